@@ -1,0 +1,3 @@
+import type { ServiceEntry } from '../service-deps';
+
+export const restServices: readonly ServiceEntry[] = [];

@@ -1,0 +1,56 @@
+// Every port the app reaches the device and the browser through. Screens receive this
+// bundle; tests hand in the fakes, the browser build the adapters.
+import type { Clock, Ids, Log, Timers } from './clock';
+import type {
+  BluetoothPermissionPort,
+  CameraPort,
+  DevicePort,
+  FilePort,
+  NetworkPort,
+  PositionPort,
+  PushPort,
+  SplashPort,
+  StatusBarPort,
+  ThemeSurfacePort,
+} from './device';
+import type { HttpPort } from './http';
+import type { LinksPort, MapsPort } from './links';
+import type { ModalPort } from './modal';
+import type { MenuPort, NavPort } from './nav';
+import type { PrinterPort } from './printers';
+import type { QrPort } from './qr';
+import type { KeyValueStore, PlainStorage, SecureStorage } from './storage';
+import type { UiPort } from './ui';
+
+/** Loads one translation file by language code ("cas", "eus"). */
+export type TranslationLoader = (language: string) => Promise<Record<string, string>>;
+
+export interface Platform {
+  ui: UiPort;
+  modals: ModalPort;
+  nav: NavPort;
+  menu: MenuPort;
+  store: KeyValueStore;
+  localStorage: PlainStorage;
+  secureStorage: SecureStorage;
+  translations: TranslationLoader;
+  http: HttpPort;
+  device: DevicePort;
+  position: PositionPort;
+  network: NetworkPort;
+  camera: CameraPort;
+  files: FilePort;
+  statusBar: StatusBarPort;
+  splash: SplashPort;
+  bluetooth: BluetoothPermissionPort;
+  push: PushPort;
+  themeSurface: ThemeSurfacePort;
+  printers: PrinterPort;
+  qr: QrPort;
+  maps: MapsPort;
+  links: LinksPort;
+  clock: Clock;
+  timers: Timers;
+  ids: Ids;
+  log: Log;
+}

@@ -1,0 +1,73 @@
+// Overlays the screens use: toasts, alerts, loading indicators, plain alerts.
+export interface ToastButton {
+  text: string;
+  role?: 'cancel' | string;
+  side?: 'start' | 'end';
+}
+
+export interface ToastOptions {
+  message: string;
+  /** Milliseconds; 0 or absent keeps it until a button closes it. */
+  duration?: number;
+  color?: string;
+  position?: 'top' | 'middle' | 'bottom';
+  buttons?: ToastButton[];
+  animated?: boolean;
+  cssClass?: string;
+}
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel' | 'confirm' | string;
+  cssClass?: string;
+}
+
+export interface AlertInput {
+  type: 'checkbox' | 'radio' | 'text' | 'password' | 'number';
+  name?: string;
+  label?: string;
+  value?: unknown;
+  checked?: boolean;
+  placeholder?: string;
+}
+
+export interface AlertOptions {
+  header?: string;
+  subHeader?: string;
+  /** Shown as text, never as markup. */
+  message: string;
+  buttons?: Array<string | AlertButton>;
+  inputs?: AlertInput[];
+  backdropDismiss?: boolean;
+  cssClass?: string;
+}
+
+export interface AlertResult {
+  /** Role of the pressed button, or 'backdrop' when closed by a tap outside. */
+  role?: string;
+  /** Text of the pressed button, when one was pressed. */
+  button?: string;
+  /** Values of the inputs: for checkboxes the list of checked values. */
+  values?: unknown;
+}
+
+export interface LoadingOptions {
+  message?: string;
+  /** Milliseconds after which the indicator closes by itself. */
+  duration?: number;
+  spinner?: string;
+}
+
+export interface LoadingHandle {
+  dismiss(): Promise<void>;
+}
+
+export interface UiPort {
+  /** Presents a toast; resolves once it is shown (not when it closes). */
+  toast(options: ToastOptions): Promise<void>;
+  /** Presents an alert dialog; resolves when it is dismissed. */
+  alert(options: AlertOptions): Promise<AlertResult>;
+  /** A plain, blocking-style message box (printer errors, cloud backup steps). */
+  plainAlert(message: string): Promise<void>;
+  loading(options?: LoadingOptions): Promise<LoadingHandle>;
+}
