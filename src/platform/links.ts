@@ -9,3 +9,13 @@ export interface MapsPort {
   /** Shows a marker map at a position. */
   showMarker(position: { latitude: number; longitude: number }, title?: string): void;
 }
+
+/** Only http(s) links leave the app. */
+export function isWebLink(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

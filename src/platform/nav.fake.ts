@@ -1,0 +1,71 @@
+// Records navigations; the active path and route parameters are set by the test.
+import type { MenuPort, NavPort } from './nav';
+
+export interface Navigation {
+  kind: 'forward' | 'root' | 'url';
+  /** Route name, or the path for navigateByUrl. */
+  target: string;
+  args: string[];
+}
+
+export class FakeNav implements NavPort {
+  readonly navigations: Navigation[] = [];
+  params: Record<string, string> = {};
+  path = '/';
+  /** What each navigation answers. */
+  succeeds = true;
+  /** Turns a navigation into the path it would open; absent: the path is left as it was. */
+  resolve: ((kind: Navigation['kind'], target: string, args: string[]) => string | undefined) | undefined;
+
+  async navigateForward(name: string, args: string[] = []): Promise<boolean> {
+    return this.go('forward', name, args);
+  }
+
+  async navigateRoot(name: string, args: string[] = []): Promise<boolean> {
+    return this.go('root', name, args);
+  }
+
+  async navigateByUrl(path: string): Promise<boolean> {
+    return this.go('url', path, []);
+  }
+
+  param(name: string): string | undefined {
+    return this.params[name];
+  }
+
+  currentPath(): string {
+    return this.path;
+  }
+
+  /** The targets navigated to, in order. */
+  targets(): string[] {
+    return this.navigations.map((n) => n.target);
+  }
+
+  last(): Navigation | undefined {
+    return this.navigations[this.navigations.length - 1];
+  }
+
+  private go(kind: Navigation['kind'], target: string, args: string[]): boolean {
+    this.navigations.push({ kind, target, args });
+    if (!this.succeeds) return false;
+    const path = this.resolve ? this.resolve(kind, target, args) : kind === 'url' ? target : undefined;
+    if (path !== undefined) this.path = path;
+    return true;
+  }
+}
+
+export class FakeMenu implements MenuPort {
+  readonly calls: Array<'open' | 'close'> = [];
+  isOpen = false;
+
+  async open(): Promise<void> {
+    this.calls.push('open');
+    this.isOpen = true;
+  }
+
+  async close(): Promise<void> {
+    this.calls.push('close');
+    this.isOpen = false;
+  }
+}

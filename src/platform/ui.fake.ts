@@ -1,0 +1,78 @@
+// Records every overlay; alerts answer as the test scripts (default: the first button).
+import { Script } from './testing/script';
+import type { AlertOptions, AlertResult, LoadingHandle, LoadingOptions, ToastOptions, UiPort } from './ui';
+
+export interface RecordedLoading {
+  options?: LoadingOptions;
+  dismissed: boolean;
+}
+
+export type UiEvent =
+  | { kind: 'toast'; options: ToastOptions }
+  | { kind: 'alert'; options: AlertOptions }
+  | { kind: 'plainAlert'; message: string }
+  | { kind: 'loading'; loading: RecordedLoading }
+  | { kind: 'loadingDismissed'; loading: RecordedLoading };
+
+export class FakeUi implements UiPort {
+  readonly toasts: ToastOptions[] = [];
+  readonly alerts: AlertOptions[] = [];
+  readonly plainAlerts: string[] = [];
+  readonly loadings: RecordedLoading[] = [];
+  /** Every call in order, to check what came before what. */
+  readonly events: UiEvent[] = [];
+  /** Answers of alert(); without a script, the first button is pressed. */
+  readonly alertAnswers: Script<AlertResult>;
+  readonly toastScript = new Script<void>(() => undefined);
+  readonly plainAlertScript = new Script<void>(() => undefined);
+
+  constructor() {
+    this.alertAnswers = new Script<AlertResult>(() => firstButton(this.alerts[this.alerts.length - 1]));
+  }
+
+  async toast(options: ToastOptions): Promise<void> {
+    this.toasts.push(options);
+    this.events.push({ kind: 'toast', options });
+    await this.toastScript.next();
+  }
+
+  async alert(options: AlertOptions): Promise<AlertResult> {
+    this.alerts.push(options);
+    this.events.push({ kind: 'alert', options });
+    return this.alertAnswers.next();
+  }
+
+  async plainAlert(message: string): Promise<void> {
+    this.plainAlerts.push(message);
+    this.events.push({ kind: 'plainAlert', message });
+    await this.plainAlertScript.next();
+  }
+
+  async loading(options?: LoadingOptions): Promise<LoadingHandle> {
+    const loading: RecordedLoading = { options, dismissed: false };
+    this.loadings.push(loading);
+    this.events.push({ kind: 'loading', loading });
+    return {
+      dismiss: async () => {
+        loading.dismissed = true;
+        this.events.push({ kind: 'loadingDismissed', loading });
+      },
+    };
+  }
+
+  /** Toast messages in order. */
+  toastMessages(): string[] {
+    return this.toasts.map((t) => t.message);
+  }
+
+  /** Loading indicators still shown. */
+  openLoadings(): number {
+    return this.loadings.filter((l) => !l.dismissed).length;
+  }
+}
+
+function firstButton(options: AlertOptions | undefined): AlertResult {
+  const button = options?.buttons?.[0];
+  if (button === undefined) return { role: undefined };
+  return typeof button === 'string' ? { button } : { button: button.text, role: button.role };
+}
