@@ -12,3 +12,11 @@ export interface PrinterPort {
   /** Printers the device can reach (paired Bluetooth devices, or those the browser was allowed). */
   listPaired(): Promise<PairedPrinter[]>;
 }
+
+/** One device in the flat list of the generic printer interface: name, address, device type. */
+export const FLAT_ENTRIES_PER_DEVICE = 3;
+
+/** The paired printers in the generic interface's flat form, three entries per device. */
+export function toFlatDeviceList(printers: readonly PairedPrinter[]): Array<string | number> {
+  return printers.flatMap((p) => [p.name, p.address, p.class ?? 0]);
+}
