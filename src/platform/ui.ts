@@ -6,7 +6,10 @@ export interface ToastButton {
 }
 
 export interface ToastOptions {
+  /** A bold first line above the message. */
+  header?: string;
   message: string;
+  translucent?: boolean;
   /** Milliseconds; 0 or absent keeps it until a button closes it. */
   duration?: number;
   color?: string;
