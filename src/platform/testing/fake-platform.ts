@@ -21,23 +21,11 @@ import { FakeLinks, FakeMaps } from '../links.fake';
 import { FakeModals } from '../modal.fake';
 import { FakeMenu, FakeNav } from '../nav.fake';
 import type { Platform, TranslationLoader } from '../platform';
-import type { PairedPrinter, PrinterPort } from '../printers';
+import { FakePrinterPort } from '../printers.fake';
 import { FakeQrPort } from '../qr.fake';
 import { MemoryKeyValueStore, MemoryPlainStorage, MemorySecureStorage } from '../storage.fake';
 import { diskTranslations } from '../translations.fake';
 import { FakeUi } from '../ui.fake';
-import { Script } from './script';
-
-/** Paired printers as the test scripts them. */
-export class ScriptedPrinters implements PrinterPort {
-  readonly script = new Script<PairedPrinter[]>(() => []);
-  calls = 0;
-
-  listPaired(): Promise<PairedPrinter[]> {
-    this.calls++;
-    return this.script.next();
-  }
-}
 
 export interface Fakes {
   ui: FakeUi;
@@ -59,7 +47,7 @@ export interface Fakes {
   bluetooth: FakeBluetoothPermission;
   push: FakePush;
   themeSurface: FakeThemeSurface;
-  printers: PrinterPort;
+  printers: FakePrinterPort;
   qr: FakeQrPort;
   maps: FakeMaps;
   links: FakeLinks;
@@ -106,7 +94,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
     bluetooth: new FakeBluetoothPermission(),
     push: new FakePush(),
     themeSurface: new FakeThemeSurface(),
-    printers: new ScriptedPrinters(),
+    printers: new FakePrinterPort(),
     qr: new FakeQrPort(),
     maps: new FakeMaps(),
     links: new FakeLinks(),

@@ -1,0 +1,58 @@
+// Builds the AppContext from a Platform: the same code for the browser and for tests.
+import { DataServiceRegistry } from '../data/registry';
+import type { RequestBuilder, ServiceEntry } from '../data/service-deps';
+import { serviceTable } from '../data/services/table';
+import type { Platform } from '../platform/platform';
+import type { RecordClient } from '../platform/sync/record-client';
+import type { AppContext } from './app-context';
+import type { AppSettingsLookup } from './settings';
+import type { StateDeclaration } from './state-keys';
+import { AppStateStore } from './state-store';
+import { AppTranslator } from './translator';
+import { stubRecordClient, stubSchemaTable } from './wiring-stubs';
+
+export interface AppContextOptions {
+  settings: AppSettingsLookup;
+  /** Replaces the registry's table (tests of the registry itself). */
+  serviceTable?: readonly ServiceEntry[];
+  schema?: RequestBuilder;
+  syncClient?: (ctx: { platform: Platform; settings: AppSettingsLookup }) => Promise<RecordClient>;
+  stateDeclaration?: StateDeclaration;
+}
+
+export interface BuiltAppContext extends AppContext {
+  settings: AppSettingsLookup;
+  state: AppStateStore;
+  i18n: AppTranslator;
+}
+
+export function createAppContext(platform: Platform, options: AppContextOptions): BuiltAppContext {
+  const { settings } = options;
+  const state = new AppStateStore(platform.store, platform.log, options.stateDeclaration);
+  const i18n = new AppTranslator(platform.translations, platform.log);
+
+  // The schema table and the offline-sync client: one line each.
+  const schema = options.schema ?? stubSchemaTable();
+  const makeSyncClient = options.syncClient ?? (() => stubRecordClient());
+
+  const syncClient = once(() => makeSyncClient({ platform, settings }));
+  const services = new DataServiceRegistry(() => options.serviceTable ?? serviceTable, {
+    platform,
+    settings,
+    schema,
+    syncClient,
+  });
+  return { platform, state, services, settings, i18n };
+}
+
+/** The client is made on first use and shared; a failed start is tried again next time. */
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () => {
+    made ??= make().catch((error: unknown) => {
+      made = undefined;
+      throw error;
+    });
+    return made;
+  };
+}

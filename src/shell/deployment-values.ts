@@ -1,0 +1,58 @@
+// The deployment values the backend serves at /settings.json. The app's settings table is
+// built from them, so the app and its backend always agree on ids and keys.
+export interface DeploymentValues {
+  /** Base URL of the backend's API host; empty: the app's own origin. */
+  backendBaseUrl: string;
+  /** The project identifier (push app id, update channel). */
+  appId: string;
+  proxyTunnelId: string;
+  /** The main database. */
+  databaseId: string;
+  /** The document store. */
+  databaseId2: string;
+  /** The offline-sync client's server; empty: the backend base URL. */
+  appClientDomain: string;
+  appClientApiKey: string;
+  /** API-gateway key of the two takings endpoints. */
+  serviciosDiaApiKey: string;
+  /** API-gateway key of the fare search endpoints. */
+  serviciosSqlApiKey: string;
+  googleMapsApiKey: string;
+  smsCorreo: string;
+  smsPasswd: string;
+  /** Access code of the settings screen's printer-test mode; empty: the mode is off. */
+  codigoModoPruebas: string;
+  /** The public web site; empty: the app's own origin. */
+  sitioWeb: string;
+  /** The app site; empty: the app's own origin. */
+  sitioApp: string;
+}
+
+export const DEPLOYMENT_KEYS: ReadonlyArray<keyof DeploymentValues> = [
+  'backendBaseUrl',
+  'appId',
+  'proxyTunnelId',
+  'databaseId',
+  'databaseId2',
+  'appClientDomain',
+  'appClientApiKey',
+  'serviciosDiaApiKey',
+  'serviciosSqlApiKey',
+  'googleMapsApiKey',
+  'smsCorreo',
+  'smsPasswd',
+  'codigoModoPruebas',
+  'sitioWeb',
+  'sitioApp',
+];
+
+/** Keeps the known keys whose values are texts; anything else reads as empty. */
+export function readDeploymentValues(raw: unknown): DeploymentValues {
+  const record = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+  const values = {} as DeploymentValues;
+  for (const key of DEPLOYMENT_KEYS) {
+    const value = record[key];
+    values[key] = typeof value === 'string' ? value : '';
+  }
+  return values;
+}

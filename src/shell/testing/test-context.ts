@@ -1,0 +1,63 @@
+// An AppContext for page and service tests: the real state store over the fake key-value
+// store, real settings from a deployment fixture, the real registry and translator, and
+// every port a fake (HTTP real, towards `backendUrl` when given).
+import type { RequestBuilder, ServiceEntry } from '../../data/service-deps';
+import type { HttpPort } from '../../platform/http';
+import type { Platform } from '../../platform/platform';
+import type { RecordClient } from '../../platform/sync/record-client';
+import { createFakePlatform, type Fakes } from '../../platform/testing/fake-platform';
+import { type BuiltAppContext, createAppContext } from '../app-context-factory';
+import type { DeploymentValues } from '../deployment-values';
+import { type AppSettingsLookup, buildSettings } from '../settings';
+import type { StateDeclaration } from '../state-keys';
+import { testDeployment } from './deployment-fixture';
+
+export interface TestContextOptions {
+  /** The in-process backend's address: app-relative requests and the settings' API host go there. */
+  backendUrl?: string;
+  /** Deployment values laid over the fixture's. */
+  deployment?: Partial<DeploymentValues>;
+  /** Start contents of the persistent key-value store. */
+  stored?: Record<string, unknown>;
+  /** Fakes replaced by others of the same port. */
+  overrides?: Partial<Fakes>;
+  http?: HttpPort;
+  serviceTable?: readonly ServiceEntry[];
+  schema?: RequestBuilder;
+  syncClient?: (ctx: { platform: Platform; settings: AppSettingsLookup }) => Promise<RecordClient>;
+  stateDeclaration?: StateDeclaration;
+}
+
+export interface TestContext {
+  ctx: BuiltAppContext;
+  fakes: Fakes;
+  platform: Platform;
+  settings: AppSettingsLookup;
+  deployment: DeploymentValues;
+  /** Waits until the start-up defaults are in the store. */
+  ready(): Promise<void>;
+}
+
+export function createTestContext(options: TestContextOptions = {}): TestContext {
+  const deployment: DeploymentValues = {
+    ...testDeployment,
+    ...(options.backendUrl ? { backendBaseUrl: options.backendUrl } : {}),
+    ...options.deployment,
+  };
+  const origin = options.backendUrl ?? 'http://127.0.0.1:9';
+  const { platform, fakes } = createFakePlatform({
+    baseUrl: options.backendUrl,
+    http: options.http,
+    stored: options.stored,
+    overrides: options.overrides,
+  });
+  const settings = buildSettings(deployment, origin);
+  const ctx = createAppContext(platform, {
+    settings,
+    serviceTable: options.serviceTable,
+    schema: options.schema,
+    syncClient: options.syncClient,
+    stateDeclaration: options.stateDeclaration,
+  });
+  return { ctx, fakes, platform, settings, deployment, ready: () => ctx.state.ready() };
+}
