@@ -39,11 +39,20 @@ export function messageParts(text: string): number {
 
 const RECIPIENT = /^\+?\d{9,15}$/;
 
+export interface SmsGatewayOptions {
+  /** When set, only this account may send; otherwise any account is taken. */
+  account?: { correo: string; passwd: string };
+  credits?: number;
+}
+
 export class SmsGatewaySimulation {
+  private readonly credits: number;
+
   constructor(
     private readonly db: Database.Database,
-    private readonly credits = SIMULATED_CREDITS,
+    private readonly options: SmsGatewayOptions = {},
   ) {
+    this.credits = options.credits ?? SIMULATED_CREDITS;
     db.exec(`CREATE TABLE IF NOT EXISTS vendor_sms_log (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       msgid INTEGER NOT NULL,
@@ -96,7 +105,11 @@ export class SmsGatewaySimulation {
       ListaNegra: 0,
     };
     const correo = q.get('Correo') ?? '';
-    if (!correo || !q.get('Passwd')) return { ...answer, Res: -1 };
+    const passwd = q.get('Passwd') ?? '';
+    const account = this.options.account;
+    if (account ? correo !== account.correo || passwd !== account.passwd : !correo || !passwd) {
+      return { ...answer, Res: -1 };
+    }
 
     const remitente = q.get('Remitente') ?? '';
     const mensaje = q.get('Mensaje') ?? '';

@@ -228,17 +228,29 @@ describe('SMS gateway', () => {
     expect(sims.sms.log()).toEqual([]);
   });
 
-  it.each(
-    [
-      ['', 0],
-      ['a', 1],
-      ['a'.repeat(160), 1],
-      ['a'.repeat(161), 2],
-      ['a'.repeat(306), 2],
-      ['a'.repeat(307), 3],
-    ].map(([text, parts]) => [String(text).length, text, parts] as const),
-  )('counts the message parts of a text of %i characters', (_, text, parts) => {
-    expect(messageParts(text)).toBe(parts);
+  it.each([
+    [0, 0],
+    [1, 1],
+    [160, 1],
+    [161, 2],
+    [306, 2],
+    [307, 3],
+  ])('counts the message parts of a text of %i characters as %i', (length, parts) => {
+    expect(messageParts('a'.repeat(length))).toBe(parts);
+  });
+
+  it('takes only the configured account when one is set', () => {
+    const locked = createVendorSimulations(db, {
+      sms: { account: { correo: 'flota@example.org', passwd: '7654321' } },
+    });
+    const url = new URL('https://api.mensatek.com/v6/EnviarSMS');
+    for (const [k, v] of Object.entries({ ...account, Destinatarios: '34600111222', Mensaje: 'hola' })) {
+      url.searchParams.set(k, v);
+    }
+    const answer = JSON.parse(
+      locked.answer('mensatekSms', { method: 'POST', url, headers: {}, body: '{}' }).body,
+    );
+    expect(answer).toMatchObject({ Res: -1, Mensajes: 0 });
   });
 });
 

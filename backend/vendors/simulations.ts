@@ -4,7 +4,7 @@ import type { TunnelVendor } from '../../src/data/rest/tunnel-definitions';
 import { simulateEInforma } from './einforma';
 import { simulateGoogleMaps } from './google-maps';
 import { simulateMapBox } from './mapbox';
-import { SmsGatewaySimulation } from './mensatek-sms';
+import { type SmsGatewayOptions, SmsGatewaySimulation } from './mensatek-sms';
 import type { OutsideRequest, OutsideResponse } from './outside-exchange';
 
 export interface VendorSimulations {
@@ -12,8 +12,11 @@ export interface VendorSimulations {
   readonly sms: SmsGatewaySimulation;
 }
 
-export function createVendorSimulations(db: Database.Database): VendorSimulations {
-  const sms = new SmsGatewaySimulation(db);
+export function createVendorSimulations(
+  db: Database.Database,
+  options: { sms?: SmsGatewayOptions } = {},
+): VendorSimulations {
+  const sms = new SmsGatewaySimulation(db, options.sms);
   return {
     sms,
     answer(vendor, request) {
