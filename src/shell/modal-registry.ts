@@ -1,0 +1,110 @@
+// The modal screens that open by name, each loaded on first use and kept.
+import type { Log } from '../platform/clock';
+
+export interface ModalEntry {
+  name: string;
+  /** The custom element shown inside the modal. */
+  tag: string;
+  load: () => Promise<unknown>;
+  /** Properties set on the element besides the opener's inputs. */
+  props?: Record<string, unknown>;
+}
+
+export interface ModalScreen {
+  name: string;
+  tag: string;
+  /** Style class of the modal: a fixed prefix and the screen's name. */
+  cssClass: string;
+  props?: Record<string, unknown>;
+}
+
+export const screen = (name: string, tag: string, load: () => Promise<unknown>): ModalEntry => ({
+  name,
+  tag,
+  load,
+});
+export const placeholder = (name: string): ModalEntry => ({
+  name,
+  tag: 'app-placeholder-modal',
+  load: () => import('./placeholder-page.view'),
+  props: { modalTitle: name },
+});
+
+// One line per modal screen; a screen's issue replaces its placeholder line with `screen(...)`.
+export const modalEntries: readonly ModalEntry[] = [
+  placeholder('Proveedores'),
+  placeholder('Gasto'),
+  placeholder('Cliente'),
+  placeholder('Ruta'),
+  placeholder('UploadPhotoScreen'),
+  placeholder('Rutas'),
+  placeholder('Ruton'),
+  placeholder('CarreraQR'),
+  placeholder('Map'),
+  placeholder('ImpresorasBT'),
+  placeholder('CarreraNota'),
+  placeholder('Servicio'),
+  placeholder('Ajustes'),
+  placeholder('CarreraPax'),
+  placeholder('Posicion'),
+  placeholder('Ticketbai'),
+  placeholder('ClienteXel'),
+  placeholder('Proveedor'),
+];
+
+export const MODAL_CLASS_PREFIX = 'modal-screen-';
+
+export class ModalScreenRegistry {
+  /** Screens loaded so far, by name; it only grows. */
+  readonly modalScreens = new Map<string, ModalScreen>();
+  private readonly entries: Map<string, ModalEntry>;
+  private readonly loading = new Map<string, Promise<ModalScreen | undefined>>();
+
+  constructor(
+    private readonly log: Log,
+    entries: readonly ModalEntry[] = modalEntries,
+  ) {
+    this.entries = new Map(entries.map((entry) => [entry.name, entry]));
+  }
+
+  names(): string[] {
+    return [...this.entries.keys()];
+  }
+
+  /** The screen of a name, loading its code the first time; undefined for an unknown name or a failed load. */
+  async get(name: string | undefined): Promise<ModalScreen | undefined> {
+    if (!name) {
+      this.log.error('Modal screen: no name given');
+      return undefined;
+    }
+    const loaded = this.modalScreens.get(name);
+    if (loaded) return loaded;
+    const entry = this.entries.get(name);
+    if (!entry) {
+      this.log.error(`Modal screen ${JSON.stringify(name)} is not registered`);
+      return undefined;
+    }
+    let pending = this.loading.get(name);
+    if (!pending) {
+      pending = entry.load().then(
+        () => {
+          const screen: ModalScreen = {
+            name,
+            tag: entry.tag,
+            cssClass: MODAL_CLASS_PREFIX + name,
+            props: entry.props,
+          };
+          this.modalScreens.set(name, screen);
+          return screen;
+        },
+        (error: unknown) => {
+          this.log.error(`Modal screen ${name} could not be loaded`, error);
+          return undefined;
+        },
+      );
+      this.loading.set(name, pending);
+      void pending.finally(() => this.loading.delete(name));
+    }
+    return pending;
+  }
+}

@@ -1,0 +1,74 @@
+// Base of every `<screen>.view.ts` element: light DOM, class ion-page, renders again when the
+// page reports a change, and hands the router's and the modal's lifecycle events to the page.
+import { LitElement } from 'lit';
+import type { ModalContext } from '../platform/modal';
+import type { AppContext } from './app-context';
+import { appContext } from './app-context-holder';
+import type { ModalPage, Page } from './page';
+
+const LIFECYCLE = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave'] as const;
+
+export abstract class PageElement<P extends Page = Page> extends LitElement {
+  protected page!: P;
+  private unsubscribe: (() => void) | undefined;
+
+  /** Makes the page class the element hosts; called once, on first connection. */
+  protected abstract createPage(ctx: AppContext): P;
+
+  constructor() {
+    super();
+    for (const hook of LIFECYCLE) {
+      this.addEventListener(hook, () => this.runHook(hook));
+    }
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    this.classList.add('ion-page');
+    this.page ??= this.createPage(appContext());
+    this.unsubscribe?.();
+    this.unsubscribe = this.page.onChange(() => this.requestUpdate());
+    super.connectedCallback();
+  }
+
+  override disconnectedCallback(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    super.disconnectedCallback();
+  }
+
+  private runHook(hook: (typeof LIFECYCLE)[number]): void {
+    const page = this.page;
+    if (!page) return;
+    const log = appContext().platform.log;
+    try {
+      Promise.resolve(page[hook]?.()).catch((error: unknown) => log.error(`${hook} failed`, error));
+    } catch (error) {
+      log.error(`${hook} failed`, error);
+    }
+  }
+}
+
+/** Base of a modal screen's element: its inputs arrive as `modalProps`, and it closes its ion-modal. */
+export abstract class ModalPageElement<P extends ModalPage = ModalPage> extends PageElement<P> {
+  /** Set by the modal port before the element is connected. */
+  modalProps: Record<string, unknown> = {};
+
+  protected abstract createModalPage(ctx: AppContext, modal: ModalContext): P;
+
+  protected createPage(ctx: AppContext): P {
+    const element = this;
+    return this.createModalPage(ctx, {
+      get props() {
+        return element.modalProps ?? {};
+      },
+      dismiss: async (data?: unknown, role?: string) => {
+        const modal = element.closest('ion-modal') as HTMLIonModalElement | null;
+        await modal?.dismiss(data, role);
+      },
+    });
+  }
+}
