@@ -1,0 +1,59 @@
+// The sign-out screen: shows the driver and the last fare, ends the session on the backend
+// and returns to the logon screen whatever the answer.
+import { invokeService } from '../data/registry';
+import { Page } from '../shell/page';
+
+export const LOGOUT_SERVICE = 'LogoutUser_service_service';
+
+const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+export class LogoutPage extends Page {
+  taxista: unknown;
+  licencia: unknown;
+  ufecha: unknown;
+  uservicio: unknown;
+  private signingOut = false;
+
+  label(key: string): string {
+    return this.ctx.i18n.t(key);
+  }
+
+  get titulo(): string {
+    return `${shown(this.licencia)} - ${shown(this.taxista)}`;
+  }
+
+  /** "Último servicio: <number> , <time>", with the parts as stored. */
+  get lineaUltimo(): string {
+    return `${this.label('logout_ultimo')}: ${shown(this.uservicio)} , ${shown(this.ufecha)}`;
+  }
+
+  override async ionViewWillEnter(): Promise<void> {
+    const { state } = this.ctx;
+    this.taxista = await state.get('taxista');
+    this.licencia = await state.get('licencia');
+    this.ufecha = await state.get('ufecha');
+    this.uservicio = await state.get('uservicio');
+    this.changed();
+  }
+
+  async signOut(): Promise<void> {
+    if (this.signingOut) return;
+    this.signingOut = true;
+    try {
+      const { platform, services, state } = this.ctx;
+      const outcome = await invokeService(services, platform.log, LOGOUT_SERVICE, async () => ({
+        params: { token: await state.get('sessionToken') },
+      }));
+      if (!outcome) return;
+      // The error may carry the request, and with it the token: only the fact is logged.
+      if (!outcome.ok) platform.log.warn('Logout answered with an error');
+      await platform.nav.navigateForward('Logon');
+    } finally {
+      this.signingOut = false;
+    }
+  }
+
+  async back(): Promise<void> {
+    await this.ctx.platform.nav.navigateForward('Carrera');
+  }
+}

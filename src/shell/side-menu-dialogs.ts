@@ -1,0 +1,114 @@
+// The help and about dialogs, shown from the side menu and from the logon screen. Every
+// text from the backend or the device goes into the dialog as text; links are buttons
+// that open through the links port.
+import type { AppContext } from './app-context';
+
+/** Settings that hold the deployment's addresses behind the dialogs' links. */
+export const DialogSettings = {
+  soporteEmail: 'soporteEmail',
+  videosAyuda: 'videosAyuda',
+  registroSoftware: 'registroSoftwareTbai',
+  claveSoftware: 'claveSoftwareTbai',
+} as const;
+
+const FALLBACKS: Record<keyof typeof DialogSettings, string> = {
+  soporteEmail: 'soporte@veltaro.example',
+  videosAyuda: 'https://veltaro.example/videos',
+  registroSoftware: 'https://registro-software.example',
+  claveSoftware: 'Zr4kLm8Qw2Xe6Tn0Vb5Yc9Ud3Hs7Jp1Ga4Fo8Ki',
+};
+
+export const DIALOG_CSS_CLASS = 'veltaro-dialog';
+const BUTTON_CSS_CLASS = 'veltaro-dialog-button';
+
+function setting(ctx: AppContext, name: keyof typeof DialogSettings): string {
+  const value = ctx.settings.get<unknown>(DialogSettings[name]);
+  return typeof value === 'string' && value !== '' ? value : FALLBACKS[name];
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+export function supportAddress(ctx: AppContext): string {
+  return setting(ctx, 'soporteEmail');
+}
+
+export function videosLink(ctx: AppContext): string {
+  return setting(ctx, 'videosAyuda');
+}
+
+export function softwareLink(ctx: AppContext): string {
+  const base = setting(ctx, 'registroSoftware').replace(/\/+$/, '');
+  return `${base}/?key=${encodeURIComponent(setting(ctx, 'claveSoftware'))}`;
+}
+
+/** The help dialog: association, support address, help videos. */
+export async function showHelpDialog(ctx: AppContext, idioma: string, empresa: unknown): Promise<void> {
+  const cas = idioma === 'cas';
+  const address = supportAddress(ctx);
+  const videos = cas ? 'Ver vídeos de ayuda de la APP' : 'Ikusi APPren laguntza-bideoak';
+  const answer = await ctx.platform.ui.alert({
+    header: cas ? 'Ayuda y soporte' : 'Laguntza',
+    message: `${text(empresa)}\n\n${address}`,
+    cssClass: DIALOG_CSS_CLASS,
+    buttons: [
+      { text: address, role: 'mail', cssClass: BUTTON_CSS_CLASS },
+      { text: videos, role: 'videos', cssClass: BUTTON_CSS_CLASS },
+      { text: cas ? 'Cerrar' : 'Itxi', role: 'cancel', cssClass: BUTTON_CSS_CLASS },
+    ],
+  });
+  if (answer.role === 'mail') await openLink(ctx, `mailto:${address}`);
+  if (answer.role === 'videos') await openLink(ctx, videosLink(ctx));
+}
+
+export interface AboutTexts {
+  /** The line under the version. */
+  fiscalLine: string;
+  /** The link to the software's identification, in Spanish and in Basque. */
+  linkCas: string;
+  linkEus: string;
+}
+
+export const MenuAboutTexts: AboutTexts = {
+  fiscalLine: 'TICKETBAI/BATUZ',
+  linkCas: 'Identificación software TBAI/BATUZ',
+  linkEus: 'TBAI/BATUZ softwarearen identifikazioa',
+};
+
+export const LogonAboutTexts: AboutTexts = {
+  fiscalLine: 'TicketBai/Batuz',
+  linkCas: 'Identificación software TBai/Batuz',
+  linkEus: 'TBai/Batuz softwarearen identifikazioa',
+};
+
+/** The device line of the about box; parts the device does not give are left out. */
+export function deviceLine(ctx: AppContext): string {
+  const info = ctx.platform.device.info();
+  const left = [info.manufacturer, info.model].filter(Boolean).join(' ');
+  const right = [info.platform, info.version].filter(Boolean).join(' ');
+  return [left, right].filter(Boolean).join(' - ');
+}
+
+/** The about dialog: product, version, fiscal software identification, device. */
+export async function showAboutDialog(
+  ctx: AppContext,
+  idioma: string,
+  versionapp: unknown,
+  texts: AboutTexts = MenuAboutTexts,
+): Promise<void> {
+  const cas = idioma === 'cas';
+  const answer = await ctx.platform.ui.alert({
+    header: cas ? 'Acerca de Versión' : 'Bertsioari buruzko',
+    message: ['APP VELTARO', text(versionapp), '', texts.fiscalLine, '', deviceLine(ctx)].join('\n'),
+    cssClass: DIALOG_CSS_CLASS,
+    buttons: [
+      { text: cas ? texts.linkCas : texts.linkEus, role: 'software', cssClass: BUTTON_CSS_CLASS },
+      { text: cas ? 'Cerrar' : 'Itxi', role: 'cancel', cssClass: BUTTON_CSS_CLASS },
+    ],
+  });
+  if (answer.role === 'software') await openLink(ctx, softwareLink(ctx));
+}
+
+async function openLink(ctx: AppContext, url: string): Promise<void> {
+  const opened = await ctx.platform.links.open(url);
+  if (!opened) ctx.platform.log.warn('Link not opened', url);
+}
