@@ -1,0 +1,117 @@
+// The database collections the app reads and writes besides the model endpoints. Each is
+// a view over the model that holds the same records, so both always agree.
+import type { RecordStore, RecordView } from './record-store';
+
+export interface CollectionDefinition {
+  /** The model whose table holds the collection's records. */
+  model: string;
+  fields: readonly string[];
+  /** Whether the app may create records in it. */
+  creatable: boolean;
+}
+
+const FARE_FIELDS = [
+  'servicio',
+  'factura',
+  'inicio',
+  'fin',
+  'fecha',
+  'fechadia',
+  'fechahora',
+  'duracion',
+  'kms',
+  'importe',
+  'peaje',
+  'pagado',
+  'propina',
+  'localizacionini',
+  'localizacion',
+  'pago',
+  'cliente',
+  'nif',
+  'telefono',
+  'email',
+  'ruta',
+  'observaciones',
+  'userid',
+  'ticketbai',
+  'facturar',
+  'interurbano',
+  'actualizado',
+  'clienteid',
+];
+
+export const Collections: Readonly<Record<string, CollectionDefinition>> = {
+  UserProfile: {
+    model: 'XPerfil',
+    fields: [
+      '_id',
+      'taxista',
+      'licencia',
+      'nif',
+      'empresa',
+      'telefono',
+      'email',
+      'direccion',
+      'poblacion',
+      'cp',
+      'municipio',
+      'country',
+      'servicio',
+      'factura',
+      'ufecha',
+      'ulocalizacion',
+      'versionapp',
+      'matricula',
+      'acl',
+      '_createdAt',
+      '_updatedAt',
+    ],
+    // A driver's profile comes with the account, never from the app.
+    creatable: false,
+  },
+  serviciosDB: {
+    model: 'xServicios',
+    fields: ['_id', 'acl', '_createdAt', '_updatedAt', ...FARE_FIELDS],
+    creatable: true,
+  },
+  clientesDB: {
+    model: 'xClientes',
+    fields: [
+      '_id',
+      'nombre',
+      'nif',
+      'telefono',
+      'email',
+      'direccion',
+      'cp',
+      'poblacion',
+      'contacto',
+      'aviso',
+      'facturacion',
+      'acl',
+      '_createdAt',
+      '_updatedAt',
+    ],
+    creatable: true,
+  },
+};
+
+const views = new WeakMap<RecordStore, Map<string, RecordView>>();
+
+/** The view of a collection by its name (case matters), or undefined. */
+export function collectionView(store: RecordStore, name: string): RecordView | undefined {
+  if (!Object.hasOwn(Collections, name)) return undefined;
+  let byName = views.get(store);
+  if (!byName) {
+    byName = new Map();
+    views.set(store, byName);
+  }
+  let view = byName.get(name);
+  if (!view) {
+    const definition = Collections[name];
+    view = store.view(definition.model, name, { fields: definition.fields });
+    byName.set(name, view);
+  }
+  return view;
+}

@@ -1,0 +1,350 @@
+// The records of the sync models on SQLite: one table per model, read and written through
+// views that name the fields a caller may see, always within one driver's records.
+import { randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import {
+  compilePaging,
+  compileProjection,
+  compileSort,
+  compileWhere,
+  type QueryableView,
+  type QueryField,
+  REGEXP_FUNCTION,
+} from './query-compiler';
+import { decodeRow, decodeValue, encodeKey, encodeValue, type SqlValue } from './record-codec';
+import { invalid, StoreError } from './store-error';
+import {
+  type ColumnKind,
+  createTableStatements,
+  type FieldSpec,
+  missingColumnStatements,
+  OWNER_COLUMN,
+  quoteIdentifier,
+  type TableSpec,
+  TableSpecs,
+} from './table-spec';
+
+export type JsonRecord = Record<string, unknown>;
+
+/**
+ * Whose records an operation touches. `owner` null is the system itself (seed, command
+ * line); every request of a driver runs with that driver's owner id.
+ */
+export interface Scope {
+  owner: string | null;
+  /** Also read rows that belong to nobody (shared reference data). */
+  includeShared?: boolean;
+}
+
+export const SYSTEM_SCOPE: Scope = { owner: null };
+
+export interface FindQuery {
+  where?: unknown;
+  sort?: unknown;
+  limit?: unknown;
+  skip?: unknown;
+  proj?: unknown;
+}
+
+/** A query-only name computed from a column, such as the month of a date. */
+export interface VirtualField {
+  name: string;
+  kind: ColumnKind;
+  /** Builds the trusted SQL expression from the quoted column of `source`. */
+  expression: (column: string) => string;
+  /** The field whose column the expression reads. */
+  source: string;
+}
+
+export interface ViewOptions {
+  /** The fields the view shows and accepts; every field of the table when absent. */
+  fields?: readonly string[];
+  virtualFields?: readonly VirtualField[];
+}
+
+const owner = quoteIdentifier(OWNER_COLUMN);
+
+/** A 24-hex-digit record key. */
+export function newRecordKey(): string {
+  return randomBytes(12).toString('hex');
+}
+
+export class RecordView implements QueryableView {
+  readonly name: string;
+  readonly spec: TableSpec;
+  readonly fields: readonly FieldSpec[];
+  readonly keyExpression: string;
+  private readonly db: Database.Database;
+  private readonly visible: ReadonlyMap<string, FieldSpec>;
+  private readonly queryable: ReadonlyMap<string, QueryField>;
+  private readonly table: string;
+
+  constructor(db: Database.Database, spec: TableSpec, name: string, options: ViewOptions = {}) {
+    this.db = db;
+    this.spec = spec;
+    this.name = name;
+    const names = options.fields ?? spec.fields.map((field) => field.name);
+    const fields = names.map((fieldName) => {
+      const field = spec.byName.get(fieldName);
+      if (!field) throw new Error(`View ${name}: ${spec.model} has no field ${fieldName}`);
+      return field;
+    });
+    if (!fields.includes(spec.key)) fields.unshift(spec.key);
+    this.fields = fields;
+    this.visible = new Map(fields.map((field) => [field.name, field]));
+    const queryable = new Map<string, QueryField>(
+      fields.map((field) => [
+        field.name,
+        { name: field.name, kind: field.kind, expression: quoteIdentifier(field.column), field },
+      ]),
+    );
+    for (const virtual of options.virtualFields ?? []) {
+      const source = spec.byName.get(virtual.source);
+      if (!source) throw new Error(`View ${name}: no field ${virtual.source}`);
+      queryable.set(virtual.name, {
+        name: virtual.name,
+        kind: virtual.kind,
+        expression: `(${virtual.expression(quoteIdentifier(source.column))})`,
+        field: { ...source, name: virtual.name, kind: virtual.kind, jsonKind: undefined, isKey: false },
+      });
+    }
+    this.queryable = queryable;
+    this.table = quoteIdentifier(spec.table);
+    this.keyExpression = quoteIdentifier(spec.key.column);
+  }
+
+  queryField(name: string): QueryField | undefined {
+    return this.queryable.get(name);
+  }
+
+  field(name: string): FieldSpec | undefined {
+    return this.visible.get(name);
+  }
+
+  find(scope: Scope, query: FindQuery = {}): JsonRecord[] {
+    const where = this.whereClause(scope, query.where);
+    const fields = compileProjection(this, query.proj);
+    const sql = `SELECT * FROM ${this.table} WHERE ${where.sql} ${compileSort(this, query.sort)} ${compilePaging(query.limit, query.skip)}`;
+    const rows = this.db.prepare(sql).all(...where.params) as JsonRecord[];
+    return rows.map((row) => decodeRow(fields, row));
+  }
+
+  count(scope: Scope, where?: unknown): number {
+    const clause = this.whereClause(scope, where);
+    const row = this.db
+      .prepare(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${clause.sql}`)
+      .get(...clause.params) as {
+      n: number;
+    };
+    return row.n;
+  }
+
+  distinct(scope: Scope, fieldName: string, where?: unknown): unknown[] {
+    const field = this.visible.get(fieldName);
+    if (!field) throw invalid(`Unknown field ${fieldName} in ${this.name}`);
+    const clause = this.whereClause(scope, where);
+    const column = quoteIdentifier(field.column);
+    const rows = this.db
+      .prepare(
+        `SELECT DISTINCT ${column} AS v FROM ${this.table} WHERE (${clause.sql}) AND ${column} IS NOT NULL ORDER BY ${column}`,
+      )
+      .all(...clause.params) as { v: unknown }[];
+    return rows.map((row) => decodeValue(field, row.v));
+  }
+
+  get(scope: Scope, key: unknown): JsonRecord | undefined {
+    const row = this.row(scope, encodeKey(this.spec, key));
+    return row ? decodeRow(this.fields, row) : undefined;
+  }
+
+  /** Stores a new record; its key is made here when the input has none. */
+  create(scope: Scope, input: unknown): JsonRecord {
+    const values = this.encodeInput(scope, input);
+    const keyColumn = this.spec.key.column;
+    let key = values.get(keyColumn);
+    if (key === undefined || key === null) {
+      key = this.spec.key.kind === 'number' ? this.nextNumericKey() : newRecordKey();
+      values.set(keyColumn, key);
+    }
+    const now = new Date().toISOString();
+    if (this.spec.createdAtField) values.set(this.spec.byName.get(this.spec.createdAtField)!.column, now);
+    if (this.spec.updatedAtField) values.set(this.spec.byName.get(this.spec.updatedAtField)!.column, now);
+    values.set(OWNER_COLUMN, scope.owner);
+    const columns = [...values.keys()];
+    const sql = `INSERT INTO ${this.table} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    try {
+      this.db.prepare(sql).run(...values.values());
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+        throw new StoreError('conflict', `${this.name} already holds a record with this key`);
+      }
+      throw error;
+    }
+    return this.get({ owner: scope.owner }, key)!;
+  }
+
+  /** Changes the given fields of a record; undefined when the driver has no such record. */
+  update(scope: Scope, key: unknown, input: unknown): JsonRecord | undefined {
+    const encodedKey = encodeKey(this.spec, key);
+    const values = this.encodeInput(scope, input);
+    const given = values.get(this.spec.key.column);
+    if (given !== undefined && given !== encodedKey) throw invalid(`The record's key cannot be changed`);
+    values.delete(this.spec.key.column);
+    if (this.spec.updatedAtField) {
+      values.set(this.spec.byName.get(this.spec.updatedAtField)!.column, new Date().toISOString());
+    }
+    const where = this.scopeClause({ owner: scope.owner });
+    if (values.size === 0) return this.get(scope, encodedKey);
+    const assignments = [...values.keys()].map((column) => `${quoteIdentifier(column)} = ?`).join(', ');
+    const result = this.db
+      .prepare(`UPDATE ${this.table} SET ${assignments} WHERE ${this.keyExpression} = ? AND ${where.sql}`)
+      .run(...values.values(), encodedKey, ...where.params);
+    return result.changes ? this.get({ owner: scope.owner }, encodedKey) : undefined;
+  }
+
+  delete(scope: Scope, key: unknown): boolean {
+    const where = this.scopeClause({ owner: scope.owner });
+    const result = this.db
+      .prepare(`DELETE FROM ${this.table} WHERE ${this.keyExpression} = ? AND ${where.sql}`)
+      .run(encodeKey(this.spec, key), ...where.params);
+    return result.changes > 0;
+  }
+
+  private row(scope: Scope, key: string | number): JsonRecord | undefined {
+    const where = this.scopeClause(scope);
+    return this.db
+      .prepare(`SELECT * FROM ${this.table} WHERE ${this.keyExpression} = ? AND ${where.sql}`)
+      .get(key, ...where.params) as JsonRecord | undefined;
+  }
+
+  private scopeClause(scope: Scope): { sql: string; params: SqlValue[] } {
+    if (scope.owner === null) return { sql: '1', params: [] };
+    if (scope.includeShared) return { sql: `(${owner} = ? OR ${owner} IS NULL)`, params: [scope.owner] };
+    return { sql: `${owner} = ?`, params: [scope.owner] };
+  }
+
+  private whereClause(scope: Scope, where: unknown): { sql: string; params: SqlValue[] } {
+    const conditions = compileWhere(this, where);
+    const bounds = this.scopeClause(scope);
+    return {
+      sql: `(${bounds.sql}) AND (${conditions.sql})`,
+      params: [...bounds.params, ...conditions.params],
+    };
+  }
+
+  private nextNumericKey(): number {
+    const row = this.db.prepare(`SELECT MAX(${this.keyExpression}) AS k FROM ${this.table}`).get() as {
+      k: number | null;
+    };
+    return (row.k ?? 0) + 1;
+  }
+
+  /** Column values of a write; the owner fields take the session's driver. */
+  private encodeInput(scope: Scope, input: unknown): Map<string, SqlValue> {
+    if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+      throw invalid(`A ${this.name} record must be a JSON object`);
+    }
+    const values = new Map<string, SqlValue>();
+    for (const [name, value] of Object.entries(input)) {
+      if (value === undefined) continue;
+      if (name === this.spec.createdAtField || name === this.spec.updatedAtField) continue;
+      const field = this.visible.get(name);
+      if (!field) throw invalid(`Unknown field ${name} in ${this.name}`);
+      values.set(field.column, field.isKey ? encodeKey(this.spec, value) : encodeValue(field, value));
+    }
+    if (scope.owner !== null) {
+      for (const name of this.spec.ownerFields) {
+        const field = this.spec.byName.get(name)!;
+        if (this.visible.has(name) || values.has(field.column)) values.set(field.column, scope.owner);
+      }
+    }
+    return values;
+  }
+}
+
+const REGEX_CACHE_SIZE = 100;
+
+function registerFunctions(db: Database.Database): void {
+  const cache = new Map<string, RegExp>();
+  db.function(
+    REGEXP_FUNCTION,
+    { deterministic: true },
+    (pattern: unknown, flags: unknown, value: unknown) => {
+      if (value === null || value === undefined) return 0;
+      const cacheKey = `${flags}/${pattern}`;
+      let regex = cache.get(cacheKey);
+      if (!regex) {
+        regex = new RegExp(String(pattern), String(flags ?? ''));
+        if (cache.size >= REGEX_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+        cache.set(cacheKey, regex);
+      }
+      return regex.test(String(value)) ? 1 : 0;
+    },
+  );
+}
+
+/** Creates the model tables, or adds the columns that an older file lacks. */
+export function ensureModelTables(db: Database.Database): void {
+  db.transaction(() => {
+    for (const spec of TableSpecs.values()) {
+      const existing = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(spec.table) as {
+        name: string;
+      }[];
+      if (existing.length === 0) {
+        for (const statement of createTableStatements(spec)) db.exec(statement);
+      } else {
+        for (const statement of missingColumnStatements(spec, new Set(existing.map((row) => row.name)))) {
+          db.exec(statement);
+        }
+        for (const statement of createTableStatements(spec).slice(1)) db.exec(statement);
+      }
+    }
+  })();
+}
+
+export class RecordStore {
+  readonly db: Database.Database;
+  private readonly models = new Map<string, RecordView>();
+
+  constructor(db: Database.Database) {
+    this.db = db;
+    ensureModelTables(db);
+    registerFunctions(db);
+  }
+
+  /** The view of a sync model as the model declares it. */
+  model(name: string): RecordView {
+    let view = this.models.get(name);
+    if (!view) {
+      const spec = TableSpecs.get(name);
+      if (!spec) throw new StoreError('not_found', `Unknown model ${name}`);
+      const declared = spec.fields.filter((field) => field.declared).map((field) => field.name);
+      view = new RecordView(this.db, spec, name, { fields: declared });
+      this.models.set(name, view);
+    }
+    return view;
+  }
+
+  hasModel(name: string): boolean {
+    return TableSpecs.has(name);
+  }
+
+  /** Another view over a model's table: fewer or more fields, or query-only ones. */
+  view(model: string, name: string, options: ViewOptions = {}): RecordView {
+    const spec = TableSpecs.get(model);
+    if (!spec) throw new Error(`Unknown model ${model}`);
+    return new RecordView(this.db, spec, name, options);
+  }
+}
+
+const stores = new WeakMap<Database.Database, RecordStore>();
+
+/** The one store of a database connection. */
+export function storeFor(db: Database.Database): RecordStore {
+  let store = stores.get(db);
+  if (!store) {
+    store = new RecordStore(db);
+    stores.set(db, store);
+  }
+  return store;
+}
