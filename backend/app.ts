@@ -1,14 +1,20 @@
-// Builds the local backend: one Fastify app on one SQLite file.
+// Builds the local backend: one Fastify app on one SQLite file. Route modules are Fastify
+// plugins under routes/, registered below with one line each.
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { DeploymentValues } from '../src/shell/deployment-values';
 import type { BackendConfig } from './config';
+import { loadDeploymentValues } from './settings';
+import { settingsRoute } from './settings-route';
 
 export interface BackendContext {
   config: BackendConfig;
   db: Database.Database;
+  /** The deployment values the app is served; request headers are checked against them. */
+  settings: DeploymentValues;
 }
 
 declare module 'fastify' {
@@ -22,16 +28,28 @@ export async function buildBackend(config: BackendConfig): Promise<FastifyInstan
   const db = new Database(config.dbFile);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  const settings = loadDeploymentValues(db, config.deployment);
 
   const app = Fastify({
     logger: config.logger
-      ? { level: 'info', redact: ['req.headers["x-baas-session-token"]', 'req.headers.authorization'] }
+      ? {
+          level: 'info',
+          redact: [
+            'req.headers["x-baas-session-token"]',
+            'req.headers["x-baas-master-key"]',
+            'req.headers["x-baas-api-gateway-api-key"]',
+            'req.headers.authorization',
+          ],
+        }
       : false,
   });
-  app.decorate('ctx', { config, db });
+  app.decorate('ctx', { config, db, settings });
   app.addHook('onClose', async () => db.close());
 
   app.get('/health', async () => ({ status: 'ok' }));
+  await app.register(settingsRoute);
+
+  // API route modules, one line each.
 
   if (config.staticDir && existsSync(config.staticDir)) {
     await app.register(fastifyStatic, { root: config.staticDir, index: ['index.html'] });

@@ -1,6 +1,8 @@
-// Backend configuration from environment variables and an optional JSON file.
+// Backend configuration from environment variables and an optional JSON file
+// (VELTARO_CONFIG). Secrets live there or in the environment, never in the source.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { DeploymentValues } from '../src/shell/deployment-values';
 
 export interface BackendConfig {
   /** The SQLite file. */
@@ -13,24 +15,47 @@ export interface BackendConfig {
   staticDir?: string;
   /** Password of the demo driver seeded on an empty database; generated when absent. */
   demoPassword?: string;
+  /** The app's deployment values that are configured; the rest are made once and kept. */
+  deployment: Partial<DeploymentValues>;
   /** Extra settings from the JSON file (deployment ids, keys, vendor accounts...). */
   file: Record<string, unknown>;
   logger: boolean;
 }
 
+function readConfigFile(configFile: string | undefined): Record<string, unknown> {
+  if (!configFile) return {};
+  if (!existsSync(configFile)) throw new Error(`Configuration file not found: ${configFile}`);
+  const parsed: unknown = JSON.parse(readFileSync(configFile, 'utf8'));
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error(`Configuration file ${configFile} must hold a JSON object`);
+  }
+  return parsed as Record<string, unknown>;
+}
+
+function deploymentBlock(file: Record<string, unknown>): Partial<DeploymentValues> {
+  const block = file.deployment;
+  if (!block || typeof block !== 'object' || Array.isArray(block)) return {};
+  const values: Record<string, string> = {};
+  for (const [key, value] of Object.entries(block)) if (typeof value === 'string') values[key] = value;
+  return values as Partial<DeploymentValues>;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, root = process.cwd()): BackendConfig {
-  const configFile = env.VELTARO_CONFIG;
-  const file =
-    configFile && existsSync(configFile)
-      ? (JSON.parse(readFileSync(configFile, 'utf8')) as Record<string, unknown>)
-      : {};
+  const file = readConfigFile(env.VELTARO_CONFIG);
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const deployment = deploymentBlock(file);
+  if (env.VELTARO_CODIGO_PRUEBAS) deployment.codigoModoPruebas = env.VELTARO_CODIGO_PRUEBAS;
+  if (env.VELTARO_PUBLIC_URL) deployment.backendBaseUrl = env.VELTARO_PUBLIC_URL;
   return {
     dbFile: env.VELTARO_DB ?? path.join(root, 'var', 'veltaro.sqlite'),
-    port: Number(env.PORT ?? 8080),
+    port,
     host: env.HOST ?? '0.0.0.0',
     filesDir: env.VELTARO_FILES ?? path.join(root, 'var', 'files'),
-    staticDir: path.join(root, 'dist'),
+    staticDir: env.VELTARO_STATIC ? path.resolve(root, env.VELTARO_STATIC) : path.join(root, 'dist'),
     demoPassword: env.VELTARO_DEMO_PASSWORD || undefined,
+    deployment,
     file,
     logger: env.VELTARO_LOG !== '0',
   };

@@ -1,5 +1,6 @@
 // The deployment values the backend serves at /settings.json. The app's settings table is
-// built from them, so the app and its backend always agree on ids and keys.
+// built from them, so the app and its backend always agree on ids and keys. No master key
+// and no SMS account is among them: the backend holds those itself.
 export interface DeploymentValues {
   /** Base URL of the backend's API host; empty: the app's own origin. */
   backendBaseUrl: string;
@@ -18,8 +19,6 @@ export interface DeploymentValues {
   /** API-gateway key of the fare search endpoints. */
   serviciosSqlApiKey: string;
   googleMapsApiKey: string;
-  smsCorreo: string;
-  smsPasswd: string;
   /** Access code of the settings screen's printer-test mode; empty: the mode is off. */
   codigoModoPruebas: string;
   /** The public web site; empty: the app's own origin. */
@@ -39,8 +38,6 @@ export const DEPLOYMENT_KEYS: ReadonlyArray<keyof DeploymentValues> = [
   'serviciosDiaApiKey',
   'serviciosSqlApiKey',
   'googleMapsApiKey',
-  'smsCorreo',
-  'smsPasswd',
   'codigoModoPruebas',
   'sitioWeb',
   'sitioApp',

@@ -1,5 +1,6 @@
 // The settings table, by block or dotted key, built once at start from the deployment
-// values. Master keys keep their names and carry no value: the app never holds one.
+// values. Master keys and the SMS account keep their names and carry no value: the app
+// never holds them.
 import type { Settings } from './app-context';
 import type { DeploymentValues } from './deployment-values';
 
@@ -81,7 +82,8 @@ export function buildSettings(values: DeploymentValues, origin: string): AppSett
       guid: values.appId,
     },
     GoogleMaps_settings: { apiKey: values.googleMapsApiKey },
-    MensatekSMS_settings: { Correo: values.smsCorreo, Passwd: values.smsPasswd },
+    // The SMS account is put in by the backend's tunnel; the app never holds it.
+    MensatekSMS_settings: { Correo: undefined, Passwd: undefined },
     codigoModoPruebas: values.codigoModoPruebas,
     sitioWeb: site(values.sitioWeb),
     sitioApp: site(values.sitioApp),
