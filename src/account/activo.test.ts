@@ -1,31 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { fail, type Outcome, ok } from '../data/data-service';
-import type { ServiceEntry } from '../data/service-deps';
+import { fail, ok } from '../data/data-service';
 import { createTestContext } from '../shell/testing/test-context';
 import { ActivoPage } from './activo';
 import { LOCATE_FAILED, POSITION_TIME_LIMIT_MS, UPDATE_FAILED } from './activo-status';
 import { ParkingPage } from './parking';
-
-/** Services that record each request and answer as the test queues. */
-function scriptedServices(names: string[]) {
-  const requests: Array<{ name: string; data: unknown }> = [];
-  const answers = new Map<string, Array<Outcome | Promise<Outcome>>>();
-  const table: ServiceEntry[] = names.map((name) => [
-    name,
-    () => ({
-      execute: async (request) => {
-        requests.push({ name, data: request?.data });
-        return answers.get(name)?.shift() ?? ok({});
-      },
-    }),
-  ]);
-  const queue = (name: string, ...outcomes: Array<Outcome | Promise<Outcome>>) => answers.set(name, outcomes);
-  const sent = (name: string) => requests.filter((r) => r.name === name).map((r) => r.data);
-  return { table, queue, sent, requests };
-}
-
-/** Lets the writes started without waiting run to their end. */
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { flush, heldAnswer, scriptedServices } from './perfil.test-support';
 
 const driver = {
   taxista: 'Ane Etxeberria',
@@ -90,18 +69,13 @@ describe('active and parked screens', () => {
 
   it('the card time and the activity time are those of the profile write, not of the position', async () => {
     const { page, fakes, sent, queue } = await open(ActivoPage, true);
-    let release: (o: Outcome) => void = () => {};
-    queue(
-      'XPerfil_update',
-      new Promise<Outcome>((resolve) => {
-        release = resolve;
-      }),
-    );
+    const held = heldAnswer();
+    queue('XPerfil_update', held.promise);
     await page.ionViewWillEnter();
     await flush();
     expect(page.fecha).toBe('2024-03-14 09:05:12');
     fakes.clock.set('2024-03-14T08:06:00Z');
-    release(ok({}));
+    held.release(ok({}));
     await page.chain;
     await flush();
     expect(page.cuando).toBe(' 14-03 09:06:00');

@@ -1,0 +1,48 @@
+// Data services for the account screens' tests whose answers a test scripts: each request is
+// recorded, and each answer is queued per service (a value, a failure or a held promise).
+import { type Outcome, ok } from '../data/data-service';
+import type { ServiceEntry } from '../data/service-deps';
+
+export interface SentRequest {
+  name: string;
+  data: unknown;
+  params?: Record<string, unknown>;
+  headers?: Record<string, unknown>;
+}
+
+export function scriptedServices(names: string[]) {
+  const requests: SentRequest[] = [];
+  const answers = new Map<string, Array<Outcome | Promise<Outcome>>>();
+  const table: ServiceEntry[] = names.map((name) => [
+    name,
+    () => ({
+      execute: async (request) => {
+        requests.push({ name, data: request?.data, params: request?.params, headers: request?.headers });
+        return (await answers.get(name)?.shift()) ?? ok({});
+      },
+    }),
+  ]);
+  return {
+    table,
+    requests,
+    /** Queues the next answers of one service; without one it answers an empty record. */
+    queue: (name: string, ...outcomes: Array<Outcome | Promise<Outcome>>) => {
+      answers.set(name, [...(answers.get(name) ?? []), ...outcomes]);
+    },
+    /** The `data` of each request to one service, in order. */
+    sent: (name: string) => requests.filter((r) => r.name === name).map((r) => r.data),
+    names: () => requests.map((r) => r.name),
+  };
+}
+
+/** A promise a test resolves when it wants the answer to arrive. */
+export function heldAnswer(): { promise: Promise<Outcome>; release: (outcome: Outcome) => void } {
+  let release: (outcome: Outcome) => void = () => {};
+  const promise = new Promise<Outcome>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}
+
+/** Lets the writes started without waiting run to their end. */
+export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,0 +1,254 @@
+import { describe, expect, it } from 'vitest';
+import { fail, ok } from '../data/data-service';
+import { createTestContext } from '../shell/testing/test-context';
+import { NO_FOLDER, PerfilPage, PLATE_CAPITALS_DELAY_MS, SAVE_FAILED, SAVED } from './perfil';
+import { flush, heldAnswer, scriptedServices } from './perfil.test-support';
+import { maskPlate } from './perfil-plate';
+
+const SERVICES = [
+  'KESTRO_UserProfile_read_service',
+  'KESTRO_UserProfile_update_service',
+  'XPerfil_update',
+  'sqlPerfiles_update',
+  'sqlMicarpeta_get',
+];
+
+const stored = {
+  userId: 'p-1',
+  sessionToken: 'tok-1',
+  taxista: 'Ane Etxeberria',
+  licencia: '123',
+  nif: '12345678Z',
+  telefono: '600111222',
+  empresa: 'Taxi Donostia',
+  municipio: 'Donostia',
+  ticketbai: true,
+  tbaitest: false,
+  activo: true,
+  idioma: 'cas',
+};
+
+async function open(extra: Record<string, unknown> = {}, plate?: unknown) {
+  const services = scriptedServices(SERVICES);
+  if (plate !== undefined) services.queue('KESTRO_UserProfile_read_service', plate as never);
+  const t = createTestContext({ stored: { ...stored, ...extra }, serviceTable: services.table });
+  await t.ctx.i18n.use('cas');
+  t.ctx.state.setVar('email', 'ane@example.test');
+  t.ctx.state.setVar('direccion', 'Calle Mayor 1');
+  t.ctx.state.setVar('poblacion', 'Donostia');
+  t.ctx.state.setVar('cp', '20001');
+  const page = new PerfilPage(t.ctx);
+  await page.ionViewWillEnter();
+  await page.ionViewDidEnter();
+  return { ...t, ...services, page };
+}
+
+describe('plate mask 9999-***', () => {
+  it.each([
+    ['1234abc', '1234-abc'],
+    ['1234-abc', '1234-abc'],
+    ['12a', '12'],
+    ['1234abcd', '1234-abc'],
+    ['1234-abc-x', '1234-abc'],
+    ['1234', '1234'],
+    ['1234-', '1234-'],
+    ['1234#abc', '1234'],
+    ['12 34', '12'],
+    ['abc', ''],
+    ['1234ab!', '1234-ab'],
+  ])('%j → %j', (typed, shown) => {
+    expect(maskPlate(typed)).toBe(shown);
+  });
+});
+
+describe('profile screen', () => {
+  it('fills the fields from state and the plate from the user-profile collection', async () => {
+    const { page, sent, requests, fakes } = await open({}, ok({ matricula: '1234-BCD' }));
+    expect(page).toMatchObject({
+      taxista: 'Ane Etxeberria',
+      licencia: '123',
+      email: 'ane@example.test',
+      cp: '20001',
+      matricula: '1234-BCD',
+      semaforo: 'success',
+      ticketbai: true,
+    });
+    expect(page.title).toBe('123 - Mis Datos');
+    expect(requests[0]).toMatchObject({
+      name: 'KESTRO_UserProfile_read_service',
+      params: { _id: 'p-1' },
+      headers: { 'X-Baas-Session-Token': 'tok-1' },
+    });
+    expect(sent('XPerfil_update')).toEqual([]);
+    expect(fakes.ui.openLoadings()).toBe(0);
+  });
+
+  it('a failed plate read is silent and keeps the field', async () => {
+    const { page, fakes } = await open({}, fail(new Error('down')));
+    expect(page.matricula).toBeUndefined();
+    expect(fakes.ui.toasts).toEqual([]);
+    expect(fakes.ui.openLoadings()).toBe(0);
+  });
+
+  it('saves the profile first, then the plate and the mirror, then leads to the sign-in screen', async () => {
+    const { page, fakes, requests, names } = await open({}, ok({ matricula: '1234-BCD' }));
+    const writesBefore = fakes.store.writes.length;
+    page.setField('telefono', '699000111');
+    page.onPlateInput('9876xyz');
+    fakes.timers.advance(PLATE_CAPITALS_DELAY_MS);
+    expect(page.matricula).toBe('9876-XYZ');
+    await page.save();
+    await flush();
+    const profile = {
+      _id: 'p-1',
+      taxista: 'Ane Etxeberria',
+      licencia: '123',
+      nif: '12345678Z',
+      municipio: 'Donostia',
+      telefono: '699000111',
+      email: 'ane@example.test',
+      direccion: 'Calle Mayor 1',
+      poblacion: 'Donostia',
+      cp: '20001',
+      ticketbai: true,
+      tbaitest: false,
+    };
+    expect(names()).toEqual([
+      'KESTRO_UserProfile_read_service',
+      'XPerfil_update',
+      'KESTRO_UserProfile_update_service',
+      'sqlPerfiles_update',
+    ]);
+    expect(requests[1]?.data).toEqual(profile);
+    expect(requests[2]).toMatchObject({
+      data: { matricula: '9876-XYZ', _id: 'p-1' },
+      headers: { 'X-Baas-Session-Token': 'tok-1' },
+    });
+    expect(requests[3]?.data).toEqual({ ...profile, empresa: 'Taxi Donostia', matricula: '9876-XYZ' });
+    expect(fakes.ui.toasts).toEqual([
+      {
+        message: SAVED,
+        position: 'top',
+        color: 'success',
+        translucent: true,
+        duration: 3000,
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      },
+    ]);
+    expect(fakes.nav.navigations).toEqual([{ kind: 'forward', target: 'Logon', args: [] }]);
+    // The screen writes no state key.
+    expect(fakes.store.writes.slice(writesBefore)).toEqual([]);
+  });
+
+  it('the mirrored writes wait for the profile write to succeed', async () => {
+    const { page, queue, names } = await open();
+    const held = heldAnswer();
+    queue('XPerfil_update', held.promise);
+    const saving = page.save();
+    await flush();
+    expect(names()).toEqual(['KESTRO_UserProfile_read_service', 'XPerfil_update']);
+    held.release(ok({}));
+    await saving;
+    await flush();
+    expect(names().slice(2)).toEqual(['sqlPerfiles_update']);
+  });
+
+  it('a failed profile write keeps the screen and its edits, and writes nothing else', async () => {
+    const { page, fakes, queue, names } = await open({}, ok({ matricula: '1234-BCD' }));
+    queue('XPerfil_update', fail(new Error('rejected')));
+    page.setField('taxista', 'Ane E.');
+    await page.save();
+    await flush();
+    expect(names()).toEqual(['KESTRO_UserProfile_read_service', 'XPerfil_update']);
+    expect(fakes.ui.toasts).toEqual([
+      { message: SAVE_FAILED, position: 'middle', duration: 5000, buttons: [{ text: 'OK', role: 'cancel' }] },
+    ]);
+    expect(fakes.nav.navigations).toEqual([]);
+    expect(page.taxista).toBe('Ane E.');
+    expect(fakes.ui.openLoadings()).toBe(0);
+  });
+
+  it('a failing mirror is only logged; the driver has already been sent on', async () => {
+    const { page, fakes, queue } = await open({}, ok({ matricula: '1234-BCD' }));
+    queue('sqlPerfiles_update', fail(new Error('mirror down')));
+    queue('KESTRO_UserProfile_update_service', fail(new Error('rest down')));
+    await page.save();
+    await flush();
+    expect(fakes.ui.toastMessages()).toEqual([SAVED]);
+    expect(fakes.log.has('mirror down')).toBe(true);
+    expect(fakes.log.has('rest down')).toBe(true);
+  });
+
+  it.each([
+    ['an empty name and a short plate', 'cas', '', '1234-', 'Matrícula errónea', 'Error'],
+    ['an empty name', 'cas', '', '', 'Hay que introducir el Nombre', 'Error'],
+    ['in Basque', 'eus', '', '12', 'Matrikula okerra', 'Akatsa'],
+    ['a stored plate of the wrong length', 'cas', 'Ane', '123-ABC', 'Matrícula errónea', 'Error'],
+  ])('validation: %s', async (_case, idioma, name, plate, message, header) => {
+    const { page, fakes, sent } = await open({ idioma }, ok({ matricula: plate }));
+    page.setField('taxista', name);
+    await page.save();
+    expect(fakes.ui.toasts).toEqual([
+      {
+        header,
+        message,
+        position: 'top',
+        color: 'danger',
+        duration: 3000,
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      },
+    ]);
+    expect(sent('XPerfil_update')).toEqual([]);
+  });
+
+  it.each([
+    ['a name of blanks passes', { taxista: '   ' }, ok({}), ['XPerfil_update', 'sqlPerfiles_update']],
+    // An emptied plate is sent, clearing it; a plate the screen never had is left out.
+    [
+      'an emptied plate',
+      { matricula: '' },
+      ok({ matricula: '1234-BCD' }),
+      ['XPerfil_update', 'KESTRO_UserProfile_update_service', 'sqlPerfiles_update'],
+    ],
+  ])('%s', async (_case, edits, plateAnswer, expected) => {
+    const { page, names, sent } = await open({}, plateAnswer);
+    Object.assign(page, edits);
+    await page.save();
+    await flush();
+    expect(names().slice(1)).toEqual(expected);
+    const mirror = sent('sqlPerfiles_update')[0] as Record<string, unknown>;
+    if ('matricula' in edits) expect(mirror.matricula).toBe('');
+    else expect(mirror).not.toHaveProperty('matricula');
+  });
+
+  it('the plate turns to capitals 100 ms after the last keystroke', async () => {
+    const { page, fakes } = await open();
+    page.onPlateInput('1234a');
+    fakes.timers.advance(50);
+    page.onPlateInput('1234ab');
+    fakes.timers.advance(99);
+    expect(page.matricula).toBe('1234-ab');
+    fakes.timers.advance(1);
+    expect(page.matricula).toBe('1234-AB');
+  });
+
+  it.each([
+    [
+      'a web link opens',
+      ok({ micarpeta: 'https://docs.example.test/carpeta?nif=12345678Z' }),
+      ['https://docs.example.test/carpeta?nif=12345678Z'],
+      [],
+    ],
+    ['a link that is not http(s) is refused', ok({ micarpeta: 'javascript:alert(1)' }), [], [NO_FOLDER]],
+    ['a record without a link', ok({}), [], [NO_FOLDER]],
+    ['a failed read', fail(new Error('no service')), [], [NO_FOLDER]],
+  ])('folder: %s', async (_case, answer, opened, toasts) => {
+    const { page, fakes, queue, requests } = await open();
+    queue('sqlMicarpeta_get', answer);
+    await page.openFolder();
+    expect(requests.at(-1)).toMatchObject({ name: 'sqlMicarpeta_get', data: { id: '12345678Z' } });
+    expect(fakes.links.opened).toEqual(opened);
+    expect(fakes.ui.toastMessages()).toEqual(toasts);
+    expect(fakes.ui.openLoadings()).toBe(0);
+  });
+});
