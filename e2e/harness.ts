@@ -1,0 +1,148 @@
+// Browser-test harness: the real backend on a temporary SQLite file (port 0) serving the built
+// app, and a headless Chromium from the system (CHROMIUM_PATH or `chromium` on PATH).
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { buildBackend } from '../backend/app';
+import { type BackendConfig, loadConfig } from '../backend/config';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+export const artifactsDir = path.join(root, 'e2e', 'artifacts');
+
+export interface StartedServer {
+  url: string;
+  app: FastifyInstance;
+  dbFile: string;
+  /** The temporary folder holding the database and uploaded files. */
+  dir: string;
+  staticDir: string;
+  stop(): Promise<void>;
+}
+
+export interface ServerOptions {
+  /** Laid over the configuration the harness makes. */
+  config?: Partial<BackendConfig>;
+  /** Runs on the backend before it listens (seeding drivers, records...). */
+  prepare?: (app: FastifyInstance) => Promise<void> | void;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<StartedServer> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'veltaro-e2e-'));
+  const staticDir = path.resolve(root, process.env.VELTARO_STATIC ?? 'dist');
+  if (!existsSync(path.join(staticDir, 'index.html'))) {
+    throw new Error(`No built app in ${staticDir}: run "npm run build" or set VELTARO_STATIC`);
+  }
+  const dbFile = path.join(dir, 'veltaro.sqlite');
+  const config: BackendConfig = {
+    ...loadConfig({ VELTARO_LOG: '0' }, root),
+    dbFile,
+    filesDir: path.join(dir, 'files'),
+    staticDir,
+    host: '127.0.0.1',
+    port: 0,
+    deployment: {},
+    file: {},
+    ...options.config,
+  };
+  const app = await buildBackend(config);
+  await options.prepare?.(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    app,
+    dbFile,
+    dir,
+    staticDir,
+    async stop() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('No Chromium found: set CHROMIUM_PATH or install the chromium package');
+}
+
+export function openBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+  });
+}
+
+export interface WatchedPage {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors, uncaught page errors and failed requests seen so far. */
+  errors: string[];
+  /** Runs a test body; on failure saves a screenshot named after it to e2e/artifacts/. */
+  step<T>(name: string, body: () => Promise<T>): Promise<T>;
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** A fresh browser context and page (phone-sized) that records every error it shows. */
+export async function openPage(
+  browser: Browser,
+  options: { viewport?: { width: number; height: number } } = {},
+) {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('requestfailed', (request) => {
+    // A navigation away aborts pending requests; that is no fault.
+    if (request.failure()?.errorText !== 'net::ERR_ABORTED') {
+      errors.push(`request failed: ${request.url()} ${request.failure()?.errorText ?? ''}`);
+    }
+  });
+  const screenshot = async (name: string) => {
+    mkdirSync(artifactsDir, { recursive: true });
+    const file = path.join(artifactsDir, `${name.replace(/[^A-Za-z0-9_.-]+/g, '_')}.png`);
+    await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+    return file;
+  };
+  const watched: WatchedPage = {
+    page,
+    context,
+    errors,
+    screenshot,
+    async step(name, body) {
+      try {
+        return await body();
+      } catch (error) {
+        const file = await screenshot(name);
+        if (error instanceof Error) error.message += `\n(screenshot: ${file})`;
+        throw error;
+      }
+    },
+    close: () => context.close(),
+  };
+  return watched;
+}
+
+/** Waits until the routed page of a hash path is shown. */
+export async function waitForRoute(page: Page, hashPath: string, timeoutMs = 15_000): Promise<void> {
+  await page.waitForFunction((wanted) => window.location.hash === `#${wanted}`, hashPath, {
+    timeout: timeoutMs,
+  });
+  await page.waitForSelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)', { timeout: timeoutMs });
+}
