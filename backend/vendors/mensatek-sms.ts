@@ -106,10 +106,9 @@ export class SmsGatewaySimulation {
     };
     const correo = q.get('Correo') ?? '';
     const passwd = q.get('Passwd') ?? '';
+    // Without a configured account the local gateway takes any, so the app works out of the box.
     const account = this.options.account;
-    if (account ? correo !== account.correo || passwd !== account.passwd : !correo || !passwd) {
-      return { ...answer, Res: -1 };
-    }
+    if (account && (correo !== account.correo || passwd !== account.passwd)) return { ...answer, Res: -1 };
 
     const remitente = q.get('Remitente') ?? '';
     const mensaje = q.get('Mensaje') ?? '';

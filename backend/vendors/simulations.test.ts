@@ -220,7 +220,6 @@ describe('SMS gateway', () => {
   });
 
   it.each([
-    ['no account', { Destinatarios: '34600111222', Mensaje: 'hola' }, { Res: -1, Mensajes: 0 }],
     ['no message', { ...account, Destinatarios: '34600111222' }, { Res: 0, Mensajes: 0, NoEnviados: 1 }],
     ['no valid number', { ...account, Destinatarios: 'abc', Mensaje: 'hola' }, { Res: 0, NoEnviados: 1 }],
   ])('sends nothing with %s', (_, query, expected) => {
