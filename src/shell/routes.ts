@@ -33,9 +33,9 @@ export const placeholder = (name: string, path: string): RouteEntry => ({
 
 // One line per route; a screen's issue replaces its placeholder line with `screen(...)`.
 export const routeEntries: readonly RouteEntry[] = [
-  placeholder('Logon', 'logon'),
+  screen('Logon', 'logon', 'page-logon', () => import('../account/logon.view')),
   placeholder('Servicios', 'servicios/:fecha'),
-  placeholder('Logout', 'logout'),
+  screen('Logout', 'logout', 'page-logout', () => import('../account/logout.view')),
   placeholder('MiServicios', 'miservicios'),
   placeholder('Carrera', 'carrera'),
   placeholder('Clientes', 'clientes'),

@@ -1,0 +1,103 @@
+// The sign-out screen's element: renders LogoutPage and binds its two buttons.
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { exit } from 'ionicons/icons';
+import { html } from 'lit';
+import type { AppContext } from '../shell/app-context';
+import { PageElement } from '../shell/page-element';
+import { LogoutPage } from './logout';
+
+for (const define of [
+  defineButton,
+  defineButtons,
+  defineCard,
+  defineCardContent,
+  defineCardHeader,
+  defineCardTitle,
+  defineContent,
+  defineHeader,
+  defineIcon,
+  defineTitle,
+  defineToolbar,
+]) {
+  define();
+}
+
+addIcons({ exit });
+
+export const LOGOUT_TAG = 'page-logout';
+
+export class LogoutElement extends PageElement<LogoutPage> {
+  private appCtx!: AppContext;
+  private stopLanguage: (() => void) | undefined;
+
+  protected createPage(ctx: AppContext): LogoutPage {
+    this.appCtx = ctx;
+    return new LogoutPage(ctx);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.stopLanguage ??= this.appCtx.i18n.onChange(() => this.requestUpdate());
+  }
+
+  override disconnectedCallback(): void {
+    this.stopLanguage?.();
+    this.stopLanguage = undefined;
+    super.disconnectedCallback();
+  }
+
+  private run(action: () => Promise<void>): void {
+    action().catch((error: unknown) => this.appCtx.platform.log.error('Logout action failed', error));
+  }
+
+  protected override render() {
+    const page = this.page;
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-button><ion-icon slot="icon-only" name="exit"></ion-icon></ion-button>
+          </ion-buttons>
+          <ion-title class="logout-titulo">${page.titulo}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        <ion-card>
+          <ion-card-header>
+            <ion-card-title class="logout-mensaje">${page.label('logout_mensaje')}</ion-card-title>
+          </ion-card-header>
+          <ion-card-content class="logout-ultimo">${page.lineaUltimo}</ion-card-content>
+        </ion-card>
+        <ion-button
+          expand="block"
+          size="large"
+          color="primary"
+          class="logout-salir"
+          @click=${() => this.run(() => page.signOut())}
+          >${page.label('salir')}</ion-button
+        >
+        <ion-button
+          expand="block"
+          size="large"
+          color="secondary"
+          class="logout-volver"
+          @click=${() => this.run(() => page.back())}
+          >${page.label('logout_volver')}</ion-button
+        >
+      </ion-content>
+    `;
+  }
+}
+
+if (!customElements.get(LOGOUT_TAG)) customElements.define(LOGOUT_TAG, LogoutElement);
