@@ -1,0 +1,46 @@
+// Modal screens on Ionic's modal controller. Which element a name opens is told by the
+// resolver the app hands in; the opener's inputs reach the element as `modalProps`.
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import type { Log } from './clock';
+import type { ModalOptions, ModalPort, ModalResult } from './modal';
+
+export interface ResolvedModal {
+  tag: string;
+  cssClass?: string;
+  props?: Record<string, unknown>;
+}
+
+export class IonicModals implements ModalPort {
+  constructor(
+    private readonly resolve: (name: string) => Promise<ResolvedModal | undefined>,
+    private readonly log: Log,
+  ) {
+    defineModal();
+  }
+
+  async open<T = Record<string, unknown>>(
+    name: string,
+    options: ModalOptions = {},
+  ): Promise<ModalResult<T> | undefined> {
+    const screen = await this.resolve(name);
+    if (!screen) return undefined;
+    try {
+      const modal = await modalController.create({
+        component: screen.tag,
+        componentProps: { ...screen.props, modalProps: options.componentProps ?? {} },
+        cssClass: screen.cssClass,
+        showBackdrop: options.showBackdrop ?? true,
+        backdropDismiss: options.backdropDismiss ?? true,
+        animated: options.animated ?? true,
+        keyboardClose: options.keyboardClose ?? true,
+      });
+      await modal.present();
+      const { data, role } = await modal.onDidDismiss<T>();
+      return { data: data ?? undefined, role };
+    } catch (error) {
+      this.log.error(`Modal screen ${name} could not be opened`, error);
+      return undefined;
+    }
+  }
+}
