@@ -1,0 +1,351 @@
+// The settings modal: ticket printer and options, amount entry, payment, language and theme.
+// Options stored at once are kept even when the modal is closed by a tap outside; the close
+// button writes the choices back to the profile and, after a change, leads to the sign-in
+// screen so that the next sign-in reloads the state.
+import { invokeService } from '../data/registry';
+import { FLAT_ENTRIES_PER_DEVICE, toFlatDeviceList } from '../platform/printers';
+import type { LoadingHandle } from '../platform/ui';
+import { ModalPage } from '../shell/page';
+import { ThemeService } from '../shell/theme-service';
+import { withValues } from './activo-status';
+import { DEVICE_LIST_KEY, type DeviceEntry, type PrinterPickResult } from './impresoras-bt';
+
+export const SAVE_FAILED = 'Error al guardar datos, reintentar';
+/** The device list is written this long after discovery starts, with what has arrived by then. */
+export const DISCOVERY_WINDOW_MS = 1000;
+export const MAX_DEVICES = 14;
+export const TEST_PRINTER = 'MTP-II';
+
+export type TicketOption = 'impgrafica' | 'verkms' | 'verruta' | 'vertiempo' | 'decimales';
+
+const truth = (value: unknown): boolean => value === true || value === 'true';
+
+export class AjustesPage extends ModalPage {
+  licencia: string | undefined;
+  semaforo: string | undefined;
+  dark = false;
+  /** The dark-mode, payment and language cards wait for the theme read. */
+  themeRead = false;
+  impresora = '';
+  bt = '';
+  impgrafica = false;
+  verkms = false;
+  verruta = false;
+  vertiempo = false;
+  verlogo = false;
+  decimales = false;
+  efectivo = true;
+  tarjeta = false;
+  pago = 'Efectivo';
+  castellano = true;
+  euskera = false;
+  idiomapan: string | undefined;
+  cambios = false;
+  /** Fields the profile read has set: its values win over storage reads that end later. */
+  private readonly fromProfile = new Set<string>();
+  /** Entry's work, for tests to wait on. */
+  entry: Promise<void> = Promise.resolve();
+  profileUpdate: Promise<void> = Promise.resolve();
+  discovery: { listed: Promise<void>; written: Promise<void> } | undefined;
+
+  constructor(...args: ConstructorParameters<typeof ModalPage>) {
+    super(...args);
+    const { platform, state } = this.ctx;
+    this.entry = state.get<unknown>('preferenceTheme').then(
+      (stored) => {
+        this.dark = stored === true;
+        this.themeRead = true;
+        this.changed();
+      },
+      (error: unknown) => platform.log.error('preferenceTheme', error),
+    );
+    if (platform.bluetooth.available) {
+      platform.bluetooth
+        .request()
+        .catch((error: unknown) => platform.log.error('Bluetooth permission', error));
+    }
+  }
+
+  get title(): string {
+    return `${this.licencia ?? ''} - ${this.ctx.i18n.t('ajustes_titulo')}`;
+  }
+
+  t(key: string): string {
+    return this.ctx.i18n.t(key);
+  }
+
+  /** The permission check, when the modal is about to be shown. */
+  override async ionViewWillEnter(): Promise<void> {
+    const { bluetooth, ui } = this.ctx.platform;
+    if (!bluetooth.available) return;
+    let answer: string;
+    try {
+      answer = await bluetooth.request();
+    } catch (error) {
+      await ui.plainAlert(JSON.stringify(error instanceof Error ? { message: error.message } : error));
+      return;
+    }
+    await ui.plainAlert(
+      answer === 'granted' ? 'APP con BLUETOOTH' : 'Hay que activar el BLUETOOTH en el dispositivo',
+    );
+  }
+
+  /** Loading of the fields, once the modal is shown. */
+  override ionViewDidEnter(): Promise<void> {
+    const loading = this.loadFields();
+    this.entry = Promise.all([this.entry, loading]).then(() => undefined);
+    return loading;
+  }
+
+  private async loadFields(): Promise<void> {
+    const { state } = this.ctx;
+    void this.readProfile();
+    this.licencia = await state.get<string>('licencia');
+    this.impgrafica = truth(await state.get('impgrafica'));
+    this.semaforo = (await state.get('activo')) === true ? 'success' : 'danger';
+    this.bt = (await state.get<string>('impresoraBT')) ?? '';
+    this.keepUnlessProfile('impresora', (await state.get<string>('impresora')) ?? '');
+    this.keepUnlessProfile('verlogo', truth(await state.get('verlogo')));
+    this.keepUnlessProfile('vertiempo', truth(await state.get('vertiempo')));
+    this.keepUnlessProfile('verkms', truth(await state.get('verkms')));
+    this.keepUnlessProfile('verruta', truth(await state.get('verruta')));
+    const pago = await state.get<string>('pago');
+    this.pago = pago ?? 'Efectivo';
+    this.efectivo = pago === 'Efectivo' || !pago;
+    this.tarjeta = pago === 'Tarjeta';
+    const idioma = await state.get<string>('idioma');
+    this.euskera = !!idioma && idioma !== 'cas';
+    this.castellano = !this.euskera;
+    this.idiomapan = this.euskera ? 'eus' : 'cas';
+    this.decimales = truth(await state.get('decimales'));
+    this.changed();
+    this.discovery = this.listarDispositivos();
+  }
+
+  private keepUnlessProfile<K extends 'impresora' | 'verlogo' | 'vertiempo' | 'verkms' | 'verruta'>(
+    field: K,
+    value: this[K],
+  ): void {
+    if (!this.fromProfile.has(field)) this[field] = value;
+  }
+
+  private async readProfile(): Promise<void> {
+    const { platform, services, state } = this.ctx;
+    const outcome = await invokeService<Record<string, unknown>>(
+      services,
+      platform.log,
+      'XPerfil_get',
+      async () => ({
+        data: { _id: await state.get<string>('userId') },
+      }),
+    );
+    if (!outcome) return;
+    if (!outcome.ok) {
+      platform.log.error('XPerfil_get', outcome.error);
+      return;
+    }
+    const profile = outcome.value ?? {};
+    // A profile without a ticket option reads it as off.
+    this.verkms = truth(profile.ticketkms);
+    this.verruta = truth(profile.ticketruta);
+    this.verlogo = truth(profile.ticketlogo);
+    this.vertiempo = truth(profile.ticketdura);
+    for (const field of ['verkms', 'verruta', 'verlogo', 'vertiempo']) this.fromProfile.add(field);
+    if (typeof profile.impresora === 'string') {
+      this.impresora = profile.impresora;
+      this.fromProfile.add('impresora');
+    }
+    this.changed();
+    await state.set('vertiempo', this.vertiempo);
+    await state.set('verlogo', this.verlogo);
+    await state.set('verruta', this.verruta);
+    await state.set('verkms', this.verkms);
+  }
+
+  /** Printer discovery: the device list is written once, a second after the request. */
+  listarDispositivos(): { listed: Promise<void>; written: Promise<void> } {
+    const { platform } = this.ctx;
+    const names: string[] = [];
+    const addresses: string[] = [];
+    let windowOpen = true;
+    const listed = platform.printers.listPaired().then(
+      (printers) => {
+        if (!windowOpen) return;
+        const flat = toFlatDeviceList(printers);
+        for (
+          let i = 0;
+          i < MAX_DEVICES * FLAT_ENTRIES_PER_DEVICE && i < flat.length;
+          i += FLAT_ENTRIES_PER_DEVICE
+        ) {
+          names.push(String(flat[i] ?? ''));
+          addresses.push(String(flat[i + 1] ?? ''));
+        }
+      },
+      async (error: unknown) => {
+        platform.log.error('Printer list', error);
+        await platform.ui.alert({
+          header: `error list: ${errorText(error)}`,
+          subHeader: 'Impresoras',
+          message: ' AVISO Impresora ',
+          buttons: ['OK'],
+        });
+      },
+    );
+    const written = new Promise<void>((resolve) => {
+      platform.timers.setTimeout(() => {
+        windowOpen = false;
+        const list: DeviceEntry[] = names.map((impresora, n) => ({
+          impresora,
+          direccion: addresses[n] ?? '',
+        }));
+        platform.localStorage.setItem(DEVICE_LIST_KEY, JSON.stringify(list));
+        resolve();
+      }, DISCOVERY_WINDOW_MS);
+    });
+    return { listed, written };
+  }
+
+  /** The dark-mode toggle: through the theme service, without the change mark. */
+  async onDarkChange(dark: boolean): Promise<void> {
+    this.dark = dark;
+    await ThemeService.shared(this.ctx).setTheme(dark);
+  }
+
+  /** The graphic-mode, distance, route, duration and decimals toggles: stored at once. */
+  onOptionChange(option: TicketOption, on: boolean): void {
+    this[option] = on;
+    this.cambios = true;
+    this.ctx.state.set(option, on).catch((error: unknown) => this.ctx.platform.log.error(option, error));
+    this.changed();
+  }
+
+  onEfectivoChange(on: boolean): void {
+    this.setPayment(on ? 'Efectivo' : 'Tarjeta');
+  }
+
+  onTarjetaChange(on: boolean): void {
+    this.setPayment(on ? 'Tarjeta' : 'Efectivo');
+  }
+
+  onCastellanoChange(on: boolean): Promise<void> {
+    return this.setLanguage(on ? 'cas' : 'eus');
+  }
+
+  onEuskeraChange(on: boolean): Promise<void> {
+    return this.setLanguage(on ? 'eus' : 'cas');
+  }
+
+  /** The search button: the picker stores its choice itself. */
+  async buscarImpresora(): Promise<void> {
+    const result = await this.ctx.platform.modals.open<PrinterPickResult>('ImpresorasBT', {
+      showBackdrop: true,
+      backdropDismiss: true,
+      animated: true,
+      keyboardClose: true,
+    });
+    if (result?.data?.accion !== 'ok') return;
+    this.impresora = result.data.impresora;
+    this.bt = result.data.bt;
+    this.cambios = true;
+    this.changed();
+  }
+
+  /** The gear button: flips the stored printer between the test printer and the access code. */
+  async modoPruebas(): Promise<void> {
+    const code = this.ctx.settings.get<unknown>('codigoModoPruebas');
+    if (typeof code !== 'string' || code === '' || code !== this.licencia) return;
+    const { state } = this.ctx;
+    await state.set('avisos', 0);
+    const stored = await state.get<string>('impresora');
+    await state.set('impresora', !stored || stored === code ? TEST_PRINTER : code);
+  }
+
+  /** The close button. */
+  async close(): Promise<void> {
+    const { state, platform } = this.ctx;
+    this.profileUpdate = this.updateProfile();
+    if (this.idiomapan) await state.set('idioma', this.idiomapan);
+    await state.set('pago', this.pago);
+    await this.modal.dismiss();
+    if (this.cambios) await platform.nav.navigateForward('Logon');
+  }
+
+  private setPayment(pago: 'Efectivo' | 'Tarjeta'): void {
+    this.pago = pago;
+    this.efectivo = pago === 'Efectivo';
+    this.tarjeta = pago === 'Tarjeta';
+    this.cambios = true;
+    this.changed();
+  }
+
+  private async setLanguage(idioma: 'cas' | 'eus'): Promise<void> {
+    this.castellano = idioma === 'cas';
+    this.euskera = idioma === 'eus';
+    this.idiomapan = idioma;
+    this.cambios = true;
+    this.changed();
+    await this.ctx.i18n.use(idioma);
+    this.changed();
+  }
+
+  private async updateProfile(): Promise<void> {
+    const { platform, services, state } = this.ctx;
+    let loading: LoadingHandle | undefined;
+    let userId: string | undefined;
+    const outcome = await invokeService(services, platform.log, 'XPerfil_update', async () => {
+      loading = await platform.ui.loading();
+      userId = await state.get<string>('userId');
+      return {
+        data: withValues({
+          ticketruta: this.verruta,
+          ticketkms: this.verkms,
+          ticketlogo: this.verlogo,
+          ticketdura: this.vertiempo,
+          _id: userId,
+          euskera: this.euskera,
+          impresora: this.impresora,
+          pago: this.pago,
+          bluetoo: this.bt,
+          decimales: this.decimales,
+          grafica: this.impgrafica,
+        }),
+      };
+    });
+    if (!outcome) return;
+    if (!outcome.ok) {
+      platform.log.error('XPerfil_update', outcome.error);
+      await loading?.dismiss();
+      await platform.ui.toast({
+        message: SAVE_FAILED,
+        position: 'middle',
+        duration: 5000,
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      });
+      return;
+    }
+    void invokeService(services, platform.log, 'sqlPerfiles_update', () => ({
+      data: withValues({
+        ticketkms: String(this.verkms),
+        ticketruta: String(this.verruta),
+        ticketdura: String(this.vertiempo),
+        ticketlogo: String(this.verlogo),
+        euskera: String(this.euskera),
+        _id: userId,
+        impresora: this.impresora,
+      }),
+    })).then((mirror) => {
+      if (mirror && !mirror.ok) platform.log.error('sqlPerfiles_update', mirror.error);
+    });
+    await loading?.dismiss();
+  }
+}
+
+function errorText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error instanceof Error) return error.message;
+  try {
+    return JSON.stringify(error);
+  } catch {
+    return String(error);
+  }
+}

@@ -1,0 +1,72 @@
+// The printer picker: the devices the settings screen's last discovery found; a tap makes one
+// the ticket printer.
+import type { ModalContext } from '../platform/modal';
+import type { AppContext } from '../shell/app-context';
+import { ModalPage } from '../shell/page';
+
+/** Key of the device list in the device's plain local storage. */
+export const DEVICE_LIST_KEY = 'dispositivos';
+
+export interface DeviceEntry {
+  impresora: string;
+  direccion: string;
+}
+
+export interface PrinterPickResult {
+  accion: 'ok' | 'cancel';
+  impresora: string;
+  bt: string;
+}
+
+/** The stored device list; anything that is not a list of records reads as no devices. */
+export function readDeviceList(text: string | null): DeviceEntry[] {
+  if (text === null) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  return parsed
+    .filter(
+      (entry): entry is Record<string, unknown> =>
+        typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+    )
+    .map((entry) => ({ impresora: asText(entry.impresora), direccion: asText(entry.direccion) }));
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+export class ImpresorasBTPage extends ModalPage {
+  readonly dispositivos: DeviceEntry[];
+
+  constructor(ctx: AppContext, modal: ModalContext) {
+    super(ctx, modal);
+    this.dispositivos = readDeviceList(ctx.platform.localStorage.getItem(DEVICE_LIST_KEY));
+  }
+
+  get count(): number {
+    return this.dispositivos.length;
+  }
+
+  t(key: string): string {
+    return this.ctx.i18n.t(key);
+  }
+
+  /** A tap on a row: stored at once, then handed back. */
+  async seleccionar(entry: DeviceEntry): Promise<void> {
+    await this.ctx.state.set('impresora', entry.impresora);
+    await this.ctx.state.set('impresoraBT', entry.direccion);
+    const result: PrinterPickResult = { accion: 'ok', impresora: entry.impresora, bt: entry.direccion };
+    await this.modal.dismiss(result);
+  }
+
+  /** The back button: nothing stored. */
+  async back(): Promise<void> {
+    const result: PrinterPickResult = { accion: 'cancel', impresora: '', bt: '' };
+    await this.modal.dismiss(result);
+  }
+}
