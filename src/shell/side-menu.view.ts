@@ -81,6 +81,11 @@ export class SideMenuElement extends LitElement {
   contentId = 'main-content';
 
   private page: SideMenuPage | undefined;
+
+  /** The language of the root screen's own dialogs: "cas" until the menu first opens. */
+  get idioma(): string {
+    return this.page?.idioma ?? 'cas';
+  }
   private readonly unsubscribe: Array<() => void> = [];
 
   protected override createRenderRoot(): HTMLElement {
@@ -116,6 +121,8 @@ export class SideMenuElement extends LitElement {
         app-side-menu .parado { color: var(--ion-color-danger, #eb445a); }
         app-side-menu .menu-small ion-label { font-size: 0.85em; }
         app-side-menu .menu-card ion-item { --min-height: 36px; cursor: pointer; }
+        .veltaro-dialog .alert-message { white-space: pre-line; }
+        .veltaro-dialog .veltaro-dialog-button { color: #005eff; }
       </style>
       <ion-menu
         side="start"
