@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { DeploymentValues } from '../src/shell/deployment-values';
+import { loadTunnelConfig, type TunnelConfig } from './routes/proxy-tunnel-config';
 
 export interface BackendConfig {
   /** The SQLite file. */
@@ -20,6 +21,8 @@ export interface BackendConfig {
   /** Extra settings from the JSON file (deployment ids, keys, vendor accounts...). */
   file: Record<string, unknown>;
   logger: boolean;
+  /** The proxy tunnel's vendors, keys and SMS account; absent: every vendor simulated. */
+  tunnel?: TunnelConfig;
 }
 
 function readConfigFile(configFile: string | undefined): Record<string, unknown> {
@@ -58,5 +61,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, root = process.
     deployment,
     file,
     logger: env.VELTARO_LOG !== '0',
+    tunnel: loadTunnelConfig(env, file),
   };
 }

@@ -1,11 +1,13 @@
 // The proxy tunnel: forwards one call to an outside vendor named in `baas-proxy-url`, only to a
 // host on the configured allow-list and within a time limit, and answers the vendor's reply.
 // A vendor that is not configured for live calls is answered by its local simulation.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { TunnelVendor } from '../../src/data/rest/tunnel-definitions';
+import { requireSession } from '../auth';
 import type { OutsideRequest, OutsideResponse } from '../vendors/outside-exchange';
 import { createVendorSimulations } from '../vendors/simulations';
 import { loadTunnelConfig, type TunnelConfig } from './proxy-tunnel-config';
+import { loggedRequest } from './route-support';
 
 export const TUNNEL_PATH = '/rest/1/proxy/tunnel';
 
@@ -15,11 +17,8 @@ const FORWARDED_HEADERS = ['authorization', 'accept', 'accept-language', 'conten
 const MAX_REPLY_BYTES = 5 * 1024 * 1024;
 
 export interface ProxyTunnelOptions {
+  /** Replaces the backend configuration's tunnel block. */
   config?: TunnelConfig;
-  /** Answers whether the request carries a valid session; sends the refusal itself when not. */
-  authenticate?: (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
-  /** The tunnel identifier the app must send as `baas-rest`; unchecked when absent. */
-  tunnelId?: () => string | undefined;
 }
 
 export class TunnelError extends Error {
@@ -120,7 +119,7 @@ export async function proxyTunnelRoutes(
   app: FastifyInstance,
   options: ProxyTunnelOptions = {},
 ): Promise<void> {
-  const config = options.config ?? loadTunnelConfig();
+  const config = options.config ?? app.ctx.config.tunnel ?? loadTunnelConfig();
   const simulations = createVendorSimulations(app.ctx.db, { sms: { account: config.sms.account } });
 
   // The body goes on to the vendor as it came, so it is kept as text whatever its type.
@@ -130,11 +129,13 @@ export async function proxyTunnelRoutes(
   app.route({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
     url: TUNNEL_PATH,
+    preHandler: requireSession,
+    // The SMS gateway's query holds phone numbers and message texts: log the names only.
+    logSerializers: { req: loggedRequest } as unknown as Record<string, (value: unknown) => string>,
     handler: async (request, reply) => {
-      if (options.authenticate && !(await options.authenticate(request, reply))) return reply;
       try {
-        const expectedId = options.tunnelId?.();
-        if (expectedId !== undefined && request.headers['baas-rest'] !== expectedId) {
+        const expectedId = app.ctx.settings.proxyTunnelId;
+        if (expectedId && request.headers['baas-rest'] !== expectedId) {
           throw new TunnelError(403, 'TUNNEL_UNKNOWN', 'baas-rest does not name this tunnel');
         }
         const raw = request.headers['baas-proxy-url'];
