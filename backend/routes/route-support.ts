@@ -1,0 +1,116 @@
+// What the API route modules share: error answers, the checks of the deployment ids and
+// keys in request headers, and request logging that leaves query values out.
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { StoreError } from '../store/store-error';
+
+export class HttpError extends Error {
+  readonly statusCode: number;
+  readonly code: string;
+
+  constructor(statusCode: number, code: string, message: string) {
+    super(message);
+    this.name = 'HttpError';
+    this.statusCode = statusCode;
+    this.code = code;
+  }
+}
+
+export function badRequest(message: string, code = 'BAD_REQUEST'): HttpError {
+  return new HttpError(400, code, message);
+}
+
+const STORE_STATUS: Record<StoreError['kind'], [number, string]> = {
+  invalid: [400, 'BAD_REQUEST'],
+  not_found: [404, 'NOT_FOUND'],
+  conflict: [409, 'CONFLICT'],
+};
+
+/**
+ * Error answers as { code, message }. Client errors say what was wrong; anything else is
+ * logged and answered without detail.
+ */
+export function routeErrorHandler(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof HttpError) {
+    return reply.code(error.statusCode).send({ code: error.code, message: error.message });
+  }
+  if (error instanceof StoreError) {
+    const [status, code] = STORE_STATUS[error.kind];
+    return reply.code(status).send({ code, message: error.message });
+  }
+  const status = (error as FastifyError).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    return reply
+      .code(status)
+      .send({ code: (error as FastifyError).code ?? 'BAD_REQUEST', message: error.message });
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send({ code: 'INTERNAL', message: 'The request could not be completed' });
+}
+
+function sameText(given: string, expected: string): boolean {
+  const a = Buffer.from(given, 'utf8');
+  const b = Buffer.from(expected, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export function headerValue(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name.toLowerCase()];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The database a request names in `X-Baas-Database-Id`, when it is one of the given ones. */
+export function checkDatabaseId(request: FastifyRequest, allowed: readonly string[]): string {
+  const given = headerValue(request, 'x-baas-database-id');
+  const match = given ? allowed.find((id) => id !== '' && sameText(given, id)) : undefined;
+  if (!match)
+    throw new HttpError(403, 'UNKNOWN_DATABASE', 'X-Baas-Database-Id names no database of this backend');
+  return match;
+}
+
+export function checkApiGatewayKey(request: FastifyRequest, expected: string): void {
+  const given = headerValue(request, 'x-baas-api-gateway-api-key');
+  if (!given || expected === '' || !sameText(given, expected)) {
+    throw new HttpError(403, 'INVALID_API_KEY', 'X-Baas-Api-Gateway-Api-Key is not the key of this endpoint');
+  }
+}
+
+export function checkAppId(request: FastifyRequest, expected: string): void {
+  const given = headerValue(request, 'x-baas-app-id');
+  if (!given || expected === '' || !sameText(given, expected)) {
+    throw new HttpError(403, 'UNKNOWN_APP', 'X-Baas-App-ID names no app of this backend');
+  }
+}
+
+/**
+ * The request as logged: the path and the names of the query values, never the values, since
+ * sign-in passwords, session tokens and mail texts travel in the query.
+ */
+export function loggedRequest(request: FastifyRequest) {
+  const url = request.url;
+  const mark = url.indexOf('?');
+  let shown = url;
+  if (mark >= 0) {
+    const names = [...new URLSearchParams(url.slice(mark + 1)).keys()];
+    shown = `${url.slice(0, mark)}?${names.map((name) => `${encodeURIComponent(name)}=…`).join('&')}`;
+  }
+  return { method: request.method, url: shown, remoteAddress: request.ip };
+}
+
+/** Register options for the route modules that carry secrets in their query. */
+export const QUIET_QUERY_LOGGING = { logSerializers: { req: loggedRequest } } as const;
+
+/** A query or body value as text; anything else is refused. */
+export function textArgument(
+  value: unknown,
+  name: string,
+  options: { required?: boolean; max?: number } = {},
+) {
+  if (value === undefined || value === null || value === '') {
+    if (options.required) throw badRequest(`${name} is required`);
+    return '';
+  }
+  if (typeof value !== 'string') throw badRequest(`${name} must be a text`);
+  if (value.length > (options.max ?? 10_000)) throw badRequest(`${name} is too long`);
+  return value;
+}
