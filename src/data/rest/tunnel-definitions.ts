@@ -1,5 +1,7 @@
 // The outside APIs reached through the backend's proxy tunnel (and the one chart API reached
-// directly): vendor hosts and the outside address template of each service.
+// directly): vendor hosts, the outside address template of each service, and the service
+// definitions. Plain data, so that the backend can take its allow-list from here.
+import type { RestServiceDefinition } from './rest-definition';
 
 /** Hosts of the vendors behind the tunnel; the backend's allow-list defaults to these. */
 export const TUNNEL_VENDORS = {
@@ -38,3 +40,36 @@ export function vendorOfHost(host: string): TunnelVendor | undefined {
   const wanted = host.toLowerCase();
   return (Object.keys(TUNNEL_VENDORS) as TunnelVendor[]).find((v) => TUNNEL_VENDORS[v] === wanted);
 }
+
+/** The backend's tunnel path; the outside address travels in `baas-proxy-url`. */
+export const TUNNEL_PATH = '/rest/1/proxy/tunnel';
+
+const tunnelGet = (name: TunnelServiceName): RestServiceDefinition => ({
+  name,
+  url: TUNNEL_PATH,
+  method: 'get',
+  requestType: 'none',
+  responseType: 'json',
+});
+
+export const tunnelDefinitions: readonly RestServiceDefinition[] = [
+  tunnelGet('GoogleMapsDireccion'),
+  tunnelGet('GoogleMapsKms'),
+  tunnelGet('GoogleMapsKmsDir'),
+  tunnelGet('MapBoxDireccion'),
+  tunnelGet('MapBoxDireccionCoords'),
+  tunnelGet('MapBoxDistancia'),
+  { name: 'MensatekSMS', url: TUNNEL_PATH, method: 'post', requestType: 'json', responseType: 'json' },
+  tunnelGet('eInformaCIF'),
+];
+
+export const chartDefinition: RestServiceDefinition = {
+  name: 'GoogleQR',
+  url: CHART_URL,
+  method: 'get',
+  requestType: 'none',
+  responseType: 'jsonp',
+};
+
+/** Query fields of the SMS gateway that only the deployment sets. */
+export const SMS_ACCOUNT_FIELDS = ['Correo', 'Passwd', 'Remitente'] as const;

@@ -1,0 +1,163 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildBackend } from '../../../backend/app';
+import { addDriver, issueSession } from '../../../backend/auth';
+import { loadConfig } from '../../../backend/config';
+import { drivingMetres, PLACES } from '../../../backend/vendors/geo';
+import { SmsGatewaySimulation } from '../../../backend/vendors/mensatek-sms';
+import { createTestContext } from '../../shell/testing/test-context';
+import type { Outcome, ServiceRequest } from '../data-service';
+import type { RestError } from '../rest/rest-service';
+import { createServiceSchemaTable } from '../schema/service-schema-table';
+
+const donostia = PLACES[0];
+const bilbao = PLACES.find((p) => p.town === 'Bilbao')!;
+
+let app: FastifyInstance;
+let url: string;
+let token: string;
+let dir: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'tunnel-services-'));
+  const config = loadConfig(
+    { VELTARO_DB: path.join(dir, 'db.sqlite'), VELTARO_FILES: path.join(dir, 'files'), VELTARO_LOG: '0' },
+    dir,
+  );
+  app = await buildBackend(config);
+  token = issueSession(
+    app.ctx.db,
+    await addDriver(app.ctx.db, { username: 'ane', password: 'secreto-largo' }),
+  );
+  url = await app.listen({ port: 0, host: '127.0.0.1' });
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function context(stored: Record<string, unknown> = { sessionToken: token }) {
+  return createTestContext({
+    backendUrl: url,
+    schema: createServiceSchemaTable(),
+    stored,
+    deployment: { proxyTunnelId: app.ctx.settings.proxyTunnelId },
+  });
+}
+
+async function run(
+  name: string,
+  request: ServiceRequest,
+  stored?: Record<string, unknown>,
+): Promise<Outcome> {
+  const { ctx } = context(stored);
+  const service = await ctx.services.getService(name);
+  expect(service, name).toBeDefined();
+  return service!.execute(request);
+}
+
+const value = (outcome: Outcome) => {
+  if (!outcome.ok) throw outcome.error;
+  return outcome.value as any;
+};
+
+describe('outside services answered by the local backend', () => {
+  it('GoogleMapsKms: the driving distance in metres of the first row and element', async () => {
+    const answer = value(
+      await run('GoogleMapsKms', {
+        params: {
+          inicioLati: String(donostia.lat),
+          inicioLongi: String(donostia.lon),
+          finLati: String(bilbao.lat),
+          finLongi: String(bilbao.lon),
+        },
+      }),
+    );
+    expect(answer.rows[0].elements[0].distance.value).toBe(drivingMetres(donostia, bilbao));
+  });
+
+  it('GoogleMapsKmsDir: place texts with blanks, commas and accents', async () => {
+    const answer = value(
+      await run('GoogleMapsKmsDir', {
+        params: { inicio: 'Paseo de Colón, Irun', fin: 'Plaza Zaharra, Tolosa' },
+      }),
+    );
+    expect(answer.rows[0].elements[0].status).toBe('OK');
+  });
+
+  it('GoogleMapsDireccion: number, street and town of a position', async () => {
+    const answer = value(
+      await run('GoogleMapsDireccion', { params: { latitud: '43.3183', longitud: '-1.9812' } }),
+    );
+    const [number, street, town] = answer.results[0].address_components;
+    expect([number.short_name, street.short_name, town.long_name]).toEqual([
+      '25',
+      'Alameda del Boulevard',
+      'Donostia-San Sebastián',
+    ]);
+  });
+
+  it('MapBoxDistancia and MapBoxDireccion: distance of the first route, text and place name', async () => {
+    const route = value(
+      await run('MapBoxDistancia', {
+        params: {
+          iniLongi: String(donostia.lon),
+          iniLati: String(donostia.lat),
+          finLongi: String(bilbao.lon),
+          finLati: String(bilbao.lat),
+          mapboxkey: 'pk.local',
+        },
+      }),
+    );
+    expect(route.routes[0].distance).toBe(drivingMetres(donostia, bilbao));
+    const place = value(
+      await run('MapBoxDireccion', {
+        params: { longitud: String(bilbao.lon), latitud: String(bilbao.lat), mapboxkey: 'pk.local' },
+      }),
+    );
+    expect(place.features[0].text).toBe('Gran Vía de Don Diego López de Haro');
+    expect(place.features[0].place_name).toContain('48001 Bilbao');
+  });
+
+  it('eInformaCIF: the report of a known company', async () => {
+    const answer = value(
+      await run('eInformaCIF', { params: { cif: 'A48159263' }, headers: { Authorization: 'Bearer local' } }),
+    );
+    expect(answer).toMatchObject({
+      denominacion: 'INDUSTRIAS ARRATIA SA',
+      domicilioSocial: 'CALLE IBAIZABAL 4',
+      localidad: '48001 BILBAO (Bizkaia)',
+    });
+  });
+
+  it('MensatekSMS: any answer is the counts; the caller cannot replace the account or the sender', async () => {
+    const answer = value(
+      await run('MensatekSMS', {
+        params: {
+          Destinatarios: '34600999888',
+          Mensaje: 'Ticket: https://app.example.test/ticket?servicio=9',
+          Correo: 'otro@example.org',
+          Passwd: '1111111',
+          Remitente: 'FALSO',
+        },
+      }),
+    );
+    expect(answer).toMatchObject({ Res: 1, Mensajes: 1 });
+    const last = new SmsGatewaySimulation(app.ctx.db).log().at(-1);
+    expect(last).toMatchObject({
+      destinatario: '34600999888',
+      remitente: 'MORVENA',
+      mensaje: 'Ticket: https://app.example.test/ticket?servicio=9',
+    });
+    expect(last?.correo).not.toBe('otro@example.org');
+  });
+
+  it('a driver who is not signed in gets the one error of the call', async () => {
+    const outcome = await run('GoogleMapsDireccion', { params: { latitud: '1', longitud: '2' } }, {});
+    expect(outcome.ok).toBe(false);
+    expect((outcome as { error: RestError }).error.status).toBe(401);
+  });
+});
