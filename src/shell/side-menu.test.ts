@@ -7,8 +7,9 @@ function setup(stored: Record<string, unknown> = {}) {
   const t = createTestContext({ stored });
   const runs: string[] = [];
   const cloud = { run: async () => void runs.push('run') } as unknown as CloudBackup;
-  const page = new SideMenuPage(t.ctx, cloud);
-  return { ...t, page, runs };
+  const root = { idioma: 'cas' };
+  const page = new SideMenuPage(t.ctx, { cloud, root });
+  return { ...t, page, runs, root };
 }
 
 describe('driver name on the card', () => {
@@ -42,6 +43,7 @@ describe('SideMenuPage opening', () => {
       idioma: 'eus',
     });
     expect(t.ctx.i18n.current).toBe('eus');
+    expect(t.root.idioma).toBe('eus');
     expect([t.page.label('app_activo'), ...MENU_ENTRIES.map((e) => t.page.label(e.key))]).toEqual([
       'Aktibo',
       'Zerbitzu berria',

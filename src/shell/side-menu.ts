@@ -76,6 +76,12 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { key: 'nube', icon: 'cloud-done', gap: 'wide', small: true, run: (m) => m.runCloudBackup() },
 ];
 
+export interface SideMenuOptions {
+  cloud?: CloudBackup;
+  /** The root screen, whose own dialogs follow the language each opening reads. */
+  root?: { idioma: string };
+}
+
 export class SideMenuPage extends Page {
   usuario: string | undefined;
   taxista: string | undefined;
@@ -90,10 +96,12 @@ export class SideMenuPage extends Page {
 
   readonly entries = MENU_ENTRIES;
   private readonly cloud: CloudBackup;
+  private readonly root: { idioma: string } | undefined;
 
-  constructor(ctx: AppContext, cloud?: CloudBackup) {
+  constructor(ctx: AppContext, options: SideMenuOptions = {}) {
     super(ctx);
-    this.cloud = cloud ?? new CloudBackup(ctx);
+    this.cloud = options.cloud ?? new CloudBackup(ctx);
+    this.root = options.root;
   }
 
   get taxistaCorto(): string {
@@ -114,6 +122,7 @@ export class SideMenuPage extends Page {
     this.activo = await state.get<boolean>('activo');
     this.semaforo = this.activo === false ? 'parado' : 'movim';
     this.idioma = (await state.get<string>('idioma')) ?? 'cas';
+    if (this.root) this.root.idioma = this.idioma;
     this.changed();
     await this.ctx.i18n.use(this.idioma);
   }

@@ -96,7 +96,9 @@ export class SideMenuElement extends LitElement {
     super.connectedCallback();
     this.style.display = 'contents';
     const ctx = appContext();
-    this.page ??= new SideMenuPage(ctx);
+    // The root element sets its page before it renders this menu.
+    const root = (this.closest('app-root') as (HTMLElement & { root?: { idioma: string } }) | null)?.root;
+    this.page ??= new SideMenuPage(ctx, { root });
     this.unsubscribe.push(
       this.page.onChange(() => this.requestUpdate()),
       ctx.i18n.onChange(() => this.requestUpdate()),
