@@ -9,6 +9,8 @@ export const QR_DEFAULT_WIDTH = 256;
 export class QRCodeComponent {
   /** The SVG drawing on show; empty until the first drawing succeeds. */
   svg = '';
+  /** Width and height of the drawing on show. */
+  drawnSize = 0;
   private data: string | undefined;
   private width: number | undefined;
   private drawn = 0;
@@ -41,11 +43,13 @@ export class QRCodeComponent {
 
   private async draw(): Promise<void> {
     const turn = ++this.drawn;
+    const size = this.size;
     try {
-      const svg = await this.qr.svg(this.text, { width: this.size, errorCorrection: 'M' });
+      const svg = await this.qr.svg(this.text, { width: size, errorCorrection: 'M' });
       // A drawing of older inputs that ends late must not replace the newer one.
       if (turn !== this.drawn) return;
       this.svg = svg;
+      this.drawnSize = size;
       for (const listener of this.listeners) listener();
     } catch (error) {
       this.log.error('QR code could not be drawn', error);

@@ -1,0 +1,99 @@
+// `page-impresoras-bt`: the printer picker modal.
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { arrowBack, bluetooth, print } from 'ionicons/icons';
+import { html } from 'lit';
+import type { ModalContext } from '../platform/modal';
+import type { AppContext } from '../shell/app-context';
+import { ModalPageElement } from '../shell/page-element';
+import { ImpresorasBTPage } from './impresoras-bt';
+
+for (const define of [
+  defineButton,
+  defineButtons,
+  defineCard,
+  defineCardContent,
+  defineContent,
+  defineHeader,
+  defineIcon,
+  defineItem,
+  defineLabel,
+  defineList,
+  defineTitle,
+  defineToolbar,
+]) {
+  define();
+}
+
+addIcons({ 'arrow-back': arrowBack, bluetooth, print });
+
+export const IMPRESORAS_BT_TAG = 'page-impresoras-bt';
+
+export class ImpresorasBTElement extends ModalPageElement<ImpresorasBTPage> {
+  private appCtx!: AppContext;
+
+  protected createModalPage(ctx: AppContext, modal: ModalContext): ImpresorasBTPage {
+    this.appCtx = ctx;
+    return new ImpresorasBTPage(ctx, modal);
+  }
+
+  private run(action: () => Promise<void>): void {
+    action().catch((error: unknown) => this.appCtx.platform.log.error('Printer picker action failed', error));
+  }
+
+  protected override render() {
+    const page = this.page;
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-icon name="print" style="font-size:24px"></ion-icon>
+          </ion-buttons>
+          <ion-title>${page.t('imp_titulo')}</ion-title>
+          <ion-buttons slot="end">
+            <ion-button class="impresoras-volver" @click=${() => this.run(() => page.back())}>
+              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-card>
+          <ion-card-content>
+            ${
+              page.count !== 0
+                ? html`<p class="impresoras-texto1">${page.t('imp_texto1')}</p>`
+                : html`<p class="impresoras-texto2">${page.t('imp_texto2')}</p>
+                    <p class="impresoras-texto3"><small>${page.t('imp_texto3')}</small></p>`
+            }
+          </ion-card-content>
+        </ion-card>
+        <ion-list>
+          ${page.dispositivos.map(
+            (entry) => html`
+              <ion-item button class="impresoras-fila" @click=${() => this.run(() => page.seleccionar(entry))}>
+                <ion-label>
+                  <h2><ion-icon name="print"></ion-icon> ${entry.impresora}</h2>
+                  <p><ion-icon name="bluetooth" size="small"></ion-icon> ${entry.direccion}</p>
+                </ion-label>
+              </ion-item>
+            `,
+          )}
+        </ion-list>
+      </ion-content>
+    `;
+  }
+}
+
+if (!customElements.get(IMPRESORAS_BT_TAG)) customElements.define(IMPRESORAS_BT_TAG, ImpresorasBTElement);
