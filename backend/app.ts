@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DeploymentValues } from '../src/shell/deployment-values';
 import type { BackendConfig } from './config';
+import { apigatewayModelRoutes } from './routes/apigateway-models';
 import { proxyTunnelRoutes } from './routes/proxy-tunnel';
 import { loadDeploymentValues } from './settings';
 import { settingsRoute } from './settings-route';
@@ -51,6 +52,7 @@ export async function buildBackend(config: BackendConfig): Promise<FastifyInstan
   await app.register(settingsRoute);
 
   // API route modules, one line each.
+  await app.register(apigatewayModelRoutes);
   await app.register(proxyTunnelRoutes);
 
   if (config.staticDir && existsSync(config.staticDir)) {

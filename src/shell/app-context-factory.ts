@@ -1,4 +1,5 @@
 // Builds the AppContext from a Platform: the same code for the browser and for tests.
+import { createAppRecordClient } from '../data/entity/app-client';
 import { DataServiceRegistry } from '../data/registry';
 import type { RequestBuilder, ServiceEntry } from '../data/service-deps';
 import { serviceTable } from '../data/services/table';
@@ -9,7 +10,7 @@ import type { AppSettingsLookup } from './settings';
 import type { StateDeclaration } from './state-keys';
 import { AppStateStore } from './state-store';
 import { AppTranslator } from './translator';
-import { stubRecordClient, stubSchemaTable } from './wiring-stubs';
+import { stubSchemaTable } from './wiring-stubs';
 
 export interface AppContextOptions {
   settings: AppSettingsLookup;
@@ -33,7 +34,7 @@ export function createAppContext(platform: Platform, options: AppContextOptions)
 
   // The schema table and the offline-sync client: one line each.
   const schema = options.schema ?? stubSchemaTable();
-  const makeSyncClient = options.syncClient ?? (() => stubRecordClient());
+  const makeSyncClient = options.syncClient ?? ((c) => createAppRecordClient(c.platform, c.settings));
 
   const syncClient = once(() => makeSyncClient({ platform, settings }));
   const services = new DataServiceRegistry(() => options.serviceTable ?? serviceTable, {

@@ -1,3 +1,106 @@
-import type { ServiceEntry } from '../service-deps';
+// The offline-sync client's account and state services: one client operation each.
+import type { RecordClient } from '../../platform/sync/record-client';
+import { type DataService, settle } from '../data-service';
+import { appClientSettings, handOverMetadata } from '../entity/app-client';
+import type { ServiceDeps, ServiceEntry, ServiceFactory } from '../service-deps';
 
-export const accountServices: readonly ServiceEntry[] = [];
+type Request = Record<string, unknown>;
+
+/**
+ * How an operation depends on the client's set-up: `ready` runs only after a successful
+ * set-up; `attempted` runs once a set-up attempt has ended, whatever its result (an
+ * initialised client answers at once, since a second set-up with the same settings is the
+ * first one's).
+ */
+type Readiness = 'ready' | 'attempted';
+
+const isRecord = (value: unknown): value is Request =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function accountService(
+  name: string,
+  readiness: Readiness,
+  run: (client: RecordClient, request: Request) => Promise<unknown>,
+): ServiceFactory {
+  return (deps: ServiceDeps): DataService => {
+    handOverMetadata(deps);
+    return {
+      execute: (request) =>
+        settle(async () => {
+          const built = deps.schema.buildRequestPart(`${name}.request.data`, request?.data, true);
+          const data = isRecord(built) ? built : {};
+          const client = await deps.syncClient();
+          const setUp = client.init(appClientSettings(deps.settings));
+          if (readiness === 'ready') await setUp;
+          else await setUp.catch(() => undefined);
+          return run(client, data);
+        }),
+    };
+  };
+}
+
+/** The state query answers even when the client cannot be had at all. */
+function getStateService(deps: ServiceDeps): DataService {
+  handOverMetadata(deps);
+  return {
+    execute: (request) =>
+      settle(async () => {
+        deps.schema.buildRequestPart('AppClientGetState.request.data', request?.data, true);
+        let client: RecordClient;
+        try {
+          client = await deps.syncClient();
+        } catch {
+          return { state: 'offline' };
+        }
+        await client.init(appClientSettings(deps.settings)).catch(() => undefined);
+        return { state: await client.getState() };
+      }),
+  };
+}
+
+export const accountServices: readonly ServiceEntry[] = [
+  [
+    'AppClientDeleteCurrentUser',
+    accountService('AppClientDeleteCurrentUser', 'ready', (c) => c.deleteCurrentUser()),
+  ],
+  ['AppClientGetConflict', accountService('AppClientGetConflict', 'attempted', (c) => c.getConflict())],
+  ['AppClientGetCurrentUser', accountService('AppClientGetCurrentUser', 'ready', (c) => c.getCurrentUser())],
+  ['AppClientGetInstance', accountService('AppClientGetInstance', 'ready', async (c) => c)],
+  ['AppClientGetState', getStateService],
+  ['AppClientGoOffline', accountService('AppClientGoOffline', 'ready', (c) => c.goOffline())],
+  ['AppClientGoOnline', accountService('AppClientGoOnline', 'ready', (c) => c.goOnline())],
+  [
+    'AppClientLogin',
+    accountService('AppClientLogin', 'ready', (c, r) => c.login(r.username, r.password, r.token, r.options)),
+  ],
+  [
+    'AppClientLoginAnonymously',
+    accountService('AppClientLoginAnonymously', 'ready', (c) => c.loginAnonymously()),
+  ],
+  ['AppClientLogout', accountService('AppClientLogout', 'ready', (c) => c.logout())],
+  [
+    'AppClientResetFailedSync',
+    accountService('AppClientResetFailedSync', 'attempted', (c) => c.resetFailedSync()),
+  ],
+  [
+    'AppClientResolveConflict',
+    accountService('AppClientResolveConflict', 'attempted', (c, r) =>
+      c.resolveConflict(r.data, typeof r.action === 'string' ? r.action : 'UPDATE'),
+    ),
+  ],
+  ['AppClientRetrySync', accountService('AppClientRetrySync', 'attempted', (c) => c.retrySync())],
+  [
+    'AppClientSetSessionToken',
+    accountService('AppClientSetSessionToken', 'ready', (c, r) => c.setSessionToken(r.token)),
+  ],
+  [
+    'AppClientSignUp',
+    accountService('AppClientSignUp', 'ready', (c, r) => c.signUp(r.username, r.password, r.options)),
+  ],
+  [
+    'AppClientUpdateCurrentUser',
+    accountService('AppClientUpdateCurrentUser', 'ready', (c, r) =>
+      c.updateCurrentUser(r.username, r.password, r.options),
+    ),
+  ],
+];

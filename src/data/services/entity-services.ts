@@ -1,3 +1,80 @@
-import type { ServiceEntry } from '../service-deps';
+// The entity services: one design, four constants (service name, model, key field and
+// operation), each handing one record operation to the offline-sync client.
+import type { FindOptions } from '../../platform/sync/record-client';
+import { type DataService, settle } from '../data-service';
+import { handOverMetadata, readyClient, requestFlag } from '../entity/app-client';
+import { conditionOf, isPassablePaging, withoutAbsentFields } from '../entity/entity-request';
+import { keyField, modelByName } from '../models/sync-model-metadata';
+import { type EntityOperation, EntityServiceModels } from '../schema/service-entries';
+import type { ServiceDeps, ServiceEntry, ServiceFactory } from '../service-deps';
 
-export const entityServices: readonly ServiceEntry[] = [];
+export interface ModelConfiguration {
+  model: string;
+  primaryKeyName: string;
+}
+
+type Request = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Request =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export function entityService(
+  serviceName: string,
+  modelConfiguration: ModelConfiguration,
+  operation: EntityOperation,
+): ServiceFactory {
+  const { model, primaryKeyName } = modelConfiguration;
+  return (deps: ServiceDeps): DataService => {
+    handOverMetadata(deps);
+    return {
+      execute: (request) =>
+        settle(async () => {
+          const built = deps.schema.buildRequestPart(`${serviceName}.request.data`, request?.data, true);
+          const data: unknown = built === undefined ? {} : built;
+          const fields: Request = isRecord(data) ? data : {};
+          const client = await readyClient(deps);
+          switch (operation) {
+            case 'find': {
+              const options: FindOptions = {};
+              if (isPassablePaging(fields.offset)) options.offset = fields.offset;
+              if (isPassablePaging(fields.limit)) options.limit = fields.limit;
+              if (fields.sortBy !== undefined) options.sort = fields.sortBy as string;
+              if (fields.cached !== undefined) options.cached = requestFlag(fields.cached);
+              if (fields.clearCache !== undefined) options.clearCache = requestFlag(fields.clearCache);
+              return client.find(model, conditionOf(fields.where), options);
+            }
+            case 'count':
+              return client.count(model, conditionOf(fields.where), cachedOption(fields));
+            case 'get':
+              return client.get(model, fields[primaryKeyName], cachedOption(fields));
+            case 'create':
+              return client.create(model, isRecord(data) ? withoutAbsentFields(data) : (data as Request));
+            case 'update':
+              return client.update(
+                model,
+                fields[primaryKeyName],
+                isRecord(data) ? withoutAbsentFields(data) : (data as Request),
+              );
+            case 'delete':
+              return client.delete(model, fields[primaryKeyName], {}, data);
+            case 'clear':
+              return client.clear(model);
+          }
+        }),
+    };
+  };
+}
+
+function cachedOption(fields: Request): { cached?: unknown } {
+  return fields.cached === undefined ? {} : { cached: requestFlag(fields.cached) };
+}
+
+export const entityServices: readonly ServiceEntry[] = EntityServiceModels.flatMap(([model, operations]) => {
+  const description = modelByName(model);
+  if (!description) throw new Error(`No sync model ${model}`);
+  const configuration: ModelConfiguration = { model, primaryKeyName: keyField(description) };
+  return operations.map((operation): ServiceEntry => {
+    const name = `${model}_${operation}`;
+    return [name, entityService(name, configuration, operation)];
+  });
+});

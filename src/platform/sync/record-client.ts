@@ -37,7 +37,8 @@ export interface RecordClient {
   update(model: string, key: unknown, record: Record<string, unknown>): Promise<unknown>;
   delete(model: string, key: unknown, options: Record<string, unknown>, record: unknown): Promise<unknown>;
   clear(model: string): Promise<unknown>;
-  runEndpoint(method: string, path: string, queryParams: unknown, cached: unknown): Promise<unknown>;
+  /** Runs a named API-gateway endpoint; `request.queryParams` become the query. */
+  runEndpoint(method: string, path: string, request: unknown, cached: unknown): Promise<unknown>;
 
   login(username: unknown, password: unknown, token: unknown, options?: unknown): Promise<unknown>;
   loginAnonymously(): Promise<unknown>;

@@ -1,0 +1,79 @@
+// How the data services reach the offline-sync client: set up from the `AppClientSettings`
+// block before each operation, and handed the model metadata.
+import type { Platform } from '../../platform/platform';
+import { createRecordClient } from '../../platform/sync/create-client';
+import type { ClientSettings, RecordClient } from '../../platform/sync/record-client';
+import type { Settings } from '../../shell/app-context';
+import { settingFlag } from '../../shell/settings';
+import { SyncModelMetadata } from '../models/sync-model-metadata';
+import type { ServiceDeps } from '../service-deps';
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : value == null ? '' : String(value);
+const optionalText = (value: unknown): string | undefined => (value == null ? undefined : text(value));
+
+/** The client's start settings from the settings block; the time-outs stay texts. */
+export function appClientSettings(settings: Settings): ClientSettings {
+  const block = settings.get<Record<string, unknown>>('AppClientSettings') ?? {};
+  return {
+    domain: text(block.domain),
+    apiKey: text(block.apiKey),
+    currentState: text(block.currentState),
+    handleNetworkState: settingFlag(block.handleNetworkState),
+    cacheTimeout: text(block.cacheTimeout),
+    requestTimeout: text(block.requestTimeout),
+    autoLogin: settingFlag(block.autoLogin),
+    autoSync: settingFlag(block.autoSync),
+    clearOnLogout: settingFlag(block.clearOnLogout),
+    aexDomain: optionalText(block.aexDomain),
+    backendTarget: optionalText(block.backendTarget),
+    validateSchemas: false,
+  };
+}
+
+/** The shared client, set up with the settings; a failed set-up is the caller's error. */
+export async function readyClient(deps: ServiceDeps): Promise<RecordClient> {
+  const client = await deps.syncClient();
+  await client.init(appClientSettings(deps.settings));
+  return client;
+}
+
+/** A newly made service hands the metadata over again; nobody waits, a failure is dropped. */
+export function handOverMetadata(deps: Pick<ServiceDeps, 'syncClient'>): void {
+  Promise.resolve()
+    .then(() => deps.syncClient())
+    .then((client) => client.setMetadata(SyncModelMetadata))
+    .catch(() => undefined);
+}
+
+const PLACEHOLDER = /\{([A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)+)\}/g;
+
+/**
+ * The metadata with each dotted settings placeholder ("{DB_settings.database_id}") replaced
+ * by its setting; unknown ones stay as written, and metadata that cannot be worked on is
+ * handed back as it is.
+ */
+export function metadataWithSettings(metadata: unknown, settings: Settings): unknown {
+  try {
+    const filled = JSON.stringify(metadata).replace(PLACEHOLDER, (whole, key: string) => {
+      const value = settings.get(key);
+      if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') return whole;
+      return JSON.stringify(String(value)).slice(1, -1);
+    });
+    return JSON.parse(filled);
+  } catch {
+    return metadata;
+  }
+}
+
+/** The app's client over the platform's ports, handed the metadata once as it starts. */
+export async function createAppRecordClient(platform: Platform, settings: Settings): Promise<RecordClient> {
+  const client = createRecordClient(platform);
+  client.setMetadata(metadataWithSettings(SyncModelMetadata, settings)).catch(() => undefined);
+  return client;
+}
+
+/** A flag of an entity request: a text is true exactly when it reads "true" in any case. */
+export function requestFlag(value: unknown): unknown {
+  return typeof value === 'string' ? value.toLowerCase() === 'true' : value;
+}
