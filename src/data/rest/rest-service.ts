@@ -89,11 +89,15 @@ export function isDatabaseFailure(
   return (status === 400 && MAINTENANCE_CODES.has(code)) || (status === 404 && NOT_FOUND_CODES.has(code));
 }
 
+export const SESSION_HEADER = 'X-Baas-Session-Token';
+
 export interface RestRuntime {
   http: HttpPort;
   ui: UiPort;
   schema: ServiceDeps['schema'];
   settings: ServiceDeps['settings'];
+  /** The signed-in driver's token (storage `sessionToken`), for services that send it. */
+  sessionToken?: () => Promise<unknown>;
 }
 
 function baseUrlOf(settings: ServiceDeps['settings']): string {
@@ -123,7 +127,7 @@ export async function runRest(
 ): Promise<Outcome> {
   let prepared: PreparedRequest;
   try {
-    prepared = prepareFor(definition, request, runtime);
+    prepared = prepareFor(definition, await withSessionToken(definition, request, runtime), runtime);
   } catch (error) {
     return fail(error);
   }
@@ -195,6 +199,41 @@ export async function runRest(
   }
 }
 
+function hasValuedHeader(headers: Record<string, unknown> | undefined, name: string): boolean {
+  const wanted = name.toLowerCase();
+  return Object.entries(headers ?? {}).some(
+    ([key, value]) => key.toLowerCase() === wanted && holdsValue(value),
+  );
+}
+
+/**
+ * A service whose entry declares the session header, without a default, sends the stored
+ * token when the caller gives none: every caller would read the same storage key.
+ */
+async function withSessionToken(
+  definition: RestServiceDefinition,
+  request: ServiceRequest | undefined,
+  runtime: RestRuntime,
+): Promise<ServiceRequest | undefined> {
+  if (!runtime.sessionToken || hasValuedHeader(request?.headers, SESSION_HEADER)) return request;
+  const defaults = runtime.schema.buildRequestPart(`${definition.name}.request.headers`, undefined, false);
+  if (
+    !isRecord(defaults) ||
+    !Object.hasOwn(defaults, SESSION_HEADER) ||
+    holdsValue(defaults[SESSION_HEADER])
+  ) {
+    return request;
+  }
+  let token: unknown;
+  try {
+    token = await runtime.sessionToken();
+  } catch {
+    return request;
+  }
+  if (typeof token !== 'string' || token === '') return request;
+  return { ...request, headers: { ...request?.headers, [SESSION_HEADER]: token } };
+}
+
 /** The registry factory of a REST service: one instance, no state between runs. */
 export function createRestService(definition: RestServiceDefinition): ServiceFactory {
   return (deps: ServiceDeps): DataService => ({
@@ -204,6 +243,7 @@ export function createRestService(definition: RestServiceDefinition): ServiceFac
         ui: deps.platform.ui,
         schema: deps.schema,
         settings: deps.settings,
+        sessionToken: () => deps.platform.store.get('sessionToken'),
       }),
   });
 }
