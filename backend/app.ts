@@ -8,7 +8,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { DeploymentValues } from '../src/shell/deployment-values';
 import type { BackendConfig } from './config';
 import { apigatewayModelRoutes } from './routes/apigateway-models';
+import { collectionRoutes } from './routes/collections';
+import { fileRoutes } from './routes/files';
 import { proxyTunnelRoutes } from './routes/proxy-tunnel';
+import { pushRoutes } from './routes/push';
+import { QUIET_QUERY_LOGGING } from './routes/route-support';
+import { serverScriptRoutes } from './routes/server-scripts';
+import { sqlEndpointRoutes } from './routes/sql-endpoints';
+import { demoSeed } from './seed';
 import { loadDeploymentValues } from './settings';
 import { settingsRoute } from './settings-route';
 
@@ -52,6 +59,12 @@ export async function buildBackend(config: BackendConfig): Promise<FastifyInstan
   await app.register(settingsRoute);
 
   // API route modules, one line each.
+  await app.register(collectionRoutes, QUIET_QUERY_LOGGING);
+  await app.register(fileRoutes, QUIET_QUERY_LOGGING);
+  await app.register(serverScriptRoutes, QUIET_QUERY_LOGGING);
+  await app.register(sqlEndpointRoutes, QUIET_QUERY_LOGGING);
+  await app.register(pushRoutes);
+  await app.register(demoSeed);
   await app.register(apigatewayModelRoutes);
   await app.register(proxyTunnelRoutes);
 

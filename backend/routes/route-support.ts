@@ -98,7 +98,10 @@ export function loggedRequest(request: FastifyRequest) {
 }
 
 /** Register options for the route modules that carry secrets in their query. */
-export const QUIET_QUERY_LOGGING = { logSerializers: { req: loggedRequest } } as const;
+export const QUIET_QUERY_LOGGING: { logSerializers: Record<string, (value: any) => string> } = {
+  // The logger takes any value from a serializer; the declared string type is too narrow.
+  logSerializers: { req: loggedRequest as unknown as (value: any) => string },
+};
 
 /** A query or body value as text; anything else is refused. */
 export function textArgument(

@@ -318,8 +318,9 @@ export class RecordStore {
     if (!view) {
       const spec = TableSpecs.get(name);
       if (!spec) throw new StoreError('not_found', `Unknown model ${name}`);
-      const declared = spec.fields.filter((field) => field.declared).map((field) => field.name);
-      view = new RecordView(this.db, spec, name, { fields: declared });
+      // The extra fields of a model's table (the profile's login options among them) are
+      // written and read through the model too.
+      view = new RecordView(this.db, spec, name);
       this.models.set(name, view);
     }
     return view;

@@ -1,0 +1,228 @@
+import { Writable } from 'node:stream';
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DRIVER_SESSION_FIELDS } from '../auth/driver-session';
+import { resolveSession } from '../auth/sessions';
+import { DEMO_PROFILE, DEMO_USERNAME } from '../seed';
+import { listDeviceRegistrations, listOutbox, vendorTokenOwner } from '../store/service-tables';
+import { QUIET_QUERY_LOGGING } from './route-support';
+import { ScriptIds, serverScriptRoutes } from './server-scripts';
+import { startTestBackend, type TestBackend, type TestDriver } from './testing/test-backend';
+
+const DEMO_PASSWORD = 'demo-clave-segura';
+let backend: TestBackend;
+let ane: TestDriver;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ demoPassword: DEMO_PASSWORD });
+  ane = await backend.driver('ane', { taxista: 'Ane Etxeberria', email: 'ane@example.com', euskera: true });
+});
+
+afterAll(() => backend.stop());
+
+function script(id: string, query: Record<string, string>, token?: string) {
+  const headers: Record<string, string> = { 'Content-Type': 'text/plain' };
+  if (token !== undefined) headers['X-Baas-Session-Token'] = token;
+  return fetch(`${backend.url}/rest/1/code/${id}/exec?${new URLSearchParams(query)}`, {
+    method: 'POST',
+    headers,
+    body: '{}',
+  });
+}
+
+const login = (username: string, password: string) => script(ScriptIds.LoginUser, { username, password });
+
+describe('login', () => {
+  it('answers the demo driver a complete session reply', async () => {
+    const response = await login(DEMO_USERNAME, DEMO_PASSWORD);
+    expect(response.status).toBe(200);
+    const reply = await response.json();
+    expect(Object.keys(reply).sort()).toEqual([...DRIVER_SESSION_FIELDS].sort());
+    expect(reply).toMatchObject({
+      username: 'demo',
+      taxista: DEMO_PROFILE.taxista,
+      licencia: DEMO_PROFILE.licencia,
+      empresa: DEMO_PROFILE.empresa,
+      hacienda: DEMO_PROFILE.hacienda,
+      activo: true,
+      ticketbai: true,
+      euskera: false,
+      decimales: true,
+      grafica: false,
+      servicio: 1,
+      factura: 1,
+    });
+    expect(reply._id).toMatch(/^[0-9a-f]{24}$/);
+    expect(reply.userid).toMatch(/^[0-9a-f]{24}$/);
+    expect(reply._id).not.toBe(reply.userid);
+    // At least 128 random bits.
+    expect(Buffer.from(reply.session, 'base64url').length).toBeGreaterThanOrEqual(16);
+    expect(resolveSession(backend.app.ctx.db, reply.session)?.username).toBe('demo');
+  });
+
+  it('gives each sign-in its own token', async () => {
+    const first = await (await login('ane', ane.password)).json();
+    const second = await (await login('ane', ane.password)).json();
+    expect(first.session).not.toBe(second.session);
+    expect(first).toMatchObject({ euskera: true, email: 'ane@example.com', country: null, bluetoo: null });
+  });
+
+  it.each([
+    ['a wrong password', 'ane', 'wrong'],
+    ['an unknown user', 'nobody', 'whatever'],
+    ['empty texts', '', ''],
+    ['the user name in other letter case', 'ANE', 'clave-de-ane'],
+  ])('refuses %s with 401', async (_name, username, password) => {
+    const response = await login(username, password);
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ code: 'INVALID_CREDENTIALS' });
+  });
+});
+
+describe('logout', () => {
+  it('ends the session: the token no longer works', async () => {
+    const { session } = await (await login('ane', ane.password)).json();
+    const response = await script(ScriptIds.LogoutUser, { token: session }, session);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ requestParams: '{"token":"***"}', requestBody: '{}' });
+    expect(resolveSession(backend.app.ctx.db, session)).toBeUndefined();
+    const after = await script(ScriptIds.eInformaLogin, {}, session);
+    expect(after.status).toBe(401);
+  });
+
+  it("never ends another driver's session", async () => {
+    const bea = await backend.driver('bea');
+    await script(ScriptIds.LogoutUser, { token: bea.token }, ane.token);
+    expect(resolveSession(backend.app.ctx.db, bea.token)?.username).toBe('bea');
+  });
+});
+
+describe('scripts that need a session', () => {
+  it.each(Object.entries(ScriptIds).filter(([name]) => name !== 'LoginUser'))(
+    '%s refuses a missing or wrong session token',
+    async (_name, id) => {
+      expect((await script(id, { correo: 'a@b.es', devName: 'x' })).status).toBe(401);
+      expect((await script(id, { correo: 'a@b.es', devName: 'x' }, 'not-a-token')).status).toBe(401);
+    },
+  );
+
+  it('answers 404 for an unknown script', async () => {
+    expect((await script('00000000-0000-0000-0000-000000000000', {}, ane.token)).status).toBe(404);
+  });
+});
+
+describe('mail scripts', () => {
+  it('puts the ticket mail into the outbox', async () => {
+    const response = await script(
+      ScriptIds.mailVeltaro,
+      {
+        correo: 'cliente@example.com',
+        asunto: 'Ticket\r\nBcc: x@evil.test',
+        mensaje: 'Su ticket: https://x/t?1',
+      },
+      ane.token,
+    );
+    expect(response.status).toBe(200);
+    const [mail] = listOutbox(backend.app.ctx.db, ane.account.userid);
+    expect(mail).toMatchObject({
+      script: 'mailVeltaro',
+      recipient: 'cliente@example.com',
+      subject: 'Ticket Bcc: x@evil.test',
+      body: 'Su ticket: https://x/t?1',
+    });
+  });
+
+  it.each([
+    ['no address', {}],
+    ['two addresses', { correo: 'a@example.com, b@example.com' }],
+    ['a line break', { correo: 'a@example.com\nBcc: b@example.com' }],
+    ['no domain', { correo: 'cliente@' }],
+  ])('refuses %s with 400 and queues nothing', async (_name, query) => {
+    const before = listOutbox(backend.app.ctx.db).length;
+    const response = await script(ScriptIds.mailVeltaro, { asunto: 'a', mensaje: 'b', ...query }, ane.token);
+    expect(response.status).toBe(400);
+    expect(listOutbox(backend.app.ctx.db)).toHaveLength(before);
+  });
+
+  it("sends the data backup to the driver's own address", async () => {
+    const response = await script(
+      ScriptIds.mailVeltaroDatos,
+      { asunto: 'Copia 1', mensaje: 'datos' },
+      ane.token,
+    );
+    expect(response.status).toBe(200);
+    expect(listOutbox(backend.app.ctx.db, ane.account.userid).at(-1)).toMatchObject({
+      script: 'mailVeltaroDatos',
+      recipient: 'ane@example.com',
+      subject: 'Copia 1',
+    });
+  });
+
+  it('refuses the backup of a driver without an address', async () => {
+    const carla = await backend.driver('carla');
+    const response = await script(ScriptIds.mailVeltaroDatos, { asunto: 'a', mensaje: 'b' }, carla.token);
+    expect(response.status).toBe(422);
+    expect(listOutbox(backend.app.ctx.db, carla.account.userid)).toEqual([]);
+  });
+});
+
+describe('device registration and the company-information token', () => {
+  it.each([['registrarVeltaroMovil'], ['registrarUsuarioMovil']] as const)(
+    '%s records the phone for the session driver',
+    async (name) => {
+      const response = await script(
+        ScriptIds[name],
+        { username: 'ane', empresa: 'Taxis', userid: ane.account.profileId, devName: `phone-${name}` },
+        ane.token,
+      );
+      expect(response.status).toBe(200);
+      const rows = listDeviceRegistrations(backend.app.ctx.db, ane.account.userid);
+      expect(rows.find((row) => row.dev_name === `phone-${name}`)).toMatchObject({
+        script: name,
+        empresa: 'Taxis',
+      });
+    },
+  );
+
+  it('refuses a registration without a device name', async () => {
+    expect((await script(ScriptIds.registrarVeltaroMovil, { username: 'ane' }, ane.token)).status).toBe(400);
+  });
+
+  it('hands out a bearer token for the company lookup', async () => {
+    const reply = await (await script(ScriptIds.eInformaLogin, {}, ane.token)).json();
+    expect(reply).toMatchObject({ token_type: 'bearer', expires_in: 3600 });
+    expect(typeof reply.scope).toBe('string');
+    expect(vendorTokenOwner(backend.app.ctx.db, reply.access_token)).toBe(ane.account.userid);
+  });
+});
+
+describe('logging', () => {
+  it('writes no password, token or mail text into the request log', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const app = Fastify({ logger: { level: 'info', stream } });
+    app.decorate('ctx', backend.app.ctx);
+    await app.register(serverScriptRoutes, QUIET_QUERY_LOGGING);
+    const query = new URLSearchParams({ username: 'ane', password: ane.password });
+    const response = await app.inject({
+      method: 'POST',
+      url: `/rest/1/code/${ScriptIds.LoginUser}/exec?${query}`,
+    });
+    const { session } = response.json();
+    await app.inject({
+      method: 'POST',
+      url: `/rest/1/code/${ScriptIds.LogoutUser}/exec?token=${session}`,
+      headers: { 'x-baas-session-token': session },
+    });
+    const log = lines.join('');
+    expect(log).toContain(`/rest/1/code/${ScriptIds.LoginUser}/exec?username=`);
+    expect(log).not.toContain(ane.password);
+    expect(log).not.toContain(session);
+    await app.close();
+  });
+});
