@@ -86,8 +86,6 @@ describe('settings screen', () => {
         impresora: 'Stored printer',
         pago: 'Efectivo',
         bluetoo: '00:11:22:33:44:55',
-        decimales: false,
-        grafica: false,
       },
     ]);
     expect(t.sent('sqlPerfiles_update')).toEqual([
@@ -177,24 +175,39 @@ describe('settings screen', () => {
   });
 
   it.each([
-    ['impgrafica', 'grafica', true],
-    ['verkms', 'ticketkms', true],
-    ['verruta', 'ticketruta', true],
-    ['vertiempo', 'ticketdura', true],
-    ['decimales', 'decimales', true],
+    ['impgrafica', undefined],
+    ['verkms', 'ticketkms'],
+    ['verruta', 'ticketruta'],
+    ['vertiempo', 'ticketdura'],
+    ['decimales', undefined],
   ] as const)(
     'toggle %s: stored at once, sent as %s on close, then the sign-in screen',
-    async (option, field, value) => {
+    async (option, field) => {
       const t = await open();
-      t.page.onOptionChange(option, value);
+      t.page.onOptionChange(option, true);
       await flush();
-      expect(stateOf(t, option)).toBe(value);
+      expect(stateOf(t, option)).toBe(true);
       await t.page.close();
       await t.page.profileUpdate;
-      expect((t.sent('XPerfil_update')[0] as Record<string, unknown>)[field]).toBe(value);
+      const sent = t.sent('XPerfil_update')[0] as Record<string, unknown>;
+      if (field) expect(sent[field]).toBe(true);
+      // Phone-only options: the profile model has no field for them.
+      expect(sent).not.toHaveProperty('grafica');
+      expect(sent).not.toHaveProperty('decimales');
       expect(t.fakes.nav.navigations).toEqual([{ kind: 'forward', target: 'Logon', args: [] }]);
     },
   );
+
+  it('a tap made before the profile answers is not undone by the answer', async () => {
+    const held = heldAnswer();
+    const t = await open({ profile: held.promise });
+    t.page.onOptionChange('verkms', true);
+    held.release(ok({ ticketkms: false, ticketruta: true }));
+    await flush();
+    expect(t.page.verkms).toBe(true);
+    expect(stateOf(t, 'verkms')).toBe(true);
+    expect(t.page.verruta).toBe(true);
+  });
 
   it('turning "Ticket: incluir kms" on mirrors "true"', async () => {
     const t = await open();

@@ -43,6 +43,10 @@ export class AjustesPage extends ModalPage {
   cambios = false;
   /** Fields the profile read has set: its values win over storage reads that end later. */
   private readonly fromProfile = new Set<string>();
+  /** Options the driver has tapped on this visit: a later profile answer leaves them alone. */
+  private readonly tapped = new Set<string>();
+  /** The profile read of the latest entry. */
+  profileRead: Promise<void> = Promise.resolve();
   /** Entry's work, for tests to wait on. */
   entry: Promise<void> = Promise.resolve();
   profileUpdate: Promise<void> = Promise.resolve();
@@ -99,9 +103,9 @@ export class AjustesPage extends ModalPage {
 
   private async loadFields(): Promise<void> {
     const { state } = this.ctx;
-    void this.readProfile();
+    this.profileRead = this.readProfile();
     this.licencia = await state.get<string>('licencia');
-    this.impgrafica = truth(await state.get('impgrafica'));
+    this.keepUnlessProfile('impgrafica', truth(await state.get('impgrafica')));
     this.semaforo = (await state.get('activo')) === true ? 'success' : 'danger';
     this.bt = (await state.get<string>('impresoraBT')) ?? '';
     this.keepUnlessProfile('impresora', (await state.get<string>('impresora')) ?? '');
@@ -117,16 +121,17 @@ export class AjustesPage extends ModalPage {
     this.euskera = !!idioma && idioma !== 'cas';
     this.castellano = !this.euskera;
     this.idiomapan = this.euskera ? 'eus' : 'cas';
-    this.decimales = truth(await state.get('decimales'));
+    this.keepUnlessProfile('decimales', truth(await state.get('decimales')));
     this.changed();
     this.discovery = this.listarDispositivos();
   }
 
-  private keepUnlessProfile<K extends 'impresora' | 'verlogo' | 'vertiempo' | 'verkms' | 'verruta'>(
+  /** A storage read lands unless the profile or a tap of the driver has set the field first. */
+  private keepUnlessProfile<K extends 'impresora' | TicketOption | 'verlogo'>(
     field: K,
     value: this[K],
   ): void {
-    if (!this.fromProfile.has(field)) this[field] = value;
+    if (!this.fromProfile.has(field) && !this.tapped.has(field)) this[field] = value;
   }
 
   private async readProfile(): Promise<void> {
@@ -146,20 +151,25 @@ export class AjustesPage extends ModalPage {
     }
     const profile = outcome.value ?? {};
     // A profile without a ticket option reads it as off.
-    this.verkms = truth(profile.ticketkms);
-    this.verruta = truth(profile.ticketruta);
-    this.verlogo = truth(profile.ticketlogo);
-    this.vertiempo = truth(profile.ticketdura);
-    for (const field of ['verkms', 'verruta', 'verlogo', 'vertiempo']) this.fromProfile.add(field);
-    if (typeof profile.impresora === 'string') {
+    const options = [
+      ['vertiempo', profile.ticketdura],
+      ['verlogo', profile.ticketlogo],
+      ['verruta', profile.ticketruta],
+      ['verkms', profile.ticketkms],
+    ] as const;
+    for (const [field, value] of options) {
+      if (this.tapped.has(field)) continue;
+      this[field] = truth(value);
+      this.fromProfile.add(field);
+    }
+    if (typeof profile.impresora === 'string' && !this.tapped.has('impresora')) {
       this.impresora = profile.impresora;
       this.fromProfile.add('impresora');
     }
     this.changed();
-    await state.set('vertiempo', this.vertiempo);
-    await state.set('verlogo', this.verlogo);
-    await state.set('verruta', this.verruta);
-    await state.set('verkms', this.verkms);
+    for (const [field] of options) {
+      if (!this.tapped.has(field)) await state.set(field, this[field]);
+    }
   }
 
   /** Printer discovery: the device list is written once, a second after the request. */
@@ -214,6 +224,7 @@ export class AjustesPage extends ModalPage {
   /** The graphic-mode, distance, route, duration and decimals toggles: stored at once. */
   onOptionChange(option: TicketOption, on: boolean): void {
     this[option] = on;
+    this.tapped.add(option);
     this.cambios = true;
     this.ctx.state.set(option, on).catch((error: unknown) => this.ctx.platform.log.error(option, error));
     this.changed();
@@ -244,6 +255,7 @@ export class AjustesPage extends ModalPage {
       keyboardClose: true,
     });
     if (result?.data?.accion !== 'ok') return;
+    this.tapped.add('impresora');
     this.impresora = result.data.impresora;
     this.bt = result.data.bt;
     this.cambios = true;
@@ -306,8 +318,8 @@ export class AjustesPage extends ModalPage {
           impresora: this.impresora,
           pago: this.pago,
           bluetoo: this.bt,
-          decimales: this.decimales,
-          grafica: this.impgrafica,
+          // Amount entry and graphic QR mode stay on the phone: the profile model has no such
+          // fields, and the backend refuses a record with fields its model does not know.
         }),
       };
     });

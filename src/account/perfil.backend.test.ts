@@ -1,0 +1,170 @@
+// The profile, status and settings screens through the real data layer (offline-sync client
+// and REST runner) against the in-process backend on a temporary SQLite file.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type Phone, phone, type SyncBackend, startSyncBackend } from '../data/entity/testing/sync-harness';
+import { FakeModalContext } from '../platform/modal.fake';
+import { ActivoPage } from './activo';
+import { AjustesPage } from './ajustes';
+import { LogonPage } from './logon';
+import { ParkingPage } from './parking';
+import { PerfilPage } from './perfil';
+import { flush } from './perfil.test-support';
+
+let backend: SyncBackend;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  backend = await startSyncBackend();
+});
+
+afterAll(async () => {
+  for (const p of phones) p.close();
+  await backend?.stop();
+});
+
+const PROFILE = {
+  taxista: 'Ane Etxeberria',
+  licencia: '4711',
+  empresa: 'Taxi Elkartea',
+  hacienda: 'GIP',
+  telefono: '600111222',
+  municipio: 'Donostia',
+};
+
+/** A phone signed in through the sign-in screen, as the driver does it. */
+async function signedIn(username: string, password: string): Promise<Phone> {
+  const p = phone(backend);
+  phones.push(p);
+  await p.ctx.i18n.use('cas');
+  const logon = new LogonPage(p.ctx);
+  await logon.ionViewWillEnter();
+  logon.setUsuario(username);
+  logon.setPassword(password);
+  await logon.signIn();
+  expect(p.fakes.nav.targets()).toEqual(['Carrera']);
+  // Sign-in starts the sync client's own sign-in without waiting for it.
+  await vi.waitFor(async () => {
+    const user = await p.run('AppClientGetCurrentUser');
+    expect(user.ok && (user.value as { username?: string }).username).toBe(username);
+  });
+  return p;
+}
+
+async function remoteProfile(p: Phone, profileId: string): Promise<Record<string, unknown>> {
+  const outcome = await p.run('XPerfil_get', { _id: profileId });
+  if (!outcome.ok) throw outcome.error;
+  return outcome.value as Record<string, unknown>;
+}
+
+describe('account screens against the backend', () => {
+  it('a profile save reaches the profile record, the plate collection and the SQL mirror', async () => {
+    const driver = await backend.addDriver('ane', PROFILE);
+    const p = await signedIn(driver.username, driver.password);
+    const perfil = new PerfilPage(p.ctx);
+    await perfil.ionViewWillEnter();
+    await perfil.ionViewDidEnter();
+    expect(perfil.taxista).toBe('Ane Etxeberria');
+    perfil.setField('telefono', '699000111');
+    perfil.onPlateInput('1234bcd');
+    p.fakes.timers.advance(100);
+    await perfil.save();
+    expect(p.fakes.ui.toastMessages()).toEqual(['Datos guardados']);
+    expect(p.fakes.nav.targets()).toEqual(['Carrera', 'Logon']);
+    await flush();
+
+    // A new sign-in on another phone reads it all back from the backend.
+    const other = await signedIn(driver.username, driver.password);
+    expect(await other.ctx.state.get('telefono')).toBe('699000111');
+    const again = new PerfilPage(other.ctx);
+    await again.ionViewWillEnter();
+    await again.ionViewDidEnter();
+    expect(again.telefono).toBe('699000111');
+    expect(again.matricula).toBe('1234-BCD');
+    const mirror = await other.run('sqlPerfiles_get', { _id: driver.profileId });
+    expect(mirror.ok && mirror.value).toMatchObject({
+      telefono: '699000111',
+      matricula: '1234-BCD',
+      empresa: 'Taxi Elkartea',
+    });
+  });
+
+  it('the parked screen records the status and the position in the profile and logs the change', async () => {
+    const driver = await backend.addDriver('miren', { ...PROFILE, taxista: 'Miren Agirre' });
+    const p = await signedIn(driver.username, driver.password);
+    await p.ctx.state.set('activo', false);
+    p.fakes.position.script.answer({ latitude: 43.3128, longitude: -1.9753 });
+    const parking = new ParkingPage(p.ctx);
+    await parking.ionViewWillEnter();
+    await parking.chain;
+    await flush();
+    expect(parking.reintentar).toBe(false);
+    expect(p.fakes.ui.toasts).toEqual([]);
+
+    const other = await signedIn(driver.username, driver.password);
+    expect(await remoteProfile(other, driver.profileId)).toMatchObject({
+      activo: false,
+      ulocalizacion: [43.3128, -1.9753],
+    });
+    const log = await other.run('xActividad_find', {});
+    expect(log.ok && log.value).toEqual([
+      expect.objectContaining({
+        activo: false,
+        donde: [43.3128, -1.9753],
+        userid: driver.userid,
+        taxista: 'Miren Agirre',
+        cuando: parking.fecha,
+      }),
+    ]);
+
+    p.fakes.position.script.answer({ latitude: 43.3, longitude: -1.98 });
+    await p.ctx.state.set('activo', true);
+    const activo = new ActivoPage(p.ctx);
+    await activo.ionViewWillEnter();
+    await activo.chain;
+    await flush();
+    expect(await remoteProfile(other, driver.profileId)).toMatchObject({
+      activo: true,
+      ulocalizacion: [43.3, -1.98],
+    });
+  });
+
+  it('closing the settings writes the ticket options to the profile and its mirror as texts', async () => {
+    const driver = await backend.addDriver('jon', {
+      ...PROFILE,
+      taxista: 'Jon Zabala',
+      ticketkms: false,
+      ticketruta: false,
+      ticketlogo: false,
+      ticketdura: false,
+    });
+    const p = await signedIn(driver.username, driver.password);
+    const ajustes = new AjustesPage(p.ctx, new FakeModalContext());
+    await ajustes.ionViewWillEnter();
+    await ajustes.ionViewDidEnter();
+    await ajustes.entry;
+    await ajustes.profileRead;
+    expect(ajustes.verkms).toBe(false);
+    ajustes.onOptionChange('verkms', true);
+    await ajustes.onEuskeraChange(true);
+    await ajustes.close();
+    await ajustes.profileUpdate;
+    await flush();
+    expect(p.fakes.nav.targets()).toEqual(['Carrera', 'Logon']);
+    expect(p.fakes.ui.toasts).toEqual([]);
+
+    const other = await signedIn(driver.username, driver.password);
+    expect(await remoteProfile(other, driver.profileId)).toMatchObject({
+      ticketkms: true,
+      euskera: true,
+      ticketruta: false,
+    });
+    expect(await other.ctx.state.get('idioma')).toBe('eus');
+    expect(await other.ctx.state.get('verkms')).toBe(true);
+    const mirror = await other.run('sqlPerfiles_get', { _id: driver.profileId });
+    expect(mirror.ok && mirror.value).toMatchObject({
+      ticketkms: 'true',
+      euskera: 'true',
+      ticketruta: 'false',
+    });
+  });
+});
