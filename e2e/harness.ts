@@ -14,6 +14,8 @@ export const artifactsDir = path.join(root, 'e2e', 'artifacts');
 
 export interface StartedServer {
   url: string;
+  /** The demo driver seeded on the empty database. */
+  demo: { username: string; password: string };
   app: FastifyInstance;
   dbFile: string;
   /** The temporary folder holding the database and uploaded files. */
@@ -25,6 +27,8 @@ export interface StartedServer {
 export interface ServerOptions {
   /** Laid over the configuration the harness makes. */
   config?: Partial<BackendConfig>;
+  /** Password of the seeded demo driver. */
+  demoPassword?: string;
   /** Runs on the backend before it listens (seeding drivers, records...). */
   prepare?: (app: FastifyInstance) => Promise<void> | void;
 }
@@ -36,6 +40,7 @@ export async function startServer(options: ServerOptions = {}): Promise<StartedS
     throw new Error(`No built app in ${staticDir}: run "npm run build" or set VELTARO_STATIC`);
   }
   const dbFile = path.join(dir, 'veltaro.sqlite');
+  const demoPassword = options.demoPassword ?? 'Demo-e2e-password-1';
   const config: BackendConfig = {
     ...loadConfig({ VELTARO_LOG: '0' }, root),
     dbFile,
@@ -45,6 +50,7 @@ export async function startServer(options: ServerOptions = {}): Promise<StartedS
     port: 0,
     deployment: {},
     file: {},
+    demoPassword,
     ...options.config,
   };
   const app = await buildBackend(config);
@@ -53,6 +59,7 @@ export async function startServer(options: ServerOptions = {}): Promise<StartedS
   const { port } = app.server.address() as { port: number };
   return {
     url: `http://127.0.0.1:${port}`,
+    demo: { username: 'demo', password: demoPassword },
     app,
     dbFile,
     dir,
@@ -90,6 +97,8 @@ export interface WatchedPage {
   context: BrowserContext;
   /** Console errors, uncaught page errors and failed requests seen so far. */
   errors: string[];
+  /** Requests to hosts other than the local server: answered with an empty page, never sent. */
+  outside: string[];
   /** Runs a test body; on failure saves a screenshot named after it to e2e/artifacts/. */
   step<T>(name: string, body: () => Promise<T>): Promise<T>;
   screenshot(name: string): Promise<string>;
@@ -99,9 +108,27 @@ export interface WatchedPage {
 /** A fresh browser context and page (phone-sized) that records every error it shows. */
 export async function openPage(
   browser: Browser,
-  options: { viewport?: { width: number; height: number } } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    /** The position the browser reports; null: geolocation is refused. */
+    geolocation?: { latitude: number; longitude: number } | null;
+  } = {},
 ) {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 } });
+  const geolocation =
+    options.geolocation === undefined ? { latitude: 43.3183, longitude: -1.9812 } : options.geolocation;
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
+  });
+  const outside: string[] = [];
+  // Nothing leaves this machine: outside pages (maps frames and the like) get an empty answer.
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => {
+      outside.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '' });
+    },
+  );
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -124,6 +151,7 @@ export async function openPage(
     page,
     context,
     errors,
+    outside,
     screenshot,
     async step(name, body) {
       try {
@@ -145,4 +173,12 @@ export async function waitForRoute(page: Page, hashPath: string, timeoutMs = 15_
     timeout: timeoutMs,
   });
   await page.waitForSelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)', { timeout: timeoutMs });
+}
+
+/** Signs in through the logon screen and waits for the fare screen. */
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.locator('page-logon ion-input.logon-usuario input').fill(username);
+  await page.locator('page-logon ion-input.logon-password input').fill(password);
+  await page.locator('page-logon ion-button.logon-entrar').click();
+  await waitForRoute(page, '/carrera');
 }

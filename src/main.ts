@@ -1,0 +1,47 @@
+// Start of the app: the deployment values from the backend, the platform and the context,
+// then the root element.
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/flex-utils.css';
+import '@ionic/core/css/display.css';
+import '@ionic/core/css/palettes/dark.class.css';
+import { initialize } from '@ionic/core/components';
+import { createBrowserPlatform } from './platform/browser-platform';
+import { consoleLog } from './platform/clock.browser';
+import { createAppContext } from './shell/app-context-factory';
+import { provideAppContext } from './shell/app-context-holder';
+import { readDeploymentValues } from './shell/deployment-values';
+import { ModalScreenRegistry } from './shell/modal-registry';
+import { matchRoute, navigationTarget } from './shell/routes';
+import { buildSettings } from './shell/settings';
+
+async function loadDeployment(): Promise<unknown> {
+  const response = await fetch('settings.json', { cache: 'no-store' });
+  if (!response.ok) throw new Error(`settings.json: HTTP ${response.status}`);
+  return response.json();
+}
+
+async function start(): Promise<void> {
+  initialize({ mode: 'md' });
+  const settings = buildSettings(readDeploymentValues(await loadDeployment()), window.location.origin);
+  const modals = new ModalScreenRegistry(consoleLog);
+  const platform = createBrowserPlatform({
+    resolveModal: (name) => modals.get(name),
+    nav: {
+      target: navigationTarget,
+      params: (path) => matchRoute(path)?.params ?? {},
+    },
+    markerUrl: ({ latitude, longitude }) =>
+      `https://www.google.com/maps/embed/v1/place?key=${encodeURIComponent(
+        settings.get<string>('GoogleMaps_settings.apiKey') ?? '',
+      )}&q=${encodeURIComponent(`${latitude},${longitude}`)}`,
+  });
+  const ctx = createAppContext(platform, { settings });
+  provideAppContext(ctx);
+  await import('./shell/app-root.view');
+}
+
+start().catch((error: unknown) => console.error('The app could not start', error));

@@ -1,0 +1,76 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const assetsDir = path.resolve(import.meta.dirname, 'src/assets');
+const isAsset = (file: string) => !/\.(ts|md)$/.test(file);
+
+function listAssets(dir: string, prefix = ''): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    const rel = prefix ? `${prefix}/${name}` : name;
+    return statSync(full).isDirectory() ? listAssets(full, rel) : isAsset(name) ? [rel] : [];
+  });
+}
+
+const TYPES: Record<string, string> = {
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+/** The app's own files under src/assets are served and shipped at /assets/. */
+function appAssets(): Plugin {
+  return {
+    name: 'veltaro-app-assets',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = decodeURIComponent((req.url ?? '').split('?')[0]!);
+        if (!url.startsWith('/assets/')) return next();
+        const rel = url.slice('/assets/'.length);
+        if (!listAssets(assetsDir).includes(rel)) return next();
+        res.setHeader('Content-Type', TYPES[path.extname(rel)] ?? 'application/octet-stream');
+        res.end(readFileSync(path.join(assetsDir, rel)));
+      });
+    },
+    generateBundle() {
+      for (const rel of listAssets(assetsDir)) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `assets/${rel}`,
+          source: readFileSync(path.join(assetsDir, rel)),
+        });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  root: import.meta.dirname,
+  publicDir: false,
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 1500 },
+  plugins: [
+    appAssets(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      manifest: {
+        name: 'VELTARO',
+        short_name: 'VELTARO',
+        theme_color: '#005eff',
+        background_color: '#ffffff',
+        display: 'standalone',
+        start_url: '.',
+        icons: [{ src: 'assets/images/iconpush512.png', sizes: '512x512', type: 'image/png' }],
+      },
+      // Precache of the app's own files only: data never goes through the service worker.
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,json,png,svg}'],
+        globIgnores: ['settings.json'],
+        navigateFallbackDenylist: [/^\/rest\//, /^\/settings\.json$/, /^\/health$/],
+        runtimeCaching: [],
+      },
+    }),
+  ],
+});
