@@ -1,6 +1,7 @@
 // Builds the AppContext from a Platform: the same code for the browser and for tests.
 import { createAppRecordClient } from '../data/entity/app-client';
 import { DataServiceRegistry } from '../data/registry';
+import { createServiceSchemaTable } from '../data/schema/service-schema-table';
 import type { RequestBuilder, ServiceEntry } from '../data/service-deps';
 import { serviceTable } from '../data/services/table';
 import type { Platform } from '../platform/platform';
@@ -10,7 +11,6 @@ import type { AppSettingsLookup } from './settings';
 import type { StateDeclaration } from './state-keys';
 import { AppStateStore } from './state-store';
 import { AppTranslator } from './translator';
-import { stubSchemaTable } from './wiring-stubs';
 
 export interface AppContextOptions {
   settings: AppSettingsLookup;
@@ -33,7 +33,7 @@ export function createAppContext(platform: Platform, options: AppContextOptions)
   const i18n = new AppTranslator(platform.translations, platform.log);
 
   // The schema table and the offline-sync client: one line each.
-  const schema = options.schema ?? stubSchemaTable();
+  const schema = options.schema ?? createServiceSchemaTable();
   const makeSyncClient = options.syncClient ?? ((c) => createAppRecordClient(c.platform, c.settings));
 
   const syncClient = once(() => makeSyncClient({ platform, settings }));

@@ -157,7 +157,7 @@ export const deviceEntries: readonly (readonly [string, SchemaNode])[] = [
   // No `echo` member: the service answers with the device's present position.
   ['GeoService', dataEntry({}, position())],
   ['GeoService_Google_Map', dataEntry({}, position())],
-  ['NetworkStatusService', dataEntry({ listen: any() }, rec({ status: str() }))],
+  ['NetworkStatusService', dataEntry({ listen: bool() }, rec({ status: str() }))],
   ['IfElseService', dataEntry({ a: any(), b: any(), op: str() }, rec({ status: str() }))],
   ['CameraService', dataEntry({ quality: num(50) }, rec({ imageURI: str(), fileSrc: str() }))],
   ['PhotoFileReadService', dataEntry({ filePath: str() }, rec({ data: { type: 'data' } }))],

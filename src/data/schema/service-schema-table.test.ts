@@ -447,6 +447,7 @@ describe('entryDefaults', () => {
       { request: { data: { quality: 50 } }, response: { data: { imageURI: '', fileSrc: '' } } },
     ],
     ['PhotoFileReadService', { request: { data: { filePath: '' } }, response: { data: { data: '' } } }],
+    ['NetworkStatusService', { request: { data: { listen: false } }, response: { data: { status: '' } } }],
   ])('%s', (name, expected) => {
     expect(schema.entryDefaults(name)).toEqual(expected);
   });
