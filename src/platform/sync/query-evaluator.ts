@@ -233,5 +233,6 @@ export function runQuery(
       return 0;
     });
   }
-  return matched.slice(offset, limit === undefined ? undefined : offset + limit);
+  // A limit of 0, as an absent one, means every record.
+  return matched.slice(offset, limit ? offset + limit : undefined);
 }
