@@ -1,0 +1,87 @@
+// The record client on its real path: entity services, local copy and outbox in (fake)
+// IndexedDB, and the backend in process over loopback HTTP.
+import { performance } from 'node:perf_hooks';
+import { type Phone, phone, startSyncBackend } from '../src/data/entity/testing/sync-harness';
+import type { BenchFigure } from './run';
+
+export const title = 'Offline-sync client';
+
+const SAVES = 200;
+const QUEUED = 1000;
+
+const fare = (n: number) => ({
+  servicio: String(n),
+  factura: String(n),
+  inicio: '2024-12-17 13:05:00',
+  fin: '2024-12-17 13:20:00',
+  importe: 12.5,
+  pagado: 12.5,
+  pago: 'Efectivo',
+});
+
+async function saveFare(p: Phone, n: number): Promise<void> {
+  const created = await p.run('xServicios_create', fare(n));
+  if (!created.ok) throw created.error;
+  const id = (created.value as { _id: string })._id;
+  const twin = await p.run('sqlServicios_create', { ...fare(n), servicio: n, _id: id, tbai: true });
+  if (!twin.ok) throw twin.error;
+}
+
+function summary(times: number[]): string {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const mean = sorted.reduce((sum, t) => sum + t, 0) / sorted.length;
+  return `mean ${mean.toFixed(2)} ms, median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms`;
+}
+
+async function timedSaves(p: Phone): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < SAVES; i++) {
+    const start = performance.now();
+    await saveFare(p, i);
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+export async function run(): Promise<BenchFigure[]> {
+  const backend = await startSyncBackend();
+  try {
+    const driver = await backend.addDriver('bench');
+    const p = phone(backend);
+    await p.signIn(driver);
+    await saveFare(p, -1);
+
+    p.fakes.network.set('offline');
+    const offline = await timedSaves(p);
+    p.fakes.network.set('online');
+    await p.run('AppClientRetrySync');
+    const online = await timedSaves(p);
+
+    p.fakes.network.set('offline');
+    for (let i = 0; i < QUEUED; i++) {
+      const outcome = await p.run('xRutas_create', { origen: 'Irun', destino: `D${i}`, kms: i, orden: i });
+      if (!outcome.ok) throw outcome.error;
+    }
+    p.fakes.network.set('online');
+    const start = performance.now();
+    await p.run('AppClientRetrySync');
+    const pushMs = performance.now() - start;
+    const left = await p.client.pendingCount();
+    p.close();
+
+    return [
+      {
+        name: `save a fare and its SQL twin offline (local write to answer, ${SAVES}x)`,
+        value: summary(offline),
+      },
+      { name: `save a fare and its SQL twin online (backend answer, ${SAVES}x)`, value: summary(online) },
+      {
+        name: `push ${QUEUED} queued writes`,
+        value: `${pushMs.toFixed(0)} ms, ${((QUEUED / pushMs) * 1000).toFixed(0)} writes/s, ${left} left`,
+      },
+    ];
+  } finally {
+    await backend.stop();
+  }
+}
