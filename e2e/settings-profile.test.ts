@@ -1,0 +1,111 @@
+// The demo driver changes language and theme in the settings and the phone and plate in the
+// profile; a new sign-in finds every change kept.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openBrowser, openPage, type StartedServer, startServer, waitForRoute } from './harness';
+
+const DEMO = { username: 'demo', password: 'Demo-pasahitza-6' };
+
+let server: StartedServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer({ config: { demoPassword: DEMO.password } });
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function signIn(page: Page): Promise<void> {
+  await waitForRoute(page, '/logon');
+  await page.locator('page-logon ion-input.logon-usuario input').fill(DEMO.username);
+  await page.locator('page-logon ion-input.logon-password input').fill(DEMO.password);
+  await page.locator('page-logon ion-button.logon-entrar').click();
+  await waitForRoute(page, '/carrera');
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const menu = document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> };
+    await menu.open();
+  });
+  await page.locator('ion-menu.show-menu').waitFor();
+}
+
+const text = async (page: Page, selector: string) =>
+  (await page.locator(selector).first().innerText()).trim();
+const isDark = (page: Page) => page.evaluate(() => document.body.classList.contains('dark'));
+const inputValue = (page: Page, selector: string) => page.locator(`${selector} input`).inputValue();
+
+describe('settings and profile', () => {
+  it('language and theme chosen in the settings are kept over a new sign-in', async () => {
+    const watched = await openPage(browser);
+    const { page } = watched;
+    await watched.step('settings-language-theme', async () => {
+      await page.goto(server.url);
+      await signIn(page);
+      expect(await isDark(page)).toBe(false);
+
+      await openMenu(page);
+      await page.locator('app-side-menu .menu-app_ajustes').click();
+      await page.locator('page-ajustes ion-toggle.ajustes-euskera').waitFor();
+      await expect.poll(() => text(page, 'page-ajustes .ajustes-title')).toBe('101 - Ajustes');
+      await page.locator('page-ajustes ion-toggle.ajustes-euskera').click();
+      // The language switches at once, before anything is stored.
+      await expect.poll(() => text(page, 'page-ajustes .ajustes-title')).toBe('101 - Doikuntzak');
+      await page.locator('page-ajustes ion-toggle.ajustes-dark').click();
+      await expect.poll(() => isDark(page)).toBe(true);
+      await page.locator('page-ajustes ion-button.ajustes-cerrar').click();
+      // A change leads to the sign-in screen, so that the next sign-in reloads the state.
+      await waitForRoute(page, '/logon');
+      await page.locator('page-ajustes').waitFor({ state: 'detached' });
+
+      // A fresh start of the app, then a new sign-in.
+      await page.reload();
+      await expect.poll(() => isDark(page)).toBe(true);
+      await signIn(page);
+      await openMenu(page);
+      await expect.poll(() => text(page, 'app-side-menu .menu-app_nuevo ion-label')).toBe('Zerbitzu berria');
+      expect(await isDark(page)).toBe(true);
+    });
+    expect(watched.errors).toEqual([]);
+    await watched.close();
+  });
+
+  it('a new phone number and plate saved in the profile come back after a new sign-in', async () => {
+    const watched = await openPage(browser);
+    const { page } = watched;
+    await watched.step('profile-phone-plate', async () => {
+      await page.goto(server.url);
+      await signIn(page);
+      await openMenu(page);
+      await page.locator('app-side-menu .menu-taxista').click();
+      await waitForRoute(page, '/perfil');
+      await expect.poll(() => inputValue(page, 'page-perfil ion-input.perfil-matricula')).toBe('1234-BCD');
+      expect(await inputValue(page, 'page-perfil ion-input.perfil-telefono')).toBe('600000000');
+
+      await page.locator('page-perfil ion-input.perfil-telefono input').fill('699123456');
+      await page.locator('page-perfil ion-input.perfil-matricula input').fill('');
+      await page.locator('page-perfil ion-input.perfil-matricula input').pressSequentially('5678xyz');
+      await expect.poll(() => inputValue(page, 'page-perfil ion-input.perfil-matricula')).toBe('5678-XYZ');
+      await page.locator('page-perfil ion-button.perfil-guardar').click();
+      await expect
+        .poll(async () => (await page.locator('ion-toast .toast-message').first().textContent())?.trim())
+        .toBe('Datos guardados');
+      await waitForRoute(page, '/logon');
+
+      await page.reload();
+      await signIn(page);
+      await openMenu(page);
+      await page.locator('app-side-menu .menu-taxista').click();
+      await waitForRoute(page, '/perfil');
+      await expect.poll(() => inputValue(page, 'page-perfil ion-input.perfil-telefono')).toBe('699123456');
+      await expect.poll(() => inputValue(page, 'page-perfil ion-input.perfil-matricula')).toBe('5678-XYZ');
+    });
+    expect(watched.errors).toEqual([]);
+    await watched.close();
+  });
+});
