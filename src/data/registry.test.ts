@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext } from '../shell/testing/test-context';
+import { ok } from './data-service';
+import { DataServiceRegistry, invokeService, SERVICE_NOT_FOUND } from './registry';
+import { createServiceSchemaTable } from './schema/service-schema-table';
+import type { ServiceEntry } from './service-deps';
+import { serviceTable } from './services/table';
+
+const never = (): never => {
+  throw new Error('no sync client in this test');
+};
+const echo: ServiceEntry[1] = () => ({ execute: async (request) => ok(request ?? {}) });
+
+describe('data-service registry', () => {
+  it('holds 197 distinct names', () => {
+    const names = serviceTable.map(([name]) => name);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names).toHaveLength(197);
+  });
+
+  it('yields one instance per name and nothing for another letter case or an unknown name', async () => {
+    const { ctx } = createTestContext({ schema: createServiceSchemaTable() });
+    const first = await ctx.services.getService('XPerfil_get');
+    expect(first).toBeDefined();
+    expect(await ctx.services.getService('XPerfil_get')).toBe(first);
+    expect(await ctx.services.getService('xServicios_get')).not.toBe(first);
+    expect(await ctx.services.getService('xperfil_get')).toBeUndefined();
+    expect(await ctx.services.getService('XPERFIL_GET')).toBeUndefined();
+    expect(await ctx.services.getService('NoSuchService')).toBeUndefined();
+    expect(ctx.services.nameOf(first!)).toBe('XPerfil_get');
+  });
+
+  it('loads the table once, also for lookups made while it loads', async () => {
+    let loads = 0;
+    const t = createTestContext();
+    const registry = new DataServiceRegistry(
+      async () => {
+        loads++;
+        return [['A', echo]] as const;
+      },
+      {
+        platform: t.platform,
+        settings: t.settings,
+        schema: createServiceSchemaTable(),
+        syncClient: async () => never(),
+      },
+    );
+    const [a, b] = await Promise.all([registry.getService('A'), registry.getService('A')]);
+    expect(loads).toBe(1);
+    expect(a).toBe(b);
+  });
+
+  it('refuses a table with a name twice', async () => {
+    const { ctx } = createTestContext({
+      serviceTable: [
+        ['A', echo],
+        ['A', echo],
+      ],
+    });
+    await expect(ctx.services.getService('A')).rejects.toThrow(/Duplicate/);
+  });
+});
+
+describe('invoke helper', () => {
+  it('writes the log line and sends nothing for a name the table lacks', async () => {
+    const { ctx, fakes } = createTestContext({ serviceTable: [['A', echo]] });
+    let built = false;
+    const outcome = await invokeService(ctx.services, ctx.platform.log, 'B', () => {
+      built = true;
+      return {};
+    });
+    expect(outcome).toBeUndefined();
+    expect(built).toBe(false);
+    expect(fakes.log.lines('error')).toEqual([SERVICE_NOT_FOUND]);
+  });
+
+  it('runs the service once with the built request and hands back its one outcome', async () => {
+    const { ctx } = createTestContext({ serviceTable: [['A', echo]] });
+    const outcome = await invokeService(ctx.services, ctx.platform.log, 'A', () => ({ data: { x: 1 } }));
+    expect(outcome).toEqual({ ok: true, value: { data: { x: 1 } } });
+  });
+});
