@@ -257,10 +257,9 @@ export class LogonPage extends Page {
       data: { username, password, token },
     })).then(
       (outcome) => {
-        if (outcome && !outcome.ok)
-          platform.log.error('Sync client sign-in failed', errorText(outcome.error));
+        if (outcome && !outcome.ok) platform.log.warn('Sync client sign-in failed', errorText(outcome.error));
       },
-      (error) => platform.log.error('Sync client sign-in failed', errorText(error)),
+      (error) => platform.log.warn('Sync client sign-in failed', errorText(error)),
     );
   }
 
@@ -275,10 +274,9 @@ export class LogonPage extends Page {
       },
     })).then(
       (outcome) => {
-        if (outcome && !outcome.ok)
-          platform.log.error('Device registration failed', errorText(outcome.error));
+        if (outcome && !outcome.ok) platform.log.warn('Device registration failed', errorText(outcome.error));
       },
-      (error) => platform.log.error('Device registration failed', errorText(error)),
+      (error) => platform.log.warn('Device registration failed', errorText(error)),
     );
   }
 

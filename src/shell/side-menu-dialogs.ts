@@ -50,6 +50,7 @@ export async function showHelpDialog(ctx: AppContext, idioma: string, empresa: u
     header: cas ? 'Ayuda y soporte' : 'Laguntza',
     message: `${text(empresa)}\n\n${address}`,
     cssClass: DIALOG_CSS_CLASS,
+    inputs: [],
     buttons: [
       { text: address, role: 'mail', cssClass: BUTTON_CSS_CLASS },
       { text: videos, role: 'videos', cssClass: BUTTON_CSS_CLASS },
@@ -100,6 +101,7 @@ export async function showAboutDialog(
     header: cas ? 'Acerca de Versión' : 'Bertsioari buruzko',
     message: ['APP VELTARO', text(versionapp), '', texts.fiscalLine, '', deviceLine(ctx)].join('\n'),
     cssClass: DIALOG_CSS_CLASS,
+    inputs: [],
     buttons: [
       { text: cas ? texts.linkCas : texts.linkEus, role: 'software', cssClass: BUTTON_CSS_CLASS },
       { text: cas ? 'Cerrar' : 'Itxi', role: 'cancel', cssClass: BUTTON_CSS_CLASS },

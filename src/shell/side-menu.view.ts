@@ -123,6 +123,8 @@ export class SideMenuElement extends LitElement {
         app-side-menu .parado { color: var(--ion-color-danger, #eb445a); }
         app-side-menu .menu-small ion-label { font-size: 0.85em; }
         app-side-menu .menu-card ion-item { --min-height: 36px; cursor: pointer; }
+        app-side-menu .menu-licencia-row { display: flex; align-items: center; gap: 8px; white-space: normal; }
+        app-side-menu .menu-licencia-row ion-icon { flex: none; }
         .veltaro-dialog .alert-message { white-space: pre-line; }
         .veltaro-dialog .veltaro-dialog-button { color: #005eff; }
       </style>
@@ -160,10 +162,12 @@ export class SideMenuElement extends LitElement {
                 <ion-label>${page.taxistaCorto}</ion-label>
               </ion-item>
               <ion-item lines="none" class="menu-licencia" @click=${() => this.run(() => page.openPerfil())}>
-                <ion-icon name="car" slot="start"></ion-icon>
-                <ion-label class="menu-licencia-text">${page.licencia ?? ''}</ion-label>
-                <ion-icon name="business" slot="end"></ion-icon>
-                <ion-label class="menu-empresa" slot="end">${page.empresa ?? ''}</ion-label>
+                <ion-label class="menu-licencia-row">
+                  <ion-icon name="car"></ion-icon>
+                  <span class="menu-licencia-text">${page.licencia ?? ''}</span>
+                  <ion-icon name="business"></ion-icon>
+                  <span class="menu-empresa">${page.empresa ?? ''}</span>
+                </ion-label>
               </ion-item>
             </ion-card-content>
           </ion-card>
