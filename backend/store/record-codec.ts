@@ -20,7 +20,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  * One value of a field in its column's form. Scalars are taken in the column's own type
  * where the meaning is plain (a number or a boolean into a text field becomes its text, a
  * numeric text into a number field its number), since the SQL mirrors declare some fields
- * as text that the app fills with booleans and numbers.
+ * as text that the app fills with booleans and numbers. Lists and records go only into
+ * fields that hold them.
  */
 export function encodeValue(field: FieldSpec, value: unknown): SqlValue {
   if (value === null || value === undefined) return null;
@@ -31,7 +32,6 @@ export function encodeValue(field: FieldSpec, value: unknown): SqlValue {
       if (typeof value === 'string') return value;
       if (typeof value === 'number' && Number.isFinite(value)) return String(value);
       if (typeof value === 'boolean') return value ? 'true' : 'false';
-      if (typeof value === 'object') return JSON.stringify(value);
       throw wrong();
     case 'number':
       if (typeof value === 'number' && Number.isFinite(value)) return value;

@@ -1,0 +1,115 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storeFor } from '../store/record-store';
+import {
+  addAssociation,
+  addDriver,
+  findDriver,
+  profileView,
+  setPassword,
+  verifyCredentials,
+} from './accounts';
+import { hashPassword, verifyPassword } from './password';
+import { issueSession, resolveSession, revokeSession } from './sessions';
+
+let dir: string;
+let db: Database.Database;
+
+beforeAll(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'veltaro-auth-'));
+  db = new Database(path.join(dir, 'auth.sqlite'));
+  db.pragma('foreign_keys = ON');
+});
+
+afterAll(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('password hashes', () => {
+  it('are salted scrypt hashes that only the right password matches', async () => {
+    const first = await hashPassword('contraseña');
+    const second = await hashPassword('contraseña');
+    expect(first).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(first).not.toBe(second);
+    expect(first).not.toContain('contraseña');
+    expect(await verifyPassword('contraseña', first)).toBe(true);
+    expect(await verifyPassword('contrasena', first)).toBe(false);
+    expect(await verifyPassword('contraseña', 'plain-text')).toBe(false);
+  });
+});
+
+describe('drivers', () => {
+  it('gets a profile record and its SQL mirror, the association name from its code', async () => {
+    addAssociation(db, { hacienda: 'GIP', empresa: 'Taxi Elkartea' });
+    const account = await addDriver(db, {
+      username: 'jon',
+      password: 'pw-jon',
+      profile: { taxista: 'Jon', hacienda: 'GIP', euskera: true, ulocalizacion: [43.3, -1.98] },
+    });
+    const profile = profileView(db).get({ owner: account.userid }, account.profileId);
+    expect(profile).toMatchObject({
+      taxista: 'Jon',
+      empresa: 'Taxi Elkartea',
+      euskera: true,
+      servicio: 1,
+      factura: 1,
+    });
+    const mirror = storeFor(db).model('sqlPerfiles').get({ owner: account.userid }, account.profileId);
+    expect(mirror).toMatchObject({
+      userid: account.userid,
+      euskera: 'true',
+      empresa: 'Taxi Elkartea',
+      ulocalizacionlati: '43.3',
+      ulocalizacionlong: '-1.98',
+    });
+  });
+
+  it.each([
+    ['an existing user name', { username: 'jon', password: 'x' }, /already exists/],
+    ['an empty password', { username: 'kai', password: '' }, /password/],
+    ['a user name with blanks around it', { username: ' kai', password: 'x' }, /user name/],
+    [
+      'a profile field of the wrong type',
+      { username: 'kai', password: 'x', profile: { servicio: 'uno' } },
+      /servicio/,
+    ],
+    ['an unknown profile field', { username: 'kai', password: 'x', profile: { color: 'rojo' } }, /color/],
+  ])('refuses %s and writes nothing', async (_name, driver, message) => {
+    await expect(addDriver(db, driver)).rejects.toThrow(message);
+    expect(findDriver(db, 'kai')).toBeUndefined();
+    expect(storeFor(db).model('XPerfil').count({ owner: null })).toBe(1);
+  });
+
+  it('verifies credentials', async () => {
+    expect((await verifyCredentials(db, 'jon', 'pw-jon'))?.username).toBe('jon');
+    expect(await verifyCredentials(db, 'jon', 'wrong')).toBeUndefined();
+    expect(await verifyCredentials(db, 'nobody', 'pw-jon')).toBeUndefined();
+    expect(await verifyCredentials(db, undefined, undefined)).toBeUndefined();
+  });
+});
+
+describe('sessions', () => {
+  it('issue 256-bit tokens kept only as hashes, and end at logout', () => {
+    const account = findDriver(db, 'jon')!;
+    const token = issueSession(db, account);
+    expect(Buffer.from(token, 'base64url')).toHaveLength(32);
+    const stored = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(stored.some((row) => row.token_hash.includes(token))).toBe(false);
+    expect(resolveSession(db, token)?.userid).toBe(account.userid);
+    expect(revokeSession(db, token)).toBe(true);
+    expect(resolveSession(db, token)).toBeUndefined();
+    expect(revokeSession(db, token)).toBe(false);
+  });
+
+  it('end when the password changes', async () => {
+    const account = findDriver(db, 'jon')!;
+    const token = issueSession(db, account);
+    await setPassword(db, 'jon', 'new-pw');
+    expect(resolveSession(db, token)).toBeUndefined();
+    expect(await verifyCredentials(db, 'jon', 'new-pw')).toBeDefined();
+  });
+});

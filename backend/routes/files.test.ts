@@ -1,0 +1,213 @@
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { acceptedContentType, sniffContentType } from './files';
+import { startTestBackend, type TestBackend, type TestDriver } from './testing/test-backend';
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('png body'),
+]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jpeg body')]);
+const PDF = Buffer.from('%PDF-1.4\n% receipt\n');
+const HTML = Buffer.from('<html><script>alert(1)</script></html>');
+
+let backend: TestBackend;
+let ane: TestDriver;
+let bea: TestDriver;
+let documents: string;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  documents = backend.app.ctx.settings.databaseId2;
+  ane = await backend.driver('ane');
+  bea = await backend.driver('bea');
+});
+
+afterAll(() => backend.stop());
+
+function storedNames(target: TestBackend = backend): string[] {
+  const root = target.app.ctx.config.filesDir;
+  if (!existsSync(root)) return [];
+  return readdirSync(root).flatMap((folder) => readdirSync(path.join(root, folder)));
+}
+
+function form(...files: [Buffer, string, string][]): FormData {
+  const data = new FormData();
+  for (const [bytes, type, name] of files) data.append('file', new Blob([bytes], { type }), name);
+  return data;
+}
+
+function upload(
+  body: FormData,
+  options: { token?: string | null; database?: string; target?: TestBackend } = {},
+) {
+  const target = options.target ?? backend;
+  const headers: Record<string, string> = { 'X-Baas-Database-Id': options.database ?? documents };
+  const token = options.token === undefined ? ane.token : options.token;
+  if (token !== null) headers['X-Baas-Session-Token'] = token;
+  return fetch(`${target.url}/rest/1/db/files`, { method: 'POST', headers, body });
+}
+
+function rawUpload(name: string, bytes: Buffer, type?: string) {
+  const headers: Record<string, string> = {
+    'X-Baas-Database-Id': documents,
+    'X-Baas-Session-Token': ane.token,
+  };
+  if (type) headers['Content-Type'] = type;
+  return fetch(`${backend.url}/rest/1/db/files/${encodeURIComponent(name)}`, {
+    method: 'POST',
+    headers,
+    body: type ? bytes : new Blob([bytes]),
+  });
+}
+
+describe('multipart upload', () => {
+  it('answers each stored file and serves it back from its public link', async () => {
+    const response = await upload(form([PNG, 'image/png', 'foto.png']));
+    expect(response.status).toBe(200);
+    const answer = await response.json();
+    expect(answer).toEqual([
+      { success: { filename: expect.stringMatching(/^[0-9a-f]{32}\.png$/), fileurl: expect.any(String) } },
+    ]);
+    const { filename, fileurl } = answer[0].success;
+    expect(fileurl).toBe(`${backend.url}/rest/1.1/db/files/${documents}/${filename}`);
+
+    const served = await fetch(fileurl);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
+  });
+
+  it('keeps several files of one form, each under its own server-made name', async () => {
+    const answer = await (
+      await upload(form([JPEG, 'image/jpeg', 'a.jpg'], [PDF, 'application/pdf', 'b.pdf']))
+    ).json();
+    const names = answer.map((entry: { success: { filename: string } }) => entry.success.filename);
+    expect(names).toHaveLength(2);
+    expect(names[0]).toMatch(/\.jpg$/);
+    expect(names[1]).toMatch(/\.pdf$/);
+    expect(names[0]).not.toContain('a.jpg');
+  });
+
+  it.each([
+    ['a type outside the allow-list', [[HTML, 'text/html', 'x.html']]],
+    ['content that is not what its type says', [[HTML, 'image/png', 'x.png']]],
+    [
+      'one bad file among good ones',
+      [
+        [PNG, 'image/png', 'ok.png'],
+        [HTML, 'image/svg+xml', 'x.svg'],
+      ],
+    ],
+  ] as [string, [Buffer, string, string][]][])(
+    'refuses %s with 415 and keeps nothing',
+    async (_name, files) => {
+      const before = storedNames();
+      const response = await upload(form(...files));
+      expect(response.status).toBe(415);
+      expect(storedNames()).toEqual(before);
+    },
+  );
+
+  it('refuses a file over the size limit with 413 and keeps nothing', async () => {
+    const small = await startTestBackend({ file: { maxUploadBytes: 64 } });
+    try {
+      const driver = await small.driver('ane');
+      const big = Buffer.concat([PNG, Buffer.alloc(200)]);
+      const response = await upload(form([big, 'image/png', 'big.png']), {
+        target: small,
+        token: driver.token,
+        database: small.app.ctx.settings.databaseId2,
+      });
+      expect(response.status).toBe(413);
+      expect(storedNames(small)).toEqual([]);
+    } finally {
+      await small.stop();
+    }
+  });
+
+  it.each([
+    ['without a session', { token: null }, 401],
+    ['with a wrong session', { token: 'nope' }, 401],
+    ['for an unknown database', { database: 'ffffffffffffffffffffffff' }, 403],
+  ])('refuses an upload %s', async (_name, options, status) => {
+    const before = storedNames();
+    expect((await upload(form([PNG, 'image/png', 'p.png']), options)).status).toBe(status);
+    expect(storedNames()).toEqual(before);
+  });
+});
+
+describe('raw upload', () => {
+  it('stores the body under a server-made name and answers the record with filename', async () => {
+    const response = await rawUpload('recibo marzo.pdf', PDF, 'application/pdf');
+    expect(response.status).toBe(200);
+    const record = await response.json();
+    expect(record).toMatchObject({
+      filename: expect.stringMatching(/^[0-9a-f]{32}\.pdf$/),
+      contentType: 'application/pdf',
+    });
+    const served = await fetch(record.fileurl);
+    expect(served.headers.get('content-type')).toBe('application/pdf');
+  });
+
+  it('takes the type from the content when the device reports none', async () => {
+    const record = await (await rawUpload('foto', JPEG)).json();
+    expect(record).toMatchObject({ contentType: 'image/jpeg', filename: expect.stringMatching(/\.jpg$/) });
+  });
+
+  it.each([
+    ['JSON', Buffer.from('{"a":1}'), 'application/json', 415],
+    ['HTML', HTML, 'text/html', 415],
+    ['an empty body', Buffer.alloc(0), 'image/png', 400],
+  ])('refuses %s', async (_name, bytes, type, status) => {
+    const before = storedNames();
+    expect((await rawUpload('x', bytes, type)).status).toBe(status);
+    expect(storedNames()).toEqual(before);
+  });
+});
+
+describe('stored files', () => {
+  it("lists the driver's own files only", async () => {
+    const bea1 = await (await upload(form([PNG, 'image/png', 'b.png']), { token: bea.token })).json();
+    const list = await (
+      await fetch(`${backend.url}/rest/1/db/files`, {
+        headers: { 'X-Baas-Database-Id': documents, 'X-Baas-Session-Token': bea.token },
+      })
+    ).json();
+    expect(list).toEqual([
+      expect.objectContaining({
+        _id: bea1[0].success.filename,
+        contentType: 'image/png',
+        owner: bea.account.userid,
+      }),
+    ]);
+  });
+
+  it.each([
+    ['an unknown name', () => `${documents}/${'0'.repeat(32)}.png`],
+    ['a path out of the files folder', () => `${documents}/..%2F..%2Fveltaro.sqlite`],
+    ['another database', () => `000000000000000000000000/${'0'.repeat(32)}.png`],
+  ])('answers 404 for %s', async (_name, tail) => {
+    expect((await fetch(`${backend.url}/rest/1.1/db/files/${tail()}`)).status).toBe(404);
+  });
+});
+
+describe('content types', () => {
+  it.each([
+    [PNG, 'image/png'],
+    [JPEG, 'image/jpeg'],
+    [PDF, 'application/pdf'],
+    [Buffer.from('GIF89a....'), 'image/gif'],
+    [HTML, undefined],
+  ])('sniffs %#', (bytes, type) => {
+    expect(sniffContentType(bytes)).toBe(type);
+  });
+
+  it('reads image/jpg as JPEG and a generic type from the content', () => {
+    expect(acceptedContentType('image/jpg', JPEG)).toBe('image/jpeg');
+    expect(acceptedContentType('application/octet-stream', PDF)).toBe('application/pdf');
+    expect(() => acceptedContentType('application/octet-stream', HTML)).toThrow(/Only JPEG/);
+  });
+});
