@@ -34,7 +34,7 @@ function storedNames(target: TestBackend = backend): string[] {
 
 function form(...files: [Buffer, string, string][]): FormData {
   const data = new FormData();
-  for (const [bytes, type, name] of files) data.append('file', new Blob([bytes], { type }), name);
+  for (const [bytes, type, name] of files) data.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
   return data;
 }
 
@@ -58,7 +58,7 @@ function rawUpload(name: string, bytes: Buffer, type?: string) {
   return fetch(`${backend.url}/rest/1/db/files/${encodeURIComponent(name)}`, {
     method: 'POST',
     headers,
-    body: type ? bytes : new Blob([bytes]),
+    body: type ? new Uint8Array(bytes) : new Blob([new Uint8Array(bytes)]),
   });
 }
 
