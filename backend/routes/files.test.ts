@@ -34,7 +34,8 @@ function storedNames(target: TestBackend = backend): string[] {
 
 function form(...files: [Buffer, string, string][]): FormData {
   const data = new FormData();
-  for (const [bytes, type, name] of files) data.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
+  for (const [bytes, type, name] of files)
+    data.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
   return data;
 }
 
