@@ -1,0 +1,130 @@
+// Sign-in and sign-out through the real data layer against the in-process backend.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildBackend } from '../../backend/app';
+import { addDriver } from '../../backend/auth/accounts';
+import { loadConfig } from '../../backend/config';
+import { createTestContext } from '../shell/testing/test-context';
+import { LogonPage } from './logon';
+import { LogoutPage } from './logout';
+
+let app: FastifyInstance;
+let url: string;
+let dir: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'veltaro-logon-'));
+  app = await buildBackend({
+    ...loadConfig({ VELTARO_LOG: '0' }, dir),
+    dbFile: path.join(dir, 'db.sqlite'),
+    filesDir: path.join(dir, 'files'),
+    staticDir: undefined,
+    host: '127.0.0.1',
+    port: 0,
+    deployment: {},
+    file: {},
+  });
+  await addDriver(app.ctx.db, {
+    username: 'ane',
+    password: 'pw-Ane-1',
+    profile: {
+      taxista: 'Ane Etxeberria',
+      licencia: '4711',
+      empresa: 'Taxi Elkartea',
+      hacienda: 'GIP',
+      euskera: true,
+      activo: false,
+    },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  deployment = await (await fetch(`${url}/settings.json`)).json();
+});
+
+afterAll(async () => {
+  await app?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+let deployment: Record<string, string>;
+
+/** The app's context as the browser builds it, against the backend's own deployment values. */
+function context(backendUrl: string) {
+  return createTestContext({ backendUrl, deployment });
+}
+
+describe('sign-in against the backend', () => {
+  it('signs in, fills state from the reply, and the session ends with the logout script', async () => {
+    const t = context(url);
+    const logon = new LogonPage(t.ctx);
+    await logon.ionViewWillEnter();
+    await logon.ionViewDidEnter();
+    logon.setUsuario('ane');
+    logon.setPassword('pw-Ane-1');
+    await logon.signIn();
+
+    expect(t.fakes.nav.targets()).toEqual(['Carrera']);
+    const stored = t.fakes.store.snapshot();
+    expect(stored).toMatchObject({
+      taxista: 'Ane Etxeberria',
+      licencia: '4711',
+      empresa: 'Taxi Elkartea',
+      idioma: 'eus',
+      activo: false,
+    });
+    const token = stored.sessionToken as string;
+    expect(token).toMatch(/^.{22,}$/);
+    expect(t.ctx.state.getVar('usuario')).toBe('ane');
+    expect(t.ctx.state.getVar('hacienda')).toBe('GIP');
+    // The password went into the request only, never into the plain store.
+    expect(JSON.stringify(stored)).not.toContain('pw-Ane-1');
+
+    // A script that needs the session: the device registration.
+    const withSession = () =>
+      fetch(
+        `${url}/rest/1/code/2f6a0d4c-8e3b-4d7f-9a1c-6e0b4f8d2a5c/exec?${new URLSearchParams({ username: 'ane', empresa: 'Taxi Elkartea', userid: String(stored.userId), devName: 'd-1' })}`,
+        {
+          method: 'POST',
+          headers: { 'X-Baas-Session-Token': token, 'Content-Type': 'application/json' },
+          body: '{}',
+        },
+      );
+    expect((await withSession()).status).toBe(200);
+
+    const logout = new LogoutPage(t.ctx);
+    await logout.ionViewWillEnter();
+    await logout.signOut();
+    expect(t.fakes.nav.targets()).toEqual(['Carrera', 'Logon']);
+    expect((await withSession()).status).toBe(401);
+  });
+
+  it.each([
+    ['a wrong password', 'ane', 'wrong'],
+    ['an unknown driver', 'nobody', 'pw-Ane-1'],
+    ['empty fields', '', ''],
+  ])('%s writes nothing and says "Usuario o contraseña incorrecto"', async (_name, user, password) => {
+    const t = context(url);
+    const logon = new LogonPage(t.ctx);
+    await logon.ionViewWillEnter();
+    const writes = t.fakes.store.writes.length;
+    logon.setUsuario(user);
+    logon.setPassword(password);
+    await logon.signIn();
+    expect(t.fakes.store.writes.length).toBe(writes);
+    expect(t.fakes.ui.toasts.map((x) => x.message)).toEqual(['Usuario o contraseña incorrecto']);
+    expect(t.fakes.nav.navigations).toEqual([]);
+  });
+
+  it('with the phone offline says "No hay conexión"', async () => {
+    const t = context('http://127.0.0.1:9');
+    t.fakes.network.set('offline');
+    const logon = new LogonPage(t.ctx);
+    await logon.signIn();
+    expect(t.fakes.ui.toasts.map((x) => [x.header, x.message])).toEqual([
+      ['Sin internet', 'No hay conexión'],
+    ]);
+  });
+});
