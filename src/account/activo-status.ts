@@ -110,7 +110,7 @@ export abstract class StatusPage extends Page {
     try {
       position = await this.currentPosition();
     } catch (error) {
-      this.ctx.platform.log.error(LOCATE_FAILED, error);
+      this.ctx.platform.log.warn(LOCATE_FAILED, error);
       this.reintentar = true;
       await loading.dismiss();
       this.changed();
