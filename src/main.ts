@@ -9,6 +9,7 @@ import '@ionic/core/css/flex-utils.css';
 import '@ionic/core/css/display.css';
 import '@ionic/core/css/palettes/dark.class.css';
 import { initialize } from '@ionic/core/components';
+import { handOverMetadata } from './data/entity/app-client';
 import { createBrowserPlatform } from './platform/browser-platform';
 import { consoleLog } from './platform/clock.browser';
 import { createAppContext } from './shell/app-context-factory';
@@ -39,7 +40,10 @@ async function start(): Promise<void> {
         settings.get<string>('GoogleMaps_settings.apiKey') ?? '',
       )}&q=${encodeURIComponent(`${latitude},${longitude}`)}`,
   });
+  // The state store starts writing its defaults here; the sync client gets the metadata
+  // without being waited for; then the root screen is built.
   const ctx = createAppContext(platform, { settings });
+  handOverMetadata(ctx);
   provideAppContext(ctx);
   await import('./shell/app-root.view');
 }

@@ -25,6 +25,8 @@ export interface BuiltAppContext extends AppContext {
   settings: AppSettingsLookup;
   state: AppStateStore;
   i18n: AppTranslator;
+  /** The shared offline-sync client, made on first use. */
+  syncClient: () => Promise<RecordClient>;
 }
 
 export function createAppContext(platform: Platform, options: AppContextOptions): BuiltAppContext {
@@ -43,7 +45,7 @@ export function createAppContext(platform: Platform, options: AppContextOptions)
     schema,
     syncClient,
   });
-  return { platform, state, services, settings, i18n };
+  return { platform, state, services, settings, i18n, syncClient };
 }
 
 /** The client is made on first use and shared; a failed start is tried again next time. */
