@@ -333,6 +333,35 @@ describe('one phone, two drivers', () => {
   });
 });
 
+describe('a sign-in the backend could not answer', () => {
+  it.each([
+    ['the session is confirmed later: the writes move to the driver and go out', true],
+    ['the backend refuses the session: the writes stay on the phone', false],
+  ])('%s', async (_case, valid) => {
+    const driver = await newDriver();
+    const p = phone(backend);
+    phones.push(p);
+    p.fakes.http.offline = true;
+    const token = valid ? driver.token : 'not-a-session';
+    value(await p.run('AppClientLogin', { username: driver.username, password: driver.password, token }));
+    expect(await state(p)).toBe('offline');
+    const route = value(await p.run('xRutas_create', { origen: 'Irun', destino: 'Oiartzun', kms: 8 }));
+    expect(await p.client.pendingCount()).toBe(1);
+
+    p.fakes.http.offline = false;
+    await p.run('AppClientRetrySync');
+    expect(stored('xRutas', { _id: route._id })).toHaveLength(valid ? 1 : 0);
+    expect(await p.client.pendingCount()).toBe(valid ? 0 : 1);
+    if (valid)
+      expect(stored('xRutas', { _id: route._id })[0]).toMatchObject({
+        userid: driver.userid,
+        destino: 'Oiartzun',
+      });
+    p.fakes.network.set('offline');
+    expect(value(await p.run('xRutas_get', { _id: route._id }))).toMatchObject({ destino: 'Oiartzun' });
+  });
+});
+
 describe('a reload', () => {
   it('finds the outbox and the local copy as they were, and pushes them', async () => {
     const driver = await newDriver();

@@ -87,6 +87,7 @@ export class SyncRecordClient implements RecordClient {
   private readonly listeners = new Set<() => void>();
   private stopNetwork: (() => void) | undefined;
   private retryTimer: TimerHandle | undefined;
+  private readonly successors = new WeakMap<Session, Session>();
 
   constructor(private readonly options: SyncClientOptions) {
     this.db = new LocalDb(options.databaseName ?? 'veltaro-sync', options.indexedDb);
@@ -161,7 +162,8 @@ export class SyncRecordClient implements RecordClient {
   // ---- records ----
 
   async find(model: string, where: unknown, options: FindOptions): Promise<unknown[]> {
-    const { info, session } = await this.prepare(model, 'find');
+    const { info, session: signedIn } = await this.prepare(model, 'find');
+    let session = signedIn;
     const condition = this.checkedCondition(info, where);
     parseSort(options.sort);
     const offset = pageNumber(options.offset, 'offset');
@@ -178,7 +180,9 @@ export class SyncRecordClient implements RecordClient {
     const local = async () => runQuery(await this.localRecords(session, info), condition, options, info.read);
 
     if (options.cached === true && (await this.isFresh(session, info.name, signature))) return local();
-    if (!(await this.readyToRead(session))) return local();
+    const live = await this.readyToRead(session);
+    session = this.current(session);
+    if (!live) return local();
     let answer: unknown;
     try {
       answer = await this.api().send('GET', info.api.find!, session.token, {
@@ -204,14 +208,17 @@ export class SyncRecordClient implements RecordClient {
   }
 
   async count(model: string, where: unknown, options: { cached?: unknown }): Promise<unknown> {
-    const { info, session } = await this.prepare(model, 'find');
+    const { info, session: signedIn } = await this.prepare(model, 'find');
+    let session = signedIn;
     const condition = this.checkedCondition(info, where);
     const signature = JSON.stringify(['count', condition]);
     const local = async () => ({
       count: runQuery(await this.localRecords(session, info), condition, {}, info.read).length,
     });
     if (options.cached === true && (await this.isFresh(session, info.name, signature))) return local();
-    if (!(await this.readyToRead(session))) return local();
+    const live = await this.readyToRead(session);
+    session = this.current(session);
+    if (!live) return local();
     try {
       const answer = await this.api().send('GET', info.api.find!, session.token, {
         query: { where: isEmptyCondition(condition) ? undefined : condition, count: 'true' },
@@ -228,7 +235,8 @@ export class SyncRecordClient implements RecordClient {
   }
 
   async get(model: string, key: unknown, options: { cached?: unknown }): Promise<unknown> {
-    const { info, session } = await this.prepare(model, 'get');
+    const { info, session: signedIn } = await this.prepare(model, 'get');
+    let session = signedIn;
     const id = this.checkedKey(info, key);
     const local = async () => {
       const row = await this.db.records.get([session.scope, info.name, id]);
@@ -239,7 +247,9 @@ export class SyncRecordClient implements RecordClient {
       const row = await this.db.records.get([session.scope, info.name, id]);
       if (row && row.syncedAt > 0 && row.syncedAt + this.cacheMs() > this.now()) return row.data;
     }
-    if (!(await this.readyToRead(session))) return local();
+    const live = await this.readyToRead(session);
+    session = this.current(session);
+    if (!live) return local();
     try {
       const answer = await this.api().send('GET', keyedPath(info.api.get!, id), session.token);
       if (isRecord(answer)) await this.storeFetched(session, info, [answer], false);
@@ -305,7 +315,7 @@ export class SyncRecordClient implements RecordClient {
   }
 
   async runEndpoint(method: string, path: string, request: unknown, cached: unknown): Promise<unknown> {
-    const session = await this.signedIn();
+    let session = await this.signedIn();
     if (method !== 'GET' && method !== 'POST' && method !== 'PUT' && method !== 'DELETE') {
       throw new SyncClientError(`Unknown endpoint method ${method}`);
     }
@@ -321,7 +331,9 @@ export class SyncRecordClient implements RecordClient {
       if (kept) return kept.answer;
       throw new SyncClientError('The backend cannot be reached and this query has no earlier answer');
     };
-    if (!(await this.readyToRead(session))) return fromCache();
+    const live = await this.readyToRead(session);
+    session = this.current(session);
+    if (!live) return fromCache();
     try {
       const answer = await this.api().send(method, API_PATH + path, session.token, { query });
       await this.db.queries.put({
@@ -379,13 +391,76 @@ export class SyncRecordClient implements RecordClient {
   }
 
   private async loginOffline(name: string, token: unknown, cause: Unreachable): Promise<unknown> {
+    if (typeof token !== 'string' || token === '' || name === '') throw cause;
     const known = (await this.db.meta.get(`user:${name}`))?.value as KnownUser | undefined;
-    // Offline, only the session this phone already holds for the driver opens the driver's copy.
-    if (!known || typeof token !== 'string' || token === '' || token !== known.token) throw cause;
-    await this.takeSession({ username: name, userId: known.userId, token, scope: `u:${known.userId}` });
+    // Only the session this phone already holds for the driver opens the driver's copy; any
+    // other waits in a partition of its own until the backend confirms it.
+    const session: Session =
+      known && known.token === token
+        ? { username: name, userId: known.userId, token, scope: `u:${known.userId}` }
+        : { username: name, userId: '', token, scope: `pending:${name}` };
+    await this.takeSession(session);
     this.connection = 'offline';
     this.emit();
-    return { username: name, _id: known.userId, offline: true };
+    this.scheduleRetry();
+    return { username: name, _id: session.userId || undefined, offline: true };
+  }
+
+  /** Asks the backend for the driver of a session taken while offline, and moves its partition. */
+  private async confirmSession(session: Session): Promise<Session | undefined> {
+    let answer: unknown;
+    try {
+      answer = await this.api().send('POST', `${SECURITY_PATH}/login`, undefined, {
+        body: { username: session.username, token: session.token },
+      });
+    } catch (error) {
+      if (error instanceof Unreachable && !error.sessionRefused) {
+        this.unreachable(error);
+      } else {
+        this.sessionRefused = true;
+        this.options.log.warn('Sync sign-in not confirmed by the backend');
+        this.emit();
+      }
+      return undefined;
+    }
+    if (!isRecord(answer) || typeof answer.userId !== 'string' || typeof answer.session !== 'string')
+      return undefined;
+    if (this.session !== session) return undefined;
+    const confirmed: Session = {
+      username: typeof answer.username === 'string' ? answer.username : session.username,
+      userId: answer.userId,
+      token: answer.session,
+      scope: `u:${answer.userId}`,
+    };
+    await this.moveScope(session.scope, confirmed.scope);
+    await this.takeSession(confirmed);
+    this.successors.set(session, confirmed);
+    this.emit();
+    return confirmed;
+  }
+
+  private async moveScope(from: string, to: string): Promise<void> {
+    const { records, outbox, deadLetters, queries, meta } = this.db;
+    await this.db.transaction('rw', [records, outbox, deadLetters, queries, meta], async () => {
+      const rows = await records.filter((row) => row.scope === from).toArray();
+      await records.bulkDelete(
+        rows.map((row): [string, string, RecordKey] => [row.scope, row.model, row.key]),
+      );
+      await records.bulkPut(rows.map((row) => ({ ...row, scope: to })));
+      await outbox.where('scope').equals(from).modify({ scope: to });
+      await deadLetters.where('scope').equals(from).modify({ scope: to });
+      await queries.filter((row) => row.scope === from).delete();
+      const conflict = await meta.get(`conflict:${from}`);
+      if (conflict) {
+        await meta.put({ key: `conflict:${to}`, value: conflict.value });
+        await meta.delete(`conflict:${from}`);
+      }
+    });
+    const conflict = this.conflicts.get(from);
+    if (conflict) {
+      this.conflicts.set(to, conflict);
+      this.conflicts.delete(from);
+    }
   }
 
   async loginAnonymously(): Promise<unknown> {
@@ -615,8 +690,14 @@ export class SyncRecordClient implements RecordClient {
 
   /** Pushes the signed-in driver's outbox in order until it is empty or cannot go on. */
   private async pushAll(): Promise<void> {
-    const session = this.session;
+    let session = this.session;
     if (!session) return;
+    if (session.userId === '') {
+      if (!this.canPush(session)) return;
+      const confirmed = await this.confirmSession(session);
+      if (!confirmed) return;
+      session = confirmed;
+    }
     while (this.canPush(session) && this.session === session) {
       const entry = await this.db.outbox.where('scope').equals(session.scope).first();
       if (!entry?.seq) break;
@@ -787,10 +868,17 @@ export class SyncRecordClient implements RecordClient {
   /** Pushes waiting writes first, so that a read from the backend includes them. */
   private async readyToRead(session: Session): Promise<boolean> {
     if (!this.canPush(session)) return false;
-    if ((await this.db.outbox.where('scope').equals(session.scope).count()) > 0) {
+    if (session.userId === '' || (await this.db.outbox.where('scope').equals(session.scope).count()) > 0) {
       await this.serial(() => this.pushAll());
     }
-    return this.canPush(session);
+    return this.canPush(this.current(session));
+  }
+
+  /** The session a provisional one became once the backend confirmed it. */
+  private current(session: Session): Session {
+    let latest = session;
+    for (let next = this.successors.get(latest); next; next = this.successors.get(latest)) latest = next;
+    return latest;
   }
 
   // ---- helpers ----
@@ -861,10 +949,11 @@ export class SyncRecordClient implements RecordClient {
   }
 
   private async takeSession(session: Session): Promise<void> {
-    await this.db.meta.bulkPut([
-      { key: 'session', value: session },
-      { key: `user:${session.username}`, value: { userId: session.userId, token: session.token } },
-    ]);
+    const rows = [{ key: 'session', value: session as unknown }];
+    if (session.userId !== '') {
+      rows.push({ key: `user:${session.username}`, value: { userId: session.userId, token: session.token } });
+    }
+    await this.db.meta.bulkPut(rows);
     this.session = session;
   }
 
