@@ -15,7 +15,9 @@ export class IonicUi implements UiPort {
 
   async toast(options: ToastOptions): Promise<void> {
     const toast = await toastController.create({
+      header: options.header,
       message: options.message,
+      translucent: options.translucent,
       duration: options.duration ?? 0,
       color: options.color,
       position: options.position ?? 'bottom',
