@@ -312,8 +312,11 @@ describe('one phone, two drivers', () => {
     expect(await state(p)).toBe('offline');
     p.fakes.network.set('online');
 
+    // An owner condition left without a value still reads the signed-in driver's records only.
     const names = async () =>
-      value<Record<string, unknown>[]>(await p.run('xClientes_find', {})).map((r) => r.nombre);
+      value<Record<string, unknown>[]>(await p.run('xClientes_find', { where: { userid: undefined } })).map(
+        (r) => r.nombre,
+      );
     expect(await names()).toEqual([]);
     p.fakes.network.set('offline');
     expect(await names()).toEqual([]);
