@@ -17,7 +17,10 @@ export interface HttpResponse {
 }
 
 export class HttpNetworkError extends Error {
-  constructor(message: string, readonly url: string) {
+  constructor(
+    message: string,
+    readonly url: string,
+  ) {
     super(message);
     this.name = 'HttpNetworkError';
   }

@@ -20,7 +20,10 @@ export interface ModalPort {
    * Opens the modal screen registered under `name` and resolves when it closes.
    * Resolves to undefined when nothing could be opened (unknown name, load failure).
    */
-  open<T = Record<string, unknown>>(name: string, options?: ModalOptions): Promise<ModalResult<T> | undefined>;
+  open<T = Record<string, unknown>>(
+    name: string,
+    options?: ModalOptions,
+  ): Promise<ModalResult<T> | undefined>;
 }
 
 /** What a modal screen's page receives to read its inputs and close itself. */
