@@ -41,7 +41,10 @@ export function softwareLink(ctx: AppContext): string {
   return `${base}/?key=${encodeURIComponent(setting(ctx, 'claveSoftware'))}`;
 }
 
-/** The help dialog: association, support address, help videos. */
+/**
+ * The help dialog: association, support address, help videos. The address is shown as text:
+ * the links port opens web links only, so a mail link would do nothing.
+ */
 export async function showHelpDialog(ctx: AppContext, idioma: string, empresa: unknown): Promise<void> {
   const cas = idioma === 'cas';
   const address = supportAddress(ctx);
@@ -52,12 +55,10 @@ export async function showHelpDialog(ctx: AppContext, idioma: string, empresa: u
     cssClass: DIALOG_CSS_CLASS,
     inputs: [],
     buttons: [
-      { text: address, role: 'mail', cssClass: BUTTON_CSS_CLASS },
       { text: videos, role: 'videos', cssClass: BUTTON_CSS_CLASS },
       { text: cas ? 'Cerrar' : 'Itxi', role: 'cancel', cssClass: BUTTON_CSS_CLASS },
     ],
   });
-  if (answer.role === 'mail') await openLink(ctx, `mailto:${address}`);
   if (answer.role === 'videos') await openLink(ctx, videosLink(ctx));
 }
 

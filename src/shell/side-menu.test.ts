@@ -156,7 +156,8 @@ describe('dialogs', () => {
     const [alert] = t.fakes.ui.alerts;
     expect(alert.header).toBe('Laguntza');
     expect(alert.message.split('\n')[0]).toBe('<b>Elkartea</b> & Co');
-    expect(alert.buttons?.map((b) => (typeof b === 'string' ? b : b.text)).slice(1)).toEqual([
+    expect(alert.message.split('\n').at(-1)).toMatch(/@/);
+    expect(alert.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
       'Ikusi APPren laguntza-bideoak',
       'Itxi',
     ]);
