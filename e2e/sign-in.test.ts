@@ -167,6 +167,9 @@ describe('sign-in and sign-out', () => {
       await expect
         .poll(async () => (await toast.first().textContent())?.trim(), { timeout: 10_000 })
         .toBe('Usuario o contraseña incorrecto');
+      expect((await page.locator('ion-toast .toast-header').first().textContent())?.trim()).toBe(
+        'Error de acceso',
+      );
       expect(page.url()).toMatch(/#\/logon$/);
     });
     // The refused login is a 4xx answer the browser reports; nothing else may go wrong.
