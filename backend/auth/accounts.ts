@@ -74,9 +74,9 @@ const PROFILE_DEFAULTS: Record<string, unknown> = {
 
 const USERNAME = /^[^\s\p{Cc}][^\p{Cc}]{0,62}[^\s\p{Cc}]$|^[^\s\p{Cc}]$/u;
 
-/** The profile row with every stored field, the ones only the collections and login read too. */
+/** The profile records, with the plate and login options that only the collections and login read. */
 export function profileView(db: Database.Database): RecordView {
-  return storeFor(db).view('XPerfil', 'XPerfil');
+  return storeFor(db).model('XPerfil');
 }
 
 function toAccount(row: Record<string, unknown>): DriverAccount {

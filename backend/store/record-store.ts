@@ -312,14 +312,13 @@ export class RecordStore {
     registerFunctions(db);
   }
 
-  /** The view of a sync model as the model declares it. */
+  /** The view of a sync model: its declared fields and the extra ones its table holds. */
   model(name: string): RecordView {
     let view = this.models.get(name);
     if (!view) {
       const spec = TableSpecs.get(name);
       if (!spec) throw new StoreError('not_found', `Unknown model ${name}`);
-      // The extra fields of a model's table (the profile's login options among them) are
-      // written and read through the model too.
+      // The profile's login options live on its row, and the profile screens write them.
       view = new RecordView(this.db, spec, name);
       this.models.set(name, view);
     }
