@@ -69,4 +69,34 @@ describe('start-up in the browser', () => {
     });
     await watched.close();
   });
+
+  it('opens a modal screen by name and closes it without a record on a tap outside it', async () => {
+    // On a tablet-sized screen the modal leaves a backdrop around it to tap on.
+    const watched = await openPage(browser, { viewport: { width: 1024, height: 800 } });
+    const { page } = watched;
+    await watched.step('modal-backdrop', async () => {
+      await page.goto(`${server.url}/#/logon`);
+      await waitForRoute(page, '/logon');
+      await signIn(page, server.demo.username, server.demo.password);
+      await page.evaluate(async () => {
+        const menu = document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> };
+        await menu.open();
+      });
+      await page.locator('app-side-menu .menu-app_ajustes').click();
+      const modal = page.locator('ion-modal.modal-screen-Ajustes');
+      await modal.waitFor({ state: 'visible' });
+      const closed = page.evaluate(async () => {
+        const element = document.querySelector('ion-modal.modal-screen-Ajustes') as HTMLIonModalElement;
+        const { data, role } = await element.onDidDismiss();
+        return { data: data ?? null, role };
+      });
+      // A tap in the corner, outside the modal's sheet, on the backdrop.
+      await page.mouse.click(3, 3);
+      const timeout = new Promise((resolve) => setTimeout(() => resolve('still open'), 10_000));
+      expect(await Promise.race([closed, timeout])).toEqual({ data: null, role: 'backdrop' });
+      await modal.waitFor({ state: 'detached' });
+      expect(watched.errors).toEqual([]);
+    });
+    await watched.close();
+  });
 });
