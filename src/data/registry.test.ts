@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../shell/testing/test-context';
 import { ok } from './data-service';
-import { DataServiceRegistry, invokeService, SERVICE_NOT_FOUND } from './registry';
+import { DataServiceRegistry, invokeService, runServiceEntry, SERVICE_NOT_FOUND } from './registry';
 import { createServiceSchemaTable } from './schema/service-schema-table';
 import type { ServiceEntry } from './service-deps';
 import { serviceTable } from './services/table';
@@ -78,5 +78,21 @@ describe('invoke helper', () => {
     const { ctx } = createTestContext({ serviceTable: [['A', echo]] });
     const outcome = await invokeService(ctx.services, ctx.platform.log, 'A', () => ({ data: { x: 1 } }));
     expect(outcome).toEqual({ ok: true, value: { data: { x: 1 } } });
+  });
+});
+
+describe('screen entries', () => {
+  it('runs an entry by name and only logs one the screen lacks', async () => {
+    const { fakes } = createTestContext();
+    const ran: string[] = [];
+    const entries = { xRutas_find1: () => ran.push('find1') };
+    await runServiceEntry(entries, 'xRutas_find1', fakes.log);
+    await runServiceEntry(entries, 'xRutas_find2', fakes.log);
+    await runServiceEntry(entries, 'toString', fakes.log);
+    expect(ran).toEqual(['find1']);
+    expect(fakes.log.lines('error')).toEqual([
+      'Service "xRutas_find2" not found',
+      'Service "toString" not found',
+    ]);
   });
 });

@@ -70,3 +70,20 @@ export async function invokeService<T = unknown>(
   }
   return service.execute(await buildRequest());
 }
+
+/** The log line of a screen entry (service name and running number) that the screen lacks. */
+export const entryNotFound = (entry: string): string => `Service ${JSON.stringify(entry)} not found`;
+
+/** Runs a screen's invoke method by its entry name ("xRutas_find1"); a missing entry is only logged. */
+export async function runServiceEntry(
+  entries: Readonly<Record<string, () => unknown>>,
+  entry: string,
+  log: Log,
+): Promise<void> {
+  const run = Object.hasOwn(entries, entry) ? entries[entry] : undefined;
+  if (!run) {
+    log.error(entryNotFound(entry));
+    return;
+  }
+  await run();
+}

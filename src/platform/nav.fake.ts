@@ -14,7 +14,7 @@ export class FakeNav implements NavPort {
   path = '/';
   /** What each navigation answers. */
   succeeds = true;
-  /** Turns a navigation into the path it would open; absent: the path is left as it was. */
+  /** Turns a navigation into the path it opens (undefined: none); absent: every navigation succeeds. */
   resolve: ((kind: Navigation['kind'], target: string, args: string[]) => string | undefined) | undefined;
 
   async navigateForward(name: string, args: string[] = []): Promise<boolean> {
@@ -49,8 +49,14 @@ export class FakeNav implements NavPort {
   private go(kind: Navigation['kind'], target: string, args: string[]): boolean {
     this.navigations.push({ kind, target, args });
     if (!this.succeeds) return false;
-    const path = this.resolve ? this.resolve(kind, target, args) : kind === 'url' ? target : undefined;
-    if (path !== undefined) this.path = path;
+    if (this.resolve) {
+      // With the app's rule plugged in, a navigation that matches no route opens nothing.
+      const path = this.resolve(kind, target, args);
+      if (path === undefined) return false;
+      this.path = path;
+      return true;
+    }
+    if (kind === 'url') this.path = target;
     return true;
   }
 }

@@ -58,3 +58,16 @@ describe('navigation targets', () => {
     expect(matchRoute('/carrera/extra')).toBeUndefined();
   });
 });
+
+describe('navigation in page tests', () => {
+  it('follows the route rule: a name without its argument opens nothing', async () => {
+    const { createTestContext } = await import('./testing/test-context');
+    const { fakes, platform } = createTestContext();
+    expect(await platform.nav.navigateForward('Servicios', ['2024-12-17T12:22:50.123Z'])).toBe(true);
+    expect(platform.nav.currentPath()).toBe('/servicios/2024-12-17T12:22:50.123Z');
+    expect(await platform.nav.navigateForward('Servicios')).toBe(false);
+    expect(await platform.nav.navigateRoot('Logon')).toBe(true);
+    expect(platform.nav.currentPath()).toBe('/logon');
+    expect(fakes.nav.targets()).toEqual(['Servicios', 'Servicios', 'Logon']);
+  });
+});

@@ -8,6 +8,7 @@ import type { RecordClient } from '../../platform/sync/record-client';
 import { createFakePlatform, type Fakes } from '../../platform/testing/fake-platform';
 import { type BuiltAppContext, createAppContext } from '../app-context-factory';
 import type { DeploymentValues } from '../deployment-values';
+import { navigationTarget } from '../routes';
 import { type AppSettingsLookup, buildSettings } from '../settings';
 import type { StateDeclaration } from '../state-keys';
 import { testDeployment } from './deployment-fixture';
@@ -51,6 +52,8 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     stored: options.stored,
     overrides: options.overrides,
   });
+  // Navigations follow the app's own route rule, so a name that matches no route opens nothing.
+  fakes.nav.resolve ??= (_kind, target, args) => navigationTarget(target, args, fakes.nav.path);
   const settings = buildSettings(deployment, origin);
   const ctx = createAppContext(platform, {
     settings,
