@@ -236,6 +236,19 @@ describe('LogonPage sign-in', () => {
     expect(t.page.label('logon_entrar')).toBe('Entrar');
   });
 
+  it('what the driver types before the remembered values arrive is kept and sent', async () => {
+    const t = setup();
+    await t.fakes.secureStorage.set('primavera', 'remembered');
+    await t.fakes.secureStorage.set('verano', 'remembered-pw');
+    await t.page.ionViewWillEnter();
+    const shown = t.page.ionViewDidEnter();
+    t.page.setUsuario('typed');
+    await shown;
+    expect([t.page.usuario, t.page.password]).toEqual(['typed', 'remembered-pw']);
+    await t.page.signIn();
+    expect(t.login.requests[0]).toEqual({ params: { username: 'typed', password: 'remembered-pw' } });
+  });
+
   it('a failed secure read leaves its field empty', async () => {
     const t = setup();
     t.fakes.secureStorage.scriptReads().fail(new Error('locked')).answer('pw');

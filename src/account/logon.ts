@@ -120,6 +120,8 @@ export class LogonPage extends Page {
   session: string | undefined;
   /** True while a sign-in runs: a second press does nothing. */
   signingIn = false;
+  /** Fields typed into since this entry began; the remembered values never overwrite them. */
+  private readonly typed = { usuario: false, password: false };
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -135,6 +137,8 @@ export class LogonPage extends Page {
   }
 
   override async ionViewWillEnter(): Promise<void> {
+    this.typed.usuario = false;
+    this.typed.password = false;
     this.askBluetoothPermission(true);
     await this.ctx.state.set('taxista', null);
     await this.ctx.state.set('sessionToken', null);
@@ -143,8 +147,10 @@ export class LogonPage extends Page {
   override async ionViewDidEnter(): Promise<void> {
     const { state } = this.ctx;
     this.recordar = (await state.get<boolean>('recordar')) === true;
-    this.usuario = await this.readSecure(SECURE_USER);
-    this.password = await this.readSecure(SECURE_PASSWORD);
+    const usuario = await this.readSecure(SECURE_USER);
+    if (!this.typed.usuario) this.usuario = usuario;
+    const password = await this.readSecure(SECURE_PASSWORD);
+    if (!this.typed.password) this.password = password;
     this.empresa = await state.get<string>('empresa');
     this.idioma = (await state.get<string>('idioma')) ?? 'cas';
     this.changed();
@@ -154,10 +160,12 @@ export class LogonPage extends Page {
 
   setUsuario(value: string): void {
     this.usuario = value;
+    this.typed.usuario = true;
   }
 
   setPassword(value: string): void {
     this.password = value;
+    this.typed.password = true;
   }
 
   setRecordar(value: boolean): void {

@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { eye, eyeOff, helpCircle, informationCircle, lockOpen, person } from 'ionicons/icons';
 import { html } from 'lit';
+import { live } from 'lit/directives/live.js';
 import type { AppContext } from '../shell/app-context';
 import { PageElement } from '../shell/page-element';
 import { LogonPage } from './logon';
@@ -110,7 +111,7 @@ export class LogonElement extends PageElement<LogonPage> {
                 class="logon-usuario"
                 type="text"
                 autocomplete="username"
-                .value=${page.usuario}
+                .value=${live(page.usuario)}
                 placeholder=${t('logon_usuario')}
                 @ionInput=${(e: InputEvent) => page.setUsuario(e.detail.value ?? '')}
               ></ion-input>
@@ -123,7 +124,7 @@ export class LogonElement extends PageElement<LogonPage> {
                 type=${page.passwordType}
                 autocomplete="current-password"
                 .clearOnEdit=${false}
-                .value=${page.password}
+                .value=${live(page.password)}
                 placeholder=${t('logon_password')}
                 @ionInput=${(e: InputEvent) => page.setPassword(e.detail.value ?? '')}
               ></ion-input>
@@ -137,7 +138,7 @@ export class LogonElement extends PageElement<LogonPage> {
           <ion-item lines="none">
             <ion-toggle
               class="logon-recordar"
-              .checked=${page.recordar}
+              .checked=${live(page.recordar)}
               @ionChange=${(e: CustomEvent<{ checked: boolean }>) => page.setRecordar(e.detail.checked)}
               >${t('logon_recordar')}</ion-toggle
             >
