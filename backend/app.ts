@@ -12,7 +12,7 @@ import { collectionRoutes } from './routes/collections';
 import { fileRoutes } from './routes/files';
 import { proxyTunnelRoutes } from './routes/proxy-tunnel';
 import { pushRoutes } from './routes/push';
-import { QUIET_QUERY_LOGGING } from './routes/route-support';
+import { loggedRequest } from './routes/route-support';
 import { serverScriptRoutes } from './routes/server-scripts';
 import { sqlEndpointRoutes } from './routes/sql-endpoints';
 import { demoSeed } from './seed';
@@ -43,6 +43,9 @@ export async function buildBackend(config: BackendConfig): Promise<FastifyInstan
     logger: config.logger
       ? {
           level: 'info',
+          ...(config.logStream ? { stream: config.logStream } : {}),
+          // Query values can carry a password or an account: log their names only.
+          serializers: { req: loggedRequest as never },
           redact: [
             'req.headers["x-baas-session-token"]',
             'req.headers["x-baas-master-key"]',
@@ -55,14 +58,21 @@ export async function buildBackend(config: BackendConfig): Promise<FastifyInstan
   app.decorate('ctx', { config, db, settings });
   app.addHook('onClose', async () => db.close());
 
+  // Fastify's own not-found line would log the address with its query values.
+  app.setNotFoundHandler((request, reply) => {
+    reply
+      .code(404)
+      .send({ code: 'NOT_FOUND', message: `Route ${request.method}:${request.url.split('?')[0]} not found` });
+  });
+
   app.get('/health', async () => ({ status: 'ok' }));
   await app.register(settingsRoute);
 
   // API route modules, one line each.
-  await app.register(collectionRoutes, QUIET_QUERY_LOGGING);
-  await app.register(fileRoutes, QUIET_QUERY_LOGGING);
-  await app.register(serverScriptRoutes, QUIET_QUERY_LOGGING);
-  await app.register(sqlEndpointRoutes, QUIET_QUERY_LOGGING);
+  await app.register(collectionRoutes);
+  await app.register(fileRoutes);
+  await app.register(serverScriptRoutes);
+  await app.register(sqlEndpointRoutes);
   await app.register(pushRoutes);
   await app.register(demoSeed);
   await app.register(apigatewayModelRoutes);

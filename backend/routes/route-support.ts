@@ -97,12 +97,6 @@ export function loggedRequest(request: FastifyRequest) {
   return { method: request.method, url: shown, remoteAddress: request.ip };
 }
 
-/** Register options for the route modules that carry secrets in their query. */
-export const QUIET_QUERY_LOGGING: { logSerializers: Record<string, (value: any) => string> } = {
-  // The logger takes any value from a serializer; the declared string type is too narrow.
-  logSerializers: { req: loggedRequest as unknown as (value: any) => string },
-};
-
 /** A query or body value as text; anything else is refused. */
 export function textArgument(
   value: unknown,

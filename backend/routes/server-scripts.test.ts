@@ -1,12 +1,10 @@
 import { Writable } from 'node:stream';
-import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DRIVER_SESSION_FIELDS } from '../auth/driver-session';
 import { resolveSession } from '../auth/sessions';
 import { DEMO_PROFILE, DEMO_USERNAME } from '../seed';
 import { listDeviceRegistrations, listOutbox, vendorTokenOwner } from '../store/service-tables';
-import { QUIET_QUERY_LOGGING } from './route-support';
-import { ScriptIds, serverScriptRoutes } from './server-scripts';
+import { ScriptIds } from './server-scripts';
 import { startTestBackend, type TestBackend, type TestDriver } from './testing/test-backend';
 
 const DEMO_PASSWORD = 'demo-clave-segura';
@@ -205,9 +203,9 @@ describe('logging', () => {
         done();
       },
     });
-    const app = Fastify({ logger: { level: 'info', stream } });
-    app.decorate('ctx', backend.app.ctx);
-    await app.register(serverScriptRoutes, QUIET_QUERY_LOGGING);
+    const logged = await startTestBackend({ logger: true, logStream: stream });
+    const { app } = logged;
+    const ane = await logged.driver('ane');
     const query = new URLSearchParams({ username: 'ane', password: ane.password });
     const response = await app.inject({
       method: 'POST',
@@ -219,10 +217,13 @@ describe('logging', () => {
       url: `/rest/1/code/${ScriptIds.LogoutUser}/exec?token=${session}`,
       headers: { 'x-baas-session-token': session },
     });
+    // An address no route knows is logged by the root logger with the same care.
+    await app.inject({ method: 'GET', url: '/no/such/route?password=otra-clave-secreta' });
     const log = lines.join('');
+    expect(log).not.toContain('otra-clave-secreta');
     expect(log).toContain(`/rest/1/code/${ScriptIds.LoginUser}/exec?username=`);
     expect(log).not.toContain(ane.password);
     expect(log).not.toContain(session);
-    await app.close();
+    await logged.stop();
   });
 });
