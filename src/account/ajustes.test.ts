@@ -86,6 +86,8 @@ describe('settings screen', () => {
         impresora: 'Stored printer',
         pago: 'Efectivo',
         bluetoo: '00:11:22:33:44:55',
+        decimales: false,
+        grafica: false,
       },
     ]);
     expect(t.sent('sqlPerfiles_update')).toEqual([
@@ -175,11 +177,11 @@ describe('settings screen', () => {
   });
 
   it.each([
-    ['impgrafica', undefined],
+    ['impgrafica', 'grafica'],
     ['verkms', 'ticketkms'],
     ['verruta', 'ticketruta'],
     ['vertiempo', 'ticketdura'],
-    ['decimales', undefined],
+    ['decimales', 'decimales'],
   ] as const)(
     'toggle %s: stored at once, sent as %s on close, then the sign-in screen',
     async (option, field) => {
@@ -190,10 +192,7 @@ describe('settings screen', () => {
       await t.page.close();
       await t.page.profileUpdate;
       const sent = t.sent('XPerfil_update')[0] as Record<string, unknown>;
-      if (field) expect(sent[field]).toBe(true);
-      // Phone-only options: the profile model has no field for them.
-      expect(sent).not.toHaveProperty('grafica');
-      expect(sent).not.toHaveProperty('decimales');
+      expect(sent[field]).toBe(true);
       expect(t.fakes.nav.navigations).toEqual([{ kind: 'forward', target: 'Logon', args: [] }]);
     },
   );

@@ -318,8 +318,10 @@ export class AjustesPage extends ModalPage {
           impresora: this.impresora,
           pago: this.pago,
           bluetoo: this.bt,
-          // Amount entry and graphic QR mode stay on the phone: the profile model has no such
-          // fields, and the backend refuses a record with fields its model does not know.
+          // Not fields of the profile model; the backend keeps them on the profile row, and
+          // sign-in reads them back.
+          decimales: this.decimales,
+          grafica: this.impgrafica,
         }),
       };
     });

@@ -145,6 +145,7 @@ describe('account screens against the backend', () => {
     await ajustes.profileRead;
     expect(ajustes.verkms).toBe(false);
     ajustes.onOptionChange('verkms', true);
+    ajustes.onOptionChange('decimales', true);
     await ajustes.onEuskeraChange(true);
     await ajustes.close();
     await ajustes.profileUpdate;
@@ -160,6 +161,8 @@ describe('account screens against the backend', () => {
     });
     expect(await other.ctx.state.get('idioma')).toBe('eus');
     expect(await other.ctx.state.get('verkms')).toBe(true);
+    // Amount entry is no model field, yet the backend keeps it and sign-in brings it back.
+    expect(await other.ctx.state.get('decimales')).toBe(true);
     const mirror = await other.run('sqlPerfiles_get', { _id: driver.profileId });
     expect(mirror.ok && mirror.value).toMatchObject({
       ticketkms: 'true',
