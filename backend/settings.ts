@@ -21,6 +21,13 @@ const GENERATED: Partial<Record<keyof DeploymentValues, () => string>> = {
   googleMapsApiKey: mapsKey,
 };
 
+/** Stand-ins of the embedded default for addresses a deployment gives; never stored. */
+const LOCAL_DEFAULTS: Partial<Record<keyof DeploymentValues, string>> = {
+  soporteEmail: 'soporte@veltaro.example',
+  videosAyuda: 'https://veltaro.example/videos',
+  registroSoftwareTbai: 'https://registro-software.example',
+};
+
 export function loadDeploymentValues(
   db: Database.Database,
   configured: Partial<Record<string, unknown>> = {},
@@ -42,7 +49,7 @@ export function loadDeploymentValues(
         continue;
       }
       const make = GENERATED[key];
-      values[key] = make ? make() : '';
+      values[key] = make ? make() : (LOCAL_DEFAULTS[key] ?? '');
       if (make) keep.run(key, values[key]);
     }
   })();

@@ -25,6 +25,13 @@ export interface DeploymentValues {
   sitioWeb: string;
   /** The app site; empty: the app's own origin. */
   sitioApp: string;
+  /** Support address of the help dialogs. */
+  soporteEmail: string;
+  /** The help-video playlist. */
+  videosAyuda: string;
+  /** The fiscal-software registry's address, and this software's key there. */
+  registroSoftwareTbai: string;
+  claveSoftwareTbai: string;
 }
 
 export const DEPLOYMENT_KEYS: ReadonlyArray<keyof DeploymentValues> = [
@@ -41,6 +48,10 @@ export const DEPLOYMENT_KEYS: ReadonlyArray<keyof DeploymentValues> = [
   'codigoModoPruebas',
   'sitioWeb',
   'sitioApp',
+  'soporteEmail',
+  'videosAyuda',
+  'registroSoftwareTbai',
+  'claveSoftwareTbai',
 ];
 
 /** Keeps the known keys whose values are texts; anything else reads as empty. */

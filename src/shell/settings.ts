@@ -87,6 +87,10 @@ export function buildSettings(values: DeploymentValues, origin: string): AppSett
     codigoModoPruebas: values.codigoModoPruebas,
     sitioWeb: site(values.sitioWeb),
     sitioApp: site(values.sitioApp),
+    soporteEmail: values.soporteEmail,
+    videosAyuda: values.videosAyuda,
+    registroSoftwareTbai: values.registroSoftwareTbai,
+    claveSoftwareTbai: values.claveSoftwareTbai,
   };
   const constants: SettingsConstants = {
     PushSettings: {

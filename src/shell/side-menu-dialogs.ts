@@ -11,19 +11,12 @@ export const DialogSettings = {
   claveSoftware: 'claveSoftwareTbai',
 } as const;
 
-const FALLBACKS: Record<keyof typeof DialogSettings, string> = {
-  soporteEmail: 'soporte@veltaro.example',
-  videosAyuda: 'https://veltaro.example/videos',
-  registroSoftware: 'https://registro-software.example',
-  claveSoftware: 'Zr4kLm8Qw2Xe6Tn0Vb5Yc9Ud3Hs7Jp1Ga4Fo8Ki',
-};
-
 export const DIALOG_CSS_CLASS = 'veltaro-dialog';
 const BUTTON_CSS_CLASS = 'veltaro-dialog-button';
 
 function setting(ctx: AppContext, name: keyof typeof DialogSettings): string {
   const value = ctx.settings.get<unknown>(DialogSettings[name]);
-  return typeof value === 'string' && value !== '' ? value : FALLBACKS[name];
+  return typeof value === 'string' ? value : '';
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));

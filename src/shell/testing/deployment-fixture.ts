@@ -15,4 +15,8 @@ export const testDeployment: DeploymentValues = {
   codigoModoPruebas: '',
   sitioWeb: 'https://web.example.test',
   sitioApp: 'https://app.example.test',
+  soporteEmail: 'soporte@example.test',
+  videosAyuda: 'https://videos.example.test/lista',
+  registroSoftwareTbai: 'https://registro.example.test',
+  claveSoftwareTbai: 'Zr4kLm8Qw2Xe6Tn0Vb5Yc9Ud3Hs7Jp1Ga4Fo8Ki',
 };
