@@ -36,7 +36,7 @@ export class IonicUi implements UiPort {
       message: options.message,
       backdropDismiss: options.backdropDismiss ?? true,
       cssClass: options.cssClass,
-      inputs: options.inputs?.map((input) => ({ ...input })) as never,
+      inputs: (options.inputs ?? []).map((input) => ({ ...input })) as never,
       buttons: (options.buttons ?? ['OK']).map((button) => {
         const b = typeof button === 'string' ? { text: button } : button;
         return {
