@@ -42,35 +42,17 @@ addIcons({ calendar, car, flag });
 export abstract class StatusElement<P extends StatusPage> extends PageElement<P> {
   /** Icon of the header's right-hand button. */
   protected abstract readonly buttonIcon: string;
-  private appCtx!: AppContext;
-  private stopLanguage: (() => void) | undefined;
 
   protected abstract makePage(ctx: AppContext): P;
 
   protected createPage(ctx: AppContext): P {
-    this.appCtx = ctx;
     return this.makePage(ctx);
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.stopLanguage ??= this.appCtx.i18n.onChange(() => this.requestUpdate());
-  }
-
-  override disconnectedCallback(): void {
-    this.stopLanguage?.();
-    this.stopLanguage = undefined;
-    super.disconnectedCallback();
-  }
-
-  private run(action: () => Promise<void>): void {
-    action().catch((error: unknown) => this.appCtx.platform.log.error('Status screen action failed', error));
   }
 
   private mapUrl(): string | undefined {
     const { latitud, longitud } = this.page;
     if (latitud === undefined || longitud === undefined) return undefined;
-    const key = this.appCtx.settings.get<string>('GoogleMaps_settings.apiKey') ?? '';
+    const key = this.ctx.settings.get<string>('GoogleMaps_settings.apiKey') ?? '';
     return markerMapUrl(key, latitud, longitud);
   }
 

@@ -49,29 +49,8 @@ export const AJUSTES_TAG = 'page-ajustes';
 type ToggleEvent = CustomEvent<{ checked: boolean }>;
 
 export class AjustesElement extends ModalPageElement<AjustesPage> {
-  private appCtx!: AppContext;
-  private stopLanguage: (() => void) | undefined;
-
   protected createModalPage(ctx: AppContext, modal: ModalContext): AjustesPage {
-    this.appCtx = ctx;
     return new AjustesPage(ctx, modal);
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.stopLanguage ??= this.appCtx.i18n.onChange(() => this.requestUpdate());
-  }
-
-  override disconnectedCallback(): void {
-    this.stopLanguage?.();
-    this.stopLanguage = undefined;
-    super.disconnectedCallback();
-  }
-
-  private run(action: () => Promise<void> | void): void {
-    Promise.resolve()
-      .then(action)
-      .catch((error: unknown) => this.appCtx.platform.log.error('Settings action failed', error));
   }
 
   private option(option: TicketOption, labelKey: string) {

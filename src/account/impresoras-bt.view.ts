@@ -41,15 +41,8 @@ addIcons({ 'arrow-back': arrowBack, bluetooth, print });
 export const IMPRESORAS_BT_TAG = 'page-impresoras-bt';
 
 export class ImpresorasBTElement extends ModalPageElement<ImpresorasBTPage> {
-  private appCtx!: AppContext;
-
   protected createModalPage(ctx: AppContext, modal: ModalContext): ImpresorasBTPage {
-    this.appCtx = ctx;
     return new ImpresorasBTPage(ctx, modal);
-  }
-
-  private run(action: () => Promise<void>): void {
-    action().catch((error: unknown) => this.appCtx.platform.log.error('Printer picker action failed', error));
   }
 
   protected override render() {

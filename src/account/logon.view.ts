@@ -56,28 +56,8 @@ export const LOGON_TAG = 'page-logon';
 type InputEvent = CustomEvent<{ value?: string | null }>;
 
 export class LogonElement extends PageElement<LogonPage> {
-  private appCtx!: AppContext;
-  private stopLanguage: (() => void) | undefined;
-
   protected createPage(ctx: AppContext): LogonPage {
-    this.appCtx = ctx;
     return new LogonPage(ctx);
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    // Labels follow a language switch made anywhere.
-    this.stopLanguage ??= this.appCtx.i18n.onChange(() => this.requestUpdate());
-  }
-
-  override disconnectedCallback(): void {
-    this.stopLanguage?.();
-    this.stopLanguage = undefined;
-    super.disconnectedCallback();
-  }
-
-  private run(action: () => Promise<void>): void {
-    action().catch((error: unknown) => this.appCtx.platform.log.error('Logon action failed', error));
   }
 
   protected override render() {

@@ -38,27 +38,8 @@ addIcons({ exit });
 export const LOGOUT_TAG = 'page-logout';
 
 export class LogoutElement extends PageElement<LogoutPage> {
-  private appCtx!: AppContext;
-  private stopLanguage: (() => void) | undefined;
-
   protected createPage(ctx: AppContext): LogoutPage {
-    this.appCtx = ctx;
     return new LogoutPage(ctx);
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.stopLanguage ??= this.appCtx.i18n.onChange(() => this.requestUpdate());
-  }
-
-  override disconnectedCallback(): void {
-    this.stopLanguage?.();
-    this.stopLanguage = undefined;
-    super.disconnectedCallback();
-  }
-
-  private run(action: () => Promise<void>): void {
-    action().catch((error: unknown) => this.appCtx.platform.log.error('Logout action failed', error));
   }
 
   protected override render() {

@@ -78,27 +78,8 @@ export const PERFIL_TAG = 'page-perfil';
 type InputEvent = CustomEvent<{ value?: string | null }>;
 
 export class PerfilElement extends PageElement<PerfilPage> {
-  private appCtx!: AppContext;
-  private stopLanguage: (() => void) | undefined;
-
   protected createPage(ctx: AppContext): PerfilPage {
-    this.appCtx = ctx;
     return new PerfilPage(ctx);
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.stopLanguage ??= this.appCtx.i18n.onChange(() => this.requestUpdate());
-  }
-
-  override disconnectedCallback(): void {
-    this.stopLanguage?.();
-    this.stopLanguage = undefined;
-    super.disconnectedCallback();
-  }
-
-  private run(action: () => Promise<void>): void {
-    action().catch((error: unknown) => this.appCtx.platform.log.error('Profile action failed', error));
   }
 
   private field(

@@ -10,7 +10,9 @@ const LIFECYCLE = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave'] as
 
 export abstract class PageElement<P extends Page = Page> extends LitElement {
   protected page!: P;
+  protected ctx!: AppContext;
   private unsubscribe: (() => void) | undefined;
+  private stopLanguage: (() => void) | undefined;
 
   /** Makes the page class the element hosts; called once, on first connection. */
   protected abstract createPage(ctx: AppContext): P;
@@ -28,16 +30,28 @@ export abstract class PageElement<P extends Page = Page> extends LitElement {
 
   override connectedCallback(): void {
     this.classList.add('ion-page');
-    this.page ??= this.createPage(appContext());
+    this.ctx ??= appContext();
+    this.page ??= this.createPage(this.ctx);
     this.unsubscribe?.();
     this.unsubscribe = this.page.onChange(() => this.requestUpdate());
+    // Labels follow a language switch made on any screen.
+    this.stopLanguage ??= this.ctx.i18n.onChange(() => this.requestUpdate());
     super.connectedCallback();
   }
 
   override disconnectedCallback(): void {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    this.stopLanguage?.();
+    this.stopLanguage = undefined;
     super.disconnectedCallback();
+  }
+
+  /** Runs a handler of the page from a template event; a failure goes to the log. */
+  protected run(action: () => Promise<void> | void): void {
+    Promise.resolve()
+      .then(action)
+      .catch((error: unknown) => this.ctx.platform.log.error(`${this.localName} action failed`, error));
   }
 
   private runHook(hook: (typeof LIFECYCLE)[number]): void {
