@@ -1,17 +1,34 @@
 // What the backend adds to the SQL record of a fare that takes part in TicketBAI: its
 // fiscal identifier and verification link, made when the record is first stored.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SessionDriver } from './auth/session-hook';
 import { IdentifierError, ticketbaiIdentifier, verificationLink } from './ticketbai-identifier';
 
-/** Where receipts are verified, unless the configuration file names another address. */
-export const DEFAULT_VERIFY_URL = 'https://batuz.eus/QRTBAI/';
+/**
+ * Path of the verification address on this backend's own origin, used while the
+ * configuration names no verification service; nothing is registered or answered there.
+ */
+export const LOCAL_VERIFY_PATH = '/tbai/verify/';
 
 type Fields = Record<string, unknown>;
 
-export function verifyUrl(app: FastifyInstance): string {
-  const configured = app.ctx.config.file.ticketbaiVerifyUrl;
-  return typeof configured === 'string' && /^https?:\/\//.test(configured) ? configured : DEFAULT_VERIFY_URL;
+function httpAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** `ticketbaiVerifyUrl` of the configuration, else the local path on the backend's public origin. */
+export function verifyUrl(app: FastifyInstance, request: Pick<FastifyRequest, 'protocol' | 'host'>): string {
+  const configured = httpAddress(app.ctx.config.file.ticketbaiVerifyUrl);
+  if (configured) return configured;
+  const origin =
+    app.ctx.settings.backendBaseUrl.replace(/\/+$/, '') || `${request.protocol}://${request.host}`;
+  return origin + LOCAL_VERIFY_PATH;
 }
 
 /**
@@ -21,6 +38,7 @@ export function verifyUrl(app: FastifyInstance): string {
  */
 export function fiscalFields(
   app: FastifyInstance,
+  request: Pick<FastifyRequest, 'protocol' | 'host'>,
   driver: SessionDriver,
   model: string,
   stored: Fields,
@@ -36,7 +54,7 @@ export function fiscalFields(
     });
     const amount = Number(stored.pagado ?? stored.importe ?? 0);
     const ticketbaiqr = verificationLink({
-      base: verifyUrl(app),
+      base: verifyUrl(app, request),
       identifier,
       serie: typeof profile?.licencia === 'string' ? profile.licencia : '',
       number: String(stored.factura ?? stored.servicio ?? ''),

@@ -225,3 +225,46 @@ describe("the client's sign-in", () => {
     expect((await call('GET', `${API}/xRutas`, { token: session })).status).toBe(401);
   });
 });
+
+describe('the verification link of a fare', () => {
+  const CONFIGURED = 'https://verify.example.test/qr/';
+  it.each([
+    ['the configured address', { ticketbaiVerifyUrl: CONFIGURED }, {}, () => CONFIGURED],
+    [
+      'the public origin when none is configured',
+      {},
+      {},
+      () => `${testDeployment.backendBaseUrl}/tbai/verify/`,
+    ],
+    [
+      'the request origin with no public origin either',
+      {},
+      { backendBaseUrl: '' },
+      (url: string) => `${url}/tbai/verify/`,
+    ],
+    [
+      'the origin when the configured value is no web address',
+      { ticketbaiVerifyUrl: 'ftp://x/' },
+      {},
+      () => `${testDeployment.backendBaseUrl}/tbai/verify/`,
+    ],
+  ])('starts with %s', async (_name, file, deployment, expected) => {
+    const own = await startSyncBackend({ file, deployment });
+    try {
+      const driver = await own.addDriver('miren');
+      const response = await fetch(`${own.url}${API}/sqlServicios`, {
+        method: 'POST',
+        headers: {
+          'X-Baas-Api-Gateway-Api-Key': KEY,
+          'X-Baas-Session-Token': driver.token,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ _id: 'fare-link', tbai: true, fin: '2024-12-17 13:20:00', importe: 9 }),
+      });
+      const fare = await response.json();
+      expect(fare.ticketbaiqr.startsWith(`${expected(own.url)}?id=${fare.ticketbai}&`)).toBe(true);
+    } finally {
+      await own.stop();
+    }
+  });
+});

@@ -160,7 +160,7 @@ export async function apigatewayModelRoutes(app: FastifyInstance): Promise<void>
       }
       const created = app.ctx.db.transaction(() => {
         const stored = view.create(writeScope(driver), body);
-        const fiscal = fiscalFields(app, driver, model.modelName, stored, profileOf(app, driver));
+        const fiscal = fiscalFields(app, request, driver, model.modelName, stored, profileOf(app, driver));
         return fiscal
           ? (view.update(writeScope(driver), stored[model.idAttribute], fiscal) ?? stored)
           : stored;

@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildBackend } from '../../../../backend/app';
 import { addDriver } from '../../../../backend/auth/accounts';
 import { issueSession } from '../../../../backend/auth/sessions';
-import { loadConfig } from '../../../../backend/config';
+import { type BackendConfig, loadConfig } from '../../../../backend/config';
 import type { HttpPort } from '../../../platform/http';
 import type { Platform } from '../../../platform/platform';
 import type { SyncRecordClient } from '../../../platform/sync/create-client';
@@ -39,12 +39,16 @@ export interface SyncBackend {
   stop(): Promise<void>;
 }
 
-export async function startSyncBackend(): Promise<SyncBackend> {
+/** The backend on a fresh temporary database; `file` stands for its JSON configuration file. */
+export async function startSyncBackend(
+  options: { file?: BackendConfig['file']; deployment?: BackendConfig['deployment'] } = {},
+): Promise<SyncBackend> {
   const dir = mkdtempSync(path.join(tmpdir(), 'veltaro-sync-'));
-  const config = {
+  const config: BackendConfig = {
     ...loadConfig({ VELTARO_DB: path.join(dir, 'db.sqlite'), VELTARO_LOG: '0' }, dir),
     staticDir: undefined,
-    deployment: testDeployment,
+    deployment: { ...testDeployment, ...options.deployment },
+    file: options.file ?? {},
   };
   const app = await buildBackend(config);
   await app.listen({ port: 0, host: '127.0.0.1' });
