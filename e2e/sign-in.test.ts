@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDriver } from '../backend/auth/accounts';
 import { DEMO_PROFILE, DEMO_USERNAME } from '../backend/seed';
+import { BASQUE_MENU_LABELS } from '../src/shell/side-menu.test-support';
 import { openBrowser, openPage, type StartedServer, startServer, waitForRoute } from './harness';
 
 // The demo driver the backend seeds on an empty database, with a password the test sets.
@@ -120,21 +121,10 @@ describe('sign-in and sign-out', () => {
       await openMenu(page);
       // Longer than 26 characters: the card shortens it.
       expect(await text(page, 'app-side-menu .menu-taxista ion-label')).toBe('Miren Agirre Etxeberria...');
-      await expect.poll(() => text(page, 'app-side-menu .menu-activo ion-toggle')).toBe('Aktibo');
+      const [toggleLabel, ...entryLabels] = BASQUE_MENU_LABELS;
+      await expect.poll(() => text(page, 'app-side-menu .menu-activo ion-toggle')).toBe(toggleLabel);
       const labels = await page.locator('app-side-menu .menu-entry ion-label').allInnerTexts();
-      expect(labels.map((l) => l.trim())).toEqual([
-        'Zerbitzu berria',
-        'Egindako zerbitzuak',
-        'Diru bilketa',
-        'Bezeroak',
-        'Fakturak',
-        'Gastuak',
-        'Irten',
-        'Doikuntzak',
-        'Laguntza',
-        'Bertsioa',
-        'Hodeia Konektatu',
-      ]);
+      expect(labels.map((l) => l.trim())).toEqual(entryLabels);
       expect(await text(page, 'app-side-menu .menu-empresa')).toBe('Bizkaiko Taxi Elkartea');
 
       // Remembered: back on the logon screen both fields come filled, from sealed entries only.

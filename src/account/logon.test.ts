@@ -385,3 +385,36 @@ describe('LogonPage entry', () => {
     expect(t.login.requests).toEqual([]);
   });
 });
+
+describe('LogonPage dialogs', () => {
+  const buttons = (alert: { buttons?: Array<string | { text: string }> }) =>
+    alert.buttons?.map((b) => (typeof b === 'string' ? b : b.text));
+
+  it.each([
+    ['cas', 'Acerca de Versión', 'Identificación software TBai/Batuz', 'Ayuda y soporte', 'Cerrar'],
+    ['eus', 'Bertsioari buruzko', 'TBai/Batuz softwarearen identifikazioa', 'Laguntza', 'Itxi'],
+  ])(
+    'in %s: about reads "TicketBai/Batuz", help names the card\'s association',
+    async (idioma, about, link, help, close) => {
+      const t = setup({ stored: { idioma, empresa: 'Taxi Elkartea' } });
+      await enter(t.page);
+      t.fakes.ui.alertAnswers.always({ role: 'cancel' });
+      await t.page.showAbout();
+      await t.page.showHelp();
+      const [aboutAlert, helpAlert] = t.fakes.ui.alerts;
+      expect(aboutAlert.header).toBe(about);
+      expect(aboutAlert.message.split('\n').slice(0, 4)).toEqual([
+        'APP VELTARO',
+        'v4.01',
+        '',
+        'TicketBai/Batuz',
+      ]);
+      expect(buttons(aboutAlert)).toEqual([link, close]);
+      expect(helpAlert.header).toBe(help);
+      expect(helpAlert.message.split('\n')[0]).toBe('Taxi Elkartea');
+      expect(buttons(helpAlert)?.at(-1)).toBe(close);
+      // Neither closes a menu.
+      expect(t.fakes.menu.calls).toEqual([]);
+    },
+  );
+});

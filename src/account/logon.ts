@@ -227,7 +227,6 @@ export class LogonPage extends Page {
       return;
     }
     this.session = reply.session;
-    this.empresa = (reply.empresa as string | undefined) ?? undefined;
     this.startSyncLogin(usuario, password, reply.session);
     this.startDeviceRegistration(usuario, reply.empresa ?? null);
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CloudBackup } from './cloud-backup';
 import { acortarNombre, MENU_ENTRIES, SideMenuPage } from './side-menu';
+import { BASQUE_MENU_LABELS } from './side-menu.test-support';
 import { createTestContext } from './testing/test-context';
 
 function setup(stored: Record<string, unknown> = {}) {
@@ -44,20 +45,9 @@ describe('SideMenuPage opening', () => {
     });
     expect(t.ctx.i18n.current).toBe('eus');
     expect(t.root.idioma).toBe('eus');
-    expect([t.page.label('app_activo'), ...MENU_ENTRIES.map((e) => t.page.label(e.key))]).toEqual([
-      'Aktibo',
-      'Zerbitzu berria',
-      'Egindako zerbitzuak',
-      'Diru bilketa',
-      'Bezeroak',
-      'Fakturak',
-      'Gastuak',
-      'Irten',
-      'Doikuntzak',
-      'Laguntza',
-      'Bertsioa',
-      'Hodeia Konektatu',
-    ]);
+    expect([t.page.label('app_activo'), ...MENU_ENTRIES.map((e) => t.page.label(e.key))]).toEqual(
+      BASQUE_MENU_LABELS,
+    );
 
     await t.ctx.state.set('idioma', 'cas');
     await t.ctx.state.set('activo', true);
@@ -184,6 +174,21 @@ describe('dialogs', () => {
       'Cerrar',
     ]);
     expect(t.fakes.links.opened[0]).toMatch(/\/\?key=[A-Za-z0-9]{39}$/);
+  });
+
+  it('about after an opening in Basque', async () => {
+    const t = setup({ idioma: 'eus' });
+    await t.page.menuWillOpen();
+    t.fakes.ui.alertAnswers.answer({ role: 'cancel' });
+    await t.page.showAbout();
+    const [alert] = t.fakes.ui.alerts;
+    expect(alert.header).toBe('Bertsioari buruzko');
+    expect(alert.message.split('\n').slice(0, 4)).toEqual(['APP VELTARO', 'v4.01', '', 'TICKETBAI/BATUZ']);
+    expect(alert.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
+      'TBAI/BATUZ softwarearen identifikazioa',
+      'Itxi',
+    ]);
+    expect(t.fakes.links.opened).toEqual([]);
   });
 
   it('before the first opening the dialogs are Spanish even when the stored language is Basque', async () => {

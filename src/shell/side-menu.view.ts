@@ -81,11 +81,6 @@ export class SideMenuElement extends LitElement {
   contentId = 'main-content';
 
   private page: SideMenuPage | undefined;
-
-  /** The language of the root screen's own dialogs: "cas" until the menu first opens. */
-  get idioma(): string {
-    return this.page?.idioma ?? 'cas';
-  }
   private readonly unsubscribe: Array<() => void> = [];
 
   protected override createRenderRoot(): HTMLElement {

@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { MENU_ENTRIES } from '../../shell/side-menu';
+import { BASQUE_MENU_LABELS } from '../../shell/side-menu.test-support';
 
 const load = (lang: string): Record<string, unknown> =>
   JSON.parse(readFileSync(new URL(`./${lang}.json`, import.meta.url), 'utf-8'));
@@ -24,35 +26,52 @@ describe('translation files', () => {
     }
   });
 
+  it.each([
+    ['ayuda', 'Ayuda', 'Laguntza'],
+    ['cancelar', 'Cancelar', 'Utzi'],
+    ['cerrar', 'Cerrar', 'Itxi'],
+    ['error', 'Error', 'Akatsa'],
+    ['reintentar', 'Reintentar', 'Saiatu berriro'],
+    ['salir', 'Salir', 'Irten'],
+    ['nif', 'NIF', 'IFZ'],
+    ['telefono', 'Teléfono', 'Telefonoa'],
+    ['email', 'Email', 'Emaila'],
+    ['direccion', 'Dirección', 'Helbidea'],
+    ['poblacion', 'Población', 'Herria'],
+    ['cp', 'CP', 'PK (Posta kodea)'],
+    ['contacto', 'Contacto', 'kontaktua'],
+    ['version', 'Versión', 'Bertsioa'],
+    ['soporte', 'Ayuda y soporte', 'Laguntza eta euskarria'],
+    ['videos', 'Ver vídeos de ayuda de la App', 'Ikusi APPren laguntza-bideoak'],
+    ['nube', 'Conectar Nube', 'Hodeia Konektatu'],
+    ['sin_servicios', 'No hay servicios', 'Ez dago zerbitzurik'],
+    ['max_caracteres', '(100 caracteres máx)', '(100 karaktere gehienez)'],
+    ['mensual', 'Mensual', 'hilero'],
+    ['quincenal', 'Quincenal', 'hamabostean behin'],
+    ['semanal', 'Semanal', 'astero'],
+    ['trimestral', 'Trimestral', 'hiruhilabetero'],
+    ['semestral', 'Semestral', 'seihilabetero'],
+    ['anual', 'Anual', 'urtero'],
+    [
+      'logon_titulo',
+      'Accede con tu cuenta registrada por tu asociación',
+      'Sar zaitez zure elkarteak erregistratutako zure kontuarekin',
+    ],
+    ['logon_usuario', 'usuario', 'erabiltzailea'],
+    ['logon_password', 'contraseña', 'pasahitza'],
+    ['logon_recordar', 'recordar', 'gogoratu'],
+    ['logon_entrar', 'Entrar', 'Sartu'],
+    ['logon_ayuda', 'Ayuda', 'Laguntza'],
+    ['logout_mensaje', 'Se va a cerrar tu sesión', 'Zure saioa itxiko da'],
+    ['logout_ultimo', 'Último servicio', 'Azken zerbitzua'],
+    ['logout_volver', 'Cancelar y volver', 'Ezeztatu eta itzuli'],
+  ])('%s reads "%s" and "%s"', (key, spanish, basque) => {
+    expect([cas[key], eus[key]]).toEqual([spanish, basque]);
+  });
+
   it('menu labels read in Basque', () => {
-    const menu = [
-      'app_activo',
-      'app_nuevo',
-      'app_servicios',
-      'app_recaudaciones',
-      'app_clientes',
-      'app_facturas',
-      'app_gastos',
-      'salir',
-      'app_ajustes',
-      'ayuda',
-      'version',
-      'nube',
-    ];
-    expect(menu.map((k) => eus[k])).toEqual([
-      'Aktibo',
-      'Zerbitzu berria',
-      'Egindako zerbitzuak',
-      'Diru bilketa',
-      'Bezeroak',
-      'Fakturak',
-      'Gastuak',
-      'Irten',
-      'Doikuntzak',
-      'Laguntza',
-      'Bertsioa',
-      'Hodeia Konektatu',
-    ]);
+    const menu = ['app_activo', ...MENU_ENTRIES.map((entry) => entry.key)];
+    expect(menu.map((k) => eus[k])).toEqual(BASQUE_MENU_LABELS);
     expect(cas.imp_texto3).toContain('Ajustes -> Bluetooth');
   });
 });
