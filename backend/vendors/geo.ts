@@ -167,6 +167,23 @@ export function isValidPoint(p: Point): boolean {
   return Number.isFinite(p.lat) && Number.isFinite(p.lon) && Math.abs(p.lat) <= 90 && Math.abs(p.lon) <= 180;
 }
 
+/** The order of a pair: the maps vendor writes the latitude first, the map-tiles vendor the longitude. */
+export type PairOrder = 'latLon' | 'lonLat';
+
+/** The point a pair in the vendor's order names; nothing for other texts or points off the globe. */
+export function pointOf(text: string, order: PairOrder): Point | undefined {
+  const pair = parsePair(text);
+  if (!pair) return undefined;
+  const point = order === 'latLon' ? { lat: pair[0], lon: pair[1] } : { lat: pair[1], lon: pair[0] };
+  return isValidPoint(point) ? point : undefined;
+}
+
+/** One simulated drive between two points: road metres and seconds at the average speed. */
+export function drive(a: Point, b: Point): { metres: number; seconds: number } {
+  const metres = drivingMetres(a, b);
+  return { metres, seconds: drivingSeconds(metres) };
+}
+
 export function nearestPlace(p: Point): Place | undefined {
   let best: Place | undefined;
   let bestDistance = Number.POSITIVE_INFINITY;

@@ -1,14 +1,5 @@
 // Simulated answers of the maps vendor's geocoding and distance-matrix APIs, in its own format.
-import {
-  drivingMetres,
-  drivingSeconds,
-  isValidPoint,
-  nearestPlace,
-  type Place,
-  type Point,
-  parsePair,
-  searchPlaces,
-} from './geo';
+import { drive, nearestPlace, type Place, type Point, parsePair, pointOf, searchPlaces } from './geo';
 import { jsonAnswer, type OutsideRequest, type OutsideResponse } from './outside-exchange';
 
 const NO_KEY =
@@ -49,12 +40,11 @@ function geocodeResult(place: Place) {
 
 /** A text of "latitude,longitude" or a place text. */
 function locate(text: string): { point: Point; address: string } | undefined {
-  const pair = parsePair(text);
-  if (pair) {
-    const point = { lat: pair[0], lon: pair[1] };
-    if (!isValidPoint(point)) return undefined;
+  if (parsePair(text)) {
+    const point = pointOf(text, 'latLon');
+    if (!point) return undefined;
     const near = nearestPlace(point);
-    return { point, address: near ? formattedAddress(near) : `${pair[0]},${pair[1]}` };
+    return { point, address: near ? formattedAddress(near) : `${point.lat},${point.lon}` };
   }
   const [place] = searchPlaces(text);
   return place ? { point: place, address: formattedAddress(place) } : undefined;
@@ -99,8 +89,7 @@ function distanceMatrix(query: URLSearchParams): OutsideResponse {
   const rows = from.map((o) => ({
     elements: to.map((d) => {
       if (!o.found || !d.found) return { status: 'NOT_FOUND' };
-      const metres = drivingMetres(o.found.point, d.found.point);
-      const seconds = drivingSeconds(metres);
+      const { metres, seconds } = drive(o.found.point, d.found.point);
       return {
         distance: { text: distanceText(metres), value: metres },
         duration: { text: durationText(seconds), value: seconds },

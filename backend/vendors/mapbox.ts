@@ -1,15 +1,6 @@
 // Simulated answers of the map-tiles vendor's driving directions and geocoding APIs, in its own format.
 import { randomUUID } from 'node:crypto';
-import {
-  drivingMetres,
-  drivingSeconds,
-  isValidPoint,
-  nearestPlace,
-  type Place,
-  type Point,
-  parsePair,
-  searchPlaces,
-} from './geo';
+import { drive, nearestPlace, type Place, type Point, parsePair, pointOf, searchPlaces } from './geo';
 import { jsonAnswer, type OutsideRequest, type OutsideResponse } from './outside-exchange';
 
 const ATTRIBUTION = 'Simulated answer of the local backend; no map data provider was asked.';
@@ -38,17 +29,9 @@ export function encodePolyline(points: readonly Point[]): string {
   return out;
 }
 
-/** "longitude,latitude" as the vendor writes coordinates. */
-function parseLonLat(text: string): Point | undefined {
-  const pair = parsePair(text);
-  if (!pair) return undefined;
-  const point = { lon: pair[0], lat: pair[1] };
-  return isValidPoint(point) ? point : undefined;
-}
-
 function directions(profile: string, coordinates: string, query: URLSearchParams): OutsideResponse {
   if (profile !== 'driving') return jsonAnswer(404, { message: 'Profile not found' });
-  const points = coordinates.split(';').map(parseLonLat);
+  const points = coordinates.split(';').map((text) => pointOf(text, 'lonLat'));
   if (points.length < 2 || points.some((p) => p === undefined)) {
     return jsonAnswer(422, {
       code: 'InvalidInput',
@@ -57,8 +40,7 @@ function directions(profile: string, coordinates: string, query: URLSearchParams
   }
   const stops = points as Point[];
   const legs = stops.slice(1).map((to, i) => {
-    const distance = drivingMetres(stops[i], to);
-    const duration = drivingSeconds(distance);
+    const { metres: distance, seconds: duration } = drive(stops[i], to);
     return { via_waypoints: [], weight: duration, duration, steps: [], distance, summary: '' };
   });
   const distance = legs.reduce((sum, leg) => sum + leg.distance, 0);
@@ -102,7 +84,7 @@ function feature(place: Place, relevance: number) {
 }
 
 function geocoding(search: string): OutsideResponse {
-  const point = parseLonLat(search);
+  const point = pointOf(search, 'lonLat');
   if (point) {
     const place = nearestPlace(point);
     return jsonAnswer(200, {

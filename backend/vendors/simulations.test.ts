@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KNOWN_COMPANIES } from './einforma';
-import { drivingMetres, PLACES, ROAD_FACTOR, straightLineMetres } from './geo';
+import { drivingMetres, type PairOrder, PLACES, pointOf, ROAD_FACTOR, straightLineMetres } from './geo';
 import { encodePolyline } from './mapbox';
 import { messageParts } from './mensatek-sms';
 import type { OutsideRequest } from './outside-exchange';
@@ -40,6 +40,18 @@ describe('road distance', () => {
     expect(straight).toBeLessThan(79_000);
     expect(drivingMetres(donostia, bilbao)).toBe(Math.round(straight * ROAD_FACTOR));
     expect(drivingMetres(donostia, donostia)).toBe(0);
+  });
+
+  it.each<[string, PairOrder, { lat: number; lon: number } | undefined]>([
+    ['43.3183,-1.9812', 'latLon', { lat: 43.3183, lon: -1.9812 }],
+    ['-1.9812,43.3183', 'lonLat', { lat: 43.3183, lon: -1.9812 }],
+    [' 43.3183 , -1.9812 ', 'latLon', { lat: 43.3183, lon: -1.9812 }],
+    ['100,10', 'latLon', undefined],
+    ['10,100', 'lonLat', undefined],
+    ['Paseo de Colón, Irun', 'latLon', undefined],
+    ['43.3;-1.9', 'latLon', undefined],
+  ])('reads %j in the %s order as %j', (text, order, point) => {
+    expect(pointOf(text, order)).toEqual(point);
   });
 
   it('encodes route geometry as the vendor polyline', () => {
