@@ -249,6 +249,20 @@ describe('LogonPage sign-in', () => {
     expect(t.login.requests[0]).toEqual({ params: { username: 'typed', password: 'remembered-pw' } });
   });
 
+  it('a failing secure write does not stop the sign-in', async () => {
+    const t = setup();
+    t.fakes.secureStorage.set = async () => {
+      throw new Error('keystore locked');
+    };
+    t.page.setUsuario('demo');
+    t.page.setPassword('pw-3');
+    t.page.setRecordar(true);
+    await t.page.signIn();
+    expect(t.fakes.store.snapshot()).toMatchObject({ recordar: true, verruta: false });
+    expect(t.fakes.nav.targets()).toEqual(['Carrera']);
+    expect(t.fakes.log.lines().join('\n')).not.toContain('pw-3');
+  });
+
   it('a failed secure read leaves its field empty', async () => {
     const t = setup();
     t.fakes.secureStorage.scriptReads().fail(new Error('locked')).answer('pw');
