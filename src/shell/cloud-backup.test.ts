@@ -1,9 +1,18 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  startTestBackend,
+  type TestBackend,
+  type TestDriver,
+} from '../../backend/routes/testing/test-backend';
+import { listOutbox } from '../../backend/store/service-tables';
 import { type DataService, fail, type Outcome, ok, type ServiceRequest } from '../data/data-service';
+import { createServiceSchemaTable } from '../data/schema/service-schema-table';
 import type { ServiceEntry } from '../data/service-deps';
+import { restServices } from '../data/services/rest-services';
 import { type Held, Script } from '../platform/testing/script';
 import { CloudBackup } from './cloud-backup';
-import { createTestContext } from './testing/test-context';
+import { SideMenuPage } from './side-menu';
+import { createTestContext, type TestContextOptions } from './testing/test-context';
 
 /** A data service whose answers the test scripts, recording each request. */
 class ScriptedService implements DataService {
@@ -43,7 +52,7 @@ function fares(count: number, owner = 'u-1') {
   }));
 }
 
-function setup(stored: Record<string, unknown>[] = fares(0)) {
+function setup(stored: Record<string, unknown>[] = fares(0), options: TestContextOptions = {}) {
   const find = new ScriptedService((request) => {
     const data = request.data as FindData;
     const mine = stored.filter((f) => f.Owner === data.where.Owner);
@@ -65,13 +74,19 @@ function setup(stored: Record<string, unknown>[] = fares(0)) {
     ['AppClientResetFailedSync', () => reset],
   ];
   const test = createTestContext({
-    serviceTable: table,
+    ...options,
+    // Entries given by the test stand in place of the scripted ones of the same name.
+    serviceTable: [
+      ...(options.serviceTable ?? []),
+      ...table.filter(([name]) => !options.serviceTable?.some(([given]) => given === name)),
+    ],
     stored: {
       userid: 'u-1',
       sessionToken: 'tok-1',
       taxista: 'Miren Arrieta',
       empresa: 'Taxi Donostia',
       licencia: '123',
+      ...options.stored,
     },
   });
   test.ctx.state.setVar('usuario', 'miren');
@@ -99,7 +114,8 @@ describe('cloud backup mails', () => {
     expect(secondList).toHaveLength(5);
     expect(firstList[0].Servicio).toBe('30');
     expect(secondList.map((o: { Servicio: string }) => o.Servicio)).toEqual(['5', '4', '3', '2', '1']);
-    expect(first.headers).toEqual({ 'X-Baas-Session-Token': 'tok-1' });
+    // Query values only: the service itself adds the stored session token.
+    expect(first.headers).toBeUndefined();
     expect(first.data).toBeUndefined();
     expect(t.backup.serviciox).toBe(first.params?.mensaje);
     expect(t.backup.servicios2).toHaveLength(5);
@@ -144,6 +160,38 @@ describe('cloud backup mails', () => {
     expect(t.mail.requests).toHaveLength(1);
     expect(t.fakes.ui.openLoadings()).toBe(0);
     expect(t.fakes.ui.plainAlerts).not.toContain('offline');
+  });
+
+  it('takes the subjects as the side menu loaded them when it last opened', async () => {
+    const t = setup();
+    const menu = new SideMenuPage(t.ctx, { cloud: t.backup });
+    await menu.menuWillOpen();
+    // Changed after the opening: the subjects keep what the menu shows.
+    await t.ctx.state.set('empresa', 'Otra empresa');
+    t.ctx.state.setVar('usuario', 'otro');
+    await menu.runCloudBackup();
+    await t.backup.background;
+    expect(t.fakes.menu.calls).toEqual(['close']);
+    expect(t.mail.requests.map((r) => r.params?.asunto).sort()).toEqual([
+      'miren (1-25) Taxi Donostia, 123, Miren Arrieta',
+      'miren (26-50) Taxi Donostia, 123, Miren Arrieta',
+    ]);
+  });
+
+  it('logs a batch that stops on a fault, while the state walk runs to its end', async () => {
+    const t = setup(fares(3));
+    t.platform.ui.loading = async () => {
+      throw new Error('no overlay');
+    };
+    await t.backup.run();
+    await t.backup.background;
+    expect(t.mail.requests).toHaveLength(0);
+    expect(t.fakes.log.lines('error').filter((l) => l.includes('no overlay'))).toHaveLength(2);
+    expect(t.fakes.ui.plainAlerts).toEqual([
+      'Iniciar reconexión Nube',
+      'Estado app cliente: online',
+      'Nube resincronizada',
+    ]);
   });
 
   it('leaves an indicator of another screen open', async () => {
@@ -240,5 +288,63 @@ describe('cloud backup state walk', () => {
     firstResult.resolve();
     await running;
     expect(ui.plainAlerts.slice(2).sort()).toEqual(['Error reinicio: reset roto', 'Nube resincronizada']);
+  });
+});
+
+describe('cloud backup mails through the local backend', () => {
+  let backend: TestBackend;
+  let driver: TestDriver;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    driver = await backend.driver('miren', { email: 'miren@example.org' });
+  });
+  afterAll(() => backend.stop());
+
+  it('puts both batches in the mail outbox with the stored session token', async () => {
+    const mail = restServices.find(([name]) => name === 'mailVeltaroDatos_service')!;
+    // The newest fare's client has a quote and a line break, the others none at all.
+    const stored = fares(27, driver.account.userid).map((f, i) => ({
+      ...f,
+      cliente: i === 26 ? 'Bar "Kaia"\nZarautz' : null,
+    }));
+    const t = setup(stored, {
+      backendUrl: backend.url,
+      schema: createServiceSchemaTable(),
+      serviceTable: [mail],
+      stored: { userid: driver.account.userid, sessionToken: driver.token },
+    });
+    await t.backup.run();
+    await t.backup.background;
+
+    const outbox = listOutbox(backend.app.ctx.db, driver.account.userid);
+    expect(outbox.map((m) => m.subject).sort()).toEqual([
+      'miren (1-25) Taxi Donostia, 123, Miren Arrieta',
+      'miren (26-50) Taxi Donostia, 123, Miren Arrieta',
+    ]);
+    expect(outbox.map((m) => m.recipient)).toEqual(['miren@example.org', 'miren@example.org']);
+    const [first, second] = ['(1-25)', '(26-50)'].map((range) =>
+      JSON.parse(outbox.find((m) => m.subject.includes(range))!.body),
+    );
+    expect(first).toHaveLength(25);
+    expect(second).toHaveLength(2);
+    expect(first[0]).toMatchObject({ Servicio: '27', Cliente: 'Bar "Kaia"\nZarautz', Factura: 'null' });
+    expect(second[1]).toMatchObject({ Servicio: '1', Cliente: 'null' });
+
+    const sent = t.fakes.http.to('/exec');
+    expect(sent).toHaveLength(2);
+    for (const request of sent) {
+      expect(request.method).toBe('POST');
+      expect(request.body).toBe('{}');
+      expect(request.headers).toMatchObject({
+        'Content-Type': 'text/plain',
+        'X-Baas-Session-Token': driver.token,
+      });
+      expect([...new URL(request.url).searchParams.keys()]).toEqual(['asunto', 'mensaje']);
+    }
+    expect(t.fakes.ui.plainAlerts).toEqual([
+      'Iniciar reconexión Nube',
+      'Estado app cliente: online',
+      'Nube resincronizada',
+    ]);
   });
 });

@@ -49,7 +49,12 @@ export class CloudBackup {
     this.asunto = subject(who, ' (1-25) ');
     this.asunto2 = subject(who, ' (26-50) ');
 
-    const reads = [this.backupBatch(1), this.backupBatch(2)];
+    // Nothing waits for the reads, so a fault in one is logged here rather than left unhandled.
+    const reads = ([1, 2] as const).map((batch) =>
+      this.backupBatch(batch).catch((error: unknown) =>
+        this.ctx.platform.log.error('Cloud backup: a batch stopped', errorText(error)),
+      ),
+    );
     this.background = Promise.all(reads).then(() => undefined);
 
     await this.alert('Iniciar reconexión Nube');
@@ -120,14 +125,11 @@ export class CloudBackup {
     await this.mail(batch === 1 ? this.asunto : this.asunto2, text);
   }
 
+  /** The script's entry declares the session header, so the service sends the stored token itself. */
   private async mail(asunto: string, mensaje: string): Promise<void> {
     const service = await this.service('mailVeltaroDatos_service');
     if (!service) return;
-    const token = await this.ctx.state.get('sessionToken');
-    const outcome = await service.execute({
-      params: { asunto, mensaje },
-      headers: { 'X-Baas-Session-Token': token },
-    });
+    const outcome = await service.execute({ params: { asunto, mensaje } });
     if (!outcome.ok)
       this.ctx.platform.log.warn('Cloud backup: a mail was not sent', errorText(outcome.error));
   }

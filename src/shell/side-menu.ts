@@ -186,6 +186,6 @@ export class SideMenuPage extends Page {
 
   async runCloudBackup(): Promise<void> {
     await this.closeMenu();
-    await this.cloud.run();
+    await this.cloud.run(this);
   }
 }
