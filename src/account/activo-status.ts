@@ -1,12 +1,12 @@
 // What the active and parked screens share: take the position, record the status and the
 // position in the profile, then log the change. The two screens differ in texts and in their
 // header button only.
-import type { Outcome } from '../data/data-service';
 import { invokeService } from '../data/registry';
 import type { Position } from '../platform/device';
 import type { LoadingHandle, ToastOptions } from '../platform/ui';
 import type { AppContext } from '../shell/app-context';
 import { Page } from '../shell/page';
+import { okButton, withValues, writeInBackground } from './perfil-writes';
 
 /** The position is asked with this limit, so a device that never answers ends in the retry path. */
 export const POSITION_TIME_LIMIT_MS = 30_000;
@@ -38,7 +38,7 @@ function errorToast(message: string): ToastOptions {
     position: 'bottom',
     color: 'danger',
     duration: 5000,
-    buttons: [{ text: 'OK', role: 'cancel' }],
+    buttons: okButton(),
   };
 }
 
@@ -179,11 +179,10 @@ export abstract class StatusPage extends Page {
     await loading?.dismiss();
   }
 
-  private async recordActivity(): Promise<void> {
-    const { platform, services, state } = this.ctx;
-    const outcome: Outcome | undefined = await invokeService(
-      services,
-      platform.log,
+  private recordActivity(): Promise<void> {
+    const { state } = this.ctx;
+    return writeInBackground(
+      this.ctx,
       'xActividad_create',
       async () => ({
         data: withValues({
@@ -197,8 +196,8 @@ export abstract class StatusPage extends Page {
           cuando: this.fecha,
         }),
       }),
+      'The activity record could not be created',
     );
-    if (outcome && !outcome.ok) platform.log.error('The activity record could not be created', outcome.error);
   }
 
   private position(): [number, number] | undefined {
@@ -215,9 +214,4 @@ export abstract class StatusPage extends Page {
     this.fecha = localDateTime(now);
     this.cuando = cardTime(now);
   }
-}
-
-/** The record without its members that hold no value, which requests leave out. */
-export function withValues(record: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined && v !== null));
 }

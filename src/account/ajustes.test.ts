@@ -3,9 +3,10 @@ import { fail, ok } from '../data/data-service';
 import { FakeModalContext } from '../platform/modal.fake';
 import { FakePrinterPort, samplePrinters } from '../platform/printers.fake';
 import { createTestContext } from '../shell/testing/test-context';
-import { AjustesPage, DISCOVERY_WINDOW_MS, SAVE_FAILED, TEST_PRINTER } from './ajustes';
+import { AjustesPage, DISCOVERY_WINDOW_MS, TEST_PRINTER } from './ajustes';
 import { DEVICE_LIST_KEY } from './impresoras-bt';
 import { flush, heldAnswer, scriptedServices } from './perfil.test-support';
+import { SAVE_FAILED } from './perfil-writes';
 
 const stored = {
   userId: 'p-1',

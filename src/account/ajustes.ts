@@ -7,10 +7,9 @@ import { FLAT_ENTRIES_PER_DEVICE, toFlatDeviceList } from '../platform/printers'
 import type { LoadingHandle } from '../platform/ui';
 import { ModalPage } from '../shell/page';
 import { ThemeService } from '../shell/theme-service';
-import { withValues } from './activo-status';
 import { DEVICE_LIST_KEY, type DeviceEntry, type PrinterPickResult } from './impresoras-bt';
+import { saveFailedToast, withValues, writeInBackground } from './perfil-writes';
 
-export const SAVE_FAILED = 'Error al guardar datos, reintentar';
 /** The device list is written this long after discovery starts, with what has arrived by then. */
 export const DISCOVERY_WINDOW_MS = 1000;
 export const MAX_DEVICES = 14;
@@ -329,15 +328,10 @@ export class AjustesPage extends ModalPage {
     if (!outcome.ok) {
       platform.log.error('XPerfil_update', outcome.error);
       await loading?.dismiss();
-      await platform.ui.toast({
-        message: SAVE_FAILED,
-        position: 'middle',
-        duration: 5000,
-        buttons: [{ text: 'OK', role: 'cancel' }],
-      });
+      await platform.ui.toast(saveFailedToast());
       return;
     }
-    void invokeService(services, platform.log, 'sqlPerfiles_update', () => ({
+    void writeInBackground(this.ctx, 'sqlPerfiles_update', () => ({
       data: withValues({
         ticketkms: String(this.verkms),
         ticketruta: String(this.verruta),
@@ -347,9 +341,7 @@ export class AjustesPage extends ModalPage {
         _id: userId,
         impresora: this.impresora,
       }),
-    })).then((mirror) => {
-      if (mirror && !mirror.ok) platform.log.error('sqlPerfiles_update', mirror.error);
-    });
+    }));
     await loading?.dismiss();
   }
 }

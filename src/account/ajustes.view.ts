@@ -16,7 +16,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { bluetooth, car, close, print, settings } from 'ionicons/icons';
-import { html } from 'lit';
+import { html, type TemplateResult } from 'lit';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { ModalPageElement } from '../shell/page-element';
@@ -53,18 +53,37 @@ export class AjustesElement extends ModalPageElement<AjustesPage> {
     return new AjustesPage(ctx, modal);
   }
 
+  private toggle(
+    cls: string,
+    checked: boolean,
+    label: string,
+    onChange: (on: boolean) => Promise<void> | void,
+  ) {
+    return html`<ion-toggle
+      class=${cls}
+      .checked=${checked}
+      @ionChange=${(e: ToggleEvent) => this.run(() => onChange(e.detail.checked))}
+      >${label}</ion-toggle
+    >`;
+  }
+
   private option(option: TicketOption, labelKey: string) {
     const page = this.page;
-    return html`
-      <ion-item lines="none">
-        <ion-toggle
-          class=${`ajustes-${option}`}
-          .checked=${page[option]}
-          @ionChange=${(e: ToggleEvent) => page.onOptionChange(option, e.detail.checked)}
-          >${page.t(labelKey)}</ion-toggle
-        >
-      </ion-item>
-    `;
+    return html`<ion-item lines="none">
+      ${this.toggle(`ajustes-${option}`, page[option], page.t(labelKey), (on) => page.onOptionChange(option, on))}
+    </ion-item>`;
+  }
+
+  /** Two toggles side by side, of which the page keeps exactly one on. */
+  private pair(left: TemplateResult, right: TemplateResult) {
+    return html`<ion-card>
+      <ion-grid>
+        <ion-row>
+          <ion-col>${left}</ion-col>
+          <ion-col>${right}</ion-col>
+        </ion-row>
+      </ion-grid>
+    </ion-card>`;
   }
 
   protected override render() {
@@ -92,12 +111,7 @@ export class AjustesElement extends ModalPageElement<AjustesPage> {
           page.themeRead
             ? html`<ion-card>
                 <ion-item lines="none">
-                  <ion-toggle
-                    class="ajustes-dark"
-                    .checked=${page.dark}
-                    @ionChange=${(e: ToggleEvent) => this.run(() => page.onDarkChange(e.detail.checked))}
-                    >${t('ajustes_pantalla')}</ion-toggle
-                  >
+                  ${this.toggle('ajustes-dark', page.dark, t('ajustes_pantalla'), (on) => page.onDarkChange(on))}
                 </ion-item>
               </ion-card>`
             : ''
@@ -123,50 +137,21 @@ export class AjustesElement extends ModalPageElement<AjustesPage> {
         </ion-card>
         ${
           page.themeRead
-            ? html`<ion-card>
-                  <ion-grid>
-                    <ion-row>
-                      <ion-col>
-                        <ion-toggle
-                          class="ajustes-efectivo"
-                          .checked=${page.efectivo}
-                          @ionChange=${(e: ToggleEvent) => page.onEfectivoChange(e.detail.checked)}
-                          >${t('carrera_efectivo')}</ion-toggle
-                        >
-                      </ion-col>
-                      <ion-col>
-                        <ion-toggle
-                          class="ajustes-tarjeta"
-                          .checked=${page.tarjeta}
-                          @ionChange=${(e: ToggleEvent) => page.onTarjetaChange(e.detail.checked)}
-                          >${t('carrera_tarjeta')}</ion-toggle
-                        >
-                      </ion-col>
-                    </ion-row>
-                  </ion-grid>
-                </ion-card>
-                <ion-card>
-                  <ion-grid>
-                    <ion-row>
-                      <ion-col>
-                        <ion-toggle
-                          class="ajustes-castellano"
-                          .checked=${page.castellano}
-                          @ionChange=${(e: ToggleEvent) => this.run(() => page.onCastellanoChange(e.detail.checked))}
-                          >Castellano</ion-toggle
-                        >
-                      </ion-col>
-                      <ion-col>
-                        <ion-toggle
-                          class="ajustes-euskera"
-                          .checked=${page.euskera}
-                          @ionChange=${(e: ToggleEvent) => this.run(() => page.onEuskeraChange(e.detail.checked))}
-                          >Euskara</ion-toggle
-                        >
-                      </ion-col>
-                    </ion-row>
-                  </ion-grid>
-                </ion-card>`
+            ? html`${this.pair(
+                this.toggle('ajustes-efectivo', page.efectivo, t('carrera_efectivo'), (on) =>
+                  page.onEfectivoChange(on),
+                ),
+                this.toggle('ajustes-tarjeta', page.tarjeta, t('carrera_tarjeta'), (on) =>
+                  page.onTarjetaChange(on),
+                ),
+              )}
+              ${this.pair(
+                // These two names read the same in both languages.
+                this.toggle('ajustes-castellano', page.castellano, 'Castellano', (on) =>
+                  page.onCastellanoChange(on),
+                ),
+                this.toggle('ajustes-euskera', page.euskera, 'Euskara', (on) => page.onEuskeraChange(on)),
+              )}`
             : ''
         }
       </ion-content>

@@ -14,13 +14,12 @@ export function maskPlate(typed: string): string {
       if (!DIGIT.test(ch)) break;
       out += ch;
     } else if (out.length === 4) {
-      if (ch === '-') {
-        out += ch;
-        continue;
-      }
-      // The dash is put in for the driver; the typed character goes on after it.
+      out += '-';
+      if (ch === '-') continue;
+      // The dash is put in for the driver; the typed character goes on after it, where it
+      // may not fit.
       if (!LETTER_OR_DIGIT.test(ch)) break;
-      out += `-${ch}`;
+      out += ch;
     } else {
       if (!LETTER_OR_DIGIT.test(ch)) break;
       out += ch;

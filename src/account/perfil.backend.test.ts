@@ -88,6 +88,30 @@ describe('account screens against the backend', () => {
     });
   });
 
+  it('a save without a plate sends the plate write with nothing in it, which the backend accepts', async () => {
+    const driver = await backend.addDriver('itziar', { ...PROFILE, taxista: 'Itziar Goñi' });
+    const p = await signedIn(driver.username, driver.password);
+    const perfil = new PerfilPage(p.ctx);
+    await perfil.ionViewWillEnter();
+    await perfil.ionViewDidEnter();
+    expect(perfil.matricula).toBeUndefined();
+    perfil.setField('municipio', 'Errenteria');
+    await perfil.save();
+    await flush();
+    const plateWrite = () => p.fakes.http.to('UserProfile/').filter((r) => r.method === 'PUT');
+    await vi.waitFor(() => expect(plateWrite()).toHaveLength(1));
+    expect(plateWrite()[0]?.body).toBe('{}');
+    await vi.waitFor(() => expect(p.fakes.http.responses).toHaveLength(p.fakes.http.requests.length));
+    expect(p.fakes.log.lines('error')).toEqual([]);
+
+    const other = await signedIn(driver.username, driver.password);
+    expect(await other.ctx.state.get('municipio')).toBe('Errenteria');
+    const again = new PerfilPage(other.ctx);
+    await again.ionViewWillEnter();
+    await again.ionViewDidEnter();
+    expect(again.matricula).toBeUndefined();
+  });
+
   it('the parked screen records the status and the position in the profile and logs the change', async () => {
     const driver = await backend.addDriver('miren', { ...PROFILE, taxista: 'Miren Agirre' });
     const p = await signedIn(driver.username, driver.password);

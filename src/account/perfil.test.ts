@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../data/data-service';
 import { createTestContext } from '../shell/testing/test-context';
-import { NO_FOLDER, PerfilPage, PLATE_CAPITALS_DELAY_MS, SAVE_FAILED, SAVED } from './perfil';
+import { NO_FOLDER, PerfilPage, PLATE_CAPITALS_DELAY_MS, SAVED } from './perfil';
 import { flush, heldAnswer, scriptedServices } from './perfil.test-support';
 import { maskPlate } from './perfil-plate';
+import { SAVE_FAILED } from './perfil-writes';
 
 const SERVICES = [
   'KESTRO_UserProfile_read_service',
@@ -52,7 +53,9 @@ describe('plate mask 9999-***', () => {
     ['1234-abc-x', '1234-abc'],
     ['1234', '1234'],
     ['1234-', '1234-'],
-    ['1234#abc', '1234'],
+    // The dash goes in for any fifth character; one that cannot follow it ends the text.
+    ['1234#abc', '1234-'],
+    ['1234--a', '1234-'],
     ['12 34', '12'],
     ['abc', ''],
     ['1234ab!', '1234-ab'],
@@ -150,7 +153,7 @@ describe('profile screen', () => {
     held.release(ok({}));
     await saving;
     await flush();
-    expect(names().slice(2)).toEqual(['sqlPerfiles_update']);
+    expect(names().slice(2)).toEqual(['KESTRO_UserProfile_update_service', 'sqlPerfiles_update']);
   });
 
   it('a failed profile write keeps the screen and its edits, and writes nothing else', async () => {
@@ -202,23 +205,30 @@ describe('profile screen', () => {
   });
 
   it.each([
-    ['a name of blanks passes', { taxista: '   ' }, ok({}), ['XPerfil_update', 'sqlPerfiles_update']],
-    // An emptied plate is sent, clearing it; a plate the screen never had is left out.
-    [
-      'an emptied plate',
-      { matricula: '' },
-      ok({ matricula: '1234-BCD' }),
-      ['XPerfil_update', 'KESTRO_UserProfile_update_service', 'sqlPerfiles_update'],
-    ],
-  ])('%s', async (_case, edits, plateAnswer, expected) => {
+    // A plate the screen never had is left out of both writes, which are still made.
+    ['a name of blanks passes, with no plate read', { taxista: '   ' }, ok({}), undefined],
+    ['no plate because its read failed', {}, fail(new Error('down')), undefined],
+    // An emptied plate is sent, clearing it.
+    ['an emptied plate', { matricula: '' }, ok({ matricula: '1234-BCD' }), ''],
+  ])('%s', async (_case, edits, plateAnswer, plate) => {
     const { page, names, sent } = await open({}, plateAnswer);
     Object.assign(page, edits);
     await page.save();
     await flush();
-    expect(names().slice(1)).toEqual(expected);
+    expect(names().slice(1)).toEqual([
+      'XPerfil_update',
+      'KESTRO_UserProfile_update_service',
+      'sqlPerfiles_update',
+    ]);
+    const collection = sent('KESTRO_UserProfile_update_service')[0] as Record<string, unknown>;
     const mirror = sent('sqlPerfiles_update')[0] as Record<string, unknown>;
-    if ('matricula' in edits) expect(mirror.matricula).toBe('');
-    else expect(mirror).not.toHaveProperty('matricula');
+    if (plate === undefined) {
+      expect(collection).toEqual({ _id: 'p-1' });
+      expect(mirror).not.toHaveProperty('matricula');
+    } else {
+      expect(collection).toEqual({ _id: 'p-1', matricula: plate });
+      expect(mirror.matricula).toBe(plate);
+    }
   });
 
   it('the plate turns to capitals 100 ms after the last keystroke', async () => {

@@ -6,17 +6,14 @@ import type { TimerHandle } from '../platform/clock';
 import { isWebLink } from '../platform/links';
 import type { LoadingHandle, ToastOptions } from '../platform/ui';
 import { Page } from '../shell/page';
-import { withValues } from './activo-status';
 import { maskPlate, PLATE_LENGTH } from './perfil-plate';
+import { okButton, saveFailedToast, withValues, writeInBackground } from './perfil-writes';
 
 export const SAVED = 'Datos guardados';
-export const SAVE_FAILED = 'Error al guardar datos, reintentar';
 export const NO_FOLDER = 'Tu asociación NO dispone de este servicio o no lo tienes activado';
 export const PLATE_PLACEHOLDER = '0000-AAA';
 /** Capitals go in this long after the last keystroke. */
 export const PLATE_CAPITALS_DELAY_MS = 100;
-
-const OK_BUTTON = [{ text: 'OK', role: 'cancel' }];
 
 const MESSAGES = {
   cas: { header: 'Error', name: 'Hay que introducir el Nombre', plate: 'Matrícula errónea' },
@@ -132,24 +129,18 @@ export class PerfilPage extends Page {
     if (!outcome.ok) {
       platform.log.error('XPerfil_update', outcome.error);
       await loading?.dismiss();
-      await platform.ui.toast({
-        message: SAVE_FAILED,
-        position: 'middle',
-        duration: 5000,
-        buttons: OK_BUTTON,
-      });
+      await platform.ui.toast(saveFailedToast());
       return;
     }
     const sessionToken = await state.get<string>('sessionToken');
-    if (this.matricula !== undefined) {
-      this.background('KESTRO_UserProfile_update_service', {
-        data: { matricula: this.matricula, _id: profile._id },
-        headers: { 'X-Baas-Session-Token': sessionToken },
-      });
-    }
-    this.background('sqlPerfiles_update', {
-      data: withValues({ ...profile, empresa: this.empresa, matricula: this.matricula }),
-    });
+    // A plate the screen never had is left out: the body then carries nothing.
+    const plate = withValues({ matricula: this.matricula, _id: profile._id });
+    const mirror = withValues({ ...profile, empresa: this.empresa, matricula: this.matricula });
+    void writeInBackground(this.ctx, 'KESTRO_UserProfile_update_service', () => ({
+      data: plate,
+      headers: { 'X-Baas-Session-Token': sessionToken },
+    }));
+    void writeInBackground(this.ctx, 'sqlPerfiles_update', () => ({ data: mirror }));
     await loading?.dismiss();
     await platform.ui.toast({
       message: SAVED,
@@ -157,7 +148,7 @@ export class PerfilPage extends Page {
       color: 'success',
       translucent: true,
       duration: 3000,
-      buttons: OK_BUTTON,
+      buttons: okButton(),
     });
     await platform.nav.navigateForward('Logon');
   }
@@ -187,7 +178,7 @@ export class PerfilPage extends Page {
       position: 'middle',
       color: 'danger',
       duration: 6000,
-      buttons: OK_BUTTON,
+      buttons: okButton(),
     });
   }
 
@@ -208,7 +199,7 @@ export class PerfilPage extends Page {
       position: 'top',
       color: 'danger',
       duration: 3000,
-      buttons: OK_BUTTON,
+      buttons: okButton(),
     };
   }
 
@@ -227,14 +218,6 @@ export class PerfilPage extends Page {
       ticketbai: this.ticketbai,
       tbaitest: this.tbaitest,
     };
-  }
-
-  /** A write whose answer nobody waits for; a failure is only logged. */
-  private background(name: string, request: { data?: unknown; headers?: Record<string, unknown> }): void {
-    const { platform, services } = this.ctx;
-    void invokeService(services, platform.log, name, () => request).then((outcome) => {
-      if (outcome && !outcome.ok) platform.log.error(name, outcome.error);
-    });
   }
 }
 
