@@ -98,6 +98,14 @@ describe('argument parsing', () => {
     [['add', 'a', '--no-activo', '--ticketkms'], { activo: false, ticketkms: true }],
     [['add', 'a', '--taxista=Ane = Bea'], { taxista: 'Ane = Bea' }],
     [['add', 'a', '--factura', '7'], { factura: 7 }],
+    [
+      ['add', 'a', '--matricula', '1234-BCD', '--bluetoo=00:11', '--versionapp', '4.01', '--pago', 'Tarjeta'],
+      { matricula: '1234-BCD', bluetoo: '00:11', versionapp: '4.01', pago: 'Tarjeta' },
+    ],
+    [
+      ['add', 'a', '--decimales', '--no-grafica', '--tbaitest', '--servicio', '40'],
+      { decimales: true, grafica: false, tbaitest: true, servicio: 40 },
+    ],
   ])('%j', (argv, profile) => {
     expect(parseArguments(argv).profile).toEqual(profile);
   });
@@ -108,6 +116,9 @@ describe('argument parsing', () => {
     [['add', 'a', '--taxista']],
     [['remove', 'a']],
     [['add', 'a', 'stray']],
+    [['add', 'a', '--ufecha', '2024-01-01']],
+    [['add', 'a', '--ulocalizacion', '43.3']],
+    [['add', 'a', '--_id', 'x']],
   ])('refuses %j', (argv) => {
     expect(() => parseArguments(argv)).toThrow(UsageError);
   });

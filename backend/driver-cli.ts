@@ -8,45 +8,24 @@ import Database from 'better-sqlite3';
 import { addDriver, type DriverAccount } from './auth/accounts';
 import { loadConfig } from './config';
 import { StoreError } from './store/store-error';
+import { type ColumnKind, tableSpec } from './store/table-spec';
 
-const TEXT_FLAGS = [
-  'taxista',
-  'licencia',
-  'nif',
-  'empresa',
-  'hacienda',
-  'telefono',
-  'email',
-  'direccion',
-  'poblacion',
-  'cp',
-  'municipio',
-  'country',
-  'pago',
-  'impresora',
-  'bluetoo',
-  'matricula',
-  'versionapp',
-] as const;
-const BOOLEAN_FLAGS = [
-  'euskera',
-  'activo',
-  'ticketbai',
-  'tbaitest',
-  'ticketlogo',
-  'ticketdura',
-  'ticketkms',
-  'ticketruta',
-  'decimales',
-  'grafica',
-] as const;
-const NUMBER_FLAGS = ['servicio', 'factura'] as const;
+// One flag per field of the profile row that a driver's registration may set: the model's
+// own texts, numbers and yes/no fields and the ones the profile row adds.
+const PROFILE_FIELDS = tableSpec('XPerfil')!.fields.filter(
+  (field) => !field.isKey && !field.dateTime && field.kind !== 'json',
+);
+const flagsOf = (kind: ColumnKind) =>
+  PROFILE_FIELDS.filter((field) => field.kind === kind).map((f) => f.name);
+const TEXT_FLAGS = flagsOf('text');
+const BOOLEAN_FLAGS = flagsOf('boolean');
+const NUMBER_FLAGS = flagsOf('number');
 
 export const USAGE = `Usage: npm run driver -- add <user> [profile flags]
 The password is read from standard input (one line).
 Text flags:    ${TEXT_FLAGS.map((flag) => `--${flag} <text>`).join(' ')}
 Yes/no flags:  ${BOOLEAN_FLAGS.map((flag) => `--${flag}`).join(' ')} (or --<flag>=false, --no-<flag>)
-Number flags:  ${NUMBER_FLAGS.map((flag) => `--${flag} <n>`).join(' ')} (the next fare and invoice numbers)`;
+Number flags:  ${NUMBER_FLAGS.map((flag) => `--${flag} <n>`).join(' ')} (the next invoice and fare numbers)`;
 
 export class UsageError extends Error {}
 
@@ -55,8 +34,8 @@ export interface AddCommand {
   profile: Record<string, unknown>;
 }
 
-function isOneOf<T extends string>(list: readonly T[], value: string): value is T {
-  return (list as readonly string[]).includes(value);
+function isOneOf(list: readonly string[], value: string): boolean {
+  return list.includes(value);
 }
 
 /** Reads `add <user>` and the profile flags. */

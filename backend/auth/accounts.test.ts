@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fieldKind, modelByName } from '../../src/data/models/sync-model-metadata';
 import { storeFor } from '../store/record-store';
 import {
   addAssociation,
@@ -111,5 +112,60 @@ describe('sessions', () => {
     await setPassword(db, 'jon', 'new-pw');
     expect(resolveSession(db, token)).toBeUndefined();
     expect(await verifyCredentials(db, 'jon', 'new-pw')).toBeDefined();
+  });
+});
+
+describe('the SQL mirror of a new profile', () => {
+  it('carries every field that it shares by name with the profile, flags and numbers as texts', async () => {
+    const profile = {
+      taxista: 'Ane',
+      licencia: '7',
+      nif: '12345678Z',
+      empresa: 'Taxi Elkartea',
+      hacienda: 'GIP',
+      telefono: '600111222',
+      email: 'ane@example.com',
+      direccion: 'Kale Nagusia 1',
+      poblacion: 'Donostia',
+      cp: '20001',
+      municipio: 'Donostia',
+      country: 'ES',
+      impresora: 'MTP-II',
+      bluetoo: '00:11:22:33:44:55',
+      matricula: '1234-BCD',
+      versionapp: '4.01',
+      activo: false,
+      euskera: true,
+      tbaitest: true,
+      ticketbai: true,
+      ticketdura: false,
+      ticketkms: true,
+      ticketlogo: false,
+      ticketruta: true,
+      servicio: 41,
+      factura: 9,
+    };
+    const account = await addDriver(db, { username: 'ane', password: 'pw-ane', profile });
+    const stored = profileView(db).get({ owner: account.userid }, account.profileId)!;
+    const mirror = storeFor(db).model('sqlPerfiles').get({ owner: account.userid }, account.profileId)!;
+    const shared = Object.keys(mirror).filter((name) => name !== '_id' && name !== 'userid');
+    const expected = Object.fromEntries(
+      Object.keys(stored)
+        .filter((name) => name !== '_id' && fieldKind(modelByName('sqlPerfiles')!, name) !== undefined)
+        .map((name) => [name, typeof stored[name] === 'number' ? stored[name] : String(stored[name])]),
+    );
+    expect(Object.fromEntries(shared.map((name) => [name, mirror[name]]))).toEqual(expected);
+    expect(mirror).toMatchObject({
+      _id: account.profileId,
+      userid: account.userid,
+      matricula: '1234-BCD',
+      activo: 'false',
+      ticketruta: 'true',
+      servicio: 41,
+      _createdAt: stored._createdAt,
+    });
+    // The two fields only the profile row holds stay out of the mirror.
+    expect(mirror).not.toHaveProperty('bluetoo');
+    expect(mirror).not.toHaveProperty('pago');
   });
 });

@@ -1,6 +1,7 @@
 // Driver accounts: user name, scrypt password hash, owner id and profile record, and the
 // associations the drivers belong to.
 import type Database from 'better-sqlite3';
+import { fieldNames, modelByName } from '../../src/data/models/sync-model-metadata';
 import { newRecordKey, type RecordView, storeFor } from '../store/record-store';
 import { invalid, StoreError } from '../store/store-error';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from './password';
@@ -164,41 +165,15 @@ export async function addDriver(db: Database.Database, driver: NewDriver): Promi
   return account;
 }
 
+/** The SQL mirror's fields that carry a value of the profile record under the same name. */
+const MIRRORED_FIELDS = fieldNames(modelByName('sqlPerfiles')!).filter(
+  (name) => name !== '_id' && name !== 'userid',
+);
+
 /** The SQL mirror of a profile record: the same values, positions split, flags as texts. */
 function profileMirror(profile: Record<string, unknown>, account: DriverAccount): Record<string, unknown> {
-  const fields = [
-    '_createdAt',
-    '_updatedAt',
-    'acl',
-    'activo',
-    'country',
-    'cp',
-    'direccion',
-    'email',
-    'empresa',
-    'euskera',
-    'hacienda',
-    'impresora',
-    'licencia',
-    'matricula',
-    'municipio',
-    'nif',
-    'poblacion',
-    'taxista',
-    'tbaitest',
-    'telefono',
-    'ticketbai',
-    'ticketdura',
-    'ticketkms',
-    'ticketlogo',
-    'ticketruta',
-    'ufecha',
-    'versionapp',
-    'factura',
-    'servicio',
-  ];
   const record: Record<string, unknown> = { _id: account.profileId, userid: account.userid };
-  for (const name of fields) if (profile[name] !== undefined) record[name] = profile[name];
+  for (const name of MIRRORED_FIELDS) if (profile[name] !== undefined) record[name] = profile[name];
   const position = profile.ulocalizacion;
   if (Array.isArray(position) && position.length >= 2) {
     record.ulocalizacionlati = position[0];

@@ -2,6 +2,7 @@
 // Every script but login needs the session token.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ScriptIds as AppScriptIds } from '../../src/data/rest/backend-definitions';
 import { profileView, verifyCredentials } from '../auth/accounts';
 import { buildDriverSession } from '../auth/driver-session';
 import { authenticate, type SessionDriver } from '../auth/session-hook';
@@ -9,15 +10,15 @@ import { issueSession, resolveSession, revokeSession } from '../auth/sessions';
 import { queueMail, recordDeviceRegistration, recordVendorToken } from '../store/service-tables';
 import { badRequest, HttpError, routeErrorHandler, textArgument } from './route-support';
 
-/** Script ids of the app's service definitions. */
+/** The scripts by their names here; the ids are those of the app's service definitions. */
 export const ScriptIds = {
-  LoginUser: 'c3a1e7f9-2b4d-4e6a-8c0b-1d3f5a7c9e2b',
-  LogoutUser: '8e2a4c6d-1f3b-4a5c-9e7d-2b4f6a8c0e1d',
-  registrarVeltaroMovil: '2f6a0d4c-8e3b-4d7f-9a1c-6e0b4f8d2a5c',
-  registrarUsuarioMovil: '9c3f7b1d-5e8a-4b2c-8f6d-0a4e8c2f6b1a',
-  mailVeltaro: 'e4b8f2a6-9c1d-4f3e-a5b7-8d2c6e0a4f9b',
-  mailVeltaroDatos: '1d5f9b3e-7a2c-4e6f-8d1b-5c9e3a7f1b2d',
-  eInformaLogin: 'a7c9e1b3-5d2f-4c8a-b6e0-3f1d9a7c5e2b',
+  LoginUser: AppScriptIds.LoginUser_service_service,
+  LogoutUser: AppScriptIds.LogoutUser_service_service,
+  registrarVeltaroMovil: AppScriptIds.registrarVeltaroMovil_service,
+  registrarUsuarioMovil: AppScriptIds.registrarUsuarioMovil_service,
+  mailVeltaro: AppScriptIds.mailVeltaro_service,
+  mailVeltaroDatos: AppScriptIds.mailVeltaroDatos_service,
+  eInformaLogin: AppScriptIds.eInformaLogin_service,
 } as const;
 
 type ScriptName = keyof typeof ScriptIds;

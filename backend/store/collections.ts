@@ -1,5 +1,10 @@
 // The database collections the app reads and writes besides the model endpoints. Each is
 // a view over the model that holds the same records, so both always agree.
+import {
+  CLIENT_RECORD_FIELDS,
+  FARE_RECORD_FIELDS,
+  USER_PROFILE_RECORD_FIELDS,
+} from '../../src/data/rest/collection-fields';
 import type { RecordStore, RecordView } from './record-store';
 
 export interface CollectionDefinition {
@@ -10,91 +15,15 @@ export interface CollectionDefinition {
   creatable: boolean;
 }
 
-const FARE_FIELDS = [
-  'servicio',
-  'factura',
-  'inicio',
-  'fin',
-  'fecha',
-  'fechadia',
-  'fechahora',
-  'duracion',
-  'kms',
-  'importe',
-  'peaje',
-  'pagado',
-  'propina',
-  'localizacionini',
-  'localizacion',
-  'pago',
-  'cliente',
-  'nif',
-  'telefono',
-  'email',
-  'ruta',
-  'observaciones',
-  'userid',
-  'ticketbai',
-  'facturar',
-  'interurbano',
-  'actualizado',
-  'clienteid',
-];
-
 export const Collections: Readonly<Record<string, CollectionDefinition>> = {
   UserProfile: {
     model: 'XPerfil',
-    fields: [
-      '_id',
-      'taxista',
-      'licencia',
-      'nif',
-      'empresa',
-      'telefono',
-      'email',
-      'direccion',
-      'poblacion',
-      'cp',
-      'municipio',
-      'country',
-      'servicio',
-      'factura',
-      'ufecha',
-      'ulocalizacion',
-      'versionapp',
-      'matricula',
-      'acl',
-      '_createdAt',
-      '_updatedAt',
-    ],
+    fields: USER_PROFILE_RECORD_FIELDS,
     // A driver's profile comes with the account, never from the app.
     creatable: false,
   },
-  serviciosDB: {
-    model: 'xServicios',
-    fields: ['_id', 'acl', '_createdAt', '_updatedAt', ...FARE_FIELDS],
-    creatable: true,
-  },
-  clientesDB: {
-    model: 'xClientes',
-    fields: [
-      '_id',
-      'nombre',
-      'nif',
-      'telefono',
-      'email',
-      'direccion',
-      'cp',
-      'poblacion',
-      'contacto',
-      'aviso',
-      'facturacion',
-      'acl',
-      '_createdAt',
-      '_updatedAt',
-    ],
-    creatable: true,
-  },
+  serviciosDB: { model: 'xServicios', fields: FARE_RECORD_FIELDS, creatable: true },
+  clientesDB: { model: 'xClientes', fields: CLIENT_RECORD_FIELDS, creatable: true },
 };
 
 const views = new WeakMap<RecordStore, Map<string, RecordView>>();

@@ -1,6 +1,13 @@
 // Schema entries of the 35 REST services: the headers, query values and body each request
 // carries, with the defaults the caller need not give.
 import { backendDefinitions } from '../rest/backend-definitions';
+import {
+  CLIENT_FIELDS,
+  type CollectionFieldKind,
+  FARE_FIELDS,
+  FARE_FIELDS_NOT_QUERIED,
+  PROFILE_TEXT_FIELDS,
+} from '../rest/collection-fields';
 import { CHART_URL, OUTSIDE_URLS, type TunnelServiceName } from '../rest/tunnel-definitions';
 import { bool, num, numberPair, numbers, payload, rec, type SchemaNode, str, texts } from './schema-node';
 
@@ -59,47 +66,29 @@ const queryBody = (where: Members): Members => ({
   proj: rec(),
 });
 
-const profileFields = (): Members => ({
-  ...texts(
-    'taxista',
-    'licencia',
-    'nif',
-    'empresa',
-    'telefono',
-    'email',
-    'direccion',
-    'poblacion',
-    'cp',
-    'municipio',
-    'country',
-  ),
-});
-const clientWhere = (): Members => ({
-  ...texts('nombre', 'nif', 'telefono', 'email', 'direccion', 'cp', 'poblacion', 'contacto'),
-  aviso: bool(),
-  facturacion: str(),
-});
+const profileFields = (): Members => texts(...PROFILE_TEXT_FIELDS);
 
-/** The 28 fare fields of the fare collection, in their order. */
-function fareFields(): Members {
-  return {
-    ...texts('servicio', 'factura', 'inicio', 'fin', 'fecha', 'fechadia', 'fechahora'),
-    ...numbers('duracion', 'kms', 'importe', 'peaje', 'pagado', 'propina'),
-    localizacionini: numberPair(),
-    localizacion: numberPair(),
-    ...texts('pago', 'cliente', 'nif', 'telefono', 'email', 'ruta', 'observaciones', 'userid', 'ticketbai'),
-    facturar: bool(),
-    interurbano: bool(),
-    actualizado: bool(),
-    clienteid: rec({ collName: str(), _id: str() }),
-  };
+function fieldNode(kind: CollectionFieldKind): SchemaNode {
+  switch (kind) {
+    case 'text':
+      return str();
+    case 'number':
+      return num();
+    case 'boolean':
+      return bool();
+    case 'pair':
+      return numberPair();
+    case 'reference':
+      return rec({ collName: str(), _id: str() });
+  }
 }
 
-function fareWhere(): Members {
-  const fields = fareFields();
-  for (const left of ['kms', 'telefono', 'email', 'ticketbai']) delete fields[left];
-  return fields;
-}
+const members = (fields: readonly (readonly [string, CollectionFieldKind])[]): Members =>
+  Object.fromEntries(fields.map(([name, kind]) => [name, fieldNode(kind)]));
+
+const clientWhere = (): Members => members(CLIENT_FIELDS);
+const fareFields = (): Members => members(FARE_FIELDS);
+const fareWhere = (): Members => members(FARE_FIELDS.filter(([name]) => !FARE_FIELDS_NOT_QUERIED.has(name)));
 
 const fullObject = (): Members => ({ full_object: str('false') });
 const scriptBody = (): Members => ({ data: payload() });
@@ -147,10 +136,12 @@ const backendParts: Record<string, RequestParts> = {
     query: { ...texts('_id'), ...fullObject() },
     body: fareFields(),
   },
+  // The app holds no master key, so the list is the session driver's own files.
   DB__files_list_service: {
     headers: {
       'X-Baas-Database-Id': str('{DB_settings.database_id}'),
       'X-Baas-Master-Key': str('{DB_settings.masterKey}'),
+      ...sessionToken(),
     },
   },
   DB__files_upload_service: {

@@ -100,6 +100,78 @@ describe('ServiceSchemaTable entries', () => {
     }
   });
 
+  it.each<[string, string[]]>([
+    [
+      'KESTRO_serviciosDB_create_service.request.body',
+      [
+        'servicio',
+        'factura',
+        'inicio',
+        'fin',
+        'fecha',
+        'fechadia',
+        'fechahora',
+        'duracion',
+        'kms',
+        'importe',
+      ],
+    ],
+    ['KESTRO_serviciosDB_update_service.request.body', ['servicio', 'factura', 'inicio']],
+    ['KESTRO_serviciosDB_query_service.request.body.where', ['servicio', 'factura', 'inicio']],
+    [
+      'KESTRO_clientesDB_query_service.request.body.where',
+      [
+        'nombre',
+        'nif',
+        'telefono',
+        'email',
+        'direccion',
+        'cp',
+        'poblacion',
+        'contacto',
+        'aviso',
+        'facturacion',
+      ],
+    ],
+    ['KESTRO_clientesDB_distinct_service.request.body.where', ['nombre', 'nif', 'telefono']],
+    [
+      'KESTRO_UserProfile_update_service.request.body',
+      ['_id', 'taxista', 'licencia', 'nif', 'empresa', 'telefono', 'email', 'direccion', 'poblacion', 'cp'],
+    ],
+    ['KESTRO_UserProfile_query_service.request.body.where', ['taxista', 'licencia', 'nif', 'empresa']],
+  ])('%s begins with %j', (path, first) => {
+    expect(Object.keys(schema.node(path).properties!).slice(0, first.length)).toEqual(first);
+  });
+
+  it.each<[string, number, string[]]>([
+    ['KESTRO_serviciosDB_create_service.request.body', 28, []],
+    ['KESTRO_serviciosDB_update_service.request.body', 28, []],
+    ['KESTRO_serviciosDB_query_service.request.body.where', 24, ['kms', 'telefono', 'email', 'ticketbai']],
+    ['KESTRO_clientesDB_query_service.request.body.where', 10, []],
+    ['KESTRO_UserProfile_update_service.request.body', 18, ['acl', '_createdAt']],
+    ['KESTRO_UserProfile_query_service.request.body.where', 16, ['_id', 'matricula']],
+  ])('%s declares %i fields, none of %j', (path, count, absent) => {
+    const names = Object.keys(schema.node(path).properties!);
+    expect(names).toHaveLength(count);
+    for (const name of absent) expect(names).not.toContain(name);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['KESTRO_serviciosDB_create_service.request.body.kms', 'type', 'number'],
+    ['KESTRO_serviciosDB_create_service.request.body.facturar', 'type', 'boolean'],
+    [
+      'KESTRO_serviciosDB_create_service.request.body.clienteid',
+      'properties',
+      { collName: str(), _id: str() },
+    ],
+    ['KESTRO_serviciosDB_create_service.request.body.localizacion', 'items', numberPair().items],
+    ['KESTRO_clientesDB_query_service.request.body.where.aviso', 'type', 'boolean'],
+    ['KESTRO_UserProfile_update_service.request.body.servicio', 'type', 'number'],
+    ['KESTRO_UserProfile_update_service.request.body.ulocalizacion', 'items', numberPair().items],
+  ])('%s has %s %j', (path, member, value) => {
+    expect((schema.node(path) as unknown as Record<string, unknown>)[member]).toEqual(value);
+  });
+
   it('keys each entity entry by its model key, typed as the model has it', () => {
     expect(Object.keys(schema.node('sqlInforma_get.request.data').properties!)).toEqual(['id', 'cached']);
     expect(schema.node('sqlInforma_get.request.data.id').type).toBe('string');
