@@ -154,9 +154,39 @@ describe('the services a signed-in driver uses', () => {
     const status = statusOf(read);
     const code = (read as { error: RestError }).error.code;
     expect(status).toBe(404);
-    // The toast follows the backend's code: shown for a not-found code, not for another.
-    const shown = test.fakes.ui.toasts.some((t) => t.message === DATABASE_ERROR_TOAST);
-    expect(shown).toBe(code !== undefined && /^DBS[A-Z]014$|^DBMD014$|^DBSW$/.test(code));
+    expect(code).toBe('DBSG014');
+    expect(test.fakes.ui.toasts).toEqual([
+      { message: DATABASE_ERROR_TOAST, color: 'danger', position: 'top', duration: 5000 },
+    ]);
+  });
+
+  it('refuses a collection read without a session, with no database toast', async () => {
+    test.fakes.ui.toasts.length = 0;
+    const read = await run('KESTRO_UserProfile_read_service', { params: { _id: profileId } });
+    expect(statusOf(read)).toBe(401);
+    expect(test.fakes.ui.toasts).toEqual([]);
+  });
+
+  it("uploads a file to the file store and lists the driver's files with the stored session", async () => {
+    const pdf = new File(['%PDF-1.4 recibo'], 'recibo.pdf', { type: 'application/pdf' });
+    const upload = await run('DB__files_upload_service', { data: [pdf], headers: session(token) });
+    expect(upload.ok).toBe(true);
+    const [{ success }] = upload.value as { success: { filename: string; fileurl: string } }[];
+    await test.ctx.state.set('sessionToken', token);
+    try {
+      const list = await run('DB__files_list_service');
+      expect(list.ok).toBe(true);
+      expect(list.value).toContainEqual(
+        expect.objectContaining({
+          _id: success.filename,
+          fileurl: success.fileurl,
+          contentType: 'application/pdf',
+        }),
+      );
+    } finally {
+      await test.ctx.state.set('sessionToken', undefined);
+    }
+    expect(statusOf(await run('DB__files_list_service'))).toBe(401);
   });
 
   it('creates, reads and lists fares of the fare collection', async () => {
