@@ -127,6 +127,22 @@ describe('outside services through the tunnel', () => {
     expect(prepared.headers).toEqual({});
   });
 
+  it('a deployment without a maps key leaves its placeholder in the outside address', () => {
+    const keyless = buildSettings(
+      { ...testDeployment, googleMapsApiKey: undefined as unknown as string },
+      testDeployment.backendBaseUrl,
+    );
+    const prepared = prepareFor(
+      definitions.get('GoogleMapsDireccion')!,
+      { params: { latitud: '43.3183', longitud: '-1.9812' } },
+      { schema, settings: keyless },
+    );
+    expect(prepared.url).toBe(TUNNEL);
+    expect(prepared.headers['baas-proxy-url']).toBe(
+      'https://maps.googleapis.com/maps/api/geocode/json?address=43.3183,-1.9812&key={GoogleMaps_settings.apiKey}',
+    );
+  });
+
   it('a caller text that holds a settings placeholder is not filled', () => {
     const prepared = prepare('GoogleMapsKmsDir', {
       params: { inicio: '{GoogleMaps_settings.apiKey}', fin: 'Irun' },

@@ -161,3 +161,62 @@ describe('outside services answered by the local backend', () => {
     expect((outcome as { error: RestError }).error.status).toBe(401);
   });
 });
+
+describe('outside services on the wire to the tunnel', () => {
+  const coordinates = { latitud: '43.3183', longitud: '-1.9812' };
+  it.each<[string, ServiceRequest, { method: string; query: string[]; body?: string; type?: string }]>([
+    ['GoogleMapsDireccion', { params: coordinates }, { method: 'GET', query: [] }],
+    [
+      'GoogleMapsKms',
+      { params: { inicioLati: '43.3183', inicioLongi: '-1.9812', finLati: '43.263', finLongi: '-2.935' } },
+      { method: 'GET', query: [] },
+    ],
+    ['GoogleMapsKmsDir', { params: { inicio: 'Irun', fin: 'Tolosa' } }, { method: 'GET', query: [] }],
+    [
+      'MapBoxDistancia',
+      {
+        params: { iniLongi: '-1.98', iniLati: '43.31', finLongi: '-2.93', finLati: '43.26', mapboxkey: 'pk' },
+      },
+      { method: 'GET', query: [] },
+    ],
+    ['MapBoxDireccion', { params: { ...coordinates, mapboxkey: 'pk' } }, { method: 'GET', query: [] }],
+    [
+      'MapBoxDireccionCoords',
+      { params: { punto: '-1.98,43.31', mapboxkey: 'pk' } },
+      { method: 'GET', query: [] },
+    ],
+    [
+      'eInformaCIF',
+      { params: { cif: 'B20486130' }, headers: { Authorization: 'Bearer local' } },
+      { method: 'GET', query: [] },
+    ],
+    [
+      'MensatekSMS',
+      { params: { Destinatarios: '34600111222', Mensaje: 'hola' } },
+      {
+        method: 'POST',
+        query: ['Resp', 'Correo', 'Passwd', 'Remitente', 'Destinatarios', 'Mensaje'],
+        body: '{}',
+        type: 'application/json',
+      },
+    ],
+  ])('%s: the tunnel headers, the query left over and the body', async (name, request, wire) => {
+    const { ctx, fakes } = context();
+    const outcome = await (await ctx.services.getService(name))!.execute(request);
+    expect(outcome.ok, JSON.stringify(outcome)).toBe(true);
+    expect(fakes.http.requests).toHaveLength(1);
+    const [sent] = fakes.http.requests;
+    const address = new URL(sent.url);
+    expect(`${address.origin}${address.pathname}`).toBe(`${url}/rest/1/proxy/tunnel`);
+    expect(sent.method).toBe(wire.method);
+    expect([...address.searchParams.keys()]).toEqual(wire.query);
+    expect(sent.body).toBe(wire.body);
+    expect(sent.headers?.['Content-Type']).toBe(wire.type);
+    expect(sent.headers).toMatchObject({
+      'baas-transformation': 'checkTunnel',
+      'baas-rest': app.ctx.settings.proxyTunnelId,
+      'X-Baas-Session-Token': token,
+    });
+    expect(sent.headers?.['baas-proxy-url']).toMatch(/^https:\/\/[a-z.]+\//);
+  });
+});
