@@ -5,6 +5,7 @@ import { createRecordClient } from '../../platform/sync/create-client';
 import type { ClientSettings, RecordClient } from '../../platform/sync/record-client';
 import type { Settings } from '../../shell/app-context';
 import { settingFlag } from '../../shell/settings';
+import { type DataService, settle } from '../data-service';
 import { SyncModelMetadata } from '../models/sync-model-metadata';
 import type { ServiceDeps } from '../service-deps';
 
@@ -44,6 +45,25 @@ export function handOverMetadata(deps: Pick<ServiceDeps, 'syncClient'>): void {
     .then(() => deps.syncClient())
     .then((client) => client.setMetadata(SyncModelMetadata))
     .catch(() => undefined);
+}
+
+/**
+ * A data service over the record client: it hands the metadata over when made, and builds
+ * each call's data from the service's schema entry (absent: an empty record) before `run`.
+ */
+export function recordClientService(
+  serviceName: string,
+  deps: ServiceDeps,
+  run: (data: unknown) => Promise<unknown>,
+): DataService {
+  handOverMetadata(deps);
+  return {
+    execute: (request) =>
+      settle(async () => {
+        const built = deps.schema.buildRequestPart(`${serviceName}.request.data`, request?.data, true);
+        return run(built === undefined ? {} : built);
+      }),
+  };
 }
 
 const PLACEHOLDER = /\{([A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)+)\}/g;

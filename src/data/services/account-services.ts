@@ -1,7 +1,7 @@
 // The offline-sync client's account and state services: one client operation each.
 import type { RecordClient } from '../../platform/sync/record-client';
-import { type DataService, settle } from '../data-service';
-import { appClientSettings, handOverMetadata } from '../entity/app-client';
+import type { DataService } from '../data-service';
+import { appClientSettings, recordClientService } from '../entity/app-client';
 import type { ServiceDeps, ServiceEntry, ServiceFactory } from '../service-deps';
 
 type Request = Record<string, unknown>;
@@ -22,40 +22,28 @@ function accountService(
   readiness: Readiness,
   run: (client: RecordClient, request: Request) => Promise<unknown>,
 ): ServiceFactory {
-  return (deps: ServiceDeps): DataService => {
-    handOverMetadata(deps);
-    return {
-      execute: (request) =>
-        settle(async () => {
-          const built = deps.schema.buildRequestPart(`${name}.request.data`, request?.data, true);
-          const data = isRecord(built) ? built : {};
-          const client = await deps.syncClient();
-          const setUp = client.init(appClientSettings(deps.settings));
-          if (readiness === 'ready') await setUp;
-          else await setUp.catch(() => undefined);
-          return run(client, data);
-        }),
-    };
-  };
+  return (deps: ServiceDeps): DataService =>
+    recordClientService(name, deps, async (built) => {
+      const client = await deps.syncClient();
+      const setUp = client.init(appClientSettings(deps.settings));
+      if (readiness === 'ready') await setUp;
+      else await setUp.catch(() => undefined);
+      return run(client, isRecord(built) ? built : {});
+    });
 }
 
 /** The state query answers even when the client cannot be had at all. */
 function getStateService(deps: ServiceDeps): DataService {
-  handOverMetadata(deps);
-  return {
-    execute: (request) =>
-      settle(async () => {
-        deps.schema.buildRequestPart('AppClientGetState.request.data', request?.data, true);
-        let client: RecordClient;
-        try {
-          client = await deps.syncClient();
-        } catch {
-          return { state: 'offline' };
-        }
-        await client.init(appClientSettings(deps.settings)).catch(() => undefined);
-        return { state: await client.getState() };
-      }),
-  };
+  return recordClientService('AppClientGetState', deps, async () => {
+    let client: RecordClient;
+    try {
+      client = await deps.syncClient();
+    } catch {
+      return { state: 'offline' };
+    }
+    await client.init(appClientSettings(deps.settings)).catch(() => undefined);
+    return { state: await client.getState() };
+  });
 }
 
 export const accountServices: readonly ServiceEntry[] = [

@@ -1,7 +1,7 @@
 // The custom-endpoint services: one named API-gateway query each, run through the
 // offline-sync client as the service's settings block describes it.
-import { type DataService, settle } from '../data-service';
-import { handOverMetadata, readyClient, requestFlag } from '../entity/app-client';
+import type { DataService } from '../data-service';
+import { readyClient, recordClientService, requestFlag } from '../entity/app-client';
 import type { ServiceDeps, ServiceEntry, ServiceFactory } from '../service-deps';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -9,22 +9,16 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 export function customEndpointService(serviceName: string): ServiceFactory {
   const blockName = `${serviceName}_settings`;
-  return (deps: ServiceDeps): DataService => {
-    handOverMetadata(deps);
-    return {
-      execute: (request) =>
-        settle(async () => {
-          const built = deps.schema.buildRequestPart(`${serviceName}.request.data`, request?.data, true);
-          const data: Record<string, unknown> = isRecord(built) ? { ...built } : {};
-          const block = deps.settings.get<Record<string, unknown>>(blockName);
-          if (!isRecord(block)) throw new Error(`The settings have no block ${blockName}`);
-          const cached = requestFlag(data.cached !== undefined ? data.cached : block.cached);
-          data.responseType = block.responseType;
-          const client = await readyClient(deps);
-          return client.runEndpoint(String(block.method), String(block.url), data, cached);
-        }),
-    };
-  };
+  return (deps: ServiceDeps): DataService =>
+    recordClientService(serviceName, deps, async (built) => {
+      const data: Record<string, unknown> = isRecord(built) ? { ...built } : {};
+      const block = deps.settings.get<Record<string, unknown>>(blockName);
+      if (!isRecord(block)) throw new Error(`The settings have no block ${blockName}`);
+      const cached = requestFlag(data.cached !== undefined ? data.cached : block.cached);
+      data.responseType = block.responseType;
+      const client = await readyClient(deps);
+      return client.runEndpoint(String(block.method), String(block.url), data, cached);
+    });
 }
 
 export const customEndpointServices: readonly ServiceEntry[] = [

@@ -1,8 +1,8 @@
 // The entity services: one design, four constants (service name, model, key field and
 // operation), each handing one record operation to the offline-sync client.
 import type { FindOptions } from '../../platform/sync/record-client';
-import { type DataService, settle } from '../data-service';
-import { handOverMetadata, readyClient, requestFlag } from '../entity/app-client';
+import type { DataService } from '../data-service';
+import { readyClient, recordClientService, requestFlag } from '../entity/app-client';
 import { conditionOf, isPassablePaging, withoutAbsentFields } from '../entity/entity-request';
 import { keyField, modelByName } from '../models/sync-model-metadata';
 import { type EntityOperation, EntityServiceModels } from '../schema/service-entries';
@@ -24,45 +24,38 @@ export function entityService(
   operation: EntityOperation,
 ): ServiceFactory {
   const { model, primaryKeyName } = modelConfiguration;
-  return (deps: ServiceDeps): DataService => {
-    handOverMetadata(deps);
-    return {
-      execute: (request) =>
-        settle(async () => {
-          const built = deps.schema.buildRequestPart(`${serviceName}.request.data`, request?.data, true);
-          const data: unknown = built === undefined ? {} : built;
-          const fields: Request = isRecord(data) ? data : {};
-          const client = await readyClient(deps);
-          switch (operation) {
-            case 'find': {
-              const options: FindOptions = {};
-              if (isPassablePaging(fields.offset)) options.offset = fields.offset;
-              if (isPassablePaging(fields.limit)) options.limit = fields.limit;
-              if (fields.sortBy !== undefined) options.sort = fields.sortBy as string;
-              if (fields.cached !== undefined) options.cached = requestFlag(fields.cached);
-              if (fields.clearCache !== undefined) options.clearCache = requestFlag(fields.clearCache);
-              return client.find(model, conditionOf(fields.where), options);
-            }
-            case 'count':
-              return client.count(model, conditionOf(fields.where), cachedOption(fields));
-            case 'get':
-              return client.get(model, fields[primaryKeyName], cachedOption(fields));
-            case 'create':
-              return client.create(model, isRecord(data) ? withoutAbsentFields(data) : (data as Request));
-            case 'update':
-              return client.update(
-                model,
-                fields[primaryKeyName],
-                isRecord(data) ? withoutAbsentFields(data) : (data as Request),
-              );
-            case 'delete':
-              return client.delete(model, fields[primaryKeyName], {}, data);
-            case 'clear':
-              return client.clear(model);
-          }
-        }),
-    };
-  };
+  return (deps: ServiceDeps): DataService =>
+    recordClientService(serviceName, deps, async (data) => {
+      const fields: Request = isRecord(data) ? data : {};
+      const client = await readyClient(deps);
+      switch (operation) {
+        case 'find': {
+          const options: FindOptions = {};
+          if (isPassablePaging(fields.offset)) options.offset = fields.offset;
+          if (isPassablePaging(fields.limit)) options.limit = fields.limit;
+          if (fields.sortBy !== undefined) options.sort = fields.sortBy as string;
+          if (fields.cached !== undefined) options.cached = requestFlag(fields.cached);
+          if (fields.clearCache !== undefined) options.clearCache = requestFlag(fields.clearCache);
+          return client.find(model, conditionOf(fields.where), options);
+        }
+        case 'count':
+          return client.count(model, conditionOf(fields.where), cachedOption(fields));
+        case 'get':
+          return client.get(model, fields[primaryKeyName], cachedOption(fields));
+        case 'create':
+          return client.create(model, isRecord(data) ? withoutAbsentFields(data) : (data as Request));
+        case 'update':
+          return client.update(
+            model,
+            fields[primaryKeyName],
+            isRecord(data) ? withoutAbsentFields(data) : (data as Request),
+          );
+        case 'delete':
+          return client.delete(model, fields[primaryKeyName], {}, data);
+        case 'clear':
+          return client.clear(model);
+      }
+    });
 }
 
 function cachedOption(fields: Request): { cached?: unknown } {
