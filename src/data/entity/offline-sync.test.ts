@@ -72,6 +72,39 @@ class AnswerLosingHttp implements HttpPort {
   }
 }
 
+/** Forwards to the backend but holds the requests to one address until released. */
+class GatedHttp implements HttpPort {
+  private gate: Promise<void> | undefined;
+  private open: (() => void) | undefined;
+  private arrive: (() => void) | undefined;
+  /** Settles when a request to the held address has come in. */
+  arrived: Promise<void> = Promise.resolve();
+  constructor(
+    private readonly inner: HttpPort,
+    private held = '',
+  ) {}
+  holdRequestsTo(urlPart: string): void {
+    this.held = urlPart;
+    this.gate = new Promise((resolve) => {
+      this.open = resolve;
+    });
+    this.arrived = new Promise((resolve) => {
+      this.arrive = resolve;
+    });
+  }
+  release(): void {
+    this.held = '';
+    this.open?.();
+  }
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    if (this.held && request.url.includes(this.held)) {
+      this.arrive?.();
+      await this.gate;
+    }
+    return this.inner.request(request);
+  }
+}
+
 describe('writes made offline', () => {
   it('keeps a fare and its SQL twin under one key and pushes them later, in order', async () => {
     const driver = await newDriver();
@@ -148,6 +181,100 @@ describe('writes made offline', () => {
     expect(await state(p)).toBe('online');
     expect(await p.client.pendingCount()).toBe(0);
     expect(stored('xServicios', { servicio: '77' })).toHaveLength(1);
+  });
+});
+
+describe('writes made while another is being sent', () => {
+  it('answer the fare twin with its fiscal identifier when an earlier push sends it', async () => {
+    const driver = await newDriver();
+    const gated = new GatedHttp(new FetchHttp({ baseUrl: backend.url }));
+    const p = phone(backend, newPhoneStorage(), gated);
+    phones.push(p);
+    await p.signIn(driver);
+    const created = value(await p.run('xServicios_create', fare()));
+
+    // A profile counter update goes out first and is held on the way.
+    gated.holdRequestsTo('/XPerfil/');
+    const counter = p.run('XPerfil_update', { _id: driver.profileId, servicio: 42 });
+    await gated.arrived;
+    const queued = new Promise<void>((resolve) => {
+      const stop = p.client.onChange(() => {
+        p.client.pendingCount().then((n) => {
+          if (n !== 2) return;
+          stop();
+          resolve();
+        });
+      });
+    });
+    const twin = p.run('sqlServicios_create', { ...fare({ servicio: 41 }), _id: created._id, tbai: true });
+    // The twin waits in the outbox behind the held update, which the same push sends next.
+    await queued;
+    gated.release();
+
+    expect((await counter).ok).toBe(true);
+    expect(value(await twin).ticketbai).toMatch(/^TBAI-46886417C-171224-/);
+    expect(await p.client.pendingCount()).toBe(0);
+  });
+});
+
+describe('a reload in the middle', () => {
+  it('sends again the fare and twin whose answers were lost, without second records', async () => {
+    const driver = await newDriver();
+    const storage = newPhoneStorage();
+    const losing = new AnswerLosingHttp(new FetchHttp({ baseUrl: backend.url }));
+    const before = phone(backend, storage, losing);
+    phones.push(before);
+    await before.signIn(driver);
+
+    // Both writes reach the backend, which stores them; their answers never come back.
+    losing.lose = 1;
+    const created = value(await before.run('xServicios_create', fare({ servicio: '88' })));
+    await before.run('AppClientGoOnline');
+    losing.lose = 1;
+    value(
+      await before.run('sqlServicios_create', { ...fare({ servicio: 88 }), _id: created._id, tbai: true }),
+    );
+    expect(stored('sqlServicios', { _id: created._id })).toHaveLength(1);
+    expect(await before.client.pendingCount()).toBe(1);
+    before.close();
+
+    const after = phone(backend, storage);
+    phones.push(after);
+    await after.run('AppClientRetrySync');
+    expect(await after.client.pendingCount()).toBe(0);
+    expect(stored('xServicios', { servicio: '88' })).toHaveLength(1);
+    const [sqlFare] = stored('sqlServicios', { _id: created._id });
+    after.fakes.network.set('offline');
+    expect(value(await after.run('sqlServicios_get', { _id: created._id })).ticketbai).toBe(
+      sqlFare.ticketbai,
+    );
+  });
+
+  it('keeps a failed synchronisation and the dead letters across reloads', async () => {
+    const driver = await newDriver();
+    const storage = newPhoneStorage();
+    const first = await signedInPhone(driver, storage);
+    first.fakes.network.set('offline');
+    value(await first.run('xClientes_create', { nombre: 'Refused', colour: 'red' }));
+    first.fakes.network.set('online');
+    await first.run('AppClientRetrySync');
+    const conflict = value(await first.run('AppClientGetConflict'));
+    first.close();
+
+    const second = phone(backend, storage);
+    phones.push(second);
+    expect(await state(second)).toBe('sync_failed');
+    expect(value(await second.run('AppClientGetConflict'))).toEqual(conflict);
+    await second.run('AppClientResetFailedSync');
+    second.close();
+
+    const third = phone(backend, storage);
+    phones.push(third);
+    expect(await state(third)).toBe('online');
+    expect(await third.client.pendingCount()).toBe(0);
+    const letters = await third.client.deadLetters();
+    expect(letters.map((letter) => letter.entry.data.nombre)).toEqual(['Refused']);
+    expect(letters[0].conflict).toEqual(conflict);
   });
 });
 
@@ -333,6 +460,32 @@ describe('one phone, two drivers', () => {
       .model('xClientes')
       .find({ owner: ane.userid }, { where: { nombre: 'Ane offline' } });
     expect(aneOffline?._id).toBe(waiting._id);
+  });
+});
+
+describe('a driver signing in on a phone another used', () => {
+  it('gets what is written during the sign-in, not the previous driver', async () => {
+    const ane = await newDriver();
+    const jon = await newDriver();
+    const gated = new GatedHttp(new FetchHttp({ baseUrl: backend.url }));
+    const p = phone(backend, newPhoneStorage(), gated);
+    phones.push(p);
+    await p.signIn(ane);
+
+    gated.holdRequestsTo('/security/login');
+    const signingIn = p.signIn(jon);
+    await gated.arrived;
+    const written = p.run('xRutas_create', { origen: 'Irun', destino: 'Jaizkibel', kms: 11 });
+    gated.release();
+    await signingIn;
+    const route = value(await written);
+
+    expect(storeFor(backend.db).model('xRutas').get({ owner: jon.userid }, route._id)).toMatchObject({
+      destino: 'Jaizkibel',
+    });
+    await p.signIn(ane);
+    expect(await p.client.pendingCount()).toBe(0);
+    expect(stored('xRutas', { _id: route._id })).toHaveLength(1);
   });
 });
 

@@ -27,8 +27,9 @@ export interface SyncClientOptions {
   log: Log;
   /** Used to try again some time after the backend could not be reached; absent: no timed retry. */
   timers?: Timers;
+  /** Pause before trying the backend again after it could not be reached. */
   retryIntervalMs?: number;
-  /** IndexedDB to use; the browser's own when absent. */
+  /** The IndexedDB to keep the local copy in; the browser's own when absent. */
   indexedDb?: IndexedDbFactory;
   databaseName?: string;
 }
@@ -76,6 +77,7 @@ export class SyncRecordClient implements RecordClient {
   private remote: RemoteApi | undefined;
   private initialising: Promise<void> | undefined;
   private initKey = '';
+  private signingIn: Promise<unknown> | undefined;
   private session: Session | undefined;
   private connection: 'online' | 'offline' = 'online';
   private manualOffline = false;
@@ -355,7 +357,17 @@ export class SyncRecordClient implements RecordClient {
 
   // ---- account ----
 
-  async login(username: unknown, password: unknown, token: unknown, _options?: unknown): Promise<unknown> {
+  login(username: unknown, password: unknown, token: unknown, _options?: unknown): Promise<unknown> {
+    const run = this.signIn(username, password, token);
+    this.signingIn = run;
+    const settled = () => {
+      if (this.signingIn === run) this.signingIn = undefined;
+    };
+    run.then(settled, settled);
+    return run;
+  }
+
+  private async signIn(username: unknown, password: unknown, token: unknown): Promise<unknown> {
     await this.ready();
     return this.serial(async () => {
       // Whatever happens next, nothing more goes into the previous driver's partition.
@@ -660,7 +672,7 @@ export class SyncRecordClient implements RecordClient {
         }
         await this.db.records.put({ scope: session.scope, model: info.name, key, data: local, syncedAt: 0 });
       }
-      return this.db.outbox.add({
+      const added = await this.db.outbox.add({
         scope: session.scope,
         model: info.name,
         operation,
@@ -670,12 +682,19 @@ export class SyncRecordClient implements RecordClient {
         queuedAt: now,
         attempts: 0,
       });
+      // Marked before the entry can be seen, so that a push already under way that takes
+      // it keeps its answer (the fiscal identifier) or its refusal for this caller.
+      this.awaited.add(added);
+      return added;
     });
     this.emit();
     const answeredHere = operation === 'delete' ? { [info.key]: key, deleted: true } : local;
-    if (!this.canPush(session)) return answeredHere;
+    if (!this.canPush(session)) {
+      this.awaited.delete(seq);
+      this.outcomes.delete(seq);
+      return answeredHere;
+    }
 
-    this.awaited.add(seq);
     try {
       await this.serial(() => this.pushAll());
     } finally {
@@ -970,6 +989,8 @@ export class SyncRecordClient implements RecordClient {
 
   private async signedIn(): Promise<Session> {
     await this.ready();
+    // What is asked for while a driver signs in is that driver's, not the previous one's.
+    while (this.signingIn) await this.signingIn.catch(() => undefined);
     if (!this.session) throw new SyncClientError('No driver is signed in to the sync client');
     return this.session;
   }
