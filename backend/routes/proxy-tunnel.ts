@@ -2,14 +2,12 @@
 // host on the configured allow-list and within a time limit, and answers the vendor's reply.
 // A vendor that is not configured for live calls is answered by its local simulation.
 import type { FastifyInstance } from 'fastify';
-import type { TunnelVendor } from '../../src/data/rest/tunnel-definitions';
+import { TUNNEL_PATH, type TunnelVendor } from '../../src/data/rest/tunnel-definitions';
 import { requireSession } from '../auth';
 import type { OutsideRequest, OutsideResponse } from '../vendors/outside-exchange';
 import { createVendorSimulations } from '../vendors/simulations';
 import { loadTunnelConfig, type TunnelConfig } from './proxy-tunnel-config';
 import { loggedRequest } from './route-support';
-
-export const TUNNEL_PATH = '/rest/1/proxy/tunnel';
 
 /** Request headers passed on to the vendor; everything else (session, cookies, hosts) stays here. */
 const FORWARDED_HEADERS = ['authorization', 'accept', 'accept-language', 'content-type'];

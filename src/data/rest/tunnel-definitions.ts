@@ -35,12 +35,6 @@ export type TunnelServiceName = keyof typeof OUTSIDE_URLS;
 /** The chart API's address; reached directly, not through the tunnel. */
 export const CHART_URL = `https://${CHART_API_HOST}/chart?cht=qr&chs=250x250&chl={enlace}`;
 
-/** The vendor whose host a hostname is, if any. */
-export function vendorOfHost(host: string): TunnelVendor | undefined {
-  const wanted = host.toLowerCase();
-  return (Object.keys(TUNNEL_VENDORS) as TunnelVendor[]).find((v) => TUNNEL_VENDORS[v] === wanted);
-}
-
 /** The backend's tunnel path; the outside address travels in `baas-proxy-url`. */
 export const TUNNEL_PATH = '/rest/1/proxy/tunnel';
 
