@@ -198,6 +198,16 @@ describe('settings screen', () => {
     },
   );
 
+  it('"QR modo gráfico" turned on shows on at the next opening', async () => {
+    const t = await open();
+    t.page.onOptionChange('impgrafica', true);
+    await flush();
+    const next = new AjustesPage(t.ctx, new FakeModalContext());
+    await next.ionViewWillEnter();
+    await next.ionViewDidEnter();
+    expect(next.impgrafica).toBe(true);
+  });
+
   it('a tap made before the profile answers is not undone by the answer', async () => {
     const held = heldAnswer();
     const t = await open({ profile: held.promise });

@@ -143,17 +143,20 @@ describe('profile screen', () => {
     expect(fakes.store.writes.slice(writesBefore)).toEqual([]);
   });
 
-  it('the mirrored writes wait for the profile write to succeed', async () => {
-    const { page, queue, names } = await open();
+  it('the mirrored writes wait for the profile write to succeed, and carry the values of the tap', async () => {
+    const { page, queue, names, sent } = await open({}, ok({ matricula: '1234-BCD' }));
     const held = heldAnswer();
     queue('XPerfil_update', held.promise);
     const saving = page.save();
     await flush();
     expect(names()).toEqual(['KESTRO_UserProfile_read_service', 'XPerfil_update']);
+    page.onPlateInput('9999zzz');
     held.release(ok({}));
     await saving;
     await flush();
     expect(names().slice(2)).toEqual(['KESTRO_UserProfile_update_service', 'sqlPerfiles_update']);
+    expect(sent('KESTRO_UserProfile_update_service')).toEqual([{ matricula: '1234-BCD', _id: 'p-1' }]);
+    expect(sent('sqlPerfiles_update')).toMatchObject([{ matricula: '1234-BCD' }]);
   });
 
   it('a failed profile write keeps the screen and its edits, and writes nothing else', async () => {
@@ -229,6 +232,31 @@ describe('profile screen', () => {
       expect(collection).toEqual({ _id: 'p-1', matricula: plate });
       expect(mirror.matricula).toBe(plate);
     }
+  });
+
+  it.each([
+    ['1234abc', 50, '1234-ABC'],
+    ['12a', 50, '12'],
+    ['1234abcde', 20, '1234-ABC'],
+  ])('typing %j key by key shows %3$j', async (keys, gap, shown) => {
+    const { page, fakes } = await open();
+    for (const key of keys) {
+      // The field holds what the mask left, and each keystroke adds one character to it.
+      page.onPlateInput((page.matricula ?? '') + key);
+      fakes.timers.advance(gap);
+    }
+    fakes.timers.advance(PLATE_CAPITALS_DELAY_MS);
+    expect(page.matricula).toBe(shown);
+  });
+
+  it.each([
+    ['saved', ok({}), SAVED],
+    ['not saved', fail(new Error('rejected')), SAVE_FAILED],
+  ])('in Basque the %s toast stays Spanish', async (_case, answer, message) => {
+    const { page, fakes, queue } = await open({ idioma: 'eus' }, ok({ matricula: '1234-BCD' }));
+    queue('XPerfil_update', answer);
+    await page.save();
+    expect(fakes.ui.toastMessages()).toEqual([message]);
   });
 
   it('the plate turns to capitals 100 ms after the last keystroke', async () => {

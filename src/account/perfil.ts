@@ -118,7 +118,9 @@ export class PerfilPage extends Page {
       await platform.ui.toast(problem);
       return;
     }
+    // Every write carries the fields as they were at the tap.
     const profile = this.profileRecord();
+    const { empresa, matricula } = this;
     let loading: LoadingHandle | undefined;
     const outcome = await invokeService(services, platform.log, 'XPerfil_update', async () => {
       loading = await platform.ui.loading();
@@ -134,8 +136,8 @@ export class PerfilPage extends Page {
     }
     const sessionToken = await state.get<string>('sessionToken');
     // A plate the screen never had is left out: the body then carries nothing.
-    const plate = withValues({ matricula: this.matricula, _id: profile._id });
-    const mirror = withValues({ ...profile, empresa: this.empresa, matricula: this.matricula });
+    const plate = withValues({ matricula, _id: profile._id });
+    const mirror = withValues({ ...profile, empresa, matricula });
     void writeInBackground(this.ctx, 'KESTRO_UserProfile_update_service', () => ({
       data: plate,
       headers: { 'X-Baas-Session-Token': sessionToken },
