@@ -38,6 +38,13 @@ describe('FillableText', () => {
     expect(text.text()).toBe('/p/{secret}');
   });
 
+  it('a text left as one placeholder by an empty value takes the number of a later pass', () => {
+    const text = new FillableText('{e}{n}');
+    text.fill(context({ e: '' }));
+    text.fill(context({ n: 7 }));
+    expect(text.value()).toBe(7);
+  });
+
   it('a later pass fills what an earlier one left', () => {
     const text = new FillableText('{S.k}/{field}');
     text.fill(context({ S: { k: 'set' } }));

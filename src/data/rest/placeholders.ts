@@ -56,7 +56,10 @@ export class FillableText {
       }
       next.push({ template: kept + rest });
     }
-    this.segments = next.filter((segment) => !('template' in segment) || segment.template !== '');
+    // An empty text put in leaves nothing behind, so "{a}{b}" with a = "" reads as "{b}".
+    this.segments = next.filter((segment) =>
+      'template' in segment ? segment.template !== '' : segment.literal !== '',
+    );
     if (
       whole !== undefined &&
       ((typeof wholeValue === 'number' && wholeValue !== 0) || wholeValue === true)
