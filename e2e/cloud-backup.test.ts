@@ -7,9 +7,8 @@ import { findDriver } from '../backend/auth/accounts';
 import { DEMO_PROFILE, DEMO_USERNAME } from '../backend/seed';
 import { storeFor } from '../backend/store/record-store';
 import { listOutbox } from '../backend/store/service-tables';
-import { openBrowser, openPage, type StartedServer, startServer, waitForRoute } from './harness';
+import { openBrowser, openPage, type StartedServer, signIn, startServer, waitForRoute } from './harness';
 
-const DEMO_PASSWORD = 'Demo-nube-e2e-7';
 const FARES = 27;
 
 let server: StartedServer;
@@ -39,7 +38,7 @@ function seedFares(app: FastifyInstance): void {
 }
 
 beforeAll(async () => {
-  server = await startServer({ config: { demoPassword: DEMO_PASSWORD }, prepare: seedFares });
+  server = await startServer({ prepare: seedFares });
   browser = await openBrowser();
 });
 
@@ -47,12 +46,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-async function signIn(page: Page): Promise<void> {
-  await page.locator('page-logon ion-input.logon-usuario input').fill(DEMO_USERNAME);
-  await page.locator('page-logon ion-input.logon-password input').fill(DEMO_PASSWORD);
-  await page.locator('page-logon ion-button.logon-entrar').click();
-}
 
 async function openMenu(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -83,8 +76,7 @@ describe('cloud entry', () => {
     await watched.step('cloud-backup', async () => {
       await page.goto(server.url);
       await waitForRoute(page, '/logon');
-      await signIn(page);
-      await waitForRoute(page, '/carrera');
+      await signIn(page, server.demo.username, server.demo.password);
       signedInErrors = watched.errors.length;
 
       await openMenu(page);
