@@ -5,6 +5,7 @@ import { SYSTEM_SCOPE, storeFor } from '../../../backend/store/record-store';
 import { checkCode } from '../../../backend/ticketbai-identifier';
 import { HttpNetworkError, type HttpPort, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { FetchHttp } from '../../platform/http.browser';
+import type { RecordClient } from '../../platform/sync/record-client';
 import {
   newPhoneStorage,
   type Phone,
@@ -272,7 +273,9 @@ describe('a reload in the middle', () => {
     phones.push(third);
     expect(await state(third)).toBe('online');
     expect(await third.client.pendingCount()).toBe(0);
-    const letters = await third.client.deadLetters();
+    // Readable through the client the services hand out.
+    const client = value<RecordClient>(await third.run('AppClientGetInstance'));
+    const letters = await client.deadLetters();
     expect(letters.map((letter) => letter.entry.data.nombre)).toEqual(['Refused']);
     expect(letters[0].conflict).toEqual(conflict);
   });

@@ -1,5 +1,7 @@
 // The offline-sync record client as the data services see it. The implementation beside
 // this file keeps the local copy, the outbox and the connection state.
+import type { DeadLetter } from './local-db';
+
 export type SyncState = 'online' | 'offline' | 'sync_failed';
 
 export interface ClientSettings {
@@ -59,6 +61,8 @@ export interface RecordClient {
 
   /** Writes waiting in the outbox. */
   pendingCount(): Promise<number>;
+  /** The signed-in driver's writes that the backend refused and a reset set aside, oldest first. */
+  deadLetters(): Promise<DeadLetter[]>;
   /** Calls back when the state or the number of waiting writes changes. */
   onChange(listener: () => void): () => void;
 }

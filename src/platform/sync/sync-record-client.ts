@@ -637,7 +637,6 @@ export class SyncRecordClient implements RecordClient {
     return session ? this.db.outbox.where('scope').equals(session.scope).count() : 0;
   }
 
-  /** Writes the backend refused and a reset set aside, newest last. */
   async deadLetters(): Promise<DeadLetter[]> {
     await this.ready();
     const session = this.session;
