@@ -4,11 +4,10 @@
 // screen so that the next sign-in reloads the state.
 import { invokeService } from '../data/registry';
 import { FLAT_ENTRIES_PER_DEVICE, toFlatDeviceList } from '../platform/printers';
-import type { LoadingHandle } from '../platform/ui';
 import { ModalPage } from '../shell/page';
 import { ThemeService } from '../shell/theme-service';
 import { DEVICE_LIST_KEY, type DeviceEntry, type PrinterPickResult } from './impresoras-bt';
-import { saveFailedToast, withValues, writeInBackground } from './perfil-writes';
+import { saveProfileRecord, withValues, writeInBackground } from './perfil-writes';
 
 /** The device list is written this long after discovery starts, with what has arrived by then. */
 export const DISCOVERY_WINDOW_MS = 1000;
@@ -300,37 +299,27 @@ export class AjustesPage extends ModalPage {
   }
 
   private async updateProfile(): Promise<void> {
-    const { platform, services, state } = this.ctx;
-    let loading: LoadingHandle | undefined;
+    const { state } = this.ctx;
     let userId: string | undefined;
-    const outcome = await invokeService(services, platform.log, 'XPerfil_update', async () => {
-      loading = await platform.ui.loading();
+    const loading = await saveProfileRecord(this.ctx, async () => {
       userId = await state.get<string>('userId');
       return {
-        data: withValues({
-          ticketruta: this.verruta,
-          ticketkms: this.verkms,
-          ticketlogo: this.verlogo,
-          ticketdura: this.vertiempo,
-          _id: userId,
-          euskera: this.euskera,
-          impresora: this.impresora,
-          pago: this.pago,
-          bluetoo: this.bt,
-          // Not fields of the profile model; the backend keeps them on the profile row, and
-          // sign-in reads them back.
-          decimales: this.decimales,
-          grafica: this.impgrafica,
-        }),
+        ticketruta: this.verruta,
+        ticketkms: this.verkms,
+        ticketlogo: this.verlogo,
+        ticketdura: this.vertiempo,
+        _id: userId,
+        euskera: this.euskera,
+        impresora: this.impresora,
+        pago: this.pago,
+        bluetoo: this.bt,
+        // Not fields of the profile model; the backend keeps them on the profile row, and
+        // sign-in reads them back.
+        decimales: this.decimales,
+        grafica: this.impgrafica,
       };
     });
-    if (!outcome) return;
-    if (!outcome.ok) {
-      platform.log.error('XPerfil_update', outcome.error);
-      await loading?.dismiss();
-      await platform.ui.toast(saveFailedToast());
-      return;
-    }
+    if (!loading) return;
     void writeInBackground(this.ctx, 'sqlPerfiles_update', () => ({
       data: withValues({
         ticketkms: String(this.verkms),
@@ -342,7 +331,7 @@ export class AjustesPage extends ModalPage {
         impresora: this.impresora,
       }),
     }));
-    await loading?.dismiss();
+    await loading.dismiss();
   }
 }
 

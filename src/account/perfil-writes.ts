@@ -3,7 +3,7 @@
 // tells the driver that the changes were not kept.
 import type { ServiceRequest } from '../data/data-service';
 import { invokeService } from '../data/registry';
-import type { ToastButton, ToastOptions } from '../platform/ui';
+import type { LoadingHandle, ToastButton, ToastOptions } from '../platform/ui';
 import type { AppContext } from '../shell/app-context';
 
 export const SAVE_FAILED = 'Error al guardar datos, reintentar';
@@ -31,4 +31,30 @@ export function writeInBackground(
   return invokeService(services, platform.log, name, request).then((outcome) => {
     if (outcome && !outcome.ok) platform.log.error(failure, outcome.error);
   });
+}
+
+/**
+ * Writes the driver profile record (`XPerfil_update`) behind the loading indicator. A failure
+ * is logged, the indicator hidden and the save-failed toast shown, and the answer is undefined,
+ * as it is when the service is missing; on success the caller gets the indicator, starts its
+ * follow-up writes and hides it.
+ */
+export async function saveProfileRecord(
+  ctx: Pick<AppContext, 'platform' | 'services'>,
+  record: () => Promise<Record<string, unknown>>,
+): Promise<LoadingHandle | undefined> {
+  const { platform, services } = ctx;
+  let loading: LoadingHandle | undefined;
+  const outcome = await invokeService(services, platform.log, 'XPerfil_update', async () => {
+    loading = await platform.ui.loading();
+    return { data: withValues(await record()) };
+  });
+  if (!outcome) return undefined;
+  if (!outcome.ok) {
+    platform.log.error('XPerfil_update', outcome.error);
+    await loading?.dismiss();
+    await platform.ui.toast(saveFailedToast());
+    return undefined;
+  }
+  return loading ?? { dismiss: async () => undefined };
 }

@@ -7,7 +7,7 @@ import { isWebLink } from '../platform/links';
 import type { LoadingHandle, ToastOptions } from '../platform/ui';
 import { Page } from '../shell/page';
 import { maskPlate, PLATE_LENGTH } from './perfil-plate';
-import { okButton, saveFailedToast, withValues, writeInBackground } from './perfil-writes';
+import { okButton, saveProfileRecord, withValues, writeInBackground } from './perfil-writes';
 
 export const SAVED = 'Datos guardados';
 export const NO_FOLDER = 'Tu asociación NO dispone de este servicio o no lo tienes activado';
@@ -112,7 +112,7 @@ export class PerfilPage extends Page {
 
   /** The check-mark button. */
   async save(): Promise<void> {
-    const { platform, services, state } = this.ctx;
+    const { platform, state } = this.ctx;
     const problem = this.validate();
     if (problem) {
       await platform.ui.toast(problem);
@@ -121,19 +121,11 @@ export class PerfilPage extends Page {
     // Every write carries the fields as they were at the tap.
     const profile = this.profileRecord();
     const { empresa, matricula } = this;
-    let loading: LoadingHandle | undefined;
-    const outcome = await invokeService(services, platform.log, 'XPerfil_update', async () => {
-      loading = await platform.ui.loading();
+    const loading = await saveProfileRecord(this.ctx, async () => {
       profile._id = await state.get<string>('userId');
-      return { data: withValues(profile) };
+      return profile;
     });
-    if (!outcome) return;
-    if (!outcome.ok) {
-      platform.log.error('XPerfil_update', outcome.error);
-      await loading?.dismiss();
-      await platform.ui.toast(saveFailedToast());
-      return;
-    }
+    if (!loading) return;
     const sessionToken = await state.get<string>('sessionToken');
     // A plate the screen never had is left out: the body then carries nothing.
     const plate = withValues({ matricula, _id: profile._id });
@@ -143,7 +135,7 @@ export class PerfilPage extends Page {
       headers: { 'X-Baas-Session-Token': sessionToken },
     }));
     void writeInBackground(this.ctx, 'sqlPerfiles_update', () => ({ data: mirror }));
-    await loading?.dismiss();
+    await loading.dismiss();
     await platform.ui.toast({
       message: SAVED,
       position: 'top',
