@@ -185,6 +185,37 @@ describe('writes made offline', () => {
   });
 });
 
+/** Settles once the phone's outbox holds `count` writes. */
+function outboxReaches(p: Phone, count: number): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = p.client.onChange(() => {
+      p.client.pendingCount().then((n) => {
+        if (n !== count) return;
+        stop();
+        resolve();
+      });
+    });
+  });
+}
+
+describe('a backend that cannot be reached for a while', () => {
+  it('gets the waiting fare by itself when the client tries again later', async () => {
+    const driver = await newDriver();
+    const p = await signedInPhone(driver);
+    p.fakes.http.offline = true;
+    const created = value(await p.run('xServicios_create', fare({ servicio: '95' })));
+    expect(await state(p)).toBe('offline');
+    expect(await p.client.pendingCount()).toBe(1);
+
+    p.fakes.http.offline = false;
+    const sent = outboxReaches(p, 0);
+    p.fakes.timers.runAll();
+    await sent;
+    expect(await state(p)).toBe('online');
+    expect(stored('xServicios', { _id: created._id })).toHaveLength(1);
+  });
+});
+
 describe('writes made while another is being sent', () => {
   it('answer the fare twin with its fiscal identifier when an earlier push sends it', async () => {
     const driver = await newDriver();
@@ -198,15 +229,7 @@ describe('writes made while another is being sent', () => {
     gated.holdRequestsTo('/XPerfil/');
     const counter = p.run('XPerfil_update', { _id: driver.profileId, servicio: 42 });
     await gated.arrived;
-    const queued = new Promise<void>((resolve) => {
-      const stop = p.client.onChange(() => {
-        p.client.pendingCount().then((n) => {
-          if (n !== 2) return;
-          stop();
-          resolve();
-        });
-      });
-    });
+    const queued = outboxReaches(p, 2);
     const twin = p.run('sqlServicios_create', { ...fare({ servicio: 41 }), _id: created._id, tbai: true });
     // The twin waits in the outbox behind the held update, which the same push sends next.
     await queued;
