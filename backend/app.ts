@@ -32,6 +32,12 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Limit of a request's line and headers. The server scripts take their inputs as query
+ * values, and a backup mail carries 25 fares of text there: far beyond Node's 16 KiB.
+ */
+export const MAX_REQUEST_HEAD_BYTES = 256 * 1024;
+
 export async function buildBackend(config: BackendConfig): Promise<FastifyInstance> {
   mkdirSync(path.dirname(config.dbFile), { recursive: true });
   const db = new Database(config.dbFile);
@@ -40,6 +46,7 @@ export async function buildBackend(config: BackendConfig): Promise<FastifyInstan
   const settings = loadDeploymentValues(db, config.deployment);
 
   const app = Fastify({
+    http: { maxHeaderSize: MAX_REQUEST_HEAD_BYTES },
     logger: config.logger
       ? {
           level: 'info',
