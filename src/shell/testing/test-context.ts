@@ -1,9 +1,15 @@
 // An AppContext for page and service tests: the real state store over the fake key-value
-// store, real settings from a deployment fixture, the real registry and translator, and
-// every port a fake (HTTP real, towards `backendUrl` when given).
+// store, real settings from a deployment fixture, the real registry and translator, the
+// real offline-sync client over a fake IndexedDB, and every port a fake (HTTP real,
+// towards `backendUrl` when given).
+import { randomUUID } from 'node:crypto';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { metadataWithSettings } from '../../data/entity/app-client';
+import { SyncModelMetadata } from '../../data/models/sync-model-metadata';
 import type { RequestBuilder, ServiceEntry } from '../../data/service-deps';
 import type { HttpPort } from '../../platform/http';
 import type { Platform } from '../../platform/platform';
+import { createRecordClient } from '../../platform/sync/create-client';
 import type { RecordClient } from '../../platform/sync/record-client';
 import { createFakePlatform, type Fakes } from '../../platform/testing/fake-platform';
 import { type BuiltAppContext, createAppContext } from '../app-context-factory';
@@ -25,8 +31,26 @@ export interface TestContextOptions {
   http?: HttpPort;
   serviceTable?: readonly ServiceEntry[];
   schema?: RequestBuilder;
+  /** Default: the app's client on an IndexedDB of this context alone. */
   syncClient?: (ctx: { platform: Platform; settings: AppSettingsLookup }) => Promise<RecordClient>;
   stateDeclaration?: StateDeclaration;
+}
+
+/**
+ * The app's record client as the browser builds it, its local copy in a fresh fake IndexedDB.
+ * Its record ids are random, so that contexts sharing one backend never hand out the same `_id`.
+ */
+export async function nodeRecordClient(ctx: {
+  platform: Platform;
+  settings: AppSettingsLookup;
+}): Promise<RecordClient> {
+  const client = createRecordClient({
+    ...ctx.platform,
+    ids: { uuid: () => randomUUID() },
+    indexedDb: { indexedDB: new IDBFactory(), IDBKeyRange },
+  });
+  client.setMetadata(metadataWithSettings(SyncModelMetadata, ctx.settings)).catch(() => undefined);
+  return client;
 }
 
 export interface TestContext {
@@ -59,7 +83,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     settings,
     serviceTable: options.serviceTable,
     schema: options.schema,
-    syncClient: options.syncClient,
+    syncClient: options.syncClient ?? nodeRecordClient,
     stateDeclaration: options.stateDeclaration,
   });
   return { ctx, fakes, platform, settings, deployment, ready: () => ctx.state.ready() };
