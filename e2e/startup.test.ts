@@ -1,5 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
+import { modalEntries } from '../src/shell/modal-registry';
 import { matchRoute, RouteTable } from '../src/shell/routes';
 import { openBrowser, openPage, type StartedServer, signIn, startServer, waitForRoute } from './harness';
 
@@ -98,5 +100,93 @@ describe('start-up in the browser', () => {
       expect(watched.errors).toEqual([]);
     });
     await watched.close();
+  });
+
+  it('opens each of the eighteen modal screens by name, and nothing for an unknown name', async () => {
+    const watched = await openPage(browser, { viewport: { width: 1024, height: 800 } });
+    const { page } = watched;
+    await watched.step('modal-names', async () => {
+      await page.goto(`${server.url}/#/logon`);
+      await waitForRoute(page, '/logon');
+      await signIn(page, server.demo.username, server.demo.password);
+      // The running app's own modal port, as every screen reaches it; a tap outside counts
+      // only once the modal is presented.
+      const open = (name: string) =>
+        page.evaluate(async (modalName) => {
+          const root = document.querySelector('app-root') as unknown as {
+            root: { ctx: { platform: { modals: { open(n: string): Promise<unknown> } } } };
+          };
+          const marker = document.body.dataset;
+          delete marker.presented;
+          document.addEventListener(
+            'ionModalDidPresent',
+            (event) => {
+              marker.presented = (event.target as HTMLElement).className;
+            },
+            { once: true },
+          );
+          const result = await root.root.ctx.platform.modals.open(modalName);
+          return result === undefined ? 'nothing opened' : result;
+        }, name);
+      for (const { name } of modalEntries) {
+        const closed = open(name);
+        await page.waitForFunction(
+          (modalClass) => document.body.dataset.presented?.split(' ').includes(modalClass),
+          `modal-screen-${name}`,
+        );
+        await page.locator(`ion-modal.modal-screen-${name} .ion-page`).waitFor({ state: 'visible' });
+        await page.mouse.click(3, 3);
+        expect(await closed, name).toEqual({ role: 'backdrop' });
+        await page.locator(`ion-modal.modal-screen-${name}`).waitFor({ state: 'detached' });
+        expect(watched.errors, `opening ${name}`).toEqual([]);
+      }
+      expect(await open('Nada')).toBe('nothing opened');
+      expect(await page.locator('ion-modal').count()).toBe(0);
+      expect(watched.errors).toEqual(['console: Modal screen "Nada" is not registered']);
+    });
+    await watched.close();
+  });
+
+  it('sends at start the writes a former run left waiting, before anyone signs in', async () => {
+    const watched = await openPage(browser);
+    const { page, context } = watched;
+    const nombre = `Arrasate ${Date.now()}`;
+    const arrived = () =>
+      storeFor(server.app.ctx.db).model('xClientes').find(SYSTEM_SCOPE, { where: { nombre } }).length;
+    await watched.step('outbox-at-start', async () => {
+      await page.goto(`${server.url}/#/logon`);
+      await waitForRoute(page, '/logon');
+      await signIn(page, server.demo.username, server.demo.password);
+      await context.setOffline(true);
+      // A write made through the running app's own data service while the phone is offline.
+      const written = await page.evaluate(async (name) => {
+        const root = document.querySelector('app-root') as unknown as {
+          root: {
+            ctx: {
+              services: {
+                getService(n: string): Promise<{ execute(r: unknown): Promise<{ ok: boolean }> }>;
+              };
+            };
+          };
+        };
+        const service = await root.root.ctx.services.getService('xClientes_create');
+        return (await service.execute({ data: { nombre: name } })).ok;
+      }, nombre);
+      expect(written).toBe(true);
+      await page.close();
+      expect(arrived()).toBe(0);
+
+      await context.setOffline(false);
+      const next = await context.newPage();
+      const errors: string[] = [];
+      next.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      await next.goto(`${server.url}/#/logon`);
+      await waitForRoute(next, '/logon');
+      await expect.poll(arrived, { timeout: 15_000 }).toBe(1);
+      expect(errors).toEqual([]);
+    });
+    await context.close();
   });
 });

@@ -9,7 +9,7 @@ import '@ionic/core/css/flex-utils.css';
 import '@ionic/core/css/display.css';
 import '@ionic/core/css/palettes/dark.class.css';
 import { initialize } from '@ionic/core/components';
-import { handOverMetadata } from './data/entity/app-client';
+import { appClientSettings, handOverMetadata } from './data/entity/app-client';
 import { createBrowserPlatform } from './platform/browser-platform';
 import { consoleLog } from './platform/clock.browser';
 import { createAppContext } from './shell/app-context-factory';
@@ -44,6 +44,15 @@ async function start(): Promise<void> {
   // without being waited for; then the root screen is built.
   const ctx = createAppContext(platform, { settings });
   handOverMetadata(ctx);
+  // The client is set up from its settings block at start and asked for its state, so that
+  // writes a former run left waiting go out without waiting for a screen; not waited for.
+  ctx
+    .syncClient()
+    .then(async (client) => {
+      await client.init(appClientSettings(settings));
+      await client.getState();
+    })
+    .catch((error: unknown) => consoleLog.error('The offline-sync client could not start', error));
   provideAppContext(ctx);
   await import('./shell/app-root.view');
 }
