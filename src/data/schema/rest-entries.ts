@@ -43,10 +43,12 @@ const scriptHeaders = (session: boolean | string): Members => ({
   'Content-Type': str('text/plain'),
   ...(session === false ? {} : { 'X-Baas-Session-Token': session === true ? str() : str(session) }),
 });
+// The tunnel serves signed-in drivers only, so its calls carry the session token too.
 const tunnelHeaders = (service: TunnelServiceName): Members => ({
   'baas-transformation': str('checkTunnel'),
   'baas-rest': str('{ProxyTunnelId}'),
   'baas-proxy-url': str(OUTSIDE_URLS[service]),
+  ...sessionToken(),
 });
 
 const listQuery = (sortDefault?: string): Members => ({
