@@ -21,6 +21,8 @@ export interface BackendConfig {
   /** Extra settings from the JSON file (deployment ids, keys, vendor accounts...). */
   file: Record<string, unknown>;
   logger: boolean;
+  /** A real start tells the terminal the generated demo password; tests keep it quiet. */
+  printDemoPassword?: boolean;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: NodeJS.WritableStream;
   /** The proxy tunnel's vendors, keys and SMS account; absent: every vendor simulated. */

@@ -2,7 +2,7 @@
 import { buildBackend } from './app';
 import { loadConfig } from './config';
 
-const config = loadConfig();
+const config = { ...loadConfig(), printDemoPassword: true };
 const app = await buildBackend(config);
 await app.listen({ port: config.port, host: config.host });
 const address = `http://localhost:${config.port}`;

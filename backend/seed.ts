@@ -61,12 +61,12 @@ export async function seedDemo(db: Database.Database, password?: string): Promis
 }
 
 /**
- * Plugin that seeds at start. With logging on (a real start, not a test), a generated
- * password is printed to the terminal once, since nothing else could tell it.
+ * Plugin that seeds at start. On a real start a generated password is printed to the
+ * terminal once, since nothing else could tell it.
  */
 export async function demoSeed(app: FastifyInstance): Promise<void> {
   const seeded = await seedDemo(app.ctx.db, app.ctx.config.demoPassword);
-  if (!seeded || !app.ctx.config.logger) return;
+  if (!seeded || !app.ctx.config.printDemoPassword) return;
   const password = seeded.generated ? seeded.password : '(the value of VELTARO_DEMO_PASSWORD)';
   process.stdout.write(`Demo driver created: user "${DEMO_USERNAME}", password ${password}\n`);
 }
