@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { addDriver, type DriverAccount } from './auth/accounts';
 import { loadConfig } from './config';
 import { StoreError } from './store/store-error';
-import { type ColumnKind, tableSpec } from './store/table-spec';
+import { type ColumnKind, tableSpec } from './store/table-layout';
 
 // One flag per field of the profile row that a driver's registration may set: the model's
 // own texts, numbers and yes/no fields and the ones the profile row adds.

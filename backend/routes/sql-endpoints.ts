@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../auth/session-hook';
 import { decodeRow } from '../store/record-codec';
 import { storeFor } from '../store/record-store';
-import { OWNER_COLUMN, quoteIdentifier, TableSpecs } from '../store/table-spec';
+import { OWNER_COLUMN, quoteIdentifier, TableSpecs } from '../store/table-layout';
 import { badRequest, checkApiGatewayKey, routeErrorHandler, textArgument } from './route-support';
 
 const API = '/rest/1/apigateway/api';

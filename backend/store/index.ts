@@ -34,4 +34,4 @@ export {
   type TableSpec,
   TableSpecs,
   tableSpec,
-} from './table-spec';
+} from './table-layout';

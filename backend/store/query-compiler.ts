@@ -3,7 +3,7 @@
 // parameter, so no text of a request reaches the SQL itself.
 import { encodeValue, type SqlValue } from './record-codec';
 import { invalid } from './store-error';
-import type { ColumnKind, FieldSpec } from './table-spec';
+import type { ColumnKind, FieldSpec } from './table-layout';
 
 /** A name that a query may use: a column of the view, or an expression built over one. */
 export interface QueryField {

@@ -1,6 +1,6 @@
 // Turns JSON record values into column values and rows back into JSON records.
 import { invalid } from './store-error';
-import type { FieldSpec, TableSpec } from './table-spec';
+import type { FieldSpec, TableSpec } from './table-layout';
 
 export type SqlValue = string | number | null;
 

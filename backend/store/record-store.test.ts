@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeValue } from './record-codec';
 import { RecordStore } from './record-store';
 import { StoreError } from './store-error';
-import { type FieldSpec, TableSpecs } from './table-spec';
+import { type FieldSpec, TableSpecs } from './table-layout';
 
 let dir: string;
 let db: Database.Database;

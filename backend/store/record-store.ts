@@ -22,7 +22,7 @@ import {
   quoteIdentifier,
   type TableSpec,
   TableSpecs,
-} from './table-spec';
+} from './table-layout';
 
 export type JsonRecord = Record<string, unknown>;
 

@@ -5,124 +5,12 @@ import { DataServiceRegistry, invokeService, runServiceEntry, SERVICE_NOT_FOUND 
 import { createServiceSchemaTable } from './schema/service-schema-table';
 import type { ServiceEntry } from './service-deps';
 import { serviceTable } from './services/table';
+import { EXPECTED_NAMES } from './testing/registry-names';
 
 const never = (): never => {
   throw new Error('no sync client in this test');
 };
 const echo: ServiceEntry[1] = () => ({ execute: async (request) => ok(request ?? {}) });
-
-const ALL_OPERATIONS = ['clear', 'count', 'create', 'delete', 'find', 'get', 'update'];
-const ENTITY_OPERATIONS: ReadonlyArray<readonly [models: string[], operations: string[]]> = [
-  [
-    [
-      'XPerfil',
-      'xActividad',
-      'xClientes',
-      'xGastos',
-      'xProveedores',
-      'xRutas',
-      'xServicios',
-      'sqlClientes',
-      'sqlFacturas',
-      'sqlGastos',
-      'sqlInforma',
-      'sqlPerfiles',
-      'sqlProveedores',
-      'sqlRutas',
-      'sqlServicios',
-      'sqlServicios_rutas',
-      'sqlticketbai',
-    ],
-    ALL_OPERATIONS,
-  ],
-  [
-    ['sqlFacturasEmp', 'sqlGastosEmp'],
-    ['clear', 'count', 'find', 'get'],
-  ],
-  [['sqlMicarpeta'], ['clear', 'get']],
-];
-
-/** Every name the registry must hold, by kind. */
-const EXPECTED_NAMES: Record<string, string[]> = {
-  account: [
-    'AppClientDeleteCurrentUser',
-    'AppClientGetConflict',
-    'AppClientGetCurrentUser',
-    'AppClientGetInstance',
-    'AppClientGetState',
-    'AppClientGoOffline',
-    'AppClientGoOnline',
-    'AppClientLogin',
-    'AppClientLoginAnonymously',
-    'AppClientLogout',
-    'AppClientResetFailedSync',
-    'AppClientResolveConflict',
-    'AppClientRetrySync',
-    'AppClientSetSessionToken',
-    'AppClientSignUp',
-    'AppClientUpdateCurrentUser',
-  ],
-  entity: ENTITY_OPERATIONS.flatMap(([models, operations]) =>
-    models.flatMap((model) => operations.map((operation) => `${model}_${operation}`)),
-  ),
-  customEndpoint: ['sqlFacturas_ano', 'sqlFacturas_filtro'],
-  backend: [
-    'KESTRO_UserProfile_list_service',
-    'KESTRO_UserProfile_query_service',
-    'KESTRO_UserProfile_read_service',
-    'KESTRO_UserProfile_update_service',
-    'KESTRO_clientesDB_distinct_service',
-    'KESTRO_clientesDB_list_service',
-    'KESTRO_clientesDB_query_service',
-    'KESTRO_serviciosDB_create_service',
-    'KESTRO_serviciosDB_list_service',
-    'KESTRO_serviciosDB_query_service',
-    'KESTRO_serviciosDB_read_service',
-    'KESTRO_serviciosDB_update_service',
-    'DB__files_list_service',
-    'DB__files_upload_service',
-    'Photo__files_upload_service',
-    'KESTRO_serviciosDia_sql_sql_ServiciosClis__get',
-    'KESTRO_serviciosDia_sql_sql_ServiciosDias__get',
-    'KESTRO_servicios_sql_filtrar_buscar__get',
-    'KESTRO_servicios_sql_filtrar_fechar__get',
-    'LoginUser_service_service',
-    'LogoutUser_service_service',
-    'eInformaLogin_service',
-    'mailVeltaro_service',
-    'mailVeltaroDatos_service',
-    'registrarVeltaroMovil_service',
-    'registrarUsuarioMovil_service',
-  ],
-  outside: [
-    'GoogleMapsDireccion',
-    'GoogleMapsKms',
-    'GoogleMapsKmsDir',
-    'MapBoxDireccion',
-    'MapBoxDireccionCoords',
-    'MapBoxDistancia',
-    'MensatekSMS',
-    'eInformaCIF',
-    'GoogleQR',
-  ],
-  device: [
-    'GeoService',
-    'GeoService_Google_Map',
-    'NetworkStatusService',
-    'IfElseService',
-    'CameraService',
-    'PhotoFileReadService',
-    'ThemeService',
-    'NetworkToastService',
-    'FileReadService',
-    'PushDeviceUpdate',
-    'ReminderService',
-    'Test_create_service',
-    'Test_delete_service',
-    'Test_list_service',
-    'Test_update_service',
-  ],
-};
 
 describe('data-service registry', () => {
   it('holds 197 distinct names', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { backendDefinitions } from '../rest/backend-definitions';
+import { EXPECTED_NAMES } from '../testing/registry-names';
 import { dropEmpty, mergeOver, nodeDefaults, removeAbsent, resolverFor } from './schema-defaults';
 import { list, numberPair, rec, type SchemaNode, str } from './schema-node';
 import { entityServiceNames } from './service-entries';
@@ -16,52 +17,9 @@ const build = (path: string, value: unknown, dropEmptyValues = true) =>
 /** What actually travels: members without value left out. */
 const sent = (value: unknown) => removeAbsent(value);
 
-const accountNames = [
-  'AppClientDeleteCurrentUser',
-  'AppClientGetConflict',
-  'AppClientGetCurrentUser',
-  'AppClientGetInstance',
-  'AppClientGetState',
-  'AppClientGoOffline',
-  'AppClientGoOnline',
-  'AppClientLogin',
-  'AppClientLoginAnonymously',
-  'AppClientLogout',
-  'AppClientResetFailedSync',
-  'AppClientResolveConflict',
-  'AppClientRetrySync',
-  'AppClientSetSessionToken',
-  'AppClientSignUp',
-  'AppClientUpdateCurrentUser',
-];
-const tunnelNames = [
-  'GoogleMapsDireccion',
-  'GoogleMapsKms',
-  'GoogleMapsKmsDir',
-  'MapBoxDireccion',
-  'MapBoxDireccionCoords',
-  'MapBoxDistancia',
-  'MensatekSMS',
-  'eInformaCIF',
-  'GoogleQR',
-];
-const deviceNames = [
-  'GeoService',
-  'GeoService_Google_Map',
-  'NetworkStatusService',
-  'IfElseService',
-  'CameraService',
-  'PhotoFileReadService',
-  'ThemeService',
-  'NetworkToastService',
-  'FileReadService',
-  'PushDeviceUpdate',
-  'ReminderService',
-  'Test_create_service',
-  'Test_delete_service',
-  'Test_list_service',
-  'Test_update_service',
-];
+const accountNames = EXPECTED_NAMES.account!;
+const tunnelNames = EXPECTED_NAMES.outside!;
+const deviceNames = EXPECTED_NAMES.device!;
 
 describe('ServiceSchemaTable entries', () => {
   it('holds 24 model types, then the 35 REST entries, then every other registry name', () => {
