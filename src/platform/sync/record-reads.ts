@@ -1,0 +1,257 @@
+// Reads: from the backend when it can be reached, once the waiting writes are pushed; from
+// the local copy when offline or while a cached answer is fresh. Fetched records refresh the
+// copy, except those with writes still waiting.
+import type { ConnectionState } from './connection-state';
+import type { DriverSession } from './driver-session';
+import type { LocalRecord, RecordKey } from './local-db';
+import { keyedPath, type ModelInfo } from './model-catalog';
+import type { OutboxPush } from './outbox-push';
+import { pageNumber, parseSort, type RecordData, runQuery } from './query-evaluator';
+import type { FindOptions } from './record-client';
+import { checkedCondition, checkedKey, isEmptyCondition, isRecord, normalKey } from './record-values';
+import { RemoteRejection, Unreachable } from './remote-api';
+import { type Session, SyncClientError, type SyncContext } from './sync-context';
+
+/** Where the API-gateway endpoints live on the backend. */
+export const API_PATH = '/rest/1/apigateway/api/';
+
+export class RecordReads {
+  constructor(
+    private readonly ctx: SyncContext,
+    private readonly connection: ConnectionState,
+    private readonly driver: DriverSession,
+    private readonly outbox: OutboxPush,
+  ) {}
+
+  async find(model: string, where: unknown, options: FindOptions): Promise<unknown[]> {
+    const { info, session: signedIn } = await this.driver.prepare(model, 'find');
+    let session = signedIn;
+    const condition = checkedCondition(info, where);
+    parseSort(options.sort);
+    const offset = pageNumber(options.offset, 'offset');
+    const limit = pageNumber(options.limit, 'limit');
+    if (options.clearCache === true)
+      await this.ctx.db.queries.where('[scope+model]').equals([session.scope, info.name]).delete();
+    const signature = JSON.stringify([
+      'find',
+      condition,
+      options.sort ?? null,
+      offset ?? null,
+      limit ?? null,
+    ]);
+    const local = async () => runQuery(await this.localRecords(session, info), condition, options, info.read);
+
+    if (options.cached === true && (await this.isFresh(session, info.name, signature))) return local();
+    const live = await this.readyToRead(session);
+    session = this.driver.current(session);
+    if (!live) return local();
+    let answer: unknown;
+    try {
+      answer = await this.ctx.api().send('GET', info.api.find!, session.token, {
+        query: {
+          where: isEmptyCondition(condition) ? undefined : condition,
+          sort: options.sort,
+          skip: offset,
+          limit,
+        },
+      });
+    } catch (error) {
+      if (error instanceof Unreachable) {
+        this.connection.unreachable(error);
+        return local();
+      }
+      throw error;
+    }
+    const list = Array.isArray(answer) ? answer : [];
+    const complete = isEmptyCondition(condition) && offset === undefined && limit === undefined;
+    await this.storeFetched(session, info, list, complete);
+    await this.ctx.db.queries.put({
+      scope: session.scope,
+      model: info.name,
+      signature,
+      fetchedAt: this.ctx.now(),
+    });
+    return list;
+  }
+
+  async count(model: string, where: unknown, options: { cached?: unknown }): Promise<unknown> {
+    const { info, session: signedIn } = await this.driver.prepare(model, 'find');
+    let session = signedIn;
+    const condition = checkedCondition(info, where);
+    const signature = JSON.stringify(['count', condition]);
+    const local = async () => ({
+      count: runQuery(await this.localRecords(session, info), condition, {}, info.read).length,
+    });
+    if (options.cached === true && (await this.isFresh(session, info.name, signature))) return local();
+    const live = await this.readyToRead(session);
+    session = this.driver.current(session);
+    if (!live) return local();
+    try {
+      const answer = await this.ctx.api().send('GET', info.api.find!, session.token, {
+        query: { where: isEmptyCondition(condition) ? undefined : condition, count: 'true' },
+      });
+      await this.ctx.db.queries.put({
+        scope: session.scope,
+        model: info.name,
+        signature,
+        fetchedAt: this.ctx.now(),
+      });
+      return answer;
+    } catch (error) {
+      if (error instanceof Unreachable) {
+        this.connection.unreachable(error);
+        return local();
+      }
+      throw error;
+    }
+  }
+
+  async get(model: string, key: unknown, options: { cached?: unknown }): Promise<unknown> {
+    const { info, session: signedIn } = await this.driver.prepare(model, 'get');
+    let session = signedIn;
+    const id = checkedKey(info, key);
+    const local = async () => {
+      const row = await this.ctx.db.records.get([session.scope, info.name, id]);
+      if (!row) throw new SyncClientError(`No ${info.name} record ${String(id)} on this phone`);
+      return row.data;
+    };
+    if (options.cached === true) {
+      const row = await this.ctx.db.records.get([session.scope, info.name, id]);
+      if (row && row.syncedAt > 0 && row.syncedAt + this.ctx.cacheMs() > this.ctx.now()) return row.data;
+    }
+    const live = await this.readyToRead(session);
+    session = this.driver.current(session);
+    if (!live) return local();
+    try {
+      const answer = await this.ctx.api().send('GET', keyedPath(info.api.get!, id), session.token);
+      if (isRecord(answer)) await this.storeFetched(session, info, [answer], false);
+      return answer;
+    } catch (error) {
+      if (error instanceof Unreachable) {
+        this.connection.unreachable(error);
+        return local();
+      }
+      if (error instanceof RemoteRejection && error.httpStatus === 404)
+        await this.forgetMissing(session, info, id);
+      throw error;
+    }
+  }
+
+  async clear(model: string): Promise<unknown> {
+    const session = await this.driver.signedIn();
+    const info = this.ctx.models().model(model);
+    const pending = await this.pendingKeys(session, info.name);
+    const dropped = await this.ctx.db.records
+      .where('[scope+model]')
+      .equals([session.scope, info.name])
+      .filter((row) => !pending.has(row.key))
+      .delete();
+    await this.ctx.db.queries.where('[scope+model]').equals([session.scope, info.name]).delete();
+    return { cleared: dropped };
+  }
+
+  async runEndpoint(method: string, path: string, request: unknown, cached: unknown): Promise<unknown> {
+    let session = await this.driver.signedIn();
+    if (method !== 'GET' && method !== 'POST' && method !== 'PUT' && method !== 'DELETE') {
+      throw new SyncClientError(`Unknown endpoint method ${method}`);
+    }
+    if (typeof path !== 'string' || path.includes('..') || path.startsWith('/')) {
+      throw new SyncClientError('An endpoint path must be relative');
+    }
+    const query = isRecord(request) && isRecord(request.queryParams) ? request.queryParams : {};
+    const signature = JSON.stringify(['endpoint', method, path, query]);
+    const key: [string, string, string] = [session.scope, '', signature];
+    const kept = await this.ctx.db.queries.get(key);
+    if (cached === true && kept && kept.fetchedAt + this.ctx.cacheMs() > this.ctx.now()) return kept.answer;
+    const fromCache = () => {
+      if (kept) return kept.answer;
+      throw new SyncClientError('The backend cannot be reached and this query has no earlier answer');
+    };
+    const live = await this.readyToRead(session);
+    session = this.driver.current(session);
+    if (!live) return fromCache();
+    try {
+      const answer = await this.ctx.api().send(method, API_PATH + path, session.token, { query });
+      await this.ctx.db.queries.put({
+        scope: session.scope,
+        model: '',
+        signature,
+        fetchedAt: this.ctx.now(),
+        answer,
+      });
+      return answer;
+    } catch (error) {
+      if (error instanceof Unreachable) {
+        this.connection.unreachable(error);
+        return fromCache();
+      }
+      throw error;
+    }
+  }
+
+  private async localRecords(session: Session, info: ModelInfo): Promise<RecordData[]> {
+    const rows = await this.ctx.db.records
+      .where('[scope+model]')
+      .equals([session.scope, info.name])
+      .toArray();
+    return rows.map((row) => row.data);
+  }
+
+  private async storeFetched(
+    session: Session,
+    info: ModelInfo,
+    list: unknown[],
+    complete: boolean,
+  ): Promise<void> {
+    const now = this.ctx.now();
+    await this.ctx.db.transaction('rw', this.ctx.db.records, this.ctx.db.outbox, async () => {
+      const pending = await this.pendingKeys(session, info.name);
+      const seen = new Set<RecordKey>();
+      const rows: LocalRecord[] = [];
+      for (const item of list) {
+        if (!isRecord(item)) continue;
+        const key = normalKey(info, item[info.key]);
+        if (key === undefined) continue;
+        seen.add(key);
+        if (!pending.has(key))
+          rows.push({ scope: session.scope, model: info.name, key, data: item, syncedAt: now });
+      }
+      await this.ctx.db.records.bulkPut(rows);
+      if (complete) {
+        // A full listing also tells which records the backend no longer has.
+        await this.ctx.db.records
+          .where('[scope+model]')
+          .equals([session.scope, info.name])
+          .filter((row) => !seen.has(row.key) && !pending.has(row.key))
+          .delete();
+      }
+    });
+  }
+
+  private async forgetMissing(session: Session, info: ModelInfo, key: RecordKey): Promise<void> {
+    const pending = await this.pendingKeys(session, info.name);
+    if (!pending.has(key)) await this.ctx.db.records.delete([session.scope, info.name, key]);
+  }
+
+  private async pendingKeys(session: Session, model: string): Promise<Set<RecordKey>> {
+    const entries = await this.ctx.db.outbox.where('scope').equals(session.scope).toArray();
+    return new Set(entries.filter((entry) => entry.model === model).map((entry) => entry.key));
+  }
+
+  private async isFresh(session: Session, model: string, signature: string): Promise<boolean> {
+    const row = await this.ctx.db.queries.get([session.scope, model, signature]);
+    return row !== undefined && row.fetchedAt + this.ctx.cacheMs() > this.ctx.now();
+  }
+
+  /** Pushes waiting writes first, so that a read from the backend includes them. */
+  private async readyToRead(session: Session): Promise<boolean> {
+    if (!this.connection.canPush(session)) return false;
+    if (
+      session.userId === '' ||
+      (await this.ctx.db.outbox.where('scope').equals(session.scope).count()) > 0
+    ) {
+      await this.ctx.serial(() => this.outbox.pushAll());
+    }
+    return this.connection.canPush(this.driver.current(session));
+  }
+}

@@ -1,0 +1,105 @@
+// What the modules of the offline-sync client share: the ports, the local database, the
+// settings, the signed-in session and the kept conflicts, with the small helpers over them.
+import type { Clock, Ids, Log, Timers } from '../clock';
+import type { NetworkPort } from '../device';
+import type { HttpPort } from '../http';
+import { type IndexedDbFactory, LocalDb, type SyncConflict } from './local-db';
+import { CatalogError, type ModelCatalog } from './model-catalog';
+import type { ClientSettings } from './record-client';
+import type { RemoteApi } from './remote-api';
+
+export interface SyncClientOptions {
+  http: HttpPort;
+  network: NetworkPort;
+  clock: Clock;
+  ids: Ids;
+  log: Log;
+  /** Used to try again some time after the backend could not be reached; absent: no timed retry. */
+  timers?: Timers;
+  /** Pause before trying the backend again after it could not be reached. */
+  retryIntervalMs?: number;
+  /** The IndexedDB to keep the local copy in; the browser's own when absent. */
+  indexedDb?: IndexedDbFactory;
+  databaseName?: string;
+}
+
+const DEFAULT_CACHE_SECONDS = 43200;
+
+export interface Session {
+  username: string;
+  userId: string;
+  token: string;
+  scope: string;
+}
+
+export interface StoredConflict {
+  seq: number;
+  conflict: SyncConflict;
+}
+
+export class SyncClientError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SyncClientError';
+  }
+}
+
+export class SyncContext {
+  readonly db: LocalDb;
+  catalog: ModelCatalog | undefined;
+  settings: ClientSettings | undefined;
+  remote: RemoteApi | undefined;
+  initialising: Promise<void> | undefined;
+  session: Session | undefined;
+  readonly conflicts = new Map<string, StoredConflict>();
+  readonly listeners = new Set<() => void>();
+  private chain: Promise<unknown> = Promise.resolve();
+
+  constructor(readonly options: SyncClientOptions) {
+    this.db = new LocalDb(options.databaseName ?? 'veltaro-sync', options.indexedDb);
+  }
+
+  async ready(): Promise<void> {
+    if (!this.initialising) throw new SyncClientError('The sync client is not initialised');
+    await this.initialising;
+  }
+
+  /** Runs tasks that move outbox entries one after another. */
+  serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.chain.then(task, task);
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
+
+  models(): ModelCatalog {
+    if (!this.catalog) throw new CatalogError('The sync client has no model metadata yet');
+    return this.catalog;
+  }
+
+  api(): RemoteApi {
+    if (!this.remote) throw new SyncClientError('The sync client is not initialised');
+    return this.remote;
+  }
+
+  cacheMs(): number {
+    const seconds = Number(this.settings?.cacheTimeout);
+    return (Number.isFinite(seconds) && seconds >= 0 ? seconds : DEFAULT_CACHE_SECONDS) * 1000;
+  }
+
+  now(): number;
+  now(asText: true): string;
+  now(asText?: true): number | string {
+    const date = this.options.clock.now();
+    return asText ? date.toISOString() : date.getTime();
+  }
+
+  emit(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        this.options.log.error('Sync change listener failed', error);
+      }
+    }
+  }
+}
