@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import { fieldNames, modelByName } from '../../src/data/models/sync-model-metadata';
 import { newRecordKey, type RecordView, storeFor } from '../store/record-store';
+import { applySchemaOnce } from '../store/schema-once';
 import { invalid, StoreError } from '../store/store-error';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from './password';
 
@@ -28,12 +29,8 @@ CREATE TABLE IF NOT EXISTS sessions (
 CREATE INDEX IF NOT EXISTS sessions__userid ON sessions (userid);
 `;
 
-const prepared = new WeakSet<Database.Database>();
-
 export function ensureAuthTables(db: Database.Database): void {
-  if (prepared.has(db)) return;
-  db.exec(SCHEMA);
-  prepared.add(db);
+  applySchemaOnce(db, SCHEMA);
 }
 
 export interface DriverAccount {

@@ -1,7 +1,7 @@
 // Compiles the record query language (where, sort, limit, skip, projection) to SQL.
 // Field names only ever select one of the view's own columns and every value is a bound
 // parameter, so no text of a request reaches the SQL itself.
-import { encodeValue, type SqlValue } from './record-codec';
+import { encodeValue, isPlainObject, type SqlValue } from './record-codec';
 import { invalid } from './store-error';
 import type { ColumnKind, FieldSpec } from './table-layout';
 
@@ -39,10 +39,6 @@ const MAX_PATTERN = 256;
 
 interface Budget {
   conditions: number;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Accepts a where given as a record or as its JSON text (query strings carry it as text). */

@@ -2,6 +2,7 @@
 // stored files and the company-information access tokens.
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { applySchemaOnce } from './schema-once';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS mail_outbox (
@@ -51,12 +52,8 @@ CREATE TABLE IF NOT EXISTS vendor_tokens (
 );
 `;
 
-const prepared = new WeakSet<Database.Database>();
-
 export function ensureServiceTables(db: Database.Database): void {
-  if (prepared.has(db)) return;
-  db.exec(SCHEMA);
-  prepared.add(db);
+  applySchemaOnce(db, SCHEMA);
 }
 
 export interface OutboxMail {
