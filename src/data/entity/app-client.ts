@@ -14,6 +14,10 @@ const text = (value: unknown): string =>
 const optionalText = (value: unknown): string | undefined => (value == null ? undefined : text(value));
 
 /** The client's start settings from the settings block; the time-outs stay texts. */
+/** A request part that is a record of fields (not a list, a text or nothing). */
+export const isRequestRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 export function appClientSettings(settings: Settings): ClientSettings {
   const block = settings.get<Record<string, unknown>>('AppClientSettings') ?? {};
   return {

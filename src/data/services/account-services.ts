@@ -1,7 +1,7 @@
 // The offline-sync client's account and state services: one client operation each.
 import type { RecordClient } from '../../platform/sync/record-client';
 import type { DataService } from '../data-service';
-import { appClientSettings, recordClientService } from '../entity/app-client';
+import { appClientSettings, isRequestRecord, recordClientService } from '../entity/app-client';
 import type { ServiceDeps, ServiceEntry, ServiceFactory } from '../service-deps';
 
 type Request = Record<string, unknown>;
@@ -14,9 +14,6 @@ type Request = Record<string, unknown>;
  */
 type Readiness = 'ready' | 'attempted';
 
-const isRecord = (value: unknown): value is Request =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function accountService(
   name: string,
   readiness: Readiness,
@@ -28,7 +25,7 @@ function accountService(
       const setUp = client.init(appClientSettings(deps.settings));
       if (readiness === 'ready') await setUp;
       else await setUp.catch(() => undefined);
-      return run(client, isRecord(built) ? built : {});
+      return run(client, isRequestRecord(built) ? built : {});
     });
 }
 

@@ -1,19 +1,16 @@
 // The custom-endpoint services: one named API-gateway query each, run through the
 // offline-sync client as the service's settings block describes it.
 import type { DataService } from '../data-service';
-import { readyClient, recordClientService, requestFlag } from '../entity/app-client';
+import { isRequestRecord, readyClient, recordClientService, requestFlag } from '../entity/app-client';
 import type { ServiceDeps, ServiceEntry, ServiceFactory } from '../service-deps';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function customEndpointService(serviceName: string): ServiceFactory {
   const blockName = `${serviceName}_settings`;
   return (deps: ServiceDeps): DataService =>
     recordClientService(serviceName, deps, async (built) => {
-      const data: Record<string, unknown> = isRecord(built) ? { ...built } : {};
+      const data: Record<string, unknown> = isRequestRecord(built) ? { ...built } : {};
       const block = deps.settings.get<Record<string, unknown>>(blockName);
-      if (!isRecord(block)) throw new Error(`The settings have no block ${blockName}`);
+      if (!isRequestRecord(block)) throw new Error(`The settings have no block ${blockName}`);
       const cached = requestFlag(data.cached !== undefined ? data.cached : block.cached);
       data.responseType = block.responseType;
       const client = await readyClient(deps);

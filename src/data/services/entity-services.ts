@@ -2,7 +2,7 @@
 // operation), each handing one record operation to the offline-sync client.
 import type { FindOptions } from '../../platform/sync/record-client';
 import type { DataService } from '../data-service';
-import { readyClient, recordClientService, requestFlag } from '../entity/app-client';
+import { isRequestRecord, readyClient, recordClientService, requestFlag } from '../entity/app-client';
 import { conditionOf, isPassablePaging, withoutAbsentFields } from '../entity/entity-request';
 import { keyField, modelByName } from '../models/sync-model-metadata';
 import { type EntityOperation, EntityServiceModels } from '../schema/service-entries';
@@ -15,9 +15,6 @@ export interface ModelConfiguration {
 
 type Request = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Request =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export function entityService(
   serviceName: string,
   modelConfiguration: ModelConfiguration,
@@ -26,7 +23,7 @@ export function entityService(
   const { model, primaryKeyName } = modelConfiguration;
   return (deps: ServiceDeps): DataService =>
     recordClientService(serviceName, deps, async (data) => {
-      const fields: Request = isRecord(data) ? data : {};
+      const fields: Request = isRequestRecord(data) ? data : {};
       const client = await readyClient(deps);
       switch (operation) {
         case 'find': {
@@ -43,12 +40,12 @@ export function entityService(
         case 'get':
           return client.get(model, fields[primaryKeyName], cachedOption(fields));
         case 'create':
-          return client.create(model, isRecord(data) ? withoutAbsentFields(data) : (data as Request));
+          return client.create(model, isRequestRecord(data) ? withoutAbsentFields(data) : (data as Request));
         case 'update':
           return client.update(
             model,
             fields[primaryKeyName],
-            isRecord(data) ? withoutAbsentFields(data) : (data as Request),
+            isRequestRecord(data) ? withoutAbsentFields(data) : (data as Request),
           );
         case 'delete':
           return client.delete(model, fields[primaryKeyName], {}, data);

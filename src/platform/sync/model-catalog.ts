@@ -1,7 +1,7 @@
 // The client's reading of the model metadata it is handed: for each model its key, the kind
 // of the key and the endpoint of each operation. The metadata arrives as plain data.
 import { DATE_PART_MODELS, datePartsOf, isDatePart } from './date-parts';
-import type { FieldReader, RecordData } from './query-evaluator';
+import { type FieldReader, isRecord, type RecordData } from './query-evaluator';
 
 export type RecordOperation = 'create' | 'find' | 'get' | 'update' | 'delete';
 const OPERATIONS: readonly RecordOperation[] = ['create', 'find', 'get', 'update', 'delete'];
@@ -24,9 +24,6 @@ export class CatalogError extends Error {
     this.name = 'CatalogError';
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export class ModelCatalog {
   private constructor(private readonly models: ReadonlyMap<string, ModelInfo>) {}

@@ -30,7 +30,7 @@ const REGEX_OPTIONS = /^[ims]*$/;
 
 const plainRead: FieldReader = (record, field) => record[field];
 
-const isRecord = (value: unknown): value is RecordData =>
+export const isRecord = (value: unknown): value is RecordData =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Compiles a condition into a predicate; throws QueryError on anything it cannot evaluate. */

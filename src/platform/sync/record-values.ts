@@ -1,11 +1,10 @@
 // Checks and normal forms of the records, keys and conditions that callers hand to the client.
 import type { RecordKey } from './local-db';
 import type { ModelInfo } from './model-catalog';
-import { compileWhere, type RecordData } from './query-evaluator';
+import { compileWhere, isRecord, type RecordData } from './query-evaluator';
 import { SyncClientError } from './sync-context';
 
-export const isRecord = (value: unknown): value is RecordData =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export { isRecord };
 
 export const isEmptyValue = (value: unknown) => value === undefined || value === null || value === '';
 
