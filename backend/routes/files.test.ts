@@ -87,9 +87,8 @@ describe('multipart upload', () => {
     ).json();
     const names = answer.map((entry: { success: { filename: string } }) => entry.success.filename);
     expect(names).toHaveLength(2);
-    expect(names[0]).toMatch(/\.jpg$/);
-    expect(names[1]).toMatch(/\.pdf$/);
-    expect(names[0]).not.toContain('a.jpg');
+    expect(names[0]).toMatch(/^[0-9a-f]{32}\.jpg$/);
+    expect(names[1]).toMatch(/^[0-9a-f]{32}\.pdf$/);
   });
 
   it.each([
