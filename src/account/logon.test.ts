@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type DataService, fail, type Outcome, ok, type ServiceRequest } from '../data/data-service';
 import type { ServiceEntry } from '../data/service-deps';
 import { serviceTable } from '../data/services/table';
@@ -166,8 +166,7 @@ describe('LogonPage sign-in', () => {
     t.syncLogin.script.hold();
     t.registration.script.hold();
     const signing = t.page.signIn();
-    await new Promise((r) => setTimeout(r, 10));
-    expect(t.writes.at(-1)).toBe('storage licencia="123"');
+    await vi.waitFor(() => expect(t.writes.at(-1)).toBe('storage licencia="123"'));
     held.resolve();
     await signing;
     expect(t.writes).toHaveLength(28);
@@ -370,10 +369,9 @@ describe('LogonPage entry', () => {
     t.fakes.bluetooth.script.always(answer);
     const page = new LogonPage(t.ctx);
     await page.ionViewWillEnter();
-    await new Promise((r) => setTimeout(r, 0));
     // The request at construction is silent; the one on entry speaks.
+    await vi.waitFor(() => expect(t.fakes.ui.plainAlerts).toEqual(alerts));
     expect(t.fakes.bluetooth.requests).toBe(2);
-    expect(t.fakes.ui.plainAlerts).toEqual(alerts);
   });
 
   it('a failing permission request alerts its error as JSON; no interface, no step', async () => {
@@ -381,8 +379,7 @@ describe('LogonPage entry', () => {
     t.fakes.bluetooth.available = true;
     t.fakes.bluetooth.script.answer('granted').fail({ code: 7 });
     await new LogonPage(t.ctx).ionViewWillEnter();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(t.fakes.ui.plainAlerts).toEqual(['{"code":7}']);
+    await vi.waitFor(() => expect(t.fakes.ui.plainAlerts).toEqual(['{"code":7}']));
 
     const browser = createTestContext();
     await new LogonPage(browser.ctx).ionViewWillEnter();

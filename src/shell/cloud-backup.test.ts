@@ -259,10 +259,11 @@ describe('cloud backup state walk', () => {
     const resetAnswer: Held<Outcome> = t.reset.script.hold();
     const retryAnswer: Held<Outcome> = t.retry.script.hold();
     const running = t.backup.run();
-    await new Promise((r) => setTimeout(r, 5));
     // Both started before either answered.
-    expect(t.reset.requests).toHaveLength(1);
-    expect(t.retry.requests).toHaveLength(1);
+    await vi.waitFor(() => {
+      expect(t.reset.requests).toHaveLength(1);
+      expect(t.retry.requests).toHaveLength(1);
+    });
     retryAnswer.resolve(fail('conflicto'));
     resetAnswer.resolve(ok({}));
     await running;
@@ -283,8 +284,7 @@ describe('cloud backup state walk', () => {
     ui.plainAlertScript.answer(undefined).answer(undefined);
     const firstResult = ui.plainAlertScript.hold();
     const running = t.backup.run();
-    await new Promise((r) => setTimeout(r, 5));
-    expect(ui.plainAlerts).toHaveLength(3);
+    await vi.waitFor(() => expect(ui.plainAlerts).toHaveLength(3));
     firstResult.resolve();
     await running;
     expect(ui.plainAlerts.slice(2).sort()).toEqual(['Error reinicio: reset roto', 'Nube resincronizada']);
