@@ -1,6 +1,6 @@
 // The runner over real HTTP on loopback. The server here answers whatever status a case
 // needs (maintenance and not-found codes cannot be provoked from the local backend).
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpNetworkError } from '../../platform/http';
@@ -25,16 +25,21 @@ let host: string;
 let seen: Seen[] = [];
 let answer: { status: number; body: string; type?: string } = { status: 200, body: '{}' };
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      seen.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks) });
-      res.writeHead(answer.status, { 'content-type': answer.type ?? 'application/json' });
-      res.end(answer.body);
-    });
+/** Records the request and sends `answer`. */
+const answerAsSet: RequestListener = (req, res) => {
+  const chunks: Buffer[] = [];
+  req.on('data', (chunk: Buffer) => chunks.push(chunk));
+  req.on('end', () => {
+    seen.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks) });
+    res.writeHead(answer.status, { 'content-type': answer.type ?? 'application/json' });
+    res.end(answer.body);
   });
+};
+// A case that needs another kind of answer sets its own; the next case starts from the usual one.
+let handle: RequestListener = answerAsSet;
+
+beforeAll(async () => {
+  server = createServer((req, res) => handle(req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   host = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -42,6 +47,7 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
   seen = [];
   answer = { status: 200, body: '{}' };
+  handle = answerAsSet;
 });
 
 const schema = createServiceSchemaTable();
@@ -233,12 +239,11 @@ describe('sending', () => {
       responseType: 'jsonp',
     };
     const { run } = runtime();
-    server.removeAllListeners('request');
-    server.on('request', (req, res) => {
+    handle = (req, res) => {
       const callback = new URL(req.url!, host).searchParams.get('callback');
       seen.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.alloc(0) });
       res.end(`${callback}({"ok":true});`);
-    });
+    };
     const outcome = await run(jsonp, { params: { enlace: 'https://x.test/a?b=1' } });
     expect(outcome).toEqual({ ok: true, value: { ok: true } });
     expect(seen[0].url).toMatch(/^\/chart\?cht=qr&chl=https%3A%2F%2Fx\.test%2Fa%3Fb%3D1&callback=jsonp_/);
