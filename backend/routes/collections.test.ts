@@ -62,17 +62,22 @@ describe('UserProfile', () => {
   });
 
   it('writes the plate so that the profile read and the profile record agree', async () => {
-    const response = await call('PUT', `UserProfile/${ane.account.profileId}`, {
+    // A driver of its own: the other cases read Ane's plate as it was registered.
+    const cai = await backend.driver('cai', { taxista: 'Cai', matricula: '1234-BCD' });
+    const response = await call('PUT', `UserProfile/${cai.account.profileId}`, {
       body: { matricula: '5678-CDF' },
       query: { full_object: 'false' },
+      token: cai.token,
     });
     expect(response.status).toBe(200);
     const answer = await response.json();
     expect(Object.keys(answer)).toEqual(['_updatedAt']);
-    const read = await (await call('GET', `UserProfile/${ane.account.profileId}`)).json();
+    const read = await (
+      await call('GET', `UserProfile/${cai.account.profileId}`, { token: cai.token })
+    ).json();
     expect(read.matricula).toBe('5678-CDF');
-    const row = profileView(backend.app.ctx.db).get({ owner: ane.account.userid }, ane.account.profileId);
-    expect(row).toMatchObject({ matricula: '5678-CDF', taxista: 'Ane' });
+    const row = profileView(backend.app.ctx.db).get({ owner: cai.account.userid }, cai.account.profileId);
+    expect(row).toMatchObject({ matricula: '5678-CDF', taxista: 'Cai' });
   });
 
   it("does not show or change another driver's profile", async () => {
@@ -124,7 +129,15 @@ describe('sessions and database ids', () => {
 });
 
 describe('serviciosDB and clientesDB', () => {
-  let clientId: string;
+  let drivers = 0;
+  /** A driver with no records yet, so that a case lists and counts only what it made. */
+  const newDriver = () => backend.driver(`conductor${++drivers}`);
+
+  const createClient = async (body: Record<string, unknown>, token?: string): Promise<string> => {
+    const response = await call('POST', 'clientesDB', { body, query: { full_object: 'false' }, token });
+    expect(response.status).toBe(201);
+    return (await response.json())._id;
+  };
 
   it('creates a client and answers its key and creation time', async () => {
     const response = await call('POST', 'clientesDB', {
@@ -134,12 +147,12 @@ describe('serviciosDB and clientesDB', () => {
     expect(response.status).toBe(201);
     const answer = await response.json();
     expect(Object.keys(answer).sort()).toEqual(['_createdAt', '_id']);
-    clientId = answer._id;
-    const stored = await (await call('GET', `clientesDB/${clientId}`)).json();
+    const stored = await (await call('GET', `clientesDB/${answer._id}`)).json();
     expect(stored).toMatchObject({ nombre: 'Hotel Mar', aviso: true });
   });
 
   it("creates a fare owned by the session's driver whatever it names", async () => {
+    const clientId = await createClient({ nombre: 'Hotel Mar', aviso: true });
     const response = await call('POST', 'serviciosDB', {
       body: {
         servicio: '7',
@@ -161,24 +174,30 @@ describe('serviciosDB and clientesDB', () => {
   });
 
   it('lists, queries and gives distinct values of the driver records only', async () => {
-    await call('POST', 'clientesDB', { body: { nombre: 'Bar Txoko', poblacion: 'Bilbao' } });
-    await call('POST', 'clientesDB', { body: { nombre: 'Otro', poblacion: 'Getxo' }, token: bea.token });
+    const { token } = await newDriver();
+    await createClient({ nombre: 'Hotel Mar', aviso: true }, token);
+    await createClient({ nombre: 'Bar Txoko', poblacion: 'Bilbao' }, token);
+    await createClient({ nombre: 'Bar Otro', poblacion: 'Getxo', aviso: true }, bea.token);
     const list = await (
-      await call('GET', 'clientesDB', { query: { sort: 'nombre', where: '{"aviso":true}' } })
+      await call('GET', 'clientesDB', { query: { sort: 'nombre', where: '{"aviso":true}' }, token })
     ).json();
     expect(list.map((c: { nombre: string }) => c.nombre)).toEqual(['Hotel Mar']);
     const query = await (
       await call('POST', 'clientesDB/query', {
         body: { where: { nombre: { $regex: '^bar', $options: 'i' } }, limit: 5 },
+        token,
       })
     ).json();
     expect(query.map((c: { nombre: string }) => c.nombre)).toEqual(['Bar Txoko']);
-    const distinct = await (await call('POST', 'clientesDB/distinct/poblacion', { body: {} })).json();
+    const distinct = await (await call('POST', 'clientesDB/distinct/poblacion', { body: {}, token })).json();
     expect(distinct).toEqual(['Bilbao']);
   });
 
   it('counts when asked', async () => {
-    const response = await call('GET', 'clientesDB', { query: { count: 'true', limit: '1' } });
+    const { token } = await newDriver();
+    await createClient({ nombre: 'Hotel Mar' }, token);
+    await createClient({ nombre: 'Bar Txoko' }, token);
+    const response = await call('GET', 'clientesDB', { query: { count: 'true', limit: '1' }, token });
     expect(response.headers.get('x-total-count')).toBe('2');
     expect(await response.json()).toHaveLength(1);
   });
