@@ -44,9 +44,13 @@ async function call(
 const rows = (model: string, where: Record<string, unknown>) =>
   storeFor(backend.db).model(model).find(SYSTEM_SCOPE, { where });
 
+let drivers = 0;
+/** A driver with no records yet, for a case that lists or counts what a driver holds. */
+const newDriver = () => backend.addDriver(`conductor${++drivers}`);
+
 describe('record endpoints', () => {
   it('create, find, count, get, update and delete a record of the session driver', async () => {
-    const token = ane.token;
+    const { token } = await newDriver();
     const created = await call('POST', `${API}/xRutas`, {
       token,
       body: { origen: 'Irun', destino: 'Lezo', kms: 9 },
@@ -74,12 +78,13 @@ describe('record endpoints', () => {
   });
 
   it('takes the owner from the session, never from the record', async () => {
+    const named = await newDriver();
     const created = await call('POST', `${API}/sqlGastos`, {
       token: ane.token,
-      body: { id: 'gasto-owner', fecha: '2024-05-01', userid: jon.userid, Owner: jon.userid },
+      body: { id: 'gasto-owner', fecha: '2024-05-01', userid: named.userid, Owner: named.userid },
     });
     expect(created.body).toMatchObject({ userid: ane.userid, Owner: ane.userid });
-    const listed = await call('GET', `${API}/sqlGastos`, { token: jon.token });
+    const listed = await call('GET', `${API}/sqlGastos`, { token: named.token });
     expect(listed.body).toEqual([]);
   });
 
