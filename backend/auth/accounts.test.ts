@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fieldKind, modelByName } from '../../src/data/models/sync-model-metadata';
 import { storeFor } from '../store/record-store';
 import {
@@ -19,16 +19,27 @@ import { issueSession, resolveSession, revokeSession } from './sessions';
 let dir: string;
 let db: Database.Database;
 
-beforeAll(() => {
+// A database of its own for each case, so that none depends on what another registered.
+beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'veltaro-auth-'));
   db = new Database(path.join(dir, 'auth.sqlite'));
   db.pragma('foreign_keys = ON');
 });
 
-afterAll(() => {
+afterEach(() => {
   db.close();
   rmSync(dir, { recursive: true, force: true });
 });
+
+/** The association GIP and its driver Jon, where several cases start. */
+function addJon() {
+  addAssociation(db, { hacienda: 'GIP', empresa: 'Taxi Elkartea' });
+  return addDriver(db, {
+    username: 'jon',
+    password: 'pw-jon',
+    profile: { taxista: 'Jon', hacienda: 'GIP', euskera: true, ulocalizacion: [43.3, -1.98] },
+  });
+}
 
 describe('password hashes', () => {
   it('are salted scrypt hashes that only the right password matches', async () => {
@@ -45,12 +56,7 @@ describe('password hashes', () => {
 
 describe('drivers', () => {
   it('gets a profile record and its SQL mirror, the association name from its code', async () => {
-    addAssociation(db, { hacienda: 'GIP', empresa: 'Taxi Elkartea' });
-    const account = await addDriver(db, {
-      username: 'jon',
-      password: 'pw-jon',
-      profile: { taxista: 'Jon', hacienda: 'GIP', euskera: true, ulocalizacion: [43.3, -1.98] },
-    });
+    const account = await addJon();
     const profile = profileView(db).get({ owner: account.userid }, account.profileId);
     expect(profile).toMatchObject({
       taxista: 'Jon',
@@ -80,12 +86,14 @@ describe('drivers', () => {
     ],
     ['an unknown profile field', { username: 'kai', password: 'x', profile: { color: 'rojo' } }, /color/],
   ])('refuses %s and writes nothing', async (_name, driver, message) => {
+    await addJon();
     await expect(addDriver(db, driver)).rejects.toThrow(message);
     expect(findDriver(db, 'kai')).toBeUndefined();
     expect(storeFor(db).model('XPerfil').count({ owner: null })).toBe(1);
   });
 
   it('verifies credentials', async () => {
+    await addJon();
     expect((await verifyCredentials(db, 'jon', 'pw-jon'))?.username).toBe('jon');
     expect(await verifyCredentials(db, 'jon', 'wrong')).toBeUndefined();
     expect(await verifyCredentials(db, 'nobody', 'pw-jon')).toBeUndefined();
@@ -94,7 +102,8 @@ describe('drivers', () => {
 });
 
 describe('sessions', () => {
-  it('issue 256-bit tokens kept only as hashes, and end at logout', () => {
+  it('issue 256-bit tokens kept only as hashes, and end at logout', async () => {
+    await addJon();
     const account = findDriver(db, 'jon')!;
     const token = issueSession(db, account);
     expect(Buffer.from(token, 'base64url')).toHaveLength(32);
@@ -107,6 +116,7 @@ describe('sessions', () => {
   });
 
   it('end when the password changes', async () => {
+    await addJon();
     const account = findDriver(db, 'jon')!;
     const token = issueSession(db, account);
     await setPassword(db, 'jon', 'new-pw');
