@@ -92,6 +92,18 @@ describe('drivers', () => {
     expect(storeFor(db).model('XPerfil').count({ owner: null })).toBe(1);
   });
 
+  it('registers a driver on a new database after a refused first registration', async () => {
+    // The refused profile field is found inside the registration's transaction, which also
+    // held the first creation of the record tables.
+    await expect(
+      addDriver(db, { username: 'kai', password: 'x', profile: { color: 'rojo' } }),
+    ).rejects.toThrow(/color/);
+    const account = await addDriver(db, { username: 'kai', password: 'x', profile: { taxista: 'Kai' } });
+    expect(profileView(db).get({ owner: account.userid }, account.profileId)).toMatchObject({
+      taxista: 'Kai',
+    });
+  });
+
   it('verifies credentials', async () => {
     await addJon();
     expect((await verifyCredentials(db, 'jon', 'pw-jon'))?.username).toBe('jon');

@@ -344,7 +344,8 @@ export function storeFor(db: Database.Database): RecordStore {
   let store = stores.get(db);
   if (!store) {
     store = new RecordStore(db);
-    stores.set(db, store);
+    // Made inside a caller's transaction, its tables go if that rolls back: make it again then.
+    if (!db.inTransaction) stores.set(db, store);
   }
   return store;
 }

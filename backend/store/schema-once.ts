@@ -8,5 +8,6 @@ export function applySchemaOnce(db: Database.Database, schema: string): void {
   applied.set(db, done);
   if (done.has(schema)) return;
   db.exec(schema);
-  done.add(schema);
+  // Inside a caller's transaction the tables last only if it commits: look again next time.
+  if (!db.inTransaction) done.add(schema);
 }
