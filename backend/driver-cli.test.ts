@@ -78,8 +78,14 @@ describe('npm run driver -- add', () => {
     }
   });
 
+  it('refuses an existing user', () => {
+    expect(run(['add', 'amaia'], 'primera\n').status).toBe(0);
+    const again = run(['add', 'amaia'], 'segunda\n');
+    expect(again.status).toBe(1);
+    expect(again.stderr).toMatch(/already exists/);
+  });
+
   it.each([
-    ['an existing user', ['add', 'miren'], 'x\n', 1, /already exists/],
     ['no password', ['add', 'nadie'], '', 1, /No password/],
     ['an unknown flag', ['add', 'nadie', '--colour', 'red'], 'x\n', 2, /Unknown flag --colour/],
     ['no user name', ['add'], 'x\n', 2, /Usage/],
