@@ -111,6 +111,7 @@ describe('scripts that need a session', () => {
 
 describe('mail scripts', () => {
   it('puts the ticket mail into the outbox', async () => {
+    const before = listOutbox(backend.app.ctx.db, ane.account.userid).length;
     const response = await script(
       ScriptIds.mailVeltaro,
       {
@@ -121,8 +122,9 @@ describe('mail scripts', () => {
       ane.token,
     );
     expect(response.status).toBe(200);
-    const [mail] = listOutbox(backend.app.ctx.db, ane.account.userid);
-    expect(mail).toMatchObject({
+    const queued = listOutbox(backend.app.ctx.db, ane.account.userid).slice(before);
+    expect(queued).toHaveLength(1);
+    expect(queued[0]).toMatchObject({
       script: 'mailVeltaro',
       recipient: 'cliente@example.com',
       subject: 'Ticket Bcc: x@evil.test',
