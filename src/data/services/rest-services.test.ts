@@ -76,10 +76,12 @@ describe('signing in and out', () => {
     ['an unknown user', 'nadie', DEMO_PASSWORD],
     ['an empty password', DEMO_USERNAME, ''],
   ])('refuses %s', async (_label, username, password) => {
+    // The context is shared: only the toasts of this sign-in count.
+    const before = test.fakes.ui.toasts.length;
     const outcome = await run('LoginUser_service_service', { params: { username, password } });
     expect(outcome.ok).toBe(false);
     expect(statusOf(outcome)).toBeGreaterThanOrEqual(400);
-    expect(test.fakes.ui.toasts.filter((t) => t.message === DATABASE_ERROR_TOAST)).toEqual([]);
+    expect(test.fakes.ui.toasts.slice(before).filter((t) => t.message === DATABASE_ERROR_TOAST)).toEqual([]);
   });
 
   it('after logout the token no longer works', async () => {
