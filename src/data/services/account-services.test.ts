@@ -92,9 +92,14 @@ describe('state', () => {
     await p.run('xRutas_create', { origen: 'Irun' });
     p.fakes.network.set('online');
     await p.run('AppClientRetrySync');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(counts).toContain(1);
-    expect(counts.at(-1)).toBe(0);
+    // Each listener call reads the count from the local store, after the change it reports.
+    await vi.waitFor(
+      () => {
+        expect(counts).toContain(1);
+        expect(counts.at(-1)).toBe(0);
+      },
+      { timeout: 10_000 },
+    );
   });
 });
 
