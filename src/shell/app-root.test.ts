@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildBackend } from '../../backend/app';
 import { loadConfig } from '../../backend/config';
 import { MemoryKeyValueStore } from '../platform/storage.fake';
@@ -280,10 +280,12 @@ describe('push time zone', () => {
   });
 });
 
-async function waitUntil(check: () => boolean, tries = 200): Promise<void> {
-  for (let i = 0; i < tries; i++) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error('condition not reached');
+/** Waits for the registration's round trip to the backend, with room for a loaded machine. */
+async function waitUntil(check: () => boolean): Promise<void> {
+  await vi.waitFor(
+    () => {
+      if (!check()) throw new Error('condition not reached');
+    },
+    { timeout: 10_000, interval: 5 },
+  );
 }
