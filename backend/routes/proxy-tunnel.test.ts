@@ -213,6 +213,8 @@ describe('proxy tunnel, live vendors', () => {
   let vendor: Server;
   let vendorOrigin: string;
   let b: Backend;
+  /** The same vendors under a short time limit, for the vendor that never answers. */
+  let quick: Backend;
 
   beforeAll(async () => {
     // Stands in for the vendor on loopback.
@@ -237,11 +239,16 @@ describe('proxy tunnel, live vendors', () => {
     });
     await new Promise<void>((resolve) => vendor.listen(0, '127.0.0.1', resolve));
     vendorOrigin = `http://127.0.0.1:${(vendor.address() as AddressInfo).port}`;
-    b = await startBackend((c) => {
-      c.timeoutMs = 300;
+    const liveVendors = (c: TunnelConfig) => {
       c.vendors.googleMaps = { ...c.vendors.googleMaps, live: true, origin: vendorOrigin, key: 'server-key' };
       c.vendors.eInforma = { ...c.vendors.eInforma, live: true, origin: 'http://127.0.0.1:1' };
       c.vendors.mensatekSms = { ...c.vendors.mensatekSms, live: true, origin: vendorOrigin };
+    };
+    // The usual time limit: a loaded machine can take longer than a short one to answer on loopback.
+    b = await startBackend(liveVendors);
+    quick = await startBackend((c) => {
+      liveVendors(c);
+      c.timeoutMs = 300;
     });
   });
   afterEach(() => {
@@ -249,6 +256,7 @@ describe('proxy tunnel, live vendors', () => {
   });
   afterAll(async () => {
     await stopBackend(b);
+    await stopBackend(quick);
     vendor.closeAllConnections();
     await new Promise((resolve) => vendor.close(resolve));
   });
@@ -281,11 +289,15 @@ describe('proxy tunnel, live vendors', () => {
 
   it.each([
     ['an error status, passed on', '/broken', 500],
-    ['no answer within the time limit', '/slow', 504],
-    ['a redirect, not followed', '/moved', 302],
+    ['a redirect, not followed', '/moved', 502],
   ])('answers %s', async (_, pathname, status) => {
     const response = await tunnel(b, `https://maps.googleapis.com${pathname}?key=k`);
-    expect(response.status).toBe(status === 302 ? 502 : status);
+    expect(response.status).toBe(status);
+  });
+
+  it('answers 504 when the vendor gives no answer within the time limit', async () => {
+    const response = await tunnel(quick, 'https://maps.googleapis.com/slow?key=k');
+    expect(response.status).toBe(504);
   });
 
   it('answers 502 when the vendor cannot be reached', async () => {
