@@ -43,11 +43,37 @@ async function signedIn(username: string, password: string): Promise<Phone> {
   await logon.signIn();
   expect(p.fakes.nav.targets()).toEqual(['Carrera']);
   // Sign-in starts the sync client's own sign-in without waiting for it.
-  await vi.waitFor(async () => {
-    const user = await p.run('AppClientGetCurrentUser');
-    expect(user.ok && (user.value as { username?: string }).username).toBe(username);
-  });
+  await vi.waitFor(
+    async () => {
+      const user = await p.run('AppClientGetCurrentUser');
+      expect(user.ok && (user.value as { username?: string }).username).toBe(username);
+    },
+    { timeout: WAIT_MS },
+  );
   return p;
+}
+
+/** Room for round trips to the backend on a loaded machine. */
+const WAIT_MS = 10_000;
+
+/**
+ * Waits until the writes a screen started without waiting (one to each address part given)
+ * have gone out and been answered, and none is left in the outbox: another phone reads them next.
+ */
+async function backgroundWritesDone(p: Phone, ...urlParts: string[]): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      for (const part of urlParts) {
+        expect(
+          p.fakes.http.to(part).some((r) => r.method !== 'GET'),
+          part,
+        ).toBe(true);
+      }
+      expect(p.fakes.http.responses).toHaveLength(p.fakes.http.requests.length);
+      expect(await p.client.pendingCount()).toBe(0);
+    },
+    { timeout: WAIT_MS },
+  );
 }
 
 async function remoteProfile(p: Phone, profileId: string): Promise<Record<string, unknown>> {
@@ -70,7 +96,7 @@ describe('account screens against the backend', () => {
     await perfil.save();
     expect(p.fakes.ui.toastMessages()).toEqual(['Datos guardados']);
     expect(p.fakes.nav.targets()).toEqual(['Carrera', 'Logon']);
-    await flush();
+    await backgroundWritesDone(p, '/collections/UserProfile/', '/api/sqlPerfiles/');
 
     // A new sign-in on another phone reads it all back from the backend.
     const other = await signedIn(driver.username, driver.password);
@@ -97,11 +123,10 @@ describe('account screens against the backend', () => {
     expect(perfil.matricula).toBeUndefined();
     perfil.setField('municipio', 'Errenteria');
     await perfil.save();
-    await flush();
     const plateWrite = () => p.fakes.http.to('UserProfile/').filter((r) => r.method === 'PUT');
-    await vi.waitFor(() => expect(plateWrite()).toHaveLength(1));
+    await backgroundWritesDone(p, '/collections/UserProfile/', '/api/sqlPerfiles/');
+    expect(plateWrite()).toHaveLength(1);
     expect(plateWrite()[0]?.body).toBe('{}');
-    await vi.waitFor(() => expect(p.fakes.http.responses).toHaveLength(p.fakes.http.requests.length));
     expect(p.fakes.log.lines('error')).toEqual([]);
 
     const other = await signedIn(driver.username, driver.password);
@@ -120,7 +145,7 @@ describe('account screens against the backend', () => {
     const parking = new ParkingPage(p.ctx);
     await parking.ionViewWillEnter();
     await parking.chain;
-    await flush();
+    await backgroundWritesDone(p, '/api/xActividad');
     expect(parking.reintentar).toBe(false);
     expect(p.fakes.ui.toasts).toEqual([]);
 
@@ -173,7 +198,7 @@ describe('account screens against the backend', () => {
     await ajustes.onEuskeraChange(true);
     await ajustes.close();
     await ajustes.profileUpdate;
-    await flush();
+    await backgroundWritesDone(p, '/api/sqlPerfiles/');
     expect(p.fakes.nav.targets()).toEqual(['Carrera', 'Logon']);
     expect(p.fakes.ui.toasts).toEqual([]);
 
