@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { buildBackend } from '../backend/app';
 import { type BackendConfig, loadConfig } from '../backend/config';
+import { matchRoute } from '../src/shell/routes';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 export const artifactsDir = path.join(root, 'e2e', 'artifacts');
@@ -167,12 +168,19 @@ export async function openPage(
   return watched;
 }
 
-/** Waits until the routed page of a hash path is shown. */
+/**
+ * Waits until the routed page of a hash path has entered. The outlet marks an entering page
+ * invisible until its will-enter hook has run, and that hook starts the screen afresh (the
+ * sign-in screen forgets what was typed), so typing must wait for the mark to go.
+ */
 export async function waitForRoute(page: Page, hashPath: string, timeoutMs = 15_000): Promise<void> {
   await page.waitForFunction((wanted) => window.location.hash === `#${wanted}`, hashPath, {
     timeout: timeoutMs,
   });
-  await page.waitForSelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)', { timeout: timeoutMs });
+  const routed = matchRoute(hashPath)?.entry.tag ?? '.ion-page';
+  await page.waitForSelector(`ion-router-outlet > ${routed}:not(.ion-page-hidden):not(.ion-page-invisible)`, {
+    timeout: timeoutMs,
+  });
 }
 
 /** Signs in through the logon screen and waits for the fare screen. */
