@@ -7,7 +7,15 @@ import { findDriver } from '../backend/auth/accounts';
 import { DEMO_PROFILE, DEMO_USERNAME } from '../backend/seed';
 import { storeFor } from '../backend/store/record-store';
 import { listOutbox } from '../backend/store/service-tables';
-import { openBrowser, openPage, type StartedServer, signIn, startServer, waitForRoute } from './harness';
+import {
+  openBrowser,
+  openPage,
+  SCREEN_WAIT,
+  type StartedServer,
+  signIn,
+  startServer,
+  waitForRoute,
+} from './harness';
 
 const FARES = 27;
 
@@ -95,7 +103,7 @@ describe('cloud entry', () => {
         })
         .toBe(2);
       // No indicator is left on screen.
-      await expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+      await expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count(), SCREEN_WAIT).toBe(0);
     });
 
     const who = `${DEMO_USERNAME} %s ${DEMO_PROFILE.empresa}, ${DEMO_PROFILE.licencia}, ${DEMO_PROFILE.taxista}`;

@@ -169,6 +169,12 @@ export async function openPage(
 }
 
 /**
+ * How long a poll waits for the screen to show a change, often behind a round trip to the
+ * server: far above what it takes here, so that a loaded machine still makes it in time.
+ */
+export const SCREEN_WAIT = { timeout: 15_000 } as const;
+
+/**
  * Waits until the routed page of a hash path has entered. The outlet marks an entering page
  * invisible until its will-enter hook has run, and that hook starts the screen afresh (the
  * sign-in screen forgets what was typed), so typing must wait for the mark to go.

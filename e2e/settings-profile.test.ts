@@ -2,7 +2,7 @@
 // profile; a new sign-in finds every change kept.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowser, openPage, type StartedServer, startServer, waitForRoute } from './harness';
+import { openBrowser, openPage, SCREEN_WAIT, type StartedServer, startServer, waitForRoute } from './harness';
 
 const DEMO = { username: 'demo', password: 'Demo-pasahitza-6' };
 
@@ -52,12 +52,14 @@ describe('settings and profile', () => {
       await openMenu(page);
       await page.locator('app-side-menu .menu-app_ajustes').click();
       await page.locator('page-ajustes ion-toggle.ajustes-euskera').waitFor();
-      await expect.poll(() => text(page, 'page-ajustes .ajustes-title')).toBe('101 - Ajustes');
+      await expect.poll(() => text(page, 'page-ajustes .ajustes-title'), SCREEN_WAIT).toBe('101 - Ajustes');
       await page.locator('page-ajustes ion-toggle.ajustes-euskera').click();
       // The language switches at once, before anything is stored.
-      await expect.poll(() => text(page, 'page-ajustes .ajustes-title')).toBe('101 - Doikuntzak');
+      await expect
+        .poll(() => text(page, 'page-ajustes .ajustes-title'), SCREEN_WAIT)
+        .toBe('101 - Doikuntzak');
       await page.locator('page-ajustes ion-toggle.ajustes-dark').click();
-      await expect.poll(() => isDark(page)).toBe(true);
+      await expect.poll(() => isDark(page), SCREEN_WAIT).toBe(true);
       await page.locator('page-ajustes ion-button.ajustes-cerrar').click();
       // A change leads to the sign-in screen, so that the next sign-in reloads the state.
       await waitForRoute(page, '/logon');
@@ -65,10 +67,12 @@ describe('settings and profile', () => {
 
       // A fresh start of the app, then a new sign-in.
       await page.reload();
-      await expect.poll(() => isDark(page)).toBe(true);
+      await expect.poll(() => isDark(page), SCREEN_WAIT).toBe(true);
       await signIn(page);
       await openMenu(page);
-      await expect.poll(() => text(page, 'app-side-menu .menu-app_nuevo ion-label')).toBe('Zerbitzu berria');
+      await expect
+        .poll(() => text(page, 'app-side-menu .menu-app_nuevo ion-label'), SCREEN_WAIT)
+        .toBe('Zerbitzu berria');
       expect(await isDark(page)).toBe(true);
     });
     expect(watched.errors).toEqual([]);
@@ -84,16 +88,23 @@ describe('settings and profile', () => {
       await openMenu(page);
       await page.locator('app-side-menu .menu-taxista').click();
       await waitForRoute(page, '/perfil');
-      await expect.poll(() => inputValue(page, 'page-perfil ion-input.perfil-matricula')).toBe('1234-BCD');
+      await expect
+        .poll(() => inputValue(page, 'page-perfil ion-input.perfil-matricula'), SCREEN_WAIT)
+        .toBe('1234-BCD');
       expect(await inputValue(page, 'page-perfil ion-input.perfil-telefono')).toBe('600000000');
 
       await page.locator('page-perfil ion-input.perfil-telefono input').fill('699123456');
       await page.locator('page-perfil ion-input.perfil-matricula input').fill('');
       await page.locator('page-perfil ion-input.perfil-matricula input').pressSequentially('5678xyz');
-      await expect.poll(() => inputValue(page, 'page-perfil ion-input.perfil-matricula')).toBe('5678-XYZ');
+      await expect
+        .poll(() => inputValue(page, 'page-perfil ion-input.perfil-matricula'), SCREEN_WAIT)
+        .toBe('5678-XYZ');
       await page.locator('page-perfil ion-button.perfil-guardar').click();
       await expect
-        .poll(async () => (await page.locator('ion-toast .toast-message').first().textContent())?.trim())
+        .poll(
+          async () => (await page.locator('ion-toast .toast-message').first().textContent())?.trim(),
+          SCREEN_WAIT,
+        )
         .toBe('Datos guardados');
       await waitForRoute(page, '/logon');
 
@@ -102,8 +113,12 @@ describe('settings and profile', () => {
       await openMenu(page);
       await page.locator('app-side-menu .menu-taxista').click();
       await waitForRoute(page, '/perfil');
-      await expect.poll(() => inputValue(page, 'page-perfil ion-input.perfil-telefono')).toBe('699123456');
-      await expect.poll(() => inputValue(page, 'page-perfil ion-input.perfil-matricula')).toBe('5678-XYZ');
+      await expect
+        .poll(() => inputValue(page, 'page-perfil ion-input.perfil-telefono'), SCREEN_WAIT)
+        .toBe('699123456');
+      await expect
+        .poll(() => inputValue(page, 'page-perfil ion-input.perfil-matricula'), SCREEN_WAIT)
+        .toBe('5678-XYZ');
     });
     expect(watched.errors).toEqual([]);
     await watched.close();

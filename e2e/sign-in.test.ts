@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDriver } from '../backend/auth/accounts';
 import { DEMO_PROFILE, DEMO_USERNAME } from '../backend/seed';
 import { BASQUE_MENU_LABELS } from '../src/shell/side-menu.test-support';
-import { openBrowser, openPage, type StartedServer, startServer, waitForRoute } from './harness';
+import { openBrowser, openPage, SCREEN_WAIT, type StartedServer, startServer, waitForRoute } from './harness';
 
 // The demo driver the backend seeds on an empty database, with a password the test sets.
 const SPANISH = {
@@ -83,7 +83,7 @@ describe('sign-in and sign-out', () => {
     await watched.step('spanish-sign-in', async () => {
       await page.goto(server.url);
       await waitForRoute(page, '/logon');
-      await expect.poll(() => text(page, 'page-logon .logon-entrar')).toBe('Entrar');
+      await expect.poll(() => text(page, 'page-logon .logon-entrar'), SCREEN_WAIT).toBe('Entrar');
       await signIn(page, SPANISH.username, SPANISH.password);
       await waitForRoute(page, '/carrera');
 
@@ -97,13 +97,17 @@ describe('sign-in and sign-out', () => {
       await page.locator('app-side-menu .menu-salir').click();
       await waitForRoute(page, '/logout');
       await expect
-        .poll(() => text(page, 'page-logout .logout-titulo'))
+        .poll(() => text(page, 'page-logout .logout-titulo'), SCREEN_WAIT)
         .toBe(`${SPANISH.profile.licencia} - ${SPANISH.profile.taxista}`);
       await page.locator('page-logout .logout-salir').click();
       await waitForRoute(page, '/logon');
       // Remembering was off: the fields come back empty, the card names the last association.
-      await expect.poll(() => page.locator('page-logon ion-input.logon-usuario input').inputValue()).toBe('');
-      await expect.poll(() => text(page, 'page-logon .logon-empresa')).toBe(SPANISH.profile.empresa);
+      await expect
+        .poll(() => page.locator('page-logon ion-input.logon-usuario input').inputValue(), SCREEN_WAIT)
+        .toBe('');
+      await expect
+        .poll(() => text(page, 'page-logon .logon-empresa'), SCREEN_WAIT)
+        .toBe(SPANISH.profile.empresa);
     });
     expect(watched.errors).toEqual([]);
     await watched.close();
@@ -122,7 +126,9 @@ describe('sign-in and sign-out', () => {
       // Longer than 26 characters: the card shortens it.
       expect(await text(page, 'app-side-menu .menu-taxista ion-label')).toBe('Miren Agirre Etxeberria...');
       const [toggleLabel, ...entryLabels] = BASQUE_MENU_LABELS;
-      await expect.poll(() => text(page, 'app-side-menu .menu-activo ion-toggle')).toBe(toggleLabel);
+      await expect
+        .poll(() => text(page, 'app-side-menu .menu-activo ion-toggle'), SCREEN_WAIT)
+        .toBe(toggleLabel);
       const labels = await page.locator('app-side-menu .menu-entry ion-label').allInnerTexts();
       expect(labels.map((l) => l.trim())).toEqual(entryLabels);
       expect(await text(page, 'app-side-menu .menu-empresa')).toBe('Bizkaiko Taxi Elkartea');
@@ -133,7 +139,7 @@ describe('sign-in and sign-out', () => {
       await page.locator('page-logout .logout-salir').click();
       await waitForRoute(page, '/logon');
       const field = (name: string) => page.locator(`page-logon ion-input.${name} input`).last();
-      await expect.poll(() => field('logon-usuario').inputValue()).toBe(BASQUE.username);
+      await expect.poll(() => field('logon-usuario').inputValue(), SCREEN_WAIT).toBe(BASQUE.username);
       expect(await field('logon-password').inputValue()).toBe(BASQUE.password);
       const sealed = await page.evaluate(readSealedEntries);
       expect(sealed.length).toBeGreaterThanOrEqual(2);
