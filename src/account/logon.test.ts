@@ -248,6 +248,15 @@ describe('LogonPage sign-in', () => {
     expect(t.login.requests[0]).toEqual({ params: { username: 'typed', password: 'remembered-pw' } });
   });
 
+  it('a remember toggle tapped before the stored choice arrives is kept', async () => {
+    const t = setup({ stored: { recordar: true } });
+    await t.page.ionViewWillEnter();
+    const shown = t.page.ionViewDidEnter();
+    t.page.setRecordar(false);
+    await shown;
+    expect(t.page.recordar).toBe(false);
+  });
+
   it('a failing secure write does not stop the sign-in', async () => {
     const t = setup();
     t.fakes.secureStorage.set = async () => {

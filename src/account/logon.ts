@@ -120,8 +120,8 @@ export class LogonPage extends Page {
   session: string | undefined;
   /** True while a sign-in runs: a second press does nothing. */
   signingIn = false;
-  /** Fields typed into since this entry began; the remembered values never overwrite them. */
-  private readonly typed = { usuario: false, password: false };
+  /** Fields the driver changed since this entry began; the remembered values never overwrite them. */
+  private readonly typed = { usuario: false, password: false, recordar: false };
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -139,6 +139,7 @@ export class LogonPage extends Page {
   override async ionViewWillEnter(): Promise<void> {
     this.typed.usuario = false;
     this.typed.password = false;
+    this.typed.recordar = false;
     this.askBluetoothPermission(true);
     await this.ctx.state.set('taxista', null);
     await this.ctx.state.set('sessionToken', null);
@@ -146,7 +147,8 @@ export class LogonPage extends Page {
 
   override async ionViewDidEnter(): Promise<void> {
     const { state } = this.ctx;
-    this.recordar = (await state.get<boolean>('recordar')) === true;
+    const recordar = (await state.get<boolean>('recordar')) === true;
+    if (!this.typed.recordar) this.recordar = recordar;
     const usuario = await this.readSecure(SECURE_USER);
     if (!this.typed.usuario) this.usuario = usuario;
     const password = await this.readSecure(SECURE_PASSWORD);
@@ -170,6 +172,7 @@ export class LogonPage extends Page {
 
   setRecordar(value: boolean): void {
     this.recordar = value;
+    this.typed.recordar = true;
   }
 
   togglePassword(): void {
