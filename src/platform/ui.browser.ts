@@ -1,10 +1,49 @@
-// Toasts, alerts and loading indicators on Ionic's overlay controllers. Texts are shown as
-// text: Ionic renders plain strings as text while its HTML templates stay disabled.
+// Toasts, alerts, dialogs and loading indicators on Ionic's overlay controllers. Texts are shown
+// as text: Ionic renders plain strings as text while its HTML templates stay disabled, and a
+// dialog's markup is built here as DOM nodes, never parsed as HTML.
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import type { AlertOptions, AlertResult, LoadingHandle, LoadingOptions, ToastOptions, UiPort } from './ui';
+import { type Markup, markupParts } from './markup';
+import type {
+  AlertOptions,
+  AlertResult,
+  DialogButton,
+  DialogOptions,
+  DialogResult,
+  LoadingHandle,
+  LoadingOptions,
+  ToastOptions,
+  UiPort,
+} from './ui';
+
+/** Fills a dialog's message box with the body's text, line breaks and bold. */
+function renderBody(box: Element, body: Markup | string): void {
+  const doc = box.ownerDocument;
+  for (const part of markupParts(body)) {
+    if (part.kind === 'break') {
+      box.append(doc.createElement('br'));
+    } else if (part.bold) {
+      const bold = doc.createElement('b');
+      bold.textContent = part.text;
+      box.append(bold);
+    } else {
+      box.append(doc.createTextNode(part.text));
+    }
+  }
+}
+
+function dialogButton(button: DialogButton, role: 'confirm' | 'cancel') {
+  return {
+    text: button.text,
+    role,
+    cssClass: `app-dialog-${role}`,
+    htmlAttributes: button.color
+      ? { style: { 'background-color': button.color, color: '#ffffff' } }
+      : undefined,
+  };
+}
 
 export class IonicUi implements UiPort {
   constructor() {
@@ -52,6 +91,44 @@ export class IonicUi implements UiPort {
     await alert.present();
     const { role, data } = await alert.onDidDismiss();
     return { role, button: pressed, values: (data as { values?: unknown } | undefined)?.values };
+  }
+
+  async dialog(options: DialogOptions): Promise<DialogResult> {
+    let checked = false;
+    const buttons = [
+      ...(options.cancel ? [dialogButton(options.cancel, 'cancel')] : []),
+      dialogButton(options.confirm, 'confirm'),
+    ];
+    const alert = await alertController.create({
+      header: options.title,
+      // An empty message keeps the message box, which the body fills below.
+      message: '',
+      backdropDismiss: options.backdropDismiss ?? true,
+      cssClass: 'app-dialog',
+      inputs: options.checkbox
+        ? [
+            {
+              type: 'checkbox',
+              label: options.checkbox.label,
+              value: 'checked',
+              checked: false,
+              handler: (input) => {
+                checked = input.checked === true;
+              },
+            },
+          ]
+        : [],
+      buttons,
+    });
+    const box = alert.querySelector('.alert-message');
+    if (box) renderBody(box, options.body);
+    await alert.present();
+    // Ionic focuses a lone button by itself; the focus goes only where the caller asked.
+    const focused = options.focus && alert.querySelector<HTMLElement>(`.app-dialog-${options.focus}`);
+    if (focused) focused.focus();
+    else alert.querySelector<HTMLElement>('.alert-wrapper')?.focus();
+    const { role } = await alert.onDidDismiss();
+    return { closedBy: role === 'confirm' || role === 'cancel' ? role : 'dismiss', checked };
   }
 
   async plainAlert(message: string): Promise<void> {

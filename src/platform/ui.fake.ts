@@ -1,6 +1,22 @@
-// Records every overlay; alerts answer as the test scripts (default: the first button).
+// Records every overlay; alerts answer as the test scripts (default: the first button), dialogs
+// too (default: confirmed, box not ticked).
+import { markupHtml } from './markup';
 import { Script } from './testing/script';
-import type { AlertOptions, AlertResult, LoadingHandle, LoadingOptions, ToastOptions, UiPort } from './ui';
+import type {
+  AlertOptions,
+  AlertResult,
+  DialogOptions,
+  DialogResult,
+  LoadingHandle,
+  LoadingOptions,
+  ToastOptions,
+  UiPort,
+} from './ui';
+
+/** A dialog as it was asked for, with its body as the HTML it shows (every value escaped). */
+export interface RecordedDialog extends DialogOptions {
+  html: string;
+}
 
 export interface RecordedLoading {
   options?: LoadingOptions;
@@ -10,6 +26,7 @@ export interface RecordedLoading {
 export type UiEvent =
   | { kind: 'toast'; options: ToastOptions }
   | { kind: 'alert'; options: AlertOptions }
+  | { kind: 'dialog'; dialog: RecordedDialog }
   | { kind: 'plainAlert'; message: string }
   | { kind: 'loading'; loading: RecordedLoading }
   | { kind: 'loadingDismissed'; loading: RecordedLoading };
@@ -17,12 +34,15 @@ export type UiEvent =
 export class FakeUi implements UiPort {
   readonly toasts: ToastOptions[] = [];
   readonly alerts: AlertOptions[] = [];
+  readonly dialogs: RecordedDialog[] = [];
   readonly plainAlerts: string[] = [];
   readonly loadings: RecordedLoading[] = [];
   /** Every call in order, to check what came before what. */
   readonly events: UiEvent[] = [];
   /** Answers of alert(); without a script, the first button is pressed. */
   readonly alertAnswers: Script<AlertResult>;
+  /** Answers of dialog(); without a script, the confirm button is pressed. */
+  readonly dialogAnswers = new Script<DialogResult>(() => ({ closedBy: 'confirm', checked: false }));
   readonly toastScript = new Script<void>(() => undefined);
   readonly plainAlertScript = new Script<void>(() => undefined);
 
@@ -40,6 +60,13 @@ export class FakeUi implements UiPort {
     this.alerts.push(options);
     this.events.push({ kind: 'alert', options });
     return this.alertAnswers.next();
+  }
+
+  async dialog(options: DialogOptions): Promise<DialogResult> {
+    const dialog: RecordedDialog = { ...options, html: markupHtml(options.body) };
+    this.dialogs.push(dialog);
+    this.events.push({ kind: 'dialog', dialog });
+    return this.dialogAnswers.next();
   }
 
   async plainAlert(message: string): Promise<void> {

@@ -1,4 +1,6 @@
-// Overlays the screens use: toasts, alerts, loading indicators, plain alerts.
+// Overlays the screens use: toasts, alerts, dialogs, loading indicators, plain alerts.
+import type { Markup } from './markup';
+
 export interface ToastButton {
   text: string;
   role?: 'cancel' | string;
@@ -54,6 +56,34 @@ export interface AlertResult {
   values?: unknown;
 }
 
+export interface DialogButton {
+  text: string;
+  /** The button's own colour, a CSS colour such as "#005eff". */
+  color?: string;
+}
+
+export interface DialogOptions {
+  title: string;
+  /** Markup made by the `markup` tag shows its line breaks and bold; a plain string shows as text. */
+  body: Markup | string;
+  /** A checkbox under the body, not ticked when the dialog opens. */
+  checkbox?: { label: string };
+  /** The confirming button; a dialog with a single button has this one only. */
+  confirm: DialogButton;
+  cancel?: DialogButton;
+  /** The button that takes the focus when the dialog opens; by default none does. */
+  focus?: 'confirm' | 'cancel';
+  /** Whether a tap outside closes the dialog; it does unless this is false. */
+  backdropDismiss?: boolean;
+}
+
+export interface DialogResult {
+  /** The button that closed the dialog, or 'dismiss' for any other closing (a tap outside, Escape). */
+  closedBy: 'confirm' | 'cancel' | 'dismiss';
+  /** Whether the checkbox was ticked when the dialog closed. */
+  checked: boolean;
+}
+
 export interface LoadingOptions {
   message?: string;
   /** Milliseconds after which the indicator closes by itself. */
@@ -70,6 +100,8 @@ export interface UiPort {
   toast(options: ToastOptions): Promise<void>;
   /** Presents an alert dialog; resolves when it is dismissed. */
   alert(options: AlertOptions): Promise<AlertResult>;
+  /** Presents a dialog with a body in simple markup; resolves when it closes. */
+  dialog(options: DialogOptions): Promise<DialogResult>;
   /** A plain, blocking-style message box (printer errors, cloud backup steps). */
   plainAlert(message: string): Promise<void>;
   loading(options?: LoadingOptions): Promise<LoadingHandle>;
