@@ -106,8 +106,7 @@ export type ImpEsForm = 'fares' | 'takings';
 export function impEs(value: Amount, form: ImpEsForm = 'fares'): string {
   const n = nonZero(value);
   const suffix = form === 'fares' ? ' €' : '';
-  if (n === undefined) return form === 'fares' ? ' €' : '';
-  return `${String(n)}${suffix}`.replace('.', ',');
+  return n === undefined ? suffix : `${String(n)}${suffix}`.replace('.', ',');
 }
 
 /** Weekday abbreviations, Sunday first. */
