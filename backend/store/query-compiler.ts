@@ -1,6 +1,7 @@
 // Compiles the record query language (where, sort, limit, skip, projection) to SQL.
 // Field names only ever select one of the view's own columns and every value is a bound
 // parameter, so no text of a request reaches the SQL itself.
+import { compilePattern } from './pattern-match';
 import { encodeValue, isPlainObject, type SqlValue } from './record-codec';
 import { invalid } from './store-error';
 import type { ColumnKind, FieldSpec } from './table-layout';
@@ -36,6 +37,10 @@ const MAX_DEPTH = 8;
 const MAX_CONDITIONS = 200;
 const MAX_LIST = 1000;
 const MAX_PATTERN = 256;
+/** Values one where may bind, far below SQLite's own limit of 32,766 for a whole statement. */
+export const MAX_BOUND_VALUES = 10_000;
+/** Keys one sort may name; SQLite refuses some thousands, the app uses one or two. */
+export const MAX_SORT_KEYS = 16;
 
 interface Budget {
   conditions: number;
@@ -56,7 +61,13 @@ export function compileWhere(view: QueryableView, where: unknown): SqlFragment {
   const parsed = parseJsonArgument(where, 'where');
   if (parsed === undefined || parsed === null) return { sql: '1', params: [] };
   if (!isPlainObject(parsed)) throw invalid('where must be a record of conditions');
-  return compileConditions(view, parsed, 0, { conditions: 0 });
+  const fragment = compileConditions(view, parsed, 0, { conditions: 0 });
+  if (fragment.params.length > MAX_BOUND_VALUES) {
+    throw invalid(
+      `where binds ${fragment.params.length} values, more than the ${MAX_BOUND_VALUES} a query may`,
+    );
+  }
+  return fragment;
 }
 
 function compileConditions(
@@ -189,11 +200,7 @@ function compileRegex(field: QueryField, pattern: unknown, options: unknown, par
   if (typeof flags !== 'string' || !/^[ims]*$/.test(flags)) {
     throw invalid('$options takes the letters i, m and s');
   }
-  try {
-    new RegExp(pattern, flags);
-  } catch {
-    throw invalid(`$regex on ${field.name} is not a valid pattern`);
-  }
+  compilePattern(pattern, flags, field.name);
   params.push(pattern, flags);
   return `${REGEXP_FUNCTION}(?, ?, ${field.expression})`;
 }
@@ -202,6 +209,7 @@ function compileRegex(field: QueryField, pattern: unknown, options: unknown, par
 export function compileSort(view: QueryableView, sort: unknown): string {
   const keys: string[] = [];
   const add = (name: string, descending: boolean) => {
+    if (keys.length === MAX_SORT_KEYS) throw invalid(`sort names more than ${MAX_SORT_KEYS} keys`);
     const field = fieldOf(view, name);
     if (field.kind === 'json') throw invalid(`Field ${name} cannot be sorted by`);
     keys.push(`${field.expression} ${descending ? 'DESC' : 'ASC'}`);

@@ -6,6 +6,36 @@ export type SqlValue = string | number | null;
 
 const NUMERIC_TEXT = /^\s*-?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 const MAX_KEY_LENGTH = 200;
+/** Lists and records in one field nest no deeper than this; the app's own go a few levels down. */
+export const MAX_JSON_DEPTH = 32;
+/** A UTF-16 half that has no partner: SQLite would store it as replacement bytes. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** The number of a numeric text such as "12.50" or "1e2"; undefined when it is none or not finite. */
+function numericText(value: string): number | undefined {
+  if (!NUMERIC_TEXT.test(value)) return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/** A text as SQLite keeps it; one that is not well-formed UTF-16 would be changed, so it is refused. */
+function wellFormed(text: string, what: string): string {
+  if (LONE_SURROGATE.test(text)) {
+    throw invalid(`${what} holds an unpaired UTF-16 surrogate, which is no Unicode text`);
+  }
+  return text;
+}
+
+/** Refuses lists and records nested deeper than the limit, before anything walks them whole. */
+function checkDepth(value: unknown, name: string): void {
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > MAX_JSON_DEPTH) throw invalid(`Field ${name} is nested too deep (at most ${MAX_JSON_DEPTH})`);
+    for (const member of Object.values(item)) pending.push([member, depth + 1]);
+  }
+}
 
 function typeName(value: unknown): string {
   if (value === null) return 'null';
@@ -29,7 +59,7 @@ export function encodeValue(field: FieldSpec, value: unknown): SqlValue {
     invalid(`Field ${field.name} takes ${field.jsonKind ?? field.kind} values, not ${typeName(value)}`);
   switch (field.kind) {
     case 'text':
-      if (typeof value === 'string') return value;
+      if (typeof value === 'string') return wellFormed(value, `Field ${field.name}`);
       if (typeof value === 'number' && Number.isFinite(value)) return String(value);
       if (typeof value === 'boolean') return value ? 'true' : 'false';
       throw wrong();
@@ -37,7 +67,8 @@ export function encodeValue(field: FieldSpec, value: unknown): SqlValue {
       if (typeof value === 'number' && Number.isFinite(value)) return value;
       if (typeof value === 'string') {
         if (value.trim() === '') return null;
-        if (NUMERIC_TEXT.test(value)) return Number(value);
+        const number = numericText(value);
+        if (number !== undefined) return number;
       }
       throw wrong();
     case 'boolean':
@@ -47,9 +78,10 @@ export function encodeValue(field: FieldSpec, value: unknown): SqlValue {
         return value.toLowerCase() === 'true' ? 1 : 0;
       throw wrong();
     case 'json':
-      if (field.jsonKind === 'array' ? Array.isArray(value) : isPlainObject(value))
-        return JSON.stringify(value);
-      throw wrong();
+      if (!(field.jsonKind === 'array' ? Array.isArray(value) : isPlainObject(value))) throw wrong();
+      // The JSON text keeps every text exactly, unpaired surrogates included (as \u escapes).
+      checkDepth(value, field.name);
+      return JSON.stringify(value);
   }
 }
 
@@ -76,18 +108,16 @@ export function encodeKey(spec: TableSpec, value: unknown): string | number {
   const field = spec.key;
   if (field.kind === 'number') {
     const number =
-      typeof value === 'number'
-        ? value
-        : typeof value === 'string' && NUMERIC_TEXT.test(value)
-          ? Number(value)
-          : NaN;
-    if (!Number.isSafeInteger(number)) throw invalid(`Key ${field.name} must be a whole number`);
+      typeof value === 'number' ? value : typeof value === 'string' ? numericText(value) : undefined;
+    if (number === undefined || !Number.isSafeInteger(number)) {
+      throw invalid(`Key ${field.name} must be a whole number within ±${Number.MAX_SAFE_INTEGER}`);
+    }
     return number;
   }
   const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
   if (typeof text !== 'string' || text === '') throw invalid(`Key ${field.name} must be a non-empty text`);
   if (text.length > MAX_KEY_LENGTH) throw invalid(`Key ${field.name} is too long`);
-  return text;
+  return wellFormed(text, `Key ${field.name}`);
 }
 
 /** The JSON record of a row: only the given fields, and only those that hold a value. */

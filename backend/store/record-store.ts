@@ -2,6 +2,8 @@
 // views that name the fields a caller may see, always within one driver's records.
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { KEY_SEQUENCE_TABLE, nextSequenceKey } from './key-sequence';
+import { matchesPattern, withMatchBudget } from './pattern-match';
 import {
   compilePaging,
   compileProjection,
@@ -125,17 +127,15 @@ export class RecordView implements QueryableView {
     const where = this.whereClause(scope, query.where);
     const fields = compileProjection(this, query.proj);
     const sql = `SELECT * FROM ${this.table} WHERE ${where.sql} ${compileSort(this, query.sort)} ${compilePaging(query.limit, query.skip)}`;
-    const rows = this.db.prepare(sql).all(...where.params) as JsonRecord[];
+    const rows = withMatchBudget(() => this.db.prepare(sql).all(...where.params)) as JsonRecord[];
     return rows.map((row) => decodeRow(fields, row));
   }
 
   count(scope: Scope, where?: unknown): number {
     const clause = this.whereClause(scope, where);
-    const row = this.db
-      .prepare(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${clause.sql}`)
-      .get(...clause.params) as {
-      n: number;
-    };
+    const row = withMatchBudget(() =>
+      this.db.prepare(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${clause.sql}`).get(...clause.params),
+    ) as { n: number };
     return row.n;
   }
 
@@ -144,11 +144,13 @@ export class RecordView implements QueryableView {
     if (!field) throw invalid(`Unknown field ${fieldName} in ${this.name}`);
     const clause = this.whereClause(scope, where);
     const column = quoteIdentifier(field.column);
-    const rows = this.db
-      .prepare(
-        `SELECT DISTINCT ${column} AS v FROM ${this.table} WHERE (${clause.sql}) AND ${column} IS NOT NULL ORDER BY ${column}`,
-      )
-      .all(...clause.params) as { v: unknown }[];
+    const rows = withMatchBudget(() =>
+      this.db
+        .prepare(
+          `SELECT DISTINCT ${column} AS v FROM ${this.table} WHERE (${clause.sql}) AND ${column} IS NOT NULL ORDER BY ${column}`,
+        )
+        .all(...clause.params),
+    ) as { v: unknown }[];
     return rows.map((row) => decodeValue(field, row.v));
   }
 
@@ -163,7 +165,10 @@ export class RecordView implements QueryableView {
     const keyColumn = this.spec.key.column;
     let key = values.get(keyColumn);
     if (key === undefined || key === null) {
-      key = this.spec.key.kind === 'number' ? this.nextNumericKey() : newRecordKey();
+      key =
+        this.spec.key.kind === 'number'
+          ? nextSequenceKey(this.db, this.spec.model, this.table, this.keyExpression)
+          : newRecordKey();
       values.set(keyColumn, key);
     }
     const now = new Date().toISOString();
@@ -232,13 +237,6 @@ export class RecordView implements QueryableView {
     };
   }
 
-  private nextNumericKey(): number {
-    const row = this.db.prepare(`SELECT MAX(${this.keyExpression}) AS k FROM ${this.table}`).get() as {
-      k: number | null;
-    };
-    return (row.k ?? 0) + 1;
-  }
-
   /** Column values of a write; the owner fields take the session's driver. */
   private encodeInput(scope: Scope, input: unknown): Map<string, SqlValue> {
     if (typeof input !== 'object' || input === null || Array.isArray(input)) {
@@ -262,23 +260,13 @@ export class RecordView implements QueryableView {
   }
 }
 
-const REGEX_CACHE_SIZE = 100;
-
 function registerFunctions(db: Database.Database): void {
-  const cache = new Map<string, RegExp>();
   db.function(
     REGEXP_FUNCTION,
     { deterministic: true },
     (pattern: unknown, flags: unknown, value: unknown) => {
       if (value === null || value === undefined) return 0;
-      const cacheKey = `${flags}/${pattern}`;
-      let regex = cache.get(cacheKey);
-      if (!regex) {
-        regex = new RegExp(String(pattern), String(flags ?? ''));
-        if (cache.size >= REGEX_CACHE_SIZE) cache.delete(cache.keys().next().value!);
-        cache.set(cacheKey, regex);
-      }
-      return regex.test(String(value)) ? 1 : 0;
+      return matchesPattern(String(pattern), String(flags ?? ''), String(value)) ? 1 : 0;
     },
   );
 }
@@ -286,6 +274,7 @@ function registerFunctions(db: Database.Database): void {
 /** Creates the model tables, or adds the columns that an older file lacks. */
 export function ensureModelTables(db: Database.Database): void {
   db.transaction(() => {
+    db.exec(KEY_SEQUENCE_TABLE);
     for (const spec of TableSpecs.values()) {
       const existing = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(spec.table) as {
         name: string;
