@@ -211,6 +211,10 @@ describe('proxy tunnel, live vendors', () => {
   }
   const seen: Seen[] = [];
   let vendor: Server;
+  /** A server inside the network that no outside address may reach through the tunnel. */
+  let inside: Server;
+  let insideHost: string;
+  const insideSeen: string[] = [];
   let vendorOrigin: string;
   let b: Backend;
   /** The same vendors under a short time limit, for the vendor that never answers. */
@@ -238,6 +242,12 @@ describe('proxy tunnel, live vendors', () => {
       });
     });
     await new Promise<void>((resolve) => vendor.listen(0, '127.0.0.1', resolve));
+    inside = createServer((req, res) => {
+      insideSeen.push(req.url ?? '');
+      res.writeHead(200, { 'content-type': 'application/json' }).end('{"secret":true}');
+    });
+    await new Promise<void>((resolve) => inside.listen(0, '127.0.0.1', resolve));
+    insideHost = `127.0.0.1:${(inside.address() as AddressInfo).port}`;
     vendorOrigin = `http://127.0.0.1:${(vendor.address() as AddressInfo).port}`;
     const liveVendors = (c: TunnelConfig) => {
       c.vendors.googleMaps = { ...c.vendors.googleMaps, live: true, origin: vendorOrigin, key: 'server-key' };
@@ -259,6 +269,8 @@ describe('proxy tunnel, live vendors', () => {
     await stopBackend(quick);
     vendor.closeAllConnections();
     await new Promise((resolve) => vendor.close(resolve));
+    inside.closeAllConnections();
+    await new Promise((resolve) => inside.close(resolve));
   });
 
   it('forwards the outside path and query with the deployment key, and answers the vendor reply', async () => {
@@ -285,6 +297,21 @@ describe('proxy tunnel, live vendors', () => {
     expect(seen[0].headers['x-baas-session-token']).toBeUndefined();
     expect(seen[0].headers.cookie).toBeUndefined();
     expect(seen[0].headers['baas-proxy-url']).toBeUndefined();
+  });
+
+  it.each([
+    ['two slashes', (host: string) => `//${host}/secret`],
+    ['a slash and a backslash', (host: string) => `/\\${host}/secret`],
+    ['a dot segment before two slashes', (host: string) => `/..//${host}/secret`],
+    ['an escaped dot segment before two slashes', (host: string) => `/%2e%2e//${host}/secret`],
+    ['three slashes', (host: string) => `///${host}/secret`],
+  ])('keeps a path beginning with %s on the vendor, never on the host it names', async (_, path) => {
+    const response = await tunnel(b, `https://maps.googleapis.com${path(insideHost)}?key=k`);
+    expect(insideSeen).toEqual([]);
+    expect(await response.json()).toEqual({ status: 'OK', live: true });
+    expect(seen).toHaveLength(1);
+    // The vendor gets the path as it was written, slashes and all.
+    expect(seen[0].url.replace(/^\/+/, '/').startsWith(`/${insideHost}/secret?`)).toBe(true);
   });
 
   it.each([

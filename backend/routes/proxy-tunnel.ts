@@ -58,6 +58,25 @@ export function withTunnelQuery(url: URL, rawQuery: string): URL {
   return joined;
 }
 
+/**
+ * Where a live call goes: the vendor's configured origin, with the outside address's path and
+ * query set on it. The path is never resolved against the origin, since a path beginning with
+ * "//" would then name another host; it stays a path, whatever it holds.
+ */
+export function liveTarget(outside: URL, origin: string): URL {
+  const base = URL.canParse(origin) ? new URL(origin) : undefined;
+  if (base?.protocol !== 'https:' && base?.protocol !== 'http:') {
+    throw new TunnelError(503, 'TUNNEL_NOT_CONFIGURED', 'the vendor origin is not an http(s) address');
+  }
+  const target = new URL(base.origin);
+  target.pathname = outside.pathname;
+  target.search = outside.search;
+  if (target.origin !== base.origin) {
+    throw new TunnelError(400, 'TUNNEL_BAD_URL', 'baas-proxy-url does not stay on the vendor');
+  }
+  return target;
+}
+
 /** Vendor account fields that only the deployment sets, whatever the caller sent. */
 function applyDeploymentValues(vendor: TunnelVendor, url: URL, config: TunnelConfig): void {
   const own = config.vendors[vendor];
@@ -161,7 +180,7 @@ export async function proxyTunnelRoutes(
           if (vendor === 'mensatekSms' && !config.sms.account) {
             throw new TunnelError(503, 'TUNNEL_NOT_CONFIGURED', 'no SMS gateway account is configured');
           }
-          const target = new URL(outside.pathname + outside.search, own.origin ?? `https://${own.host}`);
+          const target = liveTarget(outside, own.origin ?? `https://${own.host}`);
           answer = await callVendor(target, call, config.timeoutMs);
         }
         return reply
