@@ -114,6 +114,37 @@ describe('account screens against the backend', () => {
     });
   });
 
+  it('a phone and plate saved with no network reach the profile record and its mirror once online', async () => {
+    const driver = await backend.addDriver('nerea', { ...PROFILE, taxista: 'Nerea Olano' });
+    const p = await signedIn(driver.username, driver.password);
+    const perfil = new PerfilPage(p.ctx);
+    await perfil.ionViewWillEnter();
+    await perfil.ionViewDidEnter();
+    p.fakes.network.set('offline');
+    p.fakes.http.offline = true;
+    perfil.setField('telefono', '688777666');
+    perfil.onPlateInput('4321xyz');
+    p.fakes.timers.advance(100);
+    await perfil.save();
+    expect(p.fakes.ui.toastMessages()).toEqual(['Datos guardados']);
+    await vi.waitFor(async () => expect(await p.client.pendingCount()).toBe(3), { timeout: WAIT_MS });
+
+    p.fakes.http.offline = false;
+    p.fakes.network.set('online');
+    await p.run('AppClientRetrySync');
+    await vi.waitFor(async () => expect(await p.client.pendingCount()).toBe(0), { timeout: WAIT_MS });
+
+    const other = await signedIn(driver.username, driver.password);
+    const again = new PerfilPage(other.ctx);
+    await again.ionViewWillEnter();
+    await again.ionViewDidEnter();
+    expect(again.telefono).toBe('688777666');
+    expect(again.matricula).toBe('4321-XYZ');
+    const mirror = await other.run('sqlPerfiles_get', { _id: driver.profileId });
+    expect(mirror.ok && mirror.value).toMatchObject({ telefono: '688777666', matricula: '4321-XYZ' });
+    expect(p.fakes.log.lines('error')).toEqual([]);
+  });
+
   it('a save without a plate sends the plate write with nothing in it, which the backend accepts', async () => {
     const driver = await backend.addDriver('itziar', { ...PROFILE, taxista: 'Itziar Goñi' });
     const p = await signedIn(driver.username, driver.password);

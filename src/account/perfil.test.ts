@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../data/data-service';
+import { HttpNetworkError } from '../platform/http';
 import { createTestContext } from '../shell/testing/test-context';
 import { NO_FOLDER, PerfilPage, PLATE_CAPITALS_DELAY_MS, SAVED } from './perfil';
 import { flush, heldAnswer, scriptedServices } from './perfil.test-support';
@@ -183,6 +184,27 @@ describe('profile screen', () => {
     expect(fakes.ui.toastMessages()).toEqual([SAVED]);
     expect(fakes.log.has('mirror down')).toBe(true);
     expect(fakes.log.has('rest down')).toBe(true);
+  });
+
+  it.each([
+    ['a plate that finds no backend waits in the outbox as a change of the profile record', true, '1234-BCD'],
+    ['a plate the backend refuses is only logged', false, '1234-BCD'],
+    ['no plate at all is nothing to keep waiting', true, undefined],
+  ])('%s', async (_case, unreachable, matricula) => {
+    const { page, fakes, queue, names, sent } = await open({}, ok(matricula ? { matricula } : {}));
+    const error = unreachable ? new HttpNetworkError('No answer', 'UserProfile/p-1') : new Error('refused');
+    queue('KESTRO_UserProfile_update_service', fail(error));
+    await page.save();
+    await flush();
+    expect(fakes.ui.toastMessages()).toEqual([SAVED]);
+    const queued = unreachable && matricula !== undefined;
+    expect(names().slice(2)).toEqual([
+      'KESTRO_UserProfile_update_service',
+      'sqlPerfiles_update',
+      ...(queued ? ['XPerfil_update'] : []),
+    ]);
+    expect(sent('XPerfil_update').slice(1)).toEqual(queued ? [{ _id: 'p-1', matricula }] : []);
+    expect(fakes.log.lines('error')).toHaveLength(queued ? 0 : 1);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { isWebLink } from '../platform/links';
 import type { LoadingHandle, ToastOptions } from '../platform/ui';
 import { Page } from '../shell/page';
 import { maskPlate, PLATE_LENGTH } from './perfil-plate';
+import { writePlate } from './perfil-plate-write';
 import { okButton, saveProfileRecord, withValues, writeInBackground } from './perfil-writes';
 
 export const SAVED = 'Datos guardados';
@@ -130,10 +131,7 @@ export class PerfilPage extends Page {
     // A plate the screen never had is left out: the body then carries nothing.
     const plate = withValues({ matricula, _id: profile._id });
     const mirror = withValues({ ...profile, empresa, matricula });
-    void writeInBackground(this.ctx, 'KESTRO_UserProfile_update_service', () => ({
-      data: plate,
-      headers: { 'X-Baas-Session-Token': sessionToken },
-    }));
+    void writePlate(this.ctx, plate, sessionToken);
     void writeInBackground(this.ctx, 'sqlPerfiles_update', () => ({ data: mirror }));
     await loading.dismiss();
     await platform.ui.toast({
