@@ -65,7 +65,11 @@ export default defineConfig({
         icons: [{ src: 'assets/images/iconpush512.png', sizes: '512x512', type: 'image/png' }],
       },
       // Precache of the app's own files only: data never goes through the service worker.
+      // The worker takes over the page it was installed from, so the next start already works
+      // without network.
       workbox: {
+        clientsClaim: true,
+        skipWaiting: true,
         globPatterns: ['**/*.{js,css,html,json,png,svg}'],
         globIgnores: ['settings.json'],
         navigateFallbackDenylist: [/^\/rest\//, /^\/settings\.json$/, /^\/health$/],

@@ -11,23 +11,30 @@ import '@ionic/core/css/palettes/dark.class.css';
 import { initialize } from '@ionic/core/components';
 import { appClientSettings, handOverMetadata } from './data/entity/app-client';
 import { createBrowserPlatform } from './platform/browser-platform';
-import { consoleLog } from './platform/clock.browser';
+import { consoleLog, systemTimers } from './platform/clock.browser';
+import { IdbKeyValueStore } from './platform/storage.browser';
 import { createAppContext } from './shell/app-context-factory';
 import { provideAppContext } from './shell/app-context-holder';
-import { readDeploymentValues } from './shell/deployment-values';
+import { startingDeploymentValues } from './shell/deployment-start';
 import { ModalScreenRegistry } from './shell/modal-registry';
 import { matchRoute, navigationTarget } from './shell/routes';
 import { buildSettings } from './shell/settings';
 
-async function loadDeployment(): Promise<unknown> {
-  const response = await fetch('settings.json', { cache: 'no-store' });
+async function fetchDeployment(signal: AbortSignal): Promise<unknown> {
+  const response = await fetch('settings.json', { cache: 'no-store', signal });
   if (!response.ok) throw new Error(`settings.json: HTTP ${response.status}`);
   return response.json();
 }
 
 async function start(): Promise<void> {
   initialize({ mode: 'md' });
-  const settings = buildSettings(readDeploymentValues(await loadDeployment()), window.location.origin);
+  const deployment = await startingDeploymentValues({
+    fetchValues: fetchDeployment,
+    kept: new IdbKeyValueStore('veltaro-deployment', 'values'),
+    timers: systemTimers,
+    log: consoleLog,
+  });
+  const settings = buildSettings(deployment, window.location.origin);
   const modals = new ModalScreenRegistry(consoleLog);
   const platform = createBrowserPlatform({
     resolveModal: (name) => modals.get(name),
