@@ -9,6 +9,7 @@ import { storeFor } from '../backend/store/record-store';
 import { listOutbox } from '../backend/store/service-tables';
 import {
   openBrowser,
+  openMenu,
   openPage,
   SCREEN_WAIT,
   type StartedServer,
@@ -54,14 +55,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-async function openMenu(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const menu = document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> };
-    await menu.open();
-  });
-  await page.locator('ion-menu.show-menu').waitFor();
-}
 
 /** Reads the plain alert on screen, closes it, and hands back its text. */
 async function closePlainAlert(page: Page): Promise<string> {

@@ -196,3 +196,12 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await page.locator('page-logon ion-button.logon-entrar').click();
   await waitForRoute(page, '/carrera');
 }
+
+/** Opens the side menu and waits until it shows. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const menu = document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> };
+    await menu.open();
+  });
+  await page.locator('ion-menu.show-menu').waitFor();
+}

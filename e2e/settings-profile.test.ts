@@ -2,7 +2,15 @@
 // profile; a new sign-in finds every change kept.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowser, openPage, SCREEN_WAIT, type StartedServer, startServer, waitForRoute } from './harness';
+import {
+  openBrowser,
+  openMenu,
+  openPage,
+  SCREEN_WAIT,
+  type StartedServer,
+  startServer,
+  waitForRoute,
+} from './harness';
 
 const DEMO = { username: 'demo', password: 'Demo-pasahitza-6' };
 
@@ -25,14 +33,6 @@ async function signIn(page: Page): Promise<void> {
   await page.locator('page-logon ion-input.logon-password input').fill(DEMO.password);
   await page.locator('page-logon ion-button.logon-entrar').click();
   await waitForRoute(page, '/carrera');
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const menu = document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> };
-    await menu.open();
-  });
-  await page.locator('ion-menu.show-menu').waitFor();
 }
 
 const text = async (page: Page, selector: string) =>

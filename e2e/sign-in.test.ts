@@ -4,7 +4,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDriver } from '../backend/auth/accounts';
 import { DEMO_PROFILE, DEMO_USERNAME } from '../backend/seed';
 import { BASQUE_MENU_LABELS } from '../src/shell/side-menu.test-support';
-import { openBrowser, openPage, SCREEN_WAIT, type StartedServer, startServer, waitForRoute } from './harness';
+import {
+  openBrowser,
+  openMenu,
+  openPage,
+  SCREEN_WAIT,
+  type StartedServer,
+  startServer,
+  waitForRoute,
+} from './harness';
 
 // The demo driver the backend seeds on an empty database, with a password the test sets.
 const SPANISH = {
@@ -46,14 +54,6 @@ async function signIn(page: Page, username: string, password: string): Promise<v
   await page.locator('page-logon ion-input.logon-usuario input').fill(username);
   await page.locator('page-logon ion-input.logon-password input').fill(password);
   await page.locator('page-logon ion-button.logon-entrar').click();
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const menu = document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> };
-    await menu.open();
-  });
-  await page.locator('ion-menu.show-menu').waitFor();
 }
 
 /** Every value the secure storage keeps, as the text of its bytes. */

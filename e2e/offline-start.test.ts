@@ -1,0 +1,114 @@
+// A day in a dead zone: the app reloaded with no network starts from what it kept, and a phone
+// and plate changed with no network reach the backend, its SQL mirror and the screen later.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
+import {
+  openBrowser,
+  openMenu,
+  openPage,
+  SCREEN_WAIT,
+  type StartedServer,
+  signIn,
+  startServer,
+  waitForRoute,
+} from './harness';
+
+let server: StartedServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const inputValue = (page: Page, selector: string) => page.locator(`${selector} input`).inputValue();
+
+/** The demo driver's profile record and its SQL mirror as the backend holds them. */
+function storedProfile() {
+  const store = storeFor(server.app.ctx.db);
+  const [record] = store.model('XPerfil').find(SYSTEM_SCOPE);
+  const [mirror] = store.model('sqlPerfiles').find(SYSTEM_SCOPE);
+  return {
+    record: { telefono: record?.telefono, matricula: record?.matricula },
+    mirror: { telefono: mirror?.telefono, matricula: mirror?.matricula },
+  };
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('app-side-menu .menu-taxista').click();
+  await waitForRoute(page, '/perfil');
+}
+
+describe('without network', () => {
+  it('starts from the kept deployment values, and a phone and plate saved offline arrive once online', async () => {
+    const watched = await openPage(browser);
+    const { page, context } = watched;
+    await watched.step('offline-start', async () => {
+      await page.goto(server.url);
+      await waitForRoute(page, '/logon');
+      await signIn(page, server.demo.username, server.demo.password);
+      // The service worker has taken the page over and holds the app's files.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, SCREEN_WAIT);
+      // A new start of the app, as opening it again does.
+      await page.goto(server.url);
+      await waitForRoute(page, '/logon');
+
+      await context.setOffline(true);
+      await page.reload();
+      await waitForRoute(page, '/logon');
+      await expect
+        .poll(async () => (await page.locator('page-logon .logon-titulo').innerText()).trim(), SCREEN_WAIT)
+        .not.toBe('');
+      // The start had no answer from the backend.
+      expect(
+        watched.errors.some((error) => /settings\.json net::ERR_INTERNET_DISCONNECTED/.test(error)),
+      ).toBe(true);
+    });
+
+    await watched.step('offline-profile', async () => {
+      await context.setOffline(false);
+      await signIn(page, server.demo.username, server.demo.password);
+      await context.setOffline(true);
+      await openProfile(page);
+      await page.locator('page-perfil ion-input.perfil-telefono input').fill('699123456');
+      await page.locator('page-perfil ion-input.perfil-matricula input').fill('');
+      await page.locator('page-perfil ion-input.perfil-matricula input').pressSequentially('5678xyz');
+      await expect
+        .poll(() => inputValue(page, 'page-perfil ion-input.perfil-matricula'), SCREEN_WAIT)
+        .toBe('5678-XYZ');
+      await page.locator('page-perfil ion-button.perfil-guardar').click();
+      await expect
+        .poll(
+          async () => (await page.locator('ion-toast .toast-message').first().textContent())?.trim(),
+          SCREEN_WAIT,
+        )
+        .toBe('Datos guardados');
+      await waitForRoute(page, '/logon');
+      expect(storedProfile().record.matricula).toBe('1234-BCD');
+    });
+
+    await watched.step('online-again', async () => {
+      await context.setOffline(false);
+      const saved = { telefono: '699123456', matricula: '5678-XYZ' };
+      await expect.poll(storedProfile, SCREEN_WAIT).toEqual({ record: saved, mirror: saved });
+      await signIn(page, server.demo.username, server.demo.password);
+      await openProfile(page);
+      await expect
+        .poll(() => inputValue(page, 'page-perfil ion-input.perfil-telefono'), SCREEN_WAIT)
+        .toBe('699123456');
+      await expect
+        .poll(() => inputValue(page, 'page-perfil ion-input.perfil-matricula'), SCREEN_WAIT)
+        .toBe('5678-XYZ');
+    });
+    // With no network, requests fail by design; nothing else may.
+    expect(watched.errors.filter((error) => !error.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    await watched.close();
+  });
+});
