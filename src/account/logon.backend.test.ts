@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildBackend } from '../../backend/app';
 import { addDriver } from '../../backend/auth/accounts';
 import { loadConfig } from '../../backend/config';
@@ -99,6 +99,11 @@ describe('sign-in against the backend', () => {
     await logout.signOut();
     expect(t.fakes.nav.targets()).toEqual(['Carrera', 'Logon']);
     expect((await withSession()).status).toBe(401);
+    // The sign-in left the client's own sign-in and the device registration running: the
+    // backend closes only when no request is open (an open one holds its connection).
+    await vi.waitFor(() => expect(t.fakes.http.responses).toHaveLength(t.fakes.http.requests.length), {
+      timeout: 10_000,
+    });
   });
 
   it.each([
