@@ -1,11 +1,10 @@
 // A day in a dead zone: the app reloaded with no network starts from what it kept, and a phone
 // and plate changed with no network reach the backend, its SQL mirror and the screen later.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
 import {
   openBrowser,
-  openMenu,
   openPage,
   SCREEN_WAIT,
   type StartedServer,
@@ -13,6 +12,7 @@ import {
   startServer,
   waitForRoute,
 } from './harness';
+import { inputValue, openProfile, saveProfilePhoneAndPlate } from './profile-screen';
 
 let server: StartedServer;
 let browser: Browser;
@@ -27,8 +27,6 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const inputValue = (page: Page, selector: string) => page.locator(`${selector} input`).inputValue();
-
 /** The demo driver's profile record and its SQL mirror as the backend holds them. */
 function storedProfile() {
   const store = storeFor(server.app.ctx.db);
@@ -38,12 +36,6 @@ function storedProfile() {
     record: { telefono: record?.telefono, matricula: record?.matricula },
     mirror: { telefono: mirror?.telefono, matricula: mirror?.matricula },
   };
-}
-
-async function openProfile(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.locator('app-side-menu .menu-taxista').click();
-  await waitForRoute(page, '/perfil');
 }
 
 describe('without network', () => {
@@ -77,20 +69,7 @@ describe('without network', () => {
       await signIn(page, server.demo.username, server.demo.password);
       await context.setOffline(true);
       await openProfile(page);
-      await page.locator('page-perfil ion-input.perfil-telefono input').fill('699123456');
-      await page.locator('page-perfil ion-input.perfil-matricula input').fill('');
-      await page.locator('page-perfil ion-input.perfil-matricula input').pressSequentially('5678xyz');
-      await expect
-        .poll(() => inputValue(page, 'page-perfil ion-input.perfil-matricula'), SCREEN_WAIT)
-        .toBe('5678-XYZ');
-      await page.locator('page-perfil ion-button.perfil-guardar').click();
-      await expect
-        .poll(
-          async () => (await page.locator('ion-toast .toast-message').first().textContent())?.trim(),
-          SCREEN_WAIT,
-        )
-        .toBe('Datos guardados');
-      await waitForRoute(page, '/logon');
+      await saveProfilePhoneAndPlate(page, '699123456', '5678xyz', '5678-XYZ');
       expect(storedProfile().record.matricula).toBe('1234-BCD');
     });
 

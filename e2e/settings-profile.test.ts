@@ -11,6 +11,7 @@ import {
   startServer,
   waitForRoute,
 } from './harness';
+import { inputValue, openProfile, saveProfilePhoneAndPlate } from './profile-screen';
 
 const DEMO = { username: 'demo', password: 'Demo-pasahitza-6' };
 
@@ -38,7 +39,6 @@ async function signIn(page: Page): Promise<void> {
 const text = async (page: Page, selector: string) =>
   (await page.locator(selector).first().innerText()).trim();
 const isDark = (page: Page) => page.evaluate(() => document.body.classList.contains('dark'));
-const inputValue = (page: Page, selector: string) => page.locator(`${selector} input`).inputValue();
 
 describe('settings and profile', () => {
   it('language and theme chosen in the settings are kept over a new sign-in', async () => {
@@ -85,34 +85,17 @@ describe('settings and profile', () => {
     await watched.step('profile-phone-plate', async () => {
       await page.goto(server.url);
       await signIn(page);
-      await openMenu(page);
-      await page.locator('app-side-menu .menu-taxista').click();
-      await waitForRoute(page, '/perfil');
+      await openProfile(page);
       await expect
         .poll(() => inputValue(page, 'page-perfil ion-input.perfil-matricula'), SCREEN_WAIT)
         .toBe('1234-BCD');
       expect(await inputValue(page, 'page-perfil ion-input.perfil-telefono')).toBe('600000000');
 
-      await page.locator('page-perfil ion-input.perfil-telefono input').fill('699123456');
-      await page.locator('page-perfil ion-input.perfil-matricula input').fill('');
-      await page.locator('page-perfil ion-input.perfil-matricula input').pressSequentially('5678xyz');
-      await expect
-        .poll(() => inputValue(page, 'page-perfil ion-input.perfil-matricula'), SCREEN_WAIT)
-        .toBe('5678-XYZ');
-      await page.locator('page-perfil ion-button.perfil-guardar').click();
-      await expect
-        .poll(
-          async () => (await page.locator('ion-toast .toast-message').first().textContent())?.trim(),
-          SCREEN_WAIT,
-        )
-        .toBe('Datos guardados');
-      await waitForRoute(page, '/logon');
+      await saveProfilePhoneAndPlate(page, '699123456', '5678xyz', '5678-XYZ');
 
       await page.reload();
       await signIn(page);
-      await openMenu(page);
-      await page.locator('app-side-menu .menu-taxista').click();
-      await waitForRoute(page, '/perfil');
+      await openProfile(page);
       await expect
         .poll(() => inputValue(page, 'page-perfil ion-input.perfil-telefono'), SCREEN_WAIT)
         .toBe('699123456');
