@@ -1,6 +1,6 @@
-// The plate write of a profile save. It goes to the user-profile collection, which is no part of
-// the offline-sync client and so is not queued: when the backend cannot be reached, the plate
-// goes to the client's outbox instead, as a change of the profile record whose row the
+// The plate write of a profile save. It goes to the user-profile collection, which the
+// offline-sync client does not carry and so does not queue: when the backend cannot be reached,
+// the plate goes to the client's outbox instead, as a change of the profile record whose row the
 // collection reads, and reaches the backend with the rest of the save once the phone is online.
 import { invokeService } from '../data/registry';
 import { HttpNetworkError } from '../platform/http';
