@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressDir } from './backend/precompress';
 
 const assetsDir = path.resolve(import.meta.dirname, 'src/assets');
 const isAsset = (file: string) => !/\.(ts|md)$/.test(file);
@@ -46,6 +47,25 @@ function appAssets(): Plugin {
   };
 }
 
+/** Once everything is written (the service worker too), each text file gets its .gz and .br. */
+function precompressed(): Plugin {
+  let outDir = '';
+  return {
+    name: 'veltaro-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        precompressDir(outDir);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: import.meta.dirname,
   publicDir: false,
@@ -76,5 +96,6 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    precompressed(),
   ],
 });

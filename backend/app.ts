@@ -2,6 +2,7 @@
 // plugins under routes/, registered below with one line each.
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -38,6 +39,9 @@ declare module 'fastify' {
  */
 export const MAX_REQUEST_HEAD_BYTES = 256 * 1024;
 
+/** Smaller answers fit in a packet or two: compressing them saves no round trip. */
+export const COMPRESS_MIN_BYTES = 1024;
+
 export async function buildBackend(config: BackendConfig): Promise<FastifyInstance> {
   mkdirSync(path.dirname(config.dbFile), { recursive: true });
   const db = new Database(config.dbFile);
@@ -65,6 +69,14 @@ export async function buildBackend(config: BackendConfig): Promise<FastifyInstan
   app.decorate('ctx', { config, db, settings });
   app.addHook('onClose', async () => db.close());
 
+  // Lists of fares and records go out compressed to phones on slow links. Registered first,
+  // so that its hook covers every route; the built app's files are compressed at build time.
+  await app.register(fastifyCompress, {
+    threshold: COMPRESS_MIN_BYTES,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+  });
+
   // Fastify's own not-found line would log the address with its query values.
   app.setNotFoundHandler((request, reply) => {
     reply
@@ -86,7 +98,13 @@ export async function buildBackend(config: BackendConfig): Promise<FastifyInstan
   await app.register(proxyTunnelRoutes);
 
   if (config.staticDir && existsSync(config.staticDir)) {
-    await app.register(fastifyStatic, { root: config.staticDir, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: config.staticDir,
+      index: ['index.html'],
+      preCompressed: true,
+      // Which file is sent depends on Accept-Encoding: caches on the way must know it.
+      setHeaders: (res) => res.setHeader('Vary', 'Accept-Encoding'),
+    });
   }
   return app;
 }
