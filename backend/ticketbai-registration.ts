@@ -34,7 +34,7 @@ export function verifyUrl(app: FastifyInstance, request: Pick<FastifyRequest, 'p
 /**
  * `ticketbai` and `ticketbaiqr` for a newly stored fare with `tbai` true; undefined for any
  * other record, and when the driver's profile lacks what the identifier needs (the fare is
- * kept all the same, without them).
+ * kept all the same, without them). The profile is read only for such a fare.
  */
 export function fiscalFields(
   app: FastifyInstance,
@@ -42,9 +42,10 @@ export function fiscalFields(
   driver: SessionDriver,
   model: string,
   stored: Fields,
-  profile: Fields | undefined,
+  readProfile: () => Fields | undefined,
 ): Fields | undefined {
   if (model !== 'sqlServicios' || stored.tbai !== true) return undefined;
+  const profile = readProfile();
   const date = typeof stored.fin === 'string' && stored.fin !== '' ? stored.fin : stored.fecha;
   try {
     const identifier = ticketbaiIdentifier({

@@ -2,6 +2,7 @@
 // holds no usable token.
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { prepared } from '../store/prepared';
 import { type DriverAccount, ensureAuthTables } from './accounts';
 
 function tokenHash(token: string): string {
@@ -22,16 +23,14 @@ export function issueSession(db: Database.Database, account: DriverAccount): str
   return token;
 }
 
-/** The driver of a valid session token, or undefined. */
+const SESSION_DRIVER = `SELECT d.username, d.userid, d.profile_id, d.created_at FROM sessions s
+  JOIN drivers d ON d.userid = s.userid WHERE s.token_hash = ?`;
+
+/** The driver of a valid session token, or undefined; asked on every request. */
 export function resolveSession(db: Database.Database, token: unknown): DriverAccount | undefined {
   if (typeof token !== 'string' || token.length === 0 || token.length > 200) return undefined;
   ensureAuthTables(db);
-  const row = db
-    .prepare(
-      `SELECT d.username, d.userid, d.profile_id, d.created_at FROM sessions s
-       JOIN drivers d ON d.userid = s.userid WHERE s.token_hash = ?`,
-    )
-    .get(tokenHash(token)) as Record<string, string> | undefined;
+  const row = prepared(db, SESSION_DRIVER).get(tokenHash(token)) as Record<string, string> | undefined;
   if (!row) return undefined;
   return { username: row.username, userid: row.userid, profileId: row.profile_id, createdAt: row.created_at };
 }

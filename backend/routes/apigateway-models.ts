@@ -7,14 +7,20 @@ import {
   type ModelOperation,
   modelByName,
 } from '../../src/data/models/sync-model-metadata';
-import { DATE_PART_MODELS } from '../../src/platform/sync/date-parts';
-import { findDriverByUserid, profileView, verifyCredentials } from '../auth/accounts';
+import { verifyCredentials } from '../auth/accounts';
 import { requireSession, type SessionDriver, sessionOf } from '../auth/session-hook';
 import { issueSession, resolveSession, revokeSession } from '../auth/sessions';
 import { parseJsonArgument } from '../store/query-compiler';
-import { type JsonRecord, type RecordView, type Scope, storeFor } from '../store/record-store';
-import { fiscalFields } from '../ticketbai-registration';
-import { sameContent } from './apigateway-same-content';
+import type { JsonRecord, Scope } from '../store/record-store';
+import {
+  bodyRecord,
+  createRecord,
+  deleteRecord,
+  offeredModel,
+  updateRecord,
+  viewOf,
+  type WriteOrigin,
+} from './model-records';
 import { badRequest, checkApiGatewayKey, HttpError, headerValue, routeErrorHandler } from './route-support';
 
 const API = '/rest/1/apigateway/api';
@@ -27,67 +33,13 @@ interface ModelParams {
   key?: string;
 }
 
-function bodyRecord(body: unknown): JsonRecord {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw badRequest('The body must be a JSON object');
-  }
-  return body as JsonRecord;
-}
-
 function modelOf(request: FastifyRequest, operation: ModelOperation): ModelDescription {
-  const { model } = request.params as ModelParams;
-  const description = modelByName(model);
-  if (!description) throw new HttpError(404, 'UNKNOWN_MODEL', `There is no model ${model}`);
-  if (!description.api[operation]) {
-    throw new HttpError(405, 'NOT_OFFERED', `${model} offers no ${operation}`);
-  }
-  return description;
-}
-
-const views = new WeakMap<object, Map<string, RecordView>>();
-
-/** The model's view; the expense models also answer conditions on the month and year of their date. */
-function viewOf(app: FastifyInstance, model: ModelDescription): RecordView {
-  const store = storeFor(app.ctx.db);
-  let cache = views.get(store);
-  if (!cache) {
-    cache = new Map();
-    views.set(store, cache);
-  }
-  let view = cache.get(model.modelName);
-  if (view) return view;
-  const base = store.model(model.modelName);
-  const dateField = DATE_PART_MODELS[model.modelName];
-  const own = new Set(Object.keys(model.schema.properties));
-  const virtualFields = dateField
-    ? [
-        { name: 'ano', from: 1, length: 4 },
-        { name: 'mes', from: 6, length: 2 },
-      ]
-        .filter((part) => !own.has(part.name))
-        .map((part) => ({
-          name: part.name,
-          kind: 'number' as const,
-          source: dateField,
-          expression: (column: string) => `CAST(substr(${column}, ${part.from}, ${part.length}) AS INTEGER)`,
-        }))
-    : [];
-  view =
-    virtualFields.length > 0
-      ? store.view(model.modelName, model.modelName, {
-          fields: base.fields.map((f) => f.name),
-          virtualFields,
-        })
-      : base;
-  cache.set(model.modelName, view);
-  return view;
+  return offeredModel((request.params as ModelParams).model, operation);
 }
 
 function readScope(driver: SessionDriver, model: ModelDescription): Scope {
   return { owner: driver.userid, includeShared: SHARED_MODELS.has(model.modelName) };
 }
-
-const writeScope = (driver: SessionDriver): Scope => ({ owner: driver.userid });
 
 function keyOf(request: FastifyRequest): string {
   return (request.params as ModelParams).key ?? '';
@@ -140,60 +92,22 @@ export async function apigatewayModelRoutes(app: FastifyInstance): Promise<void>
       return record;
     });
 
+    const origin = (request: FastifyRequest): WriteOrigin => ({ app, request, driver: sessionOf(request) });
+
     records.post(`${API}/:model`, async (request, reply) => {
-      const model = modelOf(request, 'create');
-      const driver = sessionOf(request);
-      const body = bodyRecord(request.body);
-      const view = viewOf(app, model);
-      const key = body[model.idAttribute];
-      if (key !== undefined && key !== null && key !== '') {
-        const existing = view.get(writeScope(driver), key);
-        if (existing) {
-          // A write sent again after the first one was stored: done already.
-          if (sameContent(view, existing, body)) return existing;
-          throw new HttpError(
-            409,
-            'CONFLICT',
-            `${model.modelName} already holds another record with this key`,
-          );
-        }
-      }
-      const created = app.ctx.db.transaction(() => {
-        const stored = view.create(writeScope(driver), body);
-        const fiscal = fiscalFields(app, request, driver, model.modelName, stored, profileOf(app, driver));
-        return fiscal
-          ? (view.update(writeScope(driver), stored[model.idAttribute], fiscal) ?? stored)
-          : stored;
-      })();
-      reply.code(201);
-      return created;
+      const answer = createRecord(origin(request), modelOf(request, 'create'), request.body);
+      reply.code(answer.status);
+      return answer.body;
     });
 
-    records.put(`${API}/:model/:key`, async (request) => {
-      const model = modelOf(request, 'update');
-      const updated = viewOf(app, model).update(
-        writeScope(sessionOf(request)),
-        keyOf(request),
-        bodyRecord(request.body),
-      );
-      if (!updated) throw new HttpError(404, 'NOT_FOUND', `No ${model.modelName} record has this key`);
-      return updated;
-    });
+    records.put(`${API}/:model/:key`, async (request) =>
+      updateRecord(origin(request), modelOf(request, 'update'), keyOf(request), request.body),
+    );
 
-    records.delete(`${API}/:model/:key`, async (request) => {
-      const model = modelOf(request, 'delete');
-      const key = keyOf(request);
-      if (!viewOf(app, model).delete(writeScope(sessionOf(request)), key)) {
-        throw new HttpError(404, 'NOT_FOUND', `No ${model.modelName} record has this key`);
-      }
-      return { [model.idAttribute]: key, deleted: true };
-    });
+    records.delete(`${API}/:model/:key`, async (request) =>
+      deleteRecord(origin(request), modelOf(request, 'delete'), keyOf(request)),
+    );
   });
-}
-
-function profileOf(app: FastifyInstance, driver: SessionDriver): JsonRecord | undefined {
-  const account = findDriverByUserid(app.ctx.db, driver.userid);
-  return account ? profileView(app.ctx.db).get({ owner: driver.userid }, account.profileId) : undefined;
 }
 
 const YEAR = /^\d{4}$/;

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { KEY_SEQUENCE_TABLE, nextSequenceKey } from './key-sequence';
 import { matchesPattern, withMatchBudget } from './pattern-match';
+import { prepared } from './prepared';
 import {
   compilePaging,
   compileProjection,
@@ -124,17 +125,23 @@ export class RecordView implements QueryableView {
   }
 
   find(scope: Scope, query: FindQuery = {}): JsonRecord[] {
-    const where = this.whereClause(scope, query.where);
     const fields = compileProjection(this, query.proj);
-    const sql = `SELECT * FROM ${this.table} WHERE ${where.sql} ${compileSort(this, query.sort)} ${compilePaging(query.limit, query.skip)}`;
-    const rows = withMatchBudget(() => this.db.prepare(sql).all(...where.params)) as JsonRecord[];
+    const { sql, params } = this.findStatement(scope, query);
+    const rows = withMatchBudget(() => prepared(this.db, sql).all(...params)) as JsonRecord[];
     return rows.map((row) => decodeRow(fields, row));
+  }
+
+  /** The SQL of a find and its parameters, as `find` runs them. */
+  findStatement(scope: Scope, query: FindQuery = {}): { sql: string; params: SqlValue[] } {
+    const where = this.whereClause(scope, query.where);
+    const sql = `SELECT * FROM ${this.table} WHERE ${where.sql} ${compileSort(this, query.sort)} ${compilePaging(query.limit, query.skip)}`;
+    return { sql, params: where.params };
   }
 
   count(scope: Scope, where?: unknown): number {
     const clause = this.whereClause(scope, where);
     const row = withMatchBudget(() =>
-      this.db.prepare(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${clause.sql}`).get(...clause.params),
+      prepared(this.db, `SELECT COUNT(*) AS n FROM ${this.table} WHERE ${clause.sql}`).get(...clause.params),
     ) as { n: number };
     return row.n;
   }
@@ -145,11 +152,10 @@ export class RecordView implements QueryableView {
     const clause = this.whereClause(scope, where);
     const column = quoteIdentifier(field.column);
     const rows = withMatchBudget(() =>
-      this.db
-        .prepare(
-          `SELECT DISTINCT ${column} AS v FROM ${this.table} WHERE (${clause.sql}) AND ${column} IS NOT NULL ORDER BY ${column}`,
-        )
-        .all(...clause.params),
+      prepared(
+        this.db,
+        `SELECT DISTINCT ${column} AS v FROM ${this.table} WHERE (${clause.sql}) AND ${column} IS NOT NULL ORDER BY ${column}`,
+      ).all(...clause.params),
     ) as { v: unknown }[];
     return rows.map((row) => decodeValue(field, row.v));
   }
@@ -176,16 +182,15 @@ export class RecordView implements QueryableView {
     if (this.spec.updatedAtField) values.set(this.spec.byName.get(this.spec.updatedAtField)!.column, now);
     values.set(OWNER_COLUMN, scope.owner);
     const columns = [...values.keys()];
-    const sql = `INSERT INTO ${this.table} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    const sql = `INSERT INTO ${this.table} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) RETURNING *`;
     try {
-      this.db.prepare(sql).run(...values.values());
+      return decodeRow(this.fields, prepared(this.db, sql).get(...values.values()) as JsonRecord);
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
         throw new StoreError('conflict', `${this.name} already holds a record with this key`);
       }
       throw error;
     }
-    return this.get({ owner: scope.owner }, key)!;
   }
 
   /** Changes the given fields of a record; undefined when the driver has no such record. */
@@ -201,25 +206,28 @@ export class RecordView implements QueryableView {
     const where = this.scopeClause({ owner: scope.owner });
     if (values.size === 0) return this.get(scope, encodedKey);
     const assignments = [...values.keys()].map((column) => `${quoteIdentifier(column)} = ?`).join(', ');
-    const result = this.db
-      .prepare(`UPDATE ${this.table} SET ${assignments} WHERE ${this.keyExpression} = ? AND ${where.sql}`)
-      .run(...values.values(), encodedKey, ...where.params);
-    return result.changes ? this.get({ owner: scope.owner }, encodedKey) : undefined;
+    const row = prepared(
+      this.db,
+      `UPDATE ${this.table} SET ${assignments} WHERE ${this.keyExpression} = ? AND ${where.sql} RETURNING *`,
+    ).get(...values.values(), encodedKey, ...where.params) as JsonRecord | undefined;
+    return row ? decodeRow(this.fields, row) : undefined;
   }
 
   delete(scope: Scope, key: unknown): boolean {
     const where = this.scopeClause({ owner: scope.owner });
-    const result = this.db
-      .prepare(`DELETE FROM ${this.table} WHERE ${this.keyExpression} = ? AND ${where.sql}`)
-      .run(encodeKey(this.spec, key), ...where.params);
+    const result = prepared(
+      this.db,
+      `DELETE FROM ${this.table} WHERE ${this.keyExpression} = ? AND ${where.sql}`,
+    ).run(encodeKey(this.spec, key), ...where.params);
     return result.changes > 0;
   }
 
   private row(scope: Scope, key: string | number): JsonRecord | undefined {
     const where = this.scopeClause(scope);
-    return this.db
-      .prepare(`SELECT * FROM ${this.table} WHERE ${this.keyExpression} = ? AND ${where.sql}`)
-      .get(key, ...where.params) as JsonRecord | undefined;
+    return prepared(
+      this.db,
+      `SELECT * FROM ${this.table} WHERE ${this.keyExpression} = ? AND ${where.sql}`,
+    ).get(key, ...where.params) as JsonRecord | undefined;
   }
 
   private scopeClause(scope: Scope): { sql: string; params: SqlValue[] } {
