@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DeploymentValues } from '../src/shell/deployment-values';
 import type { BackendConfig } from './config';
+import { apigatewayBatchRoutes } from './routes/apigateway-batch';
 import { apigatewayModelRoutes } from './routes/apigateway-models';
 import { collectionRoutes } from './routes/collections';
 import { fileRoutes } from './routes/files';
@@ -95,6 +96,7 @@ export async function buildBackend(config: BackendConfig): Promise<FastifyInstan
   await app.register(pushRoutes);
   await app.register(demoSeed);
   await app.register(apigatewayModelRoutes);
+  await app.register(apigatewayBatchRoutes);
   await app.register(proxyTunnelRoutes);
 
   if (config.staticDir && existsSync(config.staticDir)) {

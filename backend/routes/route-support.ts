@@ -26,26 +26,34 @@ const STORE_STATUS: Record<StoreError['kind'], [number, string]> = {
   conflict: [409, 'CONFLICT'],
 };
 
+export interface ErrorAnswer {
+  status: number;
+  body: { code: string; message: string };
+}
+
 /**
- * Error answers as { code, message }. Client errors say what was wrong; anything else is
- * logged and answered without detail.
+ * The answer to a failure, as { code, message }. Client errors say what was wrong; anything
+ * else is logged and answered without detail.
  */
-export function routeErrorHandler(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) {
+export function errorAnswer(error: FastifyError | Error, request: FastifyRequest): ErrorAnswer {
   if (error instanceof HttpError) {
-    return reply.code(error.statusCode).send({ code: error.code, message: error.message });
+    return { status: error.statusCode, body: { code: error.code, message: error.message } };
   }
   if (error instanceof StoreError) {
     const [status, code] = STORE_STATUS[error.kind];
-    return reply.code(status).send({ code, message: error.message });
+    return { status, body: { code, message: error.message } };
   }
   const status = (error as FastifyError).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
-    return reply
-      .code(status)
-      .send({ code: (error as FastifyError).code ?? 'BAD_REQUEST', message: error.message });
+    return { status, body: { code: (error as FastifyError).code ?? 'BAD_REQUEST', message: error.message } };
   }
   request.log.error({ err: error }, 'request failed');
-  return reply.code(500).send({ code: 'INTERNAL', message: 'The request could not be completed' });
+  return { status: 500, body: { code: 'INTERNAL', message: 'The request could not be completed' } };
+}
+
+export function routeErrorHandler(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) {
+  const answer = errorAnswer(error, request);
+  return reply.code(answer.status).send(answer.body);
 }
 
 function sameText(given: string, expected: string): boolean {

@@ -1,0 +1,104 @@
+// This backend's own batch of record writes: an ordered page of the offline-sync client's
+// waiting writes, applied in one SQLite transaction. Each entry is answered as its own
+// request to the model endpoint would be; the first refusal ends the page, and nothing
+// after it is applied, so the client handles that refusal as it would a single one.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ModelOperation } from '../../src/data/models/sync-model-metadata';
+import { requireSession, sessionOf } from '../auth/session-hook';
+import { isPlainObject } from '../store/record-codec';
+import {
+  createRecord,
+  deleteRecord,
+  offeredModel,
+  updateRecord,
+  type WriteAnswer,
+  type WriteOrigin,
+} from './model-records';
+import {
+  badRequest,
+  checkApiGatewayKey,
+  type ErrorAnswer,
+  errorAnswer,
+  HttpError,
+  routeErrorHandler,
+} from './route-support';
+
+export const BATCH_PATH = '/rest/1/apigateway/batch';
+/** Entries of one page; the client sends longer queues page by page. */
+export const MAX_BATCH_ENTRIES = 100;
+/** The request as a whole; each entry keeps the single request's own body limit. */
+export const MAX_BATCH_BYTES = 4 * 1024 * 1024;
+
+const OPERATIONS: ReadonlySet<string> = new Set<ModelOperation>(['create', 'update', 'delete']);
+
+type EntryAnswer = WriteAnswer | ErrorAnswer;
+
+function entriesOf(body: unknown): unknown[] {
+  const entries = isPlainObject(body) ? body.entries : undefined;
+  if (!Array.isArray(entries)) throw badRequest('The body must be { entries: [ … ] }');
+  if (entries.length > MAX_BATCH_ENTRIES) {
+    throw new HttpError(413, 'TOO_MANY_ENTRIES', `A batch holds at most ${MAX_BATCH_ENTRIES} entries`);
+  }
+  return entries;
+}
+
+function keyOf(entry: Record<string, unknown>): string {
+  const key = entry.key;
+  if ((typeof key !== 'string' || key === '') && (typeof key !== 'number' || !Number.isFinite(key))) {
+    throw badRequest('An update or a delete names the key of its record');
+  }
+  // As the key of a model endpoint's path: text.
+  return String(key);
+}
+
+/** One entry, as its own request would run: model, then key, then body. */
+function applyEntry(origin: WriteOrigin, raw: unknown, bodyLimit: number): WriteAnswer {
+  if (!isPlainObject(raw) || typeof raw.operation !== 'string' || !OPERATIONS.has(raw.operation)) {
+    throw badRequest('An entry is { operation: create, update or delete, model, key, data }');
+  }
+  const operation = raw.operation as 'create' | 'update' | 'delete';
+  const model = offeredModel(raw.model, operation);
+  if (raw.data !== undefined && Buffer.byteLength(JSON.stringify(raw.data), 'utf8') > bodyLimit) {
+    throw new HttpError(413, 'FST_ERR_CTP_BODY_TOO_LARGE', 'Request body is too large');
+  }
+  switch (operation) {
+    case 'create':
+      return createRecord(origin, model, raw.data);
+    case 'update':
+      return { status: 200, body: updateRecord(origin, model, keyOf(raw), raw.data) };
+    case 'delete':
+      return { status: 200, body: deleteRecord(origin, model, keyOf(raw)) };
+  }
+}
+
+export async function apigatewayBatchRoutes(app: FastifyInstance): Promise<void> {
+  app.setErrorHandler(routeErrorHandler);
+  const db = app.ctx.db;
+  const bodyLimit = app.initialConfig.bodyLimit ?? 1024 * 1024;
+
+  const checkKey = async (request: FastifyRequest) =>
+    checkApiGatewayKey(request, app.ctx.settings.appClientApiKey);
+  app.post(
+    BATCH_PATH,
+    { bodyLimit: MAX_BATCH_BYTES, preHandler: [checkKey, requireSession] },
+    async (request) => {
+      const entries = entriesOf(request.body);
+      const origin: WriteOrigin = { app, request, driver: sessionOf(request) };
+      const results: EntryAnswer[] = [];
+      db.transaction(() => {
+        for (const entry of entries) {
+          let answer: EntryAnswer;
+          try {
+            // A savepoint of its own: a refused entry leaves nothing of itself behind.
+            answer = db.transaction(() => applyEntry(origin, entry, bodyLimit))();
+          } catch (error) {
+            answer = errorAnswer(error as Error, request);
+          }
+          results.push(answer);
+          if (answer.status >= 400) break;
+        }
+      })();
+      return { results };
+    },
+  );
+}
