@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEARCH_TEXT_EXPRESSION } from '../store/fare-search-text';
 import { storeFor } from '../store/record-store';
-import { containsPattern } from './sql-endpoints';
+import { containsPattern, prefixEnd } from './sql-endpoints';
 import { startTestBackend, type TestBackend, type TestDriver } from './testing/test-backend';
 
 let backend: TestBackend;
 let ane: TestDriver;
 let bea: TestDriver;
+let edge: TestDriver;
 let takingsKey: string;
 let searchKey: string;
 
@@ -71,7 +73,29 @@ beforeAll(async () => {
     { owner: bea.account.userid },
     { _id: 'b1', fecha: '2024-03-01 09:00:00', pagado: 40, pago: 'Efectivo' },
   );
+  edge = await backend.driver('edurne');
+  for (const [i, fecha] of EDGE_DATES.entries()) {
+    fares.create({ owner: edge.account.userid }, { _id: `e${i}`, fecha, pagado: i + 1, pago: 'Efectivo' });
+  }
 });
+
+/** Fares at the ends of months and years, and two texts that are no full date. */
+const EDGE_DATES = [
+  '2023-02-28 23:59:59',
+  '2023-03-01 00:00:00',
+  '2023-12-31 23:59:59',
+  '2024-01-01 00:00:00',
+  '2024-02-28 23:59:59',
+  '2024-02-29 00:00:00',
+  '2024-02-29 23:59:59',
+  '2024-03-01 00:00:00',
+  '2024-03-31 23:59:59',
+  '2024-04-01 00:00:00',
+  '2024-12-31 23:59:59',
+  '2025-01-01 00:00:00',
+  '2024-03',
+  '2024-03-00 12:00:00',
+];
 
 afterAll(() => backend.stop());
 
@@ -89,8 +113,8 @@ function endpoint(
   return fetch(`${backend.url}/rest/1/apigateway/api/${path}/?${new URLSearchParams(given)}`, { headers });
 }
 
-async function rows(path: string, query: Record<string, string | undefined>) {
-  const response = await endpoint(path, query);
+async function rows(path: string, query: Record<string, string | undefined>, token = ane.token) {
+  const response = await endpoint(path, query, { token });
   expect(response.status).toBe(200);
   return response.json();
 }
@@ -196,4 +220,167 @@ describe('keys and sessions', () => {
     expect((await endpoint(path, full, { token: 'expired' })).status).toBe(401);
     expect((await endpoint(path, full)).status).toBe(200);
   });
+});
+
+describe('month and day ranges on the (owner, fecha) index', () => {
+  const db = () => backend.app.ctx.db;
+  /** The month and day conditions the endpoints had before, over every row's text. */
+  const before = {
+    month: (owner: string, month: string) =>
+      (
+        db()
+          .prepare(`SELECT _id FROM m_sqlServicios WHERE _owner = ? AND substr(fecha, 1, 7) = ? ORDER BY _id`)
+          .all(owner, month) as { _id: string }[]
+      ).map((row) => row._id),
+    days: (owner: string, from: string, to: string) =>
+      (
+        db()
+          .prepare(
+            `SELECT _id FROM m_sqlServicios WHERE _owner = ? AND substr(fecha, 1, 10) BETWEEN ? AND ?
+             ORDER BY fecha DESC, _id`,
+          )
+          .all(owner, from, to) as { _id: string }[]
+      ).map((row) => row._id),
+  };
+  const ids = (list: { _id: string }[]) => list.map((row) => row._id);
+  const dates = (list: string[]) => list.map((id) => EDGE_DATES[Number(id.slice(1))]);
+
+  it.each([
+    [
+      'February of a leap year',
+      '2024',
+      '2',
+      ['2024-02-28 23:59:59', '2024-02-29 00:00:00', '2024-02-29 23:59:59'],
+    ],
+    ['February of another year', '2023', '2', ['2023-02-28 23:59:59']],
+    ['a month that a year ends', '2023', '12', ['2023-12-31 23:59:59']],
+    ['a month that a year begins', '2025', '1', ['2025-01-01 00:00:00']],
+    [
+      'a month of 31 days',
+      '2024',
+      '3',
+      ['2024-03-01 00:00:00', '2024-03-31 23:59:59', '2024-03', '2024-03-00 12:00:00'],
+    ],
+  ])('takings of %s: the same fares as before', async (_name, ano, mex, expected) => {
+    const month = `${ano}-${mex.padStart(2, '0')}`;
+    const perDay = await rows('sql_ServiciosDias', { taxista: edge.account.userid, ano, mex }, edge.token);
+    const perClient = await rows('sql_ServiciosClis', { taxista: edge.account.userid, ano, mex }, edge.token);
+    const counted = (list: { carreras: number }[]) => list.reduce((sum, row) => sum + row.carreras, 0);
+    const inMonth = before.month(edge.account.userid, month);
+    expect(dates(inMonth).sort()).toEqual([...expected].sort());
+    expect(counted(perDay)).toBe(inMonth.length);
+    expect(counted(perClient)).toBe(inMonth.length);
+    const euros = inMonth.reduce((sum, id) => sum + Number(id.slice(1)) + 1, 0);
+    expect(perClient.reduce((sum: number, row: { euros: number }) => sum + row.euros, 0)).toBeCloseTo(
+      euros,
+      2,
+    );
+  });
+
+  it.each([
+    ['2024-02-01', '2024-02-29'],
+    ['2024-02-29', '2024-02-29'],
+    ['2023-02-01', '2023-02-28'],
+    ['2023-12-31', '2024-01-01'],
+    ['2024-03-01', '2024-03-31'],
+    ['2024-03-31', '2024-04-01'],
+    ['2024-12-01', '2024-12-31'],
+    ['2024-04-01', '2024-03-01'],
+  ])('the list from %s to %s: the same fares as before, in the same order', async (desde, hasta) => {
+    const list = await rows('filtrar/fechar', { taxista: edge.account.userid, desde, hasta }, edge.token);
+    expect(ids(list)).toEqual(before.days(edge.account.userid, desde, hasta));
+  });
+
+  it('bounds every text that begins with a prefix, and no other', () => {
+    expect(prefixEnd('2024-12')).toBe('2024-13');
+    expect(prefixEnd('2024-09')).toBe('2024-0:');
+    expect(prefixEnd('2024-02-29')).toBe('2024-02-2:');
+    for (const text of ['2024-09', '2024-09-30 23:59:59', '2024-09~']) {
+      expect(text >= '2024-09' && text < prefixEnd('2024-09')).toBe(true);
+    }
+    for (const text of ['2024-08-31 23:59:59', '2024-10-01 00:00:00', '2024-0', '2024-1']) {
+      expect(text >= '2024-09' && text < prefixEnd('2024-09')).toBe(false);
+    }
+  });
+});
+
+describe('the search text of a fare', () => {
+  const headers = (token: string) => ({
+    'Content-Type': 'application/json',
+    'X-Baas-Api-Gateway-Api-Key': backend.app.ctx.settings.appClientApiKey,
+    'X-Baas-Session-Token': token,
+  });
+  const stored = (id: string) =>
+    (
+      backend.app.ctx.db.prepare('SELECT _buscar FROM m_sqlServicios WHERE _id = ?').get(id) as {
+        _buscar: string;
+      }
+    )._buscar;
+  const write = async (method: string, path: string, body: unknown) => {
+    const response = await fetch(`${backend.url}/rest/1/apigateway/api/${path}`, {
+      method,
+      headers: headers(bea.token),
+      body: JSON.stringify(body),
+    });
+    expect(response.ok).toBe(true);
+  };
+
+  it('is written on create and on every change of a searched field', async () => {
+    await write('POST', 'sqlServicios', {
+      _id: 'b2',
+      fecha: '2022-06-15 14:25:00',
+      servicio: 101,
+      importe: 12.5,
+      pagado: 12.5,
+      cliente: 'Ane',
+      ruta: 'Irun - Hondarribia',
+    });
+    expect(stored('b2').split('\x1f')).toEqual([
+      '15-06-22 14:25',
+      '2022-06-15 14:25:00',
+      '101',
+      '',
+      '12.50 12,50',
+      '12.50 12,50',
+      'Ane',
+      '',
+      '',
+      '',
+      'Irun - Hondarribia',
+    ]);
+    await write('PUT', 'sqlServicios/b2', { cliente: 'Bea', observaciones: 'maleta' });
+    expect(stored('b2')).toContain('\x1fBea\x1f');
+    expect(stored('b2')).toContain('maleta');
+    expect(stored('b2')).not.toContain('Ane');
+    await write('PUT', 'sqlServicios/b2', { fecha: '2023-01-02 08:05:00' });
+    expect(stored('b2').startsWith('02-01-23 08:05\x1f2023-01-02 08:05:00')).toBe(true);
+  });
+
+  it.each([
+    '01-03-24',
+    '04-24',
+    '-24',
+    '23:50',
+    '14:',
+    '12,50',
+    '0.10',
+    '102',
+    'ana',
+    'ANUL',
+    '%',
+    '_',
+    '\\',
+    'B_2',
+    ' # ',
+  ])('finds for "%s" the fares that the text built per row finds', async (filtro) => {
+    const found = await rows('filtrar/buscar', { taxista: ane.account.userid, filtro });
+    const perRow = backend.app.ctx.db
+      .prepare(
+        `SELECT _id FROM m_sqlServicios WHERE _owner = ? AND (${SEARCH_TEXT_EXPRESSION}) LIKE ? ESCAPE '\\'
+           ORDER BY fecha DESC, _id`,
+      )
+      .all(ane.account.userid, containsPattern(filtro)) as { _id: string }[];
+    expect(ids(found)).toEqual(perRow.map((row) => row._id));
+  });
+  const ids = (list: { _id: string }[]) => list.map((row) => row._id);
 });

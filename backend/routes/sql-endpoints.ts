@@ -2,9 +2,10 @@
 // day and per client, the history text search and the date-range list.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../auth/session-hook';
+import { SEARCH_INDEX, SEARCH_TEXT_COLUMN } from '../store/fare-search-text';
 import { decodeRow } from '../store/record-codec';
 import { storeFor } from '../store/record-store';
-import { OWNER_COLUMN, quoteIdentifier, TableSpecs } from '../store/table-layout';
+import { OWNER_COLUMN, ownerDateIndex, quoteIdentifier, TableSpecs } from '../store/table-layout';
 import { badRequest, checkApiGatewayKey, routeErrorHandler, textArgument } from './route-support';
 
 const API = '/rest/1/apigateway/api';
@@ -21,8 +22,9 @@ function col(name: string): string {
   return quoteIdentifier(field.column);
 }
 
+const FECHA = col('fecha');
 /** A fare's day: the date part of its `fecha`, a local "YYYY-MM-DD HH:mm:ss" text. */
-const DAY = `substr(${col('fecha')}, 1, 10)`;
+const DAY = `substr(${FECHA}, 1, 10)`;
 /** Amounts are summed in whole cents so that the sums carry no binary fractions. */
 const CENTS = `CAST(ROUND(COALESCE(${col('pagado')}, 0) * 100) AS INTEGER)`;
 const TOTALS = `COUNT(*) AS carreras,
@@ -31,34 +33,29 @@ const TOTALS = `COUNT(*) AS carreras,
   COALESCE(SUM(CASE WHEN ${col('pago')} = 'Efectivo' THEN ${CENTS} ELSE 0 END), 0) AS cashs,
   COALESCE(SUM(CASE WHEN ${col('pago')} = 'Efectivo' THEN 0 ELSE ${CENTS} END), 0) AS cards`;
 
-function wholeText(column: string): string {
-  return `CASE WHEN ${column} = CAST(${column} AS INTEGER) THEN CAST(CAST(${column} AS INTEGER) AS TEXT) ELSE CAST(${column} AS TEXT) END`;
-}
-
-function money(column: string): string {
-  return `printf('%.2f', ${column}) || ' ' || replace(printf('%.2f', ${column}), '.', ',')`;
-}
+const CLIENT = `TRIM(COALESCE(${col('cliente')}, ''))`;
+/**
+ * The driver's fares by date. Named, since the planner would as soon take the wider search
+ * index that begins with the same columns, and read more pages.
+ */
+const BY_DATE = `${TABLE} INDEXED BY ${quoteIdentifier(ownerDateIndex(FARES, 'fecha'))}`;
+const NEWEST_FIRST = `ORDER BY ${FECHA} DESC, ${col('_id')}`;
 
 /**
- * What the history search matches: the date as DD-MM-YY HH:mm (so "15-06-22", "06-22", "-22",
- * "14:25" and "14:" all find their fares) and the fare's own texts and numbers, each field
- * apart so that no match runs across two.
+ * The endpoints' queries. Parameters: the owner, then the month's `fecha` range (takings),
+ * the LIKE pattern (search) or the days' `fecha` range (list).
  */
-const SEARCHED = [
-  `substr(${col('fecha')}, 9, 2) || '-' || substr(${col('fecha')}, 6, 2) || '-' || substr(${col('fecha')}, 3, 2) || ' ' || substr(${col('fecha')}, 12, 5)`,
-  col('fecha'),
-  wholeText(col('servicio')),
-  col('factura'),
-  money(col('importe')),
-  money(col('pagado')),
-  col('cliente'),
-  col('nif'),
-  col('telefono'),
-  col('observaciones'),
-  col('ruta'),
-]
-  .map((expression) => `COALESCE(${expression}, '')`)
-  .join(` || char(31) || `);
+export const ENDPOINT_SQL = {
+  perDay: `SELECT ${DAY} || 'T00:00:00' AS dia, ${TOTALS} FROM ${BY_DATE}
+    WHERE ${OWNER} = ? AND ${FECHA} >= ? AND ${FECHA} < ? GROUP BY ${DAY} ORDER BY ${DAY}`,
+  perClient: `SELECT ${CLIENT} AS cli, ${TOTALS} FROM ${BY_DATE}
+    WHERE ${OWNER} = ? AND ${FECHA} >= ? AND ${FECHA} < ? GROUP BY ${CLIENT} ORDER BY ${CLIENT}`,
+  // The planner does not see that the search index alone answers the LIKE: named here.
+  search: `SELECT * FROM ${TABLE} INDEXED BY ${quoteIdentifier(SEARCH_INDEX)}
+    WHERE ${OWNER} = ? AND ${quoteIdentifier(SEARCH_TEXT_COLUMN)} LIKE ? ESCAPE '\\'
+    ${NEWEST_FIRST} LIMIT ${SEARCH_LIMIT}`,
+  range: `SELECT * FROM ${BY_DATE} WHERE ${OWNER} = ? AND ${FECHA} >= ? AND ${FECHA} < ? ${NEWEST_FIRST}`,
+} as const;
 
 type Row = Record<string, number | string>;
 
@@ -89,12 +86,22 @@ function wholeNumber(value: unknown, name: string, min: number, max: number): nu
   return number;
 }
 
-/** "YYYY-MM" of the `ano` and `mex` values. */
-function month(request: FastifyRequest): string {
+/**
+ * The least text after every text that begins with `prefix`: a `fecha` begins with the
+ * prefix exactly when prefix <= fecha < this bound, a range the (owner, fecha) index serves.
+ * Exact for every stored text, and needs no calendar: "2024-12" ends before "2024-13".
+ */
+export function prefixEnd(prefix: string): string {
+  return prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+}
+
+/** The `fecha` range of the month of the `ano` and `mex` values. */
+function month(request: FastifyRequest): [string, string] {
   const query = request.query as Record<string, unknown>;
   const year = wholeNumber(query.ano, 'ano', 1970, 9999);
   const monthNumber = wholeNumber(query.mex, 'mex', 1, 12);
-  return `${year}-${String(monthNumber).padStart(2, '0')}`;
+  const prefix = `${year}-${String(monthNumber).padStart(2, '0')}`;
+  return [prefix, prefixEnd(prefix)];
 }
 
 function calendarDay(value: unknown, name: string): string {
@@ -126,29 +133,19 @@ export async function sqlEndpointRoutes(app: FastifyInstance): Promise<void> {
   const takingsKey = () => app.ctx.settings.serviciosDiaApiKey;
   const searchKey = () => app.ctx.settings.serviciosSqlApiKey;
 
-  const perDay = db.prepare(
-    `SELECT ${DAY} || 'T00:00:00' AS dia, ${TOTALS} FROM ${TABLE}
-     WHERE ${OWNER} = ? AND substr(${col('fecha')}, 1, 7) = ? GROUP BY ${DAY} ORDER BY ${DAY}`,
-  );
+  const perDay = db.prepare(ENDPOINT_SQL.perDay);
   route('sql_ServiciosDias', takingsKey, (request) => {
     const owner = ownRows(request);
-    return (perDay.all(owner, month(request)) as Row[]).map(fromCents);
+    return (perDay.all(owner, ...month(request)) as Row[]).map(fromCents);
   });
 
-  const client = `TRIM(COALESCE(${col('cliente')}, ''))`;
-  const perClient = db.prepare(
-    `SELECT ${client} AS cli, ${TOTALS} FROM ${TABLE}
-     WHERE ${OWNER} = ? AND substr(${col('fecha')}, 1, 7) = ? GROUP BY ${client} ORDER BY ${client}`,
-  );
+  const perClient = db.prepare(ENDPOINT_SQL.perClient);
   route('sql_ServiciosClis', takingsKey, (request) => {
     const owner = ownRows(request);
-    return (perClient.all(owner, month(request)) as Row[]).map(fromCents);
+    return (perClient.all(owner, ...month(request)) as Row[]).map(fromCents);
   });
 
-  const search = db.prepare(
-    `SELECT * FROM ${TABLE} WHERE ${OWNER} = ? AND (${SEARCHED}) LIKE ? ESCAPE '\\'
-     ORDER BY ${col('fecha')} DESC, ${col('_id')} LIMIT ${SEARCH_LIMIT}`,
-  );
+  const search = db.prepare(ENDPOINT_SQL.search);
   route('filtrar/buscar', searchKey, (request) => {
     const owner = ownRows(request);
     const text = textArgument((request.query as Record<string, unknown>).filtro, 'filtro', {
@@ -159,16 +156,13 @@ export async function sqlEndpointRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  const range = db.prepare(
-    `SELECT * FROM ${TABLE} WHERE ${OWNER} = ? AND ${DAY} BETWEEN ? AND ?
-     ORDER BY ${col('fecha')} DESC, ${col('_id')}`,
-  );
+  const range = db.prepare(ENDPOINT_SQL.range);
   route('filtrar/fechar', searchKey, (request) => {
     const owner = ownRows(request);
     const query = request.query as Record<string, unknown>;
     const from = calendarDay(query.desde, 'desde');
     const to = calendarDay(query.hasta, 'hasta');
-    return (range.all(owner, from, to) as Record<string, unknown>[]).map((row) =>
+    return (range.all(owner, from, prefixEnd(to)) as Record<string, unknown>[]).map((row) =>
       decodeRow(fares.fields, row),
     );
   });

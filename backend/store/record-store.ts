@@ -2,6 +2,7 @@
 // views that name the fields a caller may see, always within one driver's records.
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { ensureFareSearchText } from './fare-search-text';
 import { KEY_SEQUENCE_TABLE, nextSequenceKey } from './key-sequence';
 import { matchesPattern, withMatchBudget } from './pattern-match';
 import { prepared } from './prepared';
@@ -296,6 +297,7 @@ export function ensureModelTables(db: Database.Database): void {
         for (const statement of createTableStatements(spec).slice(1)) db.exec(statement);
       }
     }
+    ensureFareSearchText(db);
   })();
 }
 

@@ -143,6 +143,11 @@ function sqlType(field: FieldSpec): string {
   return 'TEXT';
 }
 
+/** The index of a driver's rows by one of the date fields that lists and reports select by. */
+export function ownerDateIndex(spec: TableSpec, fieldName: string): string {
+  return `${spec.table}__owner_${spec.byName.get(fieldName)!.column}`;
+}
+
 /** Statements that create the table and its indexes when absent. */
 export function createTableStatements(spec: TableSpec): string[] {
   const table = quoteIdentifier(spec.table);
@@ -172,7 +177,7 @@ export function indexStatements(spec: TableSpec): string[] {
     const field = spec.byName.get(name);
     if (!field) continue;
     statements.push(
-      `CREATE INDEX IF NOT EXISTS ${quoteIdentifier(`${spec.table}__owner_${field.column}`)} ON ${table} (${owner}, ${quoteIdentifier(field.column)})`,
+      `CREATE INDEX IF NOT EXISTS ${quoteIdentifier(ownerDateIndex(spec, name))} ON ${table} (${owner}, ${quoteIdentifier(field.column)})`,
     );
   }
   return statements;
