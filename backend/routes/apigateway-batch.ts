@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ModelOperation } from '../../src/data/models/sync-model-metadata';
 import { requireSession, sessionOf } from '../auth/session-hook';
+import { transactionOf } from '../store/prepared';
 import { isPlainObject } from '../store/record-codec';
 import {
   createRecord,
@@ -71,9 +72,26 @@ function applyEntry(origin: WriteOrigin, raw: unknown, bodyLimit: number): Write
   }
 }
 
+/** The page in order, up to and including the first refusal. */
+function applyPage(origin: WriteOrigin, entries: unknown[], bodyLimit: number): EntryAnswer[] {
+  const db = origin.app.ctx.db;
+  const results: EntryAnswer[] = [];
+  for (const entry of entries) {
+    let answer: EntryAnswer;
+    try {
+      // A savepoint of its own: a refused entry leaves nothing of itself behind.
+      answer = transactionOf(db, applyEntry)(origin, entry, bodyLimit);
+    } catch (error) {
+      answer = errorAnswer(error as Error, origin.request);
+    }
+    results.push(answer);
+    if (answer.status >= 400) break;
+  }
+  return results;
+}
+
 export async function apigatewayBatchRoutes(app: FastifyInstance): Promise<void> {
   app.setErrorHandler(routeErrorHandler);
-  const db = app.ctx.db;
   const bodyLimit = app.initialConfig.bodyLimit ?? 1024 * 1024;
 
   const checkKey = async (request: FastifyRequest) =>
@@ -84,21 +102,7 @@ export async function apigatewayBatchRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       const entries = entriesOf(request.body);
       const origin: WriteOrigin = { app, request, driver: sessionOf(request) };
-      const results: EntryAnswer[] = [];
-      db.transaction(() => {
-        for (const entry of entries) {
-          let answer: EntryAnswer;
-          try {
-            // A savepoint of its own: a refused entry leaves nothing of itself behind.
-            answer = db.transaction(() => applyEntry(origin, entry, bodyLimit))();
-          } catch (error) {
-            answer = errorAnswer(error as Error, request);
-          }
-          results.push(answer);
-          if (answer.status >= 400) break;
-        }
-      })();
-      return { results };
+      return { results: transactionOf(app.ctx.db, applyPage)(origin, entries, bodyLimit) };
     },
   );
 }

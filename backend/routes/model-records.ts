@@ -10,6 +10,7 @@ import {
 import { DATE_PART_MODELS } from '../../src/platform/sync/date-parts';
 import { findDriverByUserid, profileView } from '../auth/accounts';
 import type { SessionDriver } from '../auth/session-hook';
+import { transactionOf } from '../store/prepared';
 import { type JsonRecord, type RecordView, type Scope, storeFor } from '../store/record-store';
 import { fiscalFields } from '../ticketbai-registration';
 import { sameContent } from './apigateway-same-content';
@@ -81,7 +82,7 @@ export interface WriteAnswer {
 /** Where a write came from: the session's driver, and the address the answer's links take. */
 export interface WriteOrigin {
   app: FastifyInstance;
-  request: Pick<FastifyRequest, 'protocol' | 'host'>;
+  request: Pick<FastifyRequest, 'protocol' | 'host' | 'log'>;
   driver: SessionDriver;
 }
 
@@ -91,7 +92,7 @@ export interface WriteOrigin {
  * `tbai` gets its fiscal identifier in the same transaction.
  */
 export function createRecord(origin: WriteOrigin, model: ModelDescription, input: unknown): WriteAnswer {
-  const { app, request, driver } = origin;
+  const { app, driver } = origin;
   const body = bodyRecord(input);
   const view = viewOf(app, model);
   const key = body[model.idAttribute];
@@ -102,12 +103,15 @@ export function createRecord(origin: WriteOrigin, model: ModelDescription, input
       throw new HttpError(409, 'CONFLICT', `${model.modelName} already holds another record with this key`);
     }
   }
-  const created = app.ctx.db.transaction(() => {
-    const stored = view.create(writeScope(driver), body);
-    const fiscal = fiscalFields(app, request, driver, model.modelName, stored, () => profileOf(app, driver));
-    return fiscal ? (view.update(writeScope(driver), stored[model.idAttribute], fiscal) ?? stored) : stored;
-  })();
-  return { status: 201, body: created };
+  return { status: 201, body: transactionOf(app.ctx.db, storeNew)(origin, model, view, body) };
+}
+
+/** The new record, with its fiscal identifier when it is a fare's SQL record with `tbai`. */
+function storeNew(origin: WriteOrigin, model: ModelDescription, view: RecordView, body: JsonRecord) {
+  const { app, request, driver } = origin;
+  const stored = view.create(writeScope(driver), body);
+  const fiscal = fiscalFields(app, request, driver, model.modelName, stored, () => profileOf(app, driver));
+  return fiscal ? (view.update(writeScope(driver), stored[model.idAttribute], fiscal) ?? stored) : stored;
 }
 
 export function updateRecord(origin: WriteOrigin, model: ModelDescription, key: unknown, input: unknown) {

@@ -35,7 +35,7 @@ export interface ErrorAnswer {
  * The answer to a failure, as { code, message }. Client errors say what was wrong; anything
  * else is logged and answered without detail.
  */
-export function errorAnswer(error: FastifyError | Error, request: FastifyRequest): ErrorAnswer {
+export function errorAnswer(error: FastifyError | Error, request: Pick<FastifyRequest, 'log'>): ErrorAnswer {
   if (error instanceof HttpError) {
     return { status: error.statusCode, body: { code: error.code, message: error.message } };
   }

@@ -26,3 +26,24 @@ export function prepared(db: Database.Database, sql: string): Database.Statement
   cache.set(sql, statement);
   return statement;
 }
+
+type AnyFunction = (...args: any[]) => any;
+const transactions = new WeakMap<Database.Database, Map<AnyFunction, AnyFunction>>();
+
+/**
+ * `db.transaction(fn)` made once per connection, for a function defined once: making the
+ * wrapper costs more than a small write. Inside another transaction it is a savepoint.
+ */
+export function transactionOf<F extends AnyFunction>(db: Database.Database, fn: F): F {
+  let cache = transactions.get(db);
+  if (!cache) {
+    cache = new Map();
+    transactions.set(db, cache);
+  }
+  let wrapped = cache.get(fn);
+  if (!wrapped) {
+    wrapped = db.transaction(fn) as unknown as AnyFunction;
+    cache.set(fn, wrapped);
+  }
+  return wrapped as F;
+}
