@@ -16,6 +16,7 @@ afterAll(() => backend.stop());
 
 interface Answer {
   status: number;
+  statusText?: string;
   body: any;
 }
 
@@ -46,7 +47,7 @@ async function single(method: string, path: string, body?: unknown): Promise<Ans
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: response.status, body: await response.json() };
+  return { status: response.status, statusText: response.statusText, body: await response.json() };
 }
 
 const routes = () => storeFor(backend.app.ctx.db).model('xRutas');
@@ -91,6 +92,7 @@ describe('a batch of writes', () => {
     ];
     const comparable = (answer: Answer) => ({
       status: answer.status,
+      statusText: answer.statusText,
       body: { ...answer.body, _id: 'k', _createdAt: 't', _updatedAt: 't' },
     });
     expect(viaBatch.map(comparable)).toEqual(viaSingle.map(comparable));
@@ -106,8 +108,8 @@ describe('a batch of writes', () => {
       { operation: 'update', model: 'xRutas', key: before, data: { destino: 'Errenteria' } },
     ]);
     expect(results).toEqual([
-      expect.objectContaining({ status: 201 }),
-      { status: 409, body: { code: 'CONFLICT', message: expect.any(String) } },
+      expect.objectContaining({ status: 201, statusText: 'Created' }),
+      { status: 409, statusText: 'Conflict', body: { code: 'CONFLICT', message: expect.any(String) } },
     ]);
     expect(stored(ane, before)?.destino).toBe('Oiartzun');
     expect(stored(ane, other)?.destino).toBe('Lasarte');

@@ -2,6 +2,7 @@
 // waiting writes, applied in one SQLite transaction. Each entry is answered as its own
 // request to the model endpoint would be; the first refusal ends the page, and nothing
 // after it is applied, so the client handles that refusal as it would a single one.
+import { STATUS_CODES } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ModelOperation } from '../../src/data/models/sync-model-metadata';
 import { requireSession, sessionOf } from '../auth/session-hook';
@@ -32,7 +33,12 @@ export const MAX_BATCH_BYTES = 4 * 1024 * 1024;
 
 const OPERATIONS: ReadonlySet<string> = new Set<ModelOperation>(['create', 'update', 'delete']);
 
-type EntryAnswer = WriteAnswer | ErrorAnswer;
+/** One entry's answer: the status, its reason text and the body its own request would get. */
+interface EntryAnswer {
+  status: number;
+  statusText: string;
+  body: WriteAnswer['body'] | ErrorAnswer['body'];
+}
 
 function entriesOf(body: unknown): unknown[] {
   const entries = isPlainObject(body) ? body.entries : undefined;
@@ -77,14 +83,14 @@ function applyPage(origin: WriteOrigin, entries: unknown[], bodyLimit: number): 
   const db = origin.app.ctx.db;
   const results: EntryAnswer[] = [];
   for (const entry of entries) {
-    let answer: EntryAnswer;
+    let answer: WriteAnswer | ErrorAnswer;
     try {
       // A savepoint of its own: a refused entry leaves nothing of itself behind.
       answer = transactionOf(db, applyEntry)(origin, entry, bodyLimit);
     } catch (error) {
       answer = errorAnswer(error as Error, origin.request);
     }
-    results.push(answer);
+    results.push({ status: answer.status, statusText: STATUS_CODES[answer.status] ?? '', body: answer.body });
     if (answer.status >= 400) break;
   }
   return results;
