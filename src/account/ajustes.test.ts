@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../data/data-service';
 import { FakeModalContext } from '../platform/modal.fake';
-import { FakePrinterPort, samplePrinters } from '../platform/printers.fake';
+import { FakeBluetoothPrinter, samplePrinters } from '../platform/printers/printers.fake';
 import { createTestContext } from '../shell/testing/test-context';
 import { AjustesPage, DISCOVERY_WINDOW_MS, TEST_PRINTER } from './ajustes';
 import { DEVICE_LIST_KEY } from './impresoras-bt';
@@ -36,13 +36,13 @@ interface OpenOptions {
   extra?: Record<string, unknown>;
   profile?: Parameters<ReturnType<typeof scriptedServices>['queue']>[1];
   code?: string;
-  printers?: FakePrinterPort;
+  printers?: FakeBluetoothPrinter;
 }
 
 async function open(options: OpenOptions = {}) {
   const services = scriptedServices(['XPerfil_get', 'XPerfil_update', 'sqlPerfiles_update']);
   services.queue('XPerfil_get', options.profile ?? ok(fullProfile));
-  const printers = options.printers ?? new FakePrinterPort(samplePrinters(2));
+  const printers = options.printers ?? new FakeBluetoothPrinter(samplePrinters(2));
   const t = createTestContext({
     stored: { ...stored, ...options.extra },
     serviceTable: services.table,
@@ -343,7 +343,7 @@ describe('printer discovery', () => {
   const listOf = (t: Awaited<ReturnType<typeof open>>) => t.fakes.localStorage.getItem(DEVICE_LIST_KEY);
 
   it('writes the first 14 devices one second after it starts, as name and address', async () => {
-    const printers = new FakePrinterPort(samplePrinters(20));
+    const printers = new FakeBluetoothPrinter(samplePrinters(20));
     const t = await open({ printers });
     await t.discovery();
     expect(listOf(t)).toBeNull();
@@ -358,7 +358,7 @@ describe('printer discovery', () => {
   });
 
   it('an answer after the second is not written: the list stays empty', async () => {
-    const printers = new FakePrinterPort();
+    const printers = new FakeBluetoothPrinter();
     const held = printers.listScript.hold();
     const t = await open({ printers });
     t.fakes.localStorage.setItem(DEVICE_LIST_KEY, JSON.stringify([{ impresora: 'old', direccion: 'x' }]));
@@ -369,7 +369,7 @@ describe('printer discovery', () => {
   });
 
   it('a failure shows the alert and writes an empty list', async () => {
-    const printers = new FakePrinterPort();
+    const printers = new FakeBluetoothPrinter();
     printers.listScript.fail(new Error('Bluetooth off'));
     const t = await open({ printers });
     await t.discovery();
@@ -386,7 +386,7 @@ describe('printer discovery', () => {
   });
 
   it('runs again on every entry', async () => {
-    const printers = new FakePrinterPort(samplePrinters(1));
+    const printers = new FakeBluetoothPrinter(samplePrinters(1));
     const t = await open({ printers });
     await t.page.ionViewDidEnter();
     expect(printers.listCalls).toBe(2);

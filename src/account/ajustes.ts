@@ -3,7 +3,7 @@
 // button writes the choices back to the profile and, after a change, leads to the sign-in
 // screen so that the next sign-in reloads the state.
 import { invokeService } from '../data/registry';
-import { FLAT_ENTRIES_PER_DEVICE, toFlatDeviceList } from '../platform/printers';
+import { FLAT_ENTRIES_PER_DEVICE, toFlatDeviceList } from '../platform/printers/printers';
 import { ModalPage } from '../shell/page';
 import { ThemeService } from '../shell/theme-service';
 import { DEVICE_LIST_KEY, type DeviceEntry, type PrinterPickResult } from './impresoras-bt';

@@ -18,7 +18,8 @@ import { browserLinks, FramedMaps } from './links.browser';
 import { IonicModals, type ResolvedModal } from './modal.browser';
 import { IonicNav, ionicMenu, type NavRules } from './nav.browser';
 import type { Platform } from './platform';
-import { createPrinterPort } from './printers.browser';
+import { createBluetoothPrinterPort } from './printers/bluetooth-printer.browser';
+import { createDatecsPrinterPort } from './printers/datecs-printer.browser';
 import { createQrPort } from './qr.browser';
 import { BrowserSecureStorage } from './secure-storage.browser';
 import { BrowserPlainStorage, IdbKeyValueStore } from './storage.browser';
@@ -56,7 +57,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     bluetooth: noBluetoothPermission,
     push: noPush,
     themeSurface: new BrowserThemeSurface(),
-    printers: createPrinterPort(),
+    printers: createBluetoothPrinterPort(),
+    datecsPrinter: createDatecsPrinterPort(),
     qr: createQrPort(),
     maps: new FramedMaps(options.markerUrl),
     links: browserLinks,

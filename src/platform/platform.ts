@@ -17,7 +17,7 @@ import type { HttpPort } from './http';
 import type { LinksPort, MapsPort } from './links';
 import type { ModalPort } from './modal';
 import type { MenuPort, NavPort } from './nav';
-import type { PrinterPort } from './printers';
+import type { BluetoothPrinterPort, DatecsPrinterPort } from './printers/printers';
 import type { QrPort } from './qr';
 import type { KeyValueStore, PlainStorage, SecureStorage } from './storage';
 import type { UiPort } from './ui';
@@ -45,7 +45,9 @@ export interface Platform {
   bluetooth: BluetoothPermissionPort;
   push: PushPort;
   themeSurface: ThemeSurfacePort;
-  printers: PrinterPort;
+  /** The generic Bluetooth receipt printer, whose device list the settings screen shows. */
+  printers: BluetoothPrinterPort;
+  datecsPrinter: DatecsPrinterPort;
   qr: QrPort;
   maps: MapsPort;
   links: LinksPort;

@@ -21,7 +21,7 @@ import { FakeLinks, FakeMaps } from '../links.fake';
 import { FakeModals } from '../modal.fake';
 import { FakeMenu, FakeNav } from '../nav.fake';
 import type { Platform, TranslationLoader } from '../platform';
-import { FakePrinterPort } from '../printers.fake';
+import { FakeBluetoothPrinter, FakeDatecsPrinter } from '../printers/printers.fake';
 import { FakeQrPort } from '../qr.fake';
 import { MemoryKeyValueStore, MemoryPlainStorage, MemorySecureStorage } from '../storage.fake';
 import { diskTranslations } from '../translations.fake';
@@ -47,7 +47,8 @@ export interface Fakes {
   bluetooth: FakeBluetoothPermission;
   push: FakePush;
   themeSurface: FakeThemeSurface;
-  printers: FakePrinterPort;
+  printers: FakeBluetoothPrinter;
+  datecsPrinter: FakeDatecsPrinter;
   qr: FakeQrPort;
   maps: FakeMaps;
   links: FakeLinks;
@@ -94,7 +95,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
     bluetooth: new FakeBluetoothPermission(),
     push: new FakePush(),
     themeSurface: new FakeThemeSurface(),
-    printers: new FakePrinterPort(),
+    printers: new FakeBluetoothPrinter([], clock),
+    datecsPrinter: new FakeDatecsPrinter([], clock),
     qr: new FakeQrPort(),
     maps: new FakeMaps(),
     links: new FakeLinks(),

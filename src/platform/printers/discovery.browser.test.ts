@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { createBluetoothPrinterPort } from './bluetooth-printer.browser';
+import type { PrinterNavigator } from './discovery.browser';
 import { toFlatDeviceList } from './printers';
-import { createPrinterPort, type PrinterNavigator } from './printers.browser';
 
 const ble = (devices: Array<{ id: string; name?: string }>) => ({ getDevices: async () => devices });
 const serial = (ports: Array<Record<string, number>>) => ({
@@ -31,12 +32,14 @@ describe('browser printer discovery', () => {
     ],
     ['Bluetooth without getDevices', { bluetooth: {} }, []],
   ])('%s', async (_case, nav, expected) => {
-    const found = await createPrinterPort(nav).listPaired();
+    const found = await createBluetoothPrinterPort({ nav }).listPaired();
     expect(found.map((p) => `${p.name}|${p.address}`)).toEqual(expected);
   });
 
   it('fails when every source fails', async () => {
-    await expect(createPrinterPort({ bluetooth: broken }).listPaired()).rejects.toThrow('blocked');
+    await expect(createBluetoothPrinterPort({ nav: { bluetooth: broken } }).listPaired()).rejects.toThrow(
+      'blocked',
+    );
   });
 
   it('gives the flat form: name, address, device type per device', () => {
