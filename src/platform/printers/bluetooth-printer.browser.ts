@@ -101,7 +101,8 @@ export function createBluetoothPrinterPort(options: PrinterAdapterOptions = {}):
 
     async disconnect(name) {
       const printer = open.get(name);
-      if (!printer) return failed(`The printer "${name}" is not connected`);
+      // Nothing to close: a connection that never opened is as closed as can be.
+      if (!printer) return done;
       open.delete(name);
       if (current === printer) current = undefined;
       try {

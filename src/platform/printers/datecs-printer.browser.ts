@@ -70,7 +70,7 @@ export function createDatecsPrinterPort(options: Pick<PrinterAdapterOptions, 'na
 
     async disconnect() {
       const printer = current;
-      if (!printer) return failed('No printer is connected');
+      if (!printer) return done;
       current = undefined;
       try {
         await printer.connection.close();

@@ -99,11 +99,8 @@ abstract class FakePrinterBase<Op extends string> {
 
   protected async close(op: Op, args: unknown[]): Promise<PrinterAnswer> {
     this.record(op, args);
-    const wasConnected = this.connected;
     this.connected = false;
-    const answer = (await this.script(op).next()) as PrinterAnswer;
-    if (answer.ok && !wasConnected) return failed('No printer is connected');
-    return answer;
+    return (await this.script(op).next()) as PrinterAnswer;
   }
 
   /** Flags what the printer would not print as given, and answers the text it prints. */

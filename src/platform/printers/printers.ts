@@ -64,7 +64,7 @@ export interface BluetoothPrinterPort extends PrinterPort {
   ): Promise<PrinterAnswer>;
   /** Text in a size ("0" normal, "1" small, "2" double) and an alignment ("0" left, "1" centred, "2" right). */
   printTextSizeAlign(text: string, size: string, align: string): Promise<PrinterAnswer>;
-  /** Closes the named printer once every byte handed over before is written. */
+  /** Closes the named printer once every byte handed over before is written; done when it is not open. */
   disconnect(name: string): Promise<PrinterAnswer>;
 }
 
@@ -84,7 +84,7 @@ export interface DatecsPrinterPort {
    * would not fit the paper; `errorLevel` 1–4 for levels L, M, Q, H.
    */
   printQRCode(size: number, errorLevel: number, data: string): Promise<PrinterAnswer>;
-  /** Closes the printer once every byte handed over before is written. */
+  /** Closes the printer once every byte handed over before is written; done when it is not open. */
   disconnect(): Promise<PrinterAnswer>;
 }
 
