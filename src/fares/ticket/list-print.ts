@@ -1,0 +1,59 @@
+// Printing from the done-fares list: the row's print action asks first, then prints the row
+// as stored, through the one print job.
+import { cDia, cHora } from '../../data/values/formats';
+import { markup } from '../../platform/markup';
+import type { AppContext } from '../../shell/app-context';
+import type { HiddenQr, QrElement } from './hidden-qr';
+import { type FareRow, type ListFareFields, listFareFields } from './list-row-fields';
+import { type PrintJob, printTicket, type ScreenTicketOptions } from './print-job';
+import { BUTTON_BLUE, BUTTON_GREEN, inLanguage, PrintTexts } from './print-texts';
+import { enlaceTicketbai } from './receipt-links';
+
+export interface RowPrint {
+  /** The row as copied into the list's fare fields. */
+  fields: ListFareFields;
+  job: PrintJob;
+}
+
+/** Copies the row into the list's fare fields and prints them like the fare screen does. */
+export function impServicio(
+  ctx: AppContext,
+  row: FareRow,
+  qr: QrElement | undefined,
+  options: ScreenTicketOptions,
+): RowPrint {
+  const fields = listFareFields(row);
+  const job = printTicket(ctx, {
+    fare: { ...fields, fin: fields.finD },
+    options,
+    enlace: enlaceTicketbai(ctx.settings, fields._id),
+    qr,
+  });
+  return { fields, job };
+}
+
+export interface RowPrintConfirm {
+  /** The list's hidden QR code, which draws the row's link while the dialog is open. */
+  qr: HiddenQr;
+  /** Closes the row's open swipe options. */
+  closeOptions(): Promise<void> | void;
+  options: ScreenTicketOptions;
+}
+
+/** The row's print action: the confirm dialog, then the row's ticket; nothing on any other answer. */
+export async function qr64(ctx: AppContext, row: FareRow, list: RowPrintConfirm): Promise<RowPrint | undefined> {
+  list.qr.draw(enlaceTicketbai(ctx.settings, row._id));
+  await list.closeOptions();
+  const idioma = await ctx.state.get<unknown>('idioma');
+  const t = (text: (typeof PrintTexts)[keyof typeof PrintTexts]) => inLanguage(text, idioma);
+  const hasInvoice = row.factura !== undefined && row.factura !== null && row.factura !== '';
+  const invoice = hasInvoice ? markup`${t(PrintTexts.facturaCorta)}<b>${row.factura}</b>` : '';
+  const answer = await ctx.platform.ui.dialog({
+    title: t(PrintTexts.imprimirTitulo),
+    body: markup`${t(PrintTexts.servicioCorto)}<b>${row.servicio}</b>${invoice}<br>${cDia(row.fin)} ${cHora(row.fin)}`,
+    confirm: { text: t(PrintTexts.si), color: BUTTON_GREEN },
+    cancel: { text: t(PrintTexts.no), color: BUTTON_BLUE },
+  });
+  if (answer.closedBy !== 'confirm') return undefined;
+  return impServicio(ctx, row, list.qr, list.options);
+}

@@ -1,0 +1,246 @@
+// The one ticket print job every printing screen runs: it takes the picture of the screen's
+// hidden QR code, builds the ticket text, and sends it with its tail in the command set the
+// stored printer name selects. Nothing waits for the printer: each command is issued as soon
+// as the connection is open, and the connection is closed after a fixed delay, whatever is
+// still being printed. Failures are shown in the printers' alerts; the screen stays as it was.
+import type { PrinterAnswer } from '../../platform/printers/printers';
+import type { AppContext } from '../../shell/app-context';
+import type { QrElement } from './hidden-qr';
+import { DATECS_NAME_PART, genericTail, type PrinterFamily, printerFamily, type TailConditions } from './printer-family';
+import { PrinterMessages } from './print-texts';
+import { showNoPrinterDialog } from './no-printer-dialog';
+import { buildTicketText, type TicketDriver, type TicketFare, type TicketOptions } from './ticket-text';
+
+/** The Datecs connection closes this long after it opened. */
+export const DATECS_DISCONNECT_MS = 5000;
+/** The generic connection closes this long after it was asked for. */
+export const GENERIC_DISCONNECT_MS = 7000;
+
+export const DATECS_CHARSET = 'ISO-8859-1';
+/** The Datecs QR command's numbers and the generic one's, passed as the printers take them. */
+const DATECS_QR = { size: 14, errorLevel: 3 } as const;
+const GENERIC_QR = { align: 1, errorLevel: 49, size: 32, model: 50 } as const;
+const DATECS_FEED = '{br}{br}{br}{br}{br}';
+
+/** The options a printing screen hands over; the rest are read from storage when printing. */
+export type ScreenTicketOptions = Pick<TicketOptions, 'vertiempo' | 'verkmk' | 'verruta'>;
+
+export interface PrintRequest {
+  fare: TicketFare;
+  options: ScreenTicketOptions;
+  /** The fare's public receipt link, drawn by the hidden QR code. */
+  enlace: string;
+  /** The screen's hidden QR code; without one the ticket prints with no picture. */
+  qr: QrElement | undefined;
+}
+
+export interface PreparedTicket {
+  /** The picture of the hidden QR code, kept by the screen as `code64`. */
+  code64: string | undefined;
+  /** The ticket text, kept by the screen as `tiketo`. */
+  tiketo: string;
+  family: PrinterFamily | undefined;
+}
+
+export interface PrintJob {
+  /** The picture and the text, once built. */
+  prepared: Promise<PreparedTicket>;
+  /** Every command issued has answered (at once when nothing was sent). */
+  printed: Promise<void>;
+  /** The connection is closed too: the job is over. */
+  finished: Promise<void>;
+}
+
+interface PrintSettings {
+  driver: TicketDriver;
+  batuz: boolean;
+  impresora: string | undefined;
+  impgrafica: boolean;
+  idioma: string | undefined;
+  hacienda: string | undefined;
+}
+
+interface Sent {
+  printed(): void;
+}
+
+export function printTicket(ctx: AppContext, request: PrintRequest): PrintJob {
+  let prepare!: (ticket: PreparedTicket) => void;
+  let print!: () => void;
+  const prepared = new Promise<PreparedTicket>((resolve) => {
+    prepare = resolve;
+  });
+  const printed = new Promise<void>((resolve) => {
+    print = resolve;
+  });
+  const finished = runJob(ctx, request, prepare, { printed: print })
+    .catch((error: unknown) => ctx.platform.log.error('Ticket printing', error))
+    .finally(print);
+  return { prepared, printed, finished };
+}
+
+async function runJob(
+  ctx: AppContext,
+  request: PrintRequest,
+  prepare: (ticket: PreparedTicket) => void,
+  sent: Sent,
+): Promise<void> {
+  const { platform } = ctx;
+  const code64 = await request.qr?.image().catch(() => undefined);
+  if (code64 === undefined) plainAlert(ctx, PrinterMessages.noQrImage);
+  const settings = await readPrintSettings(ctx);
+  const family = printerFamily(settings.impresora);
+  const options: TicketOptions = { ...request.options, batuz: settings.batuz, impresora: settings.impresora };
+  const tiketo =
+    family === 'impresoraDatecs'
+      ? buildTicketText(withoutTagBraces(request.fare), withoutTagBraces(settings.driver), options)
+      : buildTicketText(request.fare, settings.driver, options);
+  prepare({ code64, tiketo, family });
+  if (family === undefined) {
+    await showNoPrinterDialog(ctx, settings.idioma);
+    return;
+  }
+  const receiptCode = !!settings.hacienda && request.enlace !== '';
+  const conditions: TailConditions = {
+    batuz: settings.batuz,
+    facturar: request.fare.facturar === true,
+    receiptCode,
+    impgrafica: settings.impgrafica,
+  };
+  if (family === 'impresoraDatecs') await printOnDatecs(ctx, tiketo, request.enlace, conditions, sent);
+  else await printOnGeneric(ctx, family, settings.impresora ?? '', tiketo, code64, request.enlace, conditions, sent);
+  platform.log.info('Ticket printed', family);
+}
+
+async function readPrintSettings(ctx: AppContext): Promise<PrintSettings> {
+  const { state } = ctx;
+  const text = async (key: string) => {
+    const value = await state.get<unknown>(key);
+    return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
+  };
+  const driver: TicketDriver = {
+    empresa: await text('empresa'),
+    telefono: await text('telefono'),
+    municipio: await text('municipio'),
+    taxista: await text('taxista'),
+    cif: await text('nif'),
+    licencia: await text('licencia'),
+  };
+  const hacienda = state.getVar<unknown>('hacienda');
+  return {
+    driver,
+    batuz: (await state.get<unknown>('ticketbai')) === true,
+    impresora: await text('impresora'),
+    impgrafica: (await state.get<unknown>('impgrafica')) === true,
+    idioma: await text('idioma'),
+    hacienda: typeof hacienda === 'string' ? hacienda : undefined,
+  };
+}
+
+async function printOnDatecs(
+  ctx: AppContext,
+  text: string,
+  enlace: string,
+  c: TailConditions,
+  sent: Sent,
+): Promise<void> {
+  const { datecsPrinter: printer, timers, log } = ctx.platform;
+  const devices = await printer.listBluetoothDevices();
+  if (!devices.ok) return plainAlert(ctx, JSON.stringify(devices.error));
+  const device = devices.value.find((d) => d.name.includes(DATECS_NAME_PART));
+  if (!device) return;
+  const connected = await printer.connect(device.address);
+  if (!connected.ok) return plainAlert(ctx, PrinterMessages.datecsConnect);
+  const closed = new Promise<void>((resolve) => {
+    timers.setTimeout(() => {
+      void printer
+        .disconnect()
+        .then((answer) => {
+          if (!answer.ok) log.error('Datecs disconnect', answer.error);
+        })
+        .finally(resolve);
+    }, DATECS_DISCONNECT_MS);
+  });
+  const answers: Array<Promise<unknown>> = [
+    printer.printText(text, DATECS_CHARSET).then((answer) => {
+      if (!answer.ok) log.error('Datecs text', answer.error);
+    }),
+  ];
+  if (c.batuz) {
+    if (!c.facturar && c.receiptCode) {
+      answers.push(
+        printer.printQRCode(DATECS_QR.size, DATECS_QR.errorLevel, enlace).then((answer) => {
+          if (!answer.ok) plainAlert(ctx, JSON.stringify(answer.error));
+        }),
+      );
+    }
+    answers.push(printer.printText(DATECS_FEED, DATECS_CHARSET));
+  }
+  await Promise.all(answers);
+  sent.printed();
+  await closed;
+}
+
+async function printOnGeneric(
+  ctx: AppContext,
+  family: Exclude<PrinterFamily, 'impresoraDatecs'>,
+  name: string,
+  text: string,
+  code64: string | undefined,
+  enlace: string,
+  c: TailConditions,
+  sent: Sent,
+): Promise<void> {
+  const { printers: printer, timers } = ctx.platform;
+  const failure = (prefix: string) => (answer: PrinterAnswer) => {
+    if (!answer.ok) printerAlert(ctx, `${prefix}${answer.error}`);
+  };
+  const connecting = printer.connect(name);
+  const closed = new Promise<void>((resolve) => {
+    timers.setTimeout(() => {
+      void printer.disconnect(name).then(failure('')).finally(resolve);
+    }, GENERIC_DISCONNECT_MS);
+  });
+  const connected = await connecting;
+  if (!connected.ok) {
+    printerAlert(ctx, `${PrinterMessages.connect}${connected.error}`);
+    sent.printed();
+    return closed;
+  }
+  const answers = [printer.printText(text).then(failure(PrinterMessages.printText))];
+  for (const step of genericTail(family, c)) {
+    if (step.kind === 'image') answers.push(printer.printImage(code64 ?? '', '0').then(failure(PrinterMessages.image)));
+    else if (step.kind === 'qr') {
+      const { align, errorLevel, size, model } = GENERIC_QR;
+      answers.push(printer.printQRCode(enlace, align, errorLevel, size, model).then(failure(PrinterMessages.qr)));
+    } else {
+      answers.push(printer.printTextSizeAlign('\n'.repeat(step.count), '0', '0').then(failure(PrinterMessages.printText)));
+    }
+  }
+  await Promise.all(answers);
+  sent.printed();
+  await closed;
+}
+
+/** Braces open the Datecs printer's tags: in a value they print as parentheses. */
+function withoutTagBraces<T extends object>(values: T): T {
+  return Object.fromEntries(
+    Object.entries(values).map(([key, value]) => [
+      key,
+      typeof value === 'string' ? value.replace(/\{/g, '(').replace(/\}/g, ')') : value,
+    ]),
+  ) as T;
+}
+
+/** The generic printer's alert box; nobody waits for it to close. */
+function printerAlert(ctx: AppContext, message: string): void {
+  const { ui, log } = ctx.platform;
+  ui.alert({ header: PrinterMessages.header, message, buttons: ['OK'] }).catch((error: unknown) =>
+    log.error('Printer alert', error),
+  );
+}
+
+function plainAlert(ctx: AppContext, message: string): void {
+  const { ui, log } = ctx.platform;
+  ui.plainAlert(message).catch((error: unknown) => log.error('Printer alert', error));
+}

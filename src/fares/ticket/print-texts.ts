@@ -1,0 +1,40 @@
+// Texts of the ticket printing, in the driver's language. Printer failures are the printers'
+// own texts and stay as they are in both languages.
+export interface Bilingual {
+  cas: string;
+  eus: string;
+}
+
+export const PrintTexts = {
+  sinImpresoraTitulo: { cas: 'Sin impresora', eus: 'Inprimagailurik gabe' },
+  sinImpresoraLinea1: { cas: 'No hay configurada ninguna impresora', eus: 'Ez dago inprimagailurik konfiguraturik' },
+  sinImpresoraLinea2: {
+    cas: 'En la siguiente pantalla de Ajustes, selecciona BUSCAR IMPRESORA.',
+    eus: 'Doikuntza pantailan aukeratu: INPRIMAGAILUA BILATU',
+  },
+  cerrar: { cas: 'Cerrar', eus: 'Itxi' },
+  imprimirTitulo: { cas: 'Imprimir Ticket', eus: 'Ticketa inprimatu' },
+  servicioCorto: { cas: 'Serv. ', eus: 'Zerb. ' },
+  facturaCorta: { cas: ', Fra. ', eus: ', Fak. ' },
+  si: { cas: ' Sí ', eus: ' Bai ' },
+  no: { cas: ' No ', eus: ' Ez ' },
+} as const satisfies Record<string, Bilingual>;
+
+/** The text in the driver's language; `otherwise` for a language that is neither. */
+export function inLanguage(text: Bilingual, idioma: unknown, otherwise: keyof Bilingual = 'cas'): string {
+  return idioma === 'cas' || idioma === 'eus' ? text[idioma] : text[otherwise];
+}
+
+export const PrinterMessages = {
+  header: ' Impresora ',
+  connect: 'error connect: ',
+  printText: 'error printText: ',
+  image: 'error image: ',
+  qr: 'error QR: ',
+  datecsConnect: 'error connect',
+  noQrImage: 'Error QR',
+} as const;
+
+/** Colours of the dialog buttons. */
+export const BUTTON_BLUE = '#005eff';
+export const BUTTON_GREEN = '#24a859';

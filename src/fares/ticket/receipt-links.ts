@@ -1,0 +1,6 @@
+// The fare's public receipt page, printed as the ticket's QR code.
+import type { Settings } from '../../shell/app-context';
+
+export function enlaceTicketbai(settings: Settings, id: string | undefined): string {
+  return `${settings.get<string>('sitioWeb') ?? ''}/ticketbai?ticket=${encodeURIComponent(id ?? '')}`;
+}
