@@ -42,8 +42,8 @@ const EMULATED_SERIAL_PORT = `(() => {
 })();`;
 
 /** Every page of the context gets the emulated port. */
-export function emulateSerialPrinter(context: BrowserContext): Promise<void> {
-  return context.addInitScript({ content: EMULATED_SERIAL_PORT });
+export async function emulateSerialPrinter(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: EMULATED_SERIAL_PORT });
 }
 
 export function refuseSerialOpen(page: Page, refuse: boolean): Promise<void> {
@@ -53,7 +53,9 @@ export function refuseSerialOpen(page: Page, refuse: boolean): Promise<void> {
 }
 
 export function serialEvents(page: Page): Promise<LinkEvent[]> {
-  return page.evaluate(() => (window as unknown as { __serialPrinter: { events: LinkEvent[] } }).__serialPrinter.events);
+  return page.evaluate(
+    () => (window as unknown as { __serialPrinter: { events: LinkEvent[] } }).__serialPrinter.events,
+  );
 }
 
 /** Forgets what was printed so far. */

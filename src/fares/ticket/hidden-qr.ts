@@ -21,10 +21,12 @@ export class HiddenQr implements QrElement {
 
   /** Starts drawing `link`; an empty link is drawn as a single blank, since a QR code needs a text. */
   draw(link: string): void {
-    this.drawing = this.qr.pngDataUrl(link === '' ? ' ' : link, { width: HIDDEN_QR_WIDTH, errorCorrection: 'M' }).then(
-      (url) => (url.startsWith('data:image/png;base64,') ? url : undefined),
-      () => undefined,
-    );
+    this.drawing = this.qr
+      .pngDataUrl(link === '' ? ' ' : link, { width: HIDDEN_QR_WIDTH, errorCorrection: 'M' })
+      .then(
+        (url) => (url.startsWith('data:image/png;base64,') ? url : undefined),
+        () => undefined,
+      );
   }
 
   image(): Promise<string | undefined> {

@@ -41,7 +41,11 @@ export interface RowPrintConfirm {
 }
 
 /** The row's print action: the confirm dialog, then the row's ticket; nothing on any other answer. */
-export async function qr64(ctx: AppContext, row: FareRow, list: RowPrintConfirm): Promise<RowPrint | undefined> {
+export async function qr64(
+  ctx: AppContext,
+  row: FareRow,
+  list: RowPrintConfirm,
+): Promise<RowPrint | undefined> {
   list.qr.draw(enlaceTicketbai(ctx.settings, row._id));
   await list.closeOptions();
   const idioma = await ctx.state.get<unknown>('idioma');

@@ -6,9 +6,15 @@
 import type { PrinterAnswer } from '../../platform/printers/printers';
 import type { AppContext } from '../../shell/app-context';
 import type { QrElement } from './hidden-qr';
-import { DATECS_NAME_PART, genericTail, type PrinterFamily, printerFamily, type TailConditions } from './printer-family';
-import { PrinterMessages } from './print-texts';
 import { showNoPrinterDialog } from './no-printer-dialog';
+import { PrinterMessages } from './print-texts';
+import {
+  DATECS_NAME_PART,
+  genericTail,
+  type PrinterFamily,
+  printerFamily,
+  type TailConditions,
+} from './printer-family';
 import { buildTicketText, type TicketDriver, type TicketFare, type TicketOptions } from './ticket-text';
 
 /** The Datecs connection closes this long after it opened. */
@@ -108,7 +114,17 @@ async function runJob(
     impgrafica: settings.impgrafica,
   };
   if (family === 'impresoraDatecs') await printOnDatecs(ctx, tiketo, request.enlace, conditions, sent);
-  else await printOnGeneric(ctx, family, settings.impresora ?? '', tiketo, code64, request.enlace, conditions, sent);
+  else
+    await printOnGeneric(
+      ctx,
+      family,
+      settings.impresora ?? '',
+      tiketo,
+      code64,
+      request.enlace,
+      conditions,
+      sent,
+    );
   platform.log.info('Ticket printed', family);
 }
 
@@ -209,12 +225,19 @@ async function printOnGeneric(
   }
   const answers = [printer.printText(text).then(failure(PrinterMessages.printText))];
   for (const step of genericTail(family, c)) {
-    if (step.kind === 'image') answers.push(printer.printImage(code64 ?? '', '0').then(failure(PrinterMessages.image)));
+    if (step.kind === 'image')
+      answers.push(printer.printImage(code64 ?? '', '0').then(failure(PrinterMessages.image)));
     else if (step.kind === 'qr') {
       const { align, errorLevel, size, model } = GENERIC_QR;
-      answers.push(printer.printQRCode(enlace, align, errorLevel, size, model).then(failure(PrinterMessages.qr)));
+      answers.push(
+        printer.printQRCode(enlace, align, errorLevel, size, model).then(failure(PrinterMessages.qr)),
+      );
     } else {
-      answers.push(printer.printTextSizeAlign('\n'.repeat(step.count), '0', '0').then(failure(PrinterMessages.printText)));
+      answers.push(
+        printer
+          .printTextSizeAlign('\n'.repeat(step.count), '0', '0')
+          .then(failure(PrinterMessages.printText)),
+      );
     }
   }
   await Promise.all(answers);

@@ -7,7 +7,10 @@ export interface Bilingual {
 
 export const PrintTexts = {
   sinImpresoraTitulo: { cas: 'Sin impresora', eus: 'Inprimagailurik gabe' },
-  sinImpresoraLinea1: { cas: 'No hay configurada ninguna impresora', eus: 'Ez dago inprimagailurik konfiguraturik' },
+  sinImpresoraLinea1: {
+    cas: 'No hay configurada ninguna impresora',
+    eus: 'Ez dago inprimagailurik konfiguraturik',
+  },
   sinImpresoraLinea2: {
     cas: 'En la siguiente pantalla de Ajustes, selecciona BUSCAR IMPRESORA.',
     eus: 'Doikuntza pantailan aukeratu: INPRIMAGAILUA BILATU',

@@ -26,7 +26,10 @@ export interface TailConditions {
 }
 
 /** The tail of a generic printer's ticket: the first row that matches wins. */
-export function genericTail(family: Exclude<PrinterFamily, 'impresoraDatecs'>, c: TailConditions): TailStep[] {
+export function genericTail(
+  family: Exclude<PrinterFamily, 'impresoraDatecs'>,
+  c: TailConditions,
+): TailStep[] {
   if (!c.batuz || c.facturar) return [{ kind: 'feeds', count: 4 }];
   if (!c.receiptCode) return [{ kind: 'feeds', count: 3 }];
   const code: TailStep = family === 'impresoraMTP' && !c.impgrafica ? { kind: 'qr' } : { kind: 'image' };

@@ -16,8 +16,8 @@ import { moduleDots, type Pixels, type QrLevel } from './qr-matrix';
 
 const LEVELS: Readonly<Record<number, QrLevel>> = { 48: 'L', 49: 'M', 50: 'Q', 51: 'H' };
 const MODELS: Readonly<Record<number, 1 | 2>> = { 49: 1, 50: 2 };
-/** The largest module the printers' QR command draws, in dots. */
-const MOST_QR_MODULE_DOTS = 16;
+/** The largest module the QR command takes, in dots. */
+const MOST_QR_MODULE_DOTS = 8;
 
 export class GenericEncoding {
   private readonly encoder = new ReceiptPrinterEncoder({
