@@ -66,21 +66,34 @@ interface PrintSettings {
   hacienda: string | undefined;
 }
 
-interface Sent {
+/** What a printer family's sequence needs of the job. */
+interface Plan {
+  text: string;
+  code64: string | undefined;
+  enlace: string;
+  tail: TailConditions;
+  /** Called once every command issued has answered. */
   printed(): void;
 }
 
 export function printTicket(ctx: AppContext, request: PrintRequest): PrintJob {
   let prepare!: (ticket: PreparedTicket) => void;
+  let fail!: (error: unknown) => void;
   let print!: () => void;
-  const prepared = new Promise<PreparedTicket>((resolve) => {
+  const prepared = new Promise<PreparedTicket>((resolve, reject) => {
     prepare = resolve;
+    fail = reject;
   });
+  // Whoever waits for the text hears of a failure; nobody else has to.
+  prepared.catch(() => undefined);
   const printed = new Promise<void>((resolve) => {
     print = resolve;
   });
-  const finished = runJob(ctx, request, prepare, { printed: print })
-    .catch((error: unknown) => ctx.platform.log.error('Ticket printing', error))
+  const finished = runJob(ctx, request, prepare, print)
+    .catch((error: unknown) => {
+      fail(error);
+      ctx.platform.log.error('Ticket printing', error);
+    })
     .finally(print);
   return { prepared, printed, finished };
 }
@@ -89,43 +102,36 @@ async function runJob(
   ctx: AppContext,
   request: PrintRequest,
   prepare: (ticket: PreparedTicket) => void,
-  sent: Sent,
+  printed: () => void,
 ): Promise<void> {
-  const { platform } = ctx;
   const code64 = await request.qr?.image().catch(() => undefined);
   if (code64 === undefined) plainAlert(ctx, PrinterMessages.noQrImage);
   const settings = await readPrintSettings(ctx);
   const family = printerFamily(settings.impresora);
   const options: TicketOptions = { ...request.options, batuz: settings.batuz, impresora: settings.impresora };
-  const tiketo =
+  const text =
     family === 'impresoraDatecs'
       ? buildTicketText(withoutTagBraces(request.fare), withoutTagBraces(settings.driver), options)
       : buildTicketText(request.fare, settings.driver, options);
-  prepare({ code64, tiketo, family });
+  prepare({ code64, tiketo: text, family });
   if (family === undefined) {
     await showNoPrinterDialog(ctx, settings.idioma);
     return;
   }
-  const receiptCode = !!settings.hacienda && request.enlace !== '';
-  const conditions: TailConditions = {
-    batuz: settings.batuz,
-    facturar: request.fare.facturar === true,
-    receiptCode,
-    impgrafica: settings.impgrafica,
+  const plan: Plan = {
+    text,
+    code64,
+    enlace: request.enlace,
+    tail: {
+      batuz: settings.batuz,
+      facturar: request.fare.facturar === true,
+      receiptCode: !!settings.hacienda && request.enlace !== '',
+      impgrafica: settings.impgrafica,
+    },
+    printed,
   };
-  if (family === 'impresoraDatecs') await printOnDatecs(ctx, tiketo, request.enlace, conditions, sent);
-  else
-    await printOnGeneric(
-      ctx,
-      family,
-      settings.impresora ?? '',
-      tiketo,
-      code64,
-      request.enlace,
-      conditions,
-      sent,
-    );
-  platform.log.info('Ticket printed', family);
+  if (family === 'impresoraDatecs') await printOnDatecs(ctx, plan);
+  else await printOnGeneric(ctx, family, settings.impresora ?? '', plan);
 }
 
 async function readPrintSettings(ctx: AppContext): Promise<PrintSettings> {
@@ -153,20 +159,21 @@ async function readPrintSettings(ctx: AppContext): Promise<PrintSettings> {
   };
 }
 
-async function printOnDatecs(
-  ctx: AppContext,
-  text: string,
-  enlace: string,
-  c: TailConditions,
-  sent: Sent,
-): Promise<void> {
+/** Lists the devices, connects to the first holding DPP, prints, and closes 5 s after it opened. */
+async function printOnDatecs(ctx: AppContext, plan: Plan): Promise<void> {
   const { datecsPrinter: printer, timers, log } = ctx.platform;
   const devices = await printer.listBluetoothDevices();
-  if (!devices.ok) return plainAlert(ctx, JSON.stringify(devices.error));
+  if (!devices.ok) {
+    plainAlert(ctx, JSON.stringify(devices.error));
+    return;
+  }
   const device = devices.value.find((d) => d.name.includes(DATECS_NAME_PART));
   if (!device) return;
   const connected = await printer.connect(device.address);
-  if (!connected.ok) return plainAlert(ctx, PrinterMessages.datecsConnect);
+  if (!connected.ok) {
+    plainAlert(ctx, PrinterMessages.datecsConnect);
+    return;
+  }
   const closed = new Promise<void>((resolve) => {
     timers.setTimeout(() => {
       void printer
@@ -177,15 +184,17 @@ async function printOnDatecs(
         .finally(resolve);
     }, DATECS_DISCONNECT_MS);
   });
+  // The text's answer is not shown; the printer either prints it or shows its own fault.
   const answers: Array<Promise<unknown>> = [
-    printer.printText(text, DATECS_CHARSET).then((answer) => {
+    printer.printText(plan.text, DATECS_CHARSET).then((answer) => {
       if (!answer.ok) log.error('Datecs text', answer.error);
     }),
   ];
-  if (c.batuz) {
-    if (!c.facturar && c.receiptCode) {
+  const { batuz, facturar, receiptCode } = plan.tail;
+  if (batuz) {
+    if (!facturar && receiptCode) {
       answers.push(
-        printer.printQRCode(DATECS_QR.size, DATECS_QR.errorLevel, enlace).then((answer) => {
+        printer.printQRCode(DATECS_QR.size, DATECS_QR.errorLevel, plan.enlace).then((answer) => {
           if (!answer.ok) plainAlert(ctx, JSON.stringify(answer.error));
         }),
       );
@@ -193,19 +202,16 @@ async function printOnDatecs(
     answers.push(printer.printText(DATECS_FEED, DATECS_CHARSET));
   }
   await Promise.all(answers);
-  sent.printed();
+  plan.printed();
   await closed;
 }
 
+/** Connects by name, prints the text and its tail, and closes 7 s after asking to connect. */
 async function printOnGeneric(
   ctx: AppContext,
   family: Exclude<PrinterFamily, 'impresoraDatecs'>,
   name: string,
-  text: string,
-  code64: string | undefined,
-  enlace: string,
-  c: TailConditions,
-  sent: Sent,
+  plan: Plan,
 ): Promise<void> {
   const { printers: printer, timers } = ctx.platform;
   const failure = (prefix: string) => (answer: PrinterAnswer) => {
@@ -220,28 +226,25 @@ async function printOnGeneric(
   const connected = await connecting;
   if (!connected.ok) {
     printerAlert(ctx, `${PrinterMessages.connect}${connected.error}`);
-    sent.printed();
+    plan.printed();
     return closed;
   }
-  const answers = [printer.printText(text).then(failure(PrinterMessages.printText))];
-  for (const step of genericTail(family, c)) {
-    if (step.kind === 'image')
-      answers.push(printer.printImage(code64 ?? '', '0').then(failure(PrinterMessages.image)));
-    else if (step.kind === 'qr') {
-      const { align, errorLevel, size, model } = GENERIC_QR;
+  const feeds = (count: number) => printer.printTextSizeAlign('\n'.repeat(count), '0', '0');
+  const { align, errorLevel, size, model } = GENERIC_QR;
+  const answers = [printer.printText(plan.text).then(failure(PrinterMessages.printText))];
+  for (const step of genericTail(family, plan.tail)) {
+    if (step.kind === 'image') {
+      answers.push(printer.printImage(plan.code64 ?? '', '0').then(failure(PrinterMessages.image)));
+    } else if (step.kind === 'qr') {
       answers.push(
-        printer.printQRCode(enlace, align, errorLevel, size, model).then(failure(PrinterMessages.qr)),
+        printer.printQRCode(plan.enlace, align, errorLevel, size, model).then(failure(PrinterMessages.qr)),
       );
     } else {
-      answers.push(
-        printer
-          .printTextSizeAlign('\n'.repeat(step.count), '0', '0')
-          .then(failure(PrinterMessages.printText)),
-      );
+      answers.push(feeds(step.count).then(failure(PrinterMessages.printText)));
     }
   }
   await Promise.all(answers);
-  sent.printed();
+  plan.printed();
   await closed;
 }
 
