@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   openBrowser,
+  openMenu,
   openPage,
   SCREEN_WAIT,
   type StartedServer,
@@ -63,10 +64,7 @@ function printThroughApp(page: Page, enlace: string): Promise<{ tiketo: string }
 }
 
 async function choosePrinter(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const menu = document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> };
-    await menu.open();
-  });
+  await openMenu(page);
   await page.locator('app-side-menu .menu-app_ajustes').click();
   // The picker lists what the settings' discovery stored, a second after the settings opened.
   await expect
