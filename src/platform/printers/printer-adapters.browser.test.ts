@@ -95,13 +95,9 @@ describe('generic printer adapter', () => {
 
     const printed = readLinkEvents(port.events);
     expect(sameRoll(printed)).toEqual(sameRoll(fake.paper));
+    // Every letter on code page 850; the route line cut at 32 columns.
     expect(printed.lines.slice(0, 7)).toEqual([
-      'Taxi Elkartea - 943 000 000',
-      'Donostia',
-      '',
-      'Cliente/Bezero: ',
-      'Iñaki Etxeberría Ñúñez, Ángel',
-      'Importe/Zenbatekoa:        12,50',
+      ...TEXT.split('\n').slice(0, 6),
       'Ruta/Ibilbide: Calle Mayor 1, Do',
     ]);
     expect(printed.qr).toEqual([LINK, LINK]);
