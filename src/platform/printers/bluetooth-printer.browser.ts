@@ -8,7 +8,7 @@ import {
   withoutDevices,
 } from './discovery.browser';
 import type { GenericEncoding } from './generic-encoding';
-import type { Alignment, TextSize } from './paper-layout';
+import { ALIGNMENT_CODES, SIZE_CODES } from './paper-layout';
 import { type DecodePng, decodePngInBrowser } from './png-pixels.browser';
 import { type BluetoothPrinterPort, done, failed, type PrinterAnswer } from './printers';
 import { PrinterConnection } from './transport.browser';
@@ -17,9 +17,6 @@ export interface PrinterAdapterOptions {
   nav?: PrinterNavigator;
   decodePng?: DecodePng;
 }
-
-const ALIGNMENTS: Readonly<Record<string, Alignment>> = { '0': 'left', '1': 'center', '2': 'right' };
-const SIZES: Readonly<Record<string, TextSize>> = { '0': 'normal', '1': 'small', '2': 'double' };
 
 interface Open {
   name: string;
@@ -91,13 +88,13 @@ export function createBluetoothPrinterPort(options: PrinterAdapterOptions = {}):
     printText: (text) => send((p) => p.encoding.text(text)),
 
     printTextSizeAlign: (text, size, align) =>
-      send((p) => p.encoding.text(text, SIZES[size] ?? 'normal', ALIGNMENTS[align] ?? 'left')),
+      send((p) => p.encoding.text(text, SIZE_CODES[size] ?? 'normal', ALIGNMENT_CODES[align] ?? 'left')),
 
     printImage: (pngDataUrl, align) =>
-      send(async (p) => p.encoding.image(await decodePng(pngDataUrl), ALIGNMENTS[align] ?? 'left')),
+      send(async (p) => p.encoding.image(await decodePng(pngDataUrl), ALIGNMENT_CODES[align] ?? 'left')),
 
     printQRCode: (data, align, errorLevel, size, model) =>
-      send((p) => p.encoding.qr(data, ALIGNMENTS[String(align)] ?? 'left', errorLevel, size, model)),
+      send((p) => p.encoding.qr(data, ALIGNMENT_CODES[String(align)] ?? 'left', errorLevel, size, model)),
 
     async disconnect(name) {
       const printer = open.get(name);

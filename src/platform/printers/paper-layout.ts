@@ -5,6 +5,14 @@ export const PAPER_DOTS = 384;
 export type TextSize = 'normal' | 'small' | 'double';
 export type Alignment = 'left' | 'center' | 'right';
 
+/** The generic printer interface's codes for alignments and sizes. */
+export const ALIGNMENT_CODES: Readonly<Record<string, Alignment>> = {
+  '0': 'left',
+  '1': 'center',
+  '2': 'right',
+};
+export const SIZE_CODES: Readonly<Record<string, TextSize>> = { '0': 'normal', '1': 'small', '2': 'double' };
+
 /** Characters a line holds in each size: 12-dot normal, 9-dot small and 24-dot double characters. */
 export const COLUMNS: Readonly<Record<TextSize, number>> = { normal: 32, small: 42, double: 16 };
 

@@ -8,7 +8,14 @@ import { Script } from '../testing/script';
 import { type CodePage, CP850, ISO_8859_1, MISSING } from './code-pages';
 import { layoutDatecsText } from './datecs-lines';
 import { Paper } from './paper.fake';
-import { type Alignment, cleanPrinterText, isControl, type TextSize } from './paper-layout';
+import {
+  ALIGNMENT_CODES,
+  type Alignment,
+  cleanPrinterText,
+  isControl,
+  SIZE_CODES,
+  type TextSize,
+} from './paper-layout';
 import { PNG_DATA_URL_PREFIX } from './png-pixels.browser';
 import {
   type BluetoothPrinterPort,
@@ -37,9 +44,6 @@ export async function decodePngInNode(dataUrl: string): Promise<Pixels> {
   const png = PNG.sync.read(Buffer.from(dataUrl.slice(PNG_DATA_URL_PREFIX.length), 'base64'));
   return { width: png.width, height: png.height, data: new Uint8ClampedArray(png.data) };
 }
-
-const ALIGNMENTS: Readonly<Record<string, Alignment>> = { '0': 'left', '1': 'center', '2': 'right' };
-const SIZES: Readonly<Record<string, TextSize>> = { '0': 'normal', '1': 'small', '2': 'double' };
 
 abstract class FakePrinterBase<Op extends string> {
   readonly calls: PrinterCall[] = [];
@@ -146,7 +150,7 @@ export class FakeBluetoothPrinter
 
   printTextSizeAlign(text: string, size: string, align: string): Promise<PrinterAnswer> {
     return this.print('printTextSizeAlign', [text, size, align], () =>
-      this.printLines(text, SIZES[size] ?? 'normal', ALIGNMENTS[align] ?? 'left'),
+      this.printLines(text, SIZE_CODES[size] ?? 'normal', ALIGNMENT_CODES[align] ?? 'left'),
     );
   }
 

@@ -112,6 +112,8 @@ async function openBle(device: BluetoothDeviceLike): Promise<Link> {
           await characteristic.writeValueWithoutResponse(chunk);
         } else if (characteristic.writeValueWithResponse) {
           await characteristic.writeValueWithResponse(chunk);
+        } else {
+          throw new Error('The Bluetooth device takes no writes');
         }
       }
     },
