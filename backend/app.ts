@@ -6,7 +6,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { DeploymentValues } from '../src/shell/deployment-values';
+import type { DeploymentValues } from '../src/data/contract/deployment-values';
 import type { BackendConfig } from './config';
 import { apigatewayBatchRoutes } from './routes/apigateway-batch';
 import { apigatewayModelRoutes } from './routes/apigateway-models';

@@ -2,7 +2,7 @@
 // (VELTARO_CONFIG). Secrets live there or in the environment, never in the source.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { DeploymentValues } from '../src/shell/deployment-values';
+import type { DeploymentValues } from '../src/data/contract/deployment-values';
 import { loadTunnelConfig, type TunnelConfig } from './routes/proxy-tunnel-config';
 
 export interface BackendConfig {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEPLOYMENT_KEYS } from '../src/shell/deployment-values';
+import { DEPLOYMENT_KEYS } from '../src/data/contract/deployment-values';
 import { buildBackend } from './app';
 import { type BackendConfig, loadConfig } from './config';
 

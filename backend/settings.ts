@@ -3,7 +3,7 @@
 // across restarts.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { DEPLOYMENT_KEYS, type DeploymentValues } from '../src/shell/deployment-values';
+import { DEPLOYMENT_KEYS, type DeploymentValues } from '../src/data/contract/deployment-values';
 
 const hex24 = () => randomBytes(12).toString('hex');
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

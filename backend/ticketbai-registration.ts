@@ -1,8 +1,13 @@
 // What the backend adds to the SQL record of a fare that takes part in TicketBAI: its
 // fiscal identifier and verification link, made when the record is first stored.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  IdentifierError,
+  ticketbaiIdentifier,
+  verificationLink,
+} from '../src/data/contract/ticketbai-identifier';
 import type { SessionDriver } from './auth/session-hook';
-import { IdentifierError, ticketbaiIdentifier, verificationLink } from './ticketbai-identifier';
+import { recordSignature } from './ticketbai-signature';
 
 /**
  * Path of the verification address on this backend's own origin, used while the
@@ -51,7 +56,7 @@ export function fiscalFields(
     const identifier = ticketbaiIdentifier({
       nif: typeof profile?.nif === 'string' ? profile.nif : '',
       date: typeof date === 'string' ? date : '',
-      record: stored,
+      signature: recordSignature(stored),
     });
     const amount = Number(stored.pagado ?? stored.importe ?? 0);
     const ticketbaiqr = verificationLink({

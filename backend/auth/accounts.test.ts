@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fieldKind, modelByName } from '../../src/data/models/sync-model-metadata';
+import { fieldKind, modelByName } from '../../src/data/contract/sync-model-metadata';
 import { storeFor } from '../store/record-store';
 import {
   addAssociation,

@@ -1,7 +1,7 @@
 // Driver accounts: user name, scrypt password hash, owner id and profile record, and the
 // associations the drivers belong to.
 import type Database from 'better-sqlite3';
-import { fieldNames, modelByName } from '../../src/data/models/sync-model-metadata';
+import { fieldNames, modelByName } from '../../src/data/contract/sync-model-metadata';
 import { newRecordKey, type RecordView, storeFor } from '../store/record-store';
 import { applySchemaOnce } from '../store/schema-once';
 import { invalid, StoreError } from '../store/store-error';

@@ -14,7 +14,7 @@ export {
   setPassword,
   verifyCredentials,
 } from './accounts';
-export { buildDriverSession, DRIVER_SESSION_FIELDS, type DriverSession } from './driver-session';
+export { buildDriverSession } from './driver-session';
 export { hashPassword, verifyPassword } from './password';
 export { authenticate, requireSession, SESSION_HEADER, type SessionDriver, sessionOf } from './session-hook';
 export { issueSession, resolveSession, revokeSession } from './sessions';

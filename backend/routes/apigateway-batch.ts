@@ -4,7 +4,7 @@
 // after it is applied, so the client handles that refusal as it would a single one.
 import { STATUS_CODES } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ModelOperation } from '../../src/data/models/sync-model-metadata';
+import type { ModelOperation } from '../../src/data/contract/sync-model-metadata';
 import { requireSession, sessionOf } from '../auth/session-hook';
 import { transactionOf } from '../store/prepared';
 import { isPlainObject } from '../store/record-codec';

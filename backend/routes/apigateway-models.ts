@@ -6,7 +6,7 @@ import {
   type ModelDescription,
   type ModelOperation,
   modelByName,
-} from '../../src/data/models/sync-model-metadata';
+} from '../../src/data/contract/sync-model-metadata';
 import { verifyCredentials } from '../auth/accounts';
 import { requireSession, type SessionDriver, sessionOf } from '../auth/session-hook';
 import { issueSession, resolveSession, revokeSession } from '../auth/sessions';

@@ -6,8 +6,7 @@ import {
   type ModelDescription,
   type ModelOperation,
   modelByName,
-} from '../../src/data/models/sync-model-metadata';
-import { DATE_PART_MODELS } from '../../src/platform/sync/date-parts';
+} from '../../src/data/contract/sync-model-metadata';
 import { findDriverByUserid, profileView } from '../auth/accounts';
 import type { SessionDriver } from '../auth/session-hook';
 import { transactionOf } from '../store/prepared';
@@ -46,7 +45,7 @@ export function viewOf(app: FastifyInstance, model: ModelDescription): RecordVie
   let view = cache.get(model.modelName);
   if (view) return view;
   const base = store.model(model.modelName);
-  const dateField = DATE_PART_MODELS[model.modelName];
+  const dateField = model.datePartsFrom;
   const own = new Set(Object.keys(model.schema.properties));
   const virtualFields = dateField
     ? [

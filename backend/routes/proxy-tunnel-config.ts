@@ -1,6 +1,6 @@
 // Deployment configuration of the proxy tunnel: which vendors are forwarded to for real, their
 // keys, and the SMS gateway account. Without any of it, every vendor is simulated locally.
-import { TUNNEL_VENDORS, type TunnelVendor } from '../../src/data/rest/tunnel-definitions';
+import { TUNNEL_VENDORS, type TunnelVendor } from '../../src/data/contract/tunnel-definitions';
 
 export interface TunnelVendorConfig {
   /** The host the app's outside addresses name; the allow-list is made of these. */

@@ -2,7 +2,7 @@
 // host on the configured allow-list and within a time limit, and answers the vendor's reply.
 // A vendor that is not configured for live calls is answered by its local simulation.
 import type { FastifyInstance } from 'fastify';
-import { TUNNEL_PATH, type TunnelVendor } from '../../src/data/rest/tunnel-definitions';
+import { TUNNEL_PATH, type TunnelVendor } from '../../src/data/contract/tunnel-definitions';
 import { requireSession } from '../auth';
 import type { OutsideRequest, OutsideResponse } from '../vendors/outside-exchange';
 import { createVendorSimulations } from '../vendors/simulations';

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DRIVER_SESSION_FIELDS } from '../auth/driver-session';
+import { DRIVER_SESSION_FIELDS } from '../../src/data/contract/driver-session';
 import { resolveSession } from '../auth/sessions';
 import { DEMO_PROFILE, DEMO_USERNAME } from '../seed';
 import { listDeviceRegistrations, listOutbox, vendorTokenOwner } from '../store/service-tables';

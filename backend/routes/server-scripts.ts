@@ -2,7 +2,7 @@
 // Every script but login needs the session token.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ScriptIds as AppScriptIds } from '../../src/data/rest/backend-definitions';
+import { ScriptIds as AppScriptIds } from '../../src/data/contract/backend-definitions';
 import { profileView, verifyCredentials } from '../auth/accounts';
 import { buildDriverSession } from '../auth/driver-session';
 import { authenticate, type SessionDriver } from '../auth/session-hook';

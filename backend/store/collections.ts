@@ -4,7 +4,7 @@ import {
   CLIENT_RECORD_FIELDS,
   FARE_RECORD_FIELDS,
   USER_PROFILE_RECORD_FIELDS,
-} from '../../src/data/rest/collection-fields';
+} from '../../src/data/contract/collection-fields';
 import type { RecordStore, RecordView } from './record-store';
 
 export interface CollectionDefinition {

@@ -3,7 +3,7 @@ import {
   type FieldKind,
   type ModelDescription,
   SyncModelMetadata,
-} from '../../src/data/models/sync-model-metadata';
+} from '../../src/data/contract/sync-model-metadata';
 
 /** How a field's values are kept in its column. */
 export type ColumnKind = 'text' | 'number' | 'boolean' | 'json';

@@ -1,6 +1,6 @@
 // The local stand-ins for the outside APIs, answering in each vendor's own format.
 import type Database from 'better-sqlite3';
-import type { TunnelVendor } from '../../src/data/rest/tunnel-definitions';
+import type { TunnelVendor } from '../../src/data/contract/tunnel-definitions';
 import { simulateEInforma } from './einforma';
 import { simulateGoogleMaps } from './google-maps';
 import { simulateMapBox } from './mapbox';

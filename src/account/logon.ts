@@ -1,6 +1,11 @@
 // The sign-in screen: sends the credentials to the login script, copies the reply into
 // state in a fixed order, starts the sync client's sign-in and the device registration,
 // and opens the fare screen.
+import {
+  asDriverSession,
+  type DriverSession,
+  type DriverSessionField,
+} from '../data/contract/driver-session';
 import { fail } from '../data/data-service';
 import { invokeService } from '../data/registry';
 import type { LoadingHandle } from '../platform/ui';
@@ -16,45 +21,9 @@ export const NETWORK_STATUS_SERVICE = 'NetworkStatusService';
 export const SECURE_USER = 'primavera';
 export const SECURE_PASSWORD = 'verano';
 
-/** The login script's reply, as far as sign-in reads it. */
-export interface DriverSession {
-  session: string;
-  _id?: string;
-  userid?: string;
-  username?: string;
-  taxista?: string;
-  licencia?: string;
-  empresa?: string;
-  nif?: string;
-  telefono?: string;
-  municipio?: string;
-  email?: string;
-  direccion?: string;
-  poblacion?: string;
-  cp?: string;
-  hacienda?: string;
-  activo?: boolean;
-  ticketbai?: boolean;
-  tbaitest?: boolean;
-  euskera?: boolean;
-  pago?: string;
-  decimales?: boolean;
-  ticketlogo?: boolean;
-  ticketdura?: boolean;
-  ticketkms?: boolean;
-  ticketruta?: boolean;
-  [field: string]: unknown;
-}
-
-/** Only a JSON record carrying a non-empty session text counts as a signed-in reply. */
-export function asDriverSession(value: unknown): DriverSession | undefined {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const session = (value as Record<string, unknown>).session;
-  return typeof session === 'string' && session !== '' ? (value as DriverSession) : undefined;
-}
-
 /** A field the reply lacks leaves its key empty. */
-const field = (reply: DriverSession, name: string): unknown => reply[name] ?? null;
+const field = <F extends DriverSessionField>(reply: DriverSession, name: F): DriverSession[F] | null =>
+  reply[name] ?? null;
 
 /** A failure as a log line: its status or name only, since the request behind it holds credentials. */
 function errorText(error: unknown): string {

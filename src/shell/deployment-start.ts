@@ -3,7 +3,7 @@
 // so the app still starts and the writes it holds wait for the network as usual.
 import type { Log, Timers } from '../platform/clock';
 import type { KeyValueStore } from '../platform/storage';
-import { type DeploymentValues, readDeploymentValues } from './deployment-values';
+import { type DeploymentValues, readDeploymentValues } from '../data/contract/deployment-values';
 
 /** Longest wait for the backend's values when kept ones could serve instead. */
 export const DEPLOYMENT_WAIT_MS = 3000;

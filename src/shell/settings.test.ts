@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readDeploymentValues } from './deployment-values';
+import { readDeploymentValues } from '../data/contract/deployment-values';
 import { buildSettings, REST_IGNORED_VALUE, settingFlag } from './settings';
 import { testDeployment } from './testing/deployment-fixture';
 

@@ -1,8 +1,9 @@
 // The settings table, by block or dotted key, built once at start from the deployment
 // values. Master keys and the SMS account keep their names and carry no value: the app
 // never holds them.
+
+import type { DeploymentValues } from '../data/contract/deployment-values';
 import type { Settings } from './app-context';
-import type { DeploymentValues } from './deployment-values';
 
 /** A request value that is left out of the request it stands in. */
 export const REST_IGNORED_VALUE: unique symbol = Symbol('REST_IGNORED_VALUE');

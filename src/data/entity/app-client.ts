@@ -5,8 +5,8 @@ import { createRecordClient } from '../../platform/sync/create-client';
 import type { ClientSettings, RecordClient } from '../../platform/sync/record-client';
 import type { Settings } from '../../shell/app-context';
 import { settingFlag } from '../../shell/settings';
+import { SyncModelMetadata } from '../contract/sync-model-metadata';
 import { type DataService, settle } from '../data-service';
-import { SyncModelMetadata } from '../models/sync-model-metadata';
 import type { ServiceDeps } from '../service-deps';
 
 const text = (value: unknown): string =>

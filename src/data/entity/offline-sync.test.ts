@@ -2,10 +2,10 @@
 // process and a fake IndexedDB: offline writes, their later push, failures and drivers.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../../../backend/store/record-store';
-import { checkCode } from '../../../backend/ticketbai-identifier';
 import { HttpNetworkError, type HttpPort, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { FetchHttp } from '../../platform/http.browser';
 import type { RecordClient } from '../../platform/sync/record-client';
+import { checkCode } from '../contract/ticketbai-identifier';
 import {
   newPhoneStorage,
   type Phone,

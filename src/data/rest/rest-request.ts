@@ -1,5 +1,7 @@
 // Builds the one HTTP request of a REST service: schema defaults completed by the caller's
 // parts, placeholders filled in the definition's own texts, path fields consumed.
+
+import type { RestServiceDefinition } from '../contract/rest-definition';
 import type { ServiceRequest } from '../data-service';
 import { clone, holdsValue, isRecord, put } from '../schema/schema-defaults';
 import type { RequestBuilder } from '../service-deps';
@@ -10,7 +12,6 @@ import {
   placeholderNames,
   textOf,
 } from './placeholders';
-import type { RestServiceDefinition } from './rest-definition';
 
 /** The header that names a tunnelled request's outside address. */
 export const PROXY_URL_HEADER = 'baas-proxy-url';

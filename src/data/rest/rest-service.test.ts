@@ -8,9 +8,9 @@ import { FetchHttp } from '../../platform/http.browser';
 import { FakeUi } from '../../platform/ui.fake';
 import { buildSettings } from '../../shell/settings';
 import { testDeployment } from '../../shell/testing/deployment-fixture';
+import { backendDefinitions } from '../contract/backend-definitions';
+import type { RestServiceDefinition } from '../contract/rest-definition';
 import { createServiceSchemaTable } from '../schema/service-schema-table';
-import { backendDefinitions } from './backend-definitions';
-import type { RestServiceDefinition } from './rest-definition';
 import { DATABASE_ERROR_TOAST, isDatabaseFailure, RestAnswerError, RestError, runRest } from './rest-service';
 
 interface Seen {

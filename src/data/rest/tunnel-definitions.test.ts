@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { buildSettings } from '../../shell/settings';
 import { testDeployment } from '../../shell/testing/deployment-fixture';
+import { chartDefinition, tunnelDefinitions } from '../contract/tunnel-definitions';
 import type { ServiceRequest } from '../data-service';
 import { createServiceSchemaTable } from '../schema/service-schema-table';
 import { prepareFor } from './rest-service';
-import { chartDefinition, tunnelDefinitions } from './tunnel-definitions';
 
 const schema = createServiceSchemaTable();
 const settings = buildSettings(testDeployment, testDeployment.backendBaseUrl);

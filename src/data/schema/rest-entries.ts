@@ -1,14 +1,14 @@
 // Schema entries of the 35 REST services: the headers, query values and body each request
 // carries, with the defaults the caller need not give.
-import { backendDefinitions } from '../rest/backend-definitions';
+import { backendDefinitions } from '../contract/backend-definitions';
 import {
   CLIENT_FIELDS,
   type CollectionFieldKind,
   FARE_FIELDS,
   FARE_FIELDS_NOT_QUERIED,
   PROFILE_TEXT_FIELDS,
-} from '../rest/collection-fields';
-import { CHART_URL, OUTSIDE_URLS, type TunnelServiceName } from '../rest/tunnel-definitions';
+} from '../contract/collection-fields';
+import { CHART_URL, OUTSIDE_URLS, type TunnelServiceName } from '../contract/tunnel-definitions';
 import { bool, num, numberPair, numbers, payload, rec, type SchemaNode, str, texts } from './schema-node';
 
 type Members = Record<string, SchemaNode>;

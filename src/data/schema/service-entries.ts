@@ -7,7 +7,7 @@ import {
   keyField,
   type ModelDescription,
   modelByName,
-} from '../models/sync-model-metadata';
+} from '../contract/sync-model-metadata';
 import { any, bool, list, num, rec, type SchemaNode, str } from './schema-node';
 
 type Members = Record<string, SchemaNode>;

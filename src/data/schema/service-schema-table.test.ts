@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backendDefinitions } from '../rest/backend-definitions';
+import { backendDefinitions } from '../contract/backend-definitions';
 import { EXPECTED_NAMES } from '../testing/registry-names';
 import { dropEmpty, mergeOver, nodeDefaults, removeAbsent, resolverFor } from './schema-defaults';
 import { list, numberPair, rec, type SchemaNode, str } from './schema-node';

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createRecordClient } from '../../platform/sync/create-client';
 import { createTestContext } from '../../shell/testing/test-context';
+import { SyncModelMetadata } from '../contract/sync-model-metadata';
 import {
   newPhoneStorage,
   type Phone,
@@ -10,7 +11,6 @@ import {
   startSyncBackend,
   type TestDriver,
 } from '../entity/testing/sync-harness';
-import { SyncModelMetadata } from '../models/sync-model-metadata';
 import { createServiceSchemaTable } from '../schema/service-schema-table';
 import { accountServices } from './account-services';
 

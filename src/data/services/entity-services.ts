@@ -1,10 +1,10 @@
 // The entity services: one design, four constants (service name, model, key field and
 // operation), each handing one record operation to the offline-sync client.
 import type { FindOptions } from '../../platform/sync/record-client';
+import { keyField, modelByName } from '../contract/sync-model-metadata';
 import type { DataService } from '../data-service';
 import { isRequestRecord, readyClient, recordClientService, requestFlag } from '../entity/app-client';
 import { conditionOf, isPassablePaging, withoutAbsentFields } from '../entity/entity-request';
-import { keyField, modelByName } from '../models/sync-model-metadata';
 import { type EntityOperation, EntityServiceModels } from '../schema/service-entries';
 import type { ServiceDeps, ServiceEntry, ServiceFactory } from '../service-deps';
 

@@ -2,14 +2,14 @@
 // in-process backend on a temporary SQLite file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findDriver } from '../../../backend/auth/accounts';
-import { DRIVER_SESSION_FIELDS } from '../../../backend/auth/driver-session';
 import { startTestBackend, type TestBackend } from '../../../backend/routes/testing/test-backend';
 import { DEMO_USERNAME } from '../../../backend/seed';
 import { storeFor } from '../../../backend/store/record-store';
-import { readDeploymentValues } from '../../shell/deployment-values';
 import { createTestContext, type TestContext } from '../../shell/testing/test-context';
+import { backendDefinitions } from '../contract/backend-definitions';
+import { readDeploymentValues } from '../contract/deployment-values';
+import { DRIVER_SESSION_FIELDS } from '../contract/driver-session';
 import type { ServiceRequest } from '../data-service';
-import { backendDefinitions } from '../rest/backend-definitions';
 import { DATABASE_ERROR_TOAST, type RestError } from '../rest/rest-service';
 import { createServiceSchemaTable } from '../schema/service-schema-table';
 import { restServices } from './rest-services';

@@ -1,7 +1,8 @@
 // The outside APIs: eight services through the backend's proxy tunnel and the chart API.
+
+import { chartDefinition, SMS_ACCOUNT_FIELDS, tunnelDefinitions } from '../contract/tunnel-definitions';
 import type { DataService, ServiceRequest } from '../data-service';
 import { createRestService, restServiceEntry } from '../rest/rest-service';
-import { chartDefinition, SMS_ACCOUNT_FIELDS, tunnelDefinitions } from '../rest/tunnel-definitions';
 import type { ServiceDeps, ServiceEntry } from '../service-deps';
 
 /**

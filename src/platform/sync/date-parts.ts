@@ -1,15 +1,6 @@
-// The month and year by which the expense and invoice lists select records. Expense records
-// carry only a date, so `mes` and `ano` are read from it; invoice records carry their own,
-// which win when present. The backend reads the same two fields the same way.
-
-/** Models whose conditions may name `mes` and `ano`, and the date field they come from. */
-export const DATE_PART_MODELS: Readonly<Record<string, string>> = Object.freeze({
-  xGastos: 'fecha',
-  sqlGastos: 'fecha',
-  sqlGastosEmp: 'fecha',
-  sqlFacturas: 'fecha',
-  sqlFacturasEmp: 'fecha',
-});
+// The month and year by which the expense and invoice lists select records. The metadata
+// names, per model, the date field they come from (`datePartsFrom`); a record's own `mes` and
+// `ano` win when present. The backend reads the same two fields the same way.
 
 export const DATE_PART_FIELDS = ['mes', 'ano'] as const;
 export type DatePart = (typeof DATE_PART_FIELDS)[number];

@@ -1,6 +1,6 @@
 // The client's reading of the model metadata it is handed: for each model its key, the kind
 // of the key and the endpoint of each operation. The metadata arrives as plain data.
-import { DATE_PART_MODELS, datePartsOf, isDatePart } from './date-parts';
+import { datePartsOf, isDatePart } from './date-parts';
 import { type FieldReader, isRecord, type RecordData } from './query-evaluator';
 
 export type RecordOperation = 'create' | 'find' | 'get' | 'update' | 'delete';
@@ -75,12 +75,11 @@ function parseModel(raw: unknown): ModelInfo {
     keyKind: keyTypes.includes('number') ? 'number' : 'string',
     api,
     fields,
-    read: fieldReader(name),
+    read: fieldReader(typeof raw.datePartsFrom === 'string' ? raw.datePartsFrom : undefined),
   };
 }
 
-function fieldReader(model: string): FieldReader {
-  const dateField = DATE_PART_MODELS[model];
+function fieldReader(dateField: string | undefined): FieldReader {
   if (!dateField) return (record, field) => record[field];
   return (record: RecordData, field: string) => {
     const own = record[field];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DATE_PART_MODELS, datePartsOf } from './date-parts';
+import { datePartsOf } from './date-parts';
 import { ModelCatalog } from './model-catalog';
 import { compileWhere, QueryError, runQuery } from './query-evaluator';
 
@@ -73,10 +73,11 @@ describe('sort and page', () => {
 
 describe('month and year of expenses and invoices', () => {
   const catalog = ModelCatalog.parse({
-    models: Object.keys(DATE_PART_MODELS).map((modelName) => ({
+    models: ['sqlGastos', 'sqlFacturas'].map((modelName) => ({
       modelName,
       idAttribute: 'id',
       schema: { properties: { id: { type: ['string'] } } },
+      datePartsFrom: 'fecha',
     })),
   });
   const expenses = [

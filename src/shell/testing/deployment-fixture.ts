@@ -1,5 +1,5 @@
 // Deployment values of a test deployment, in the forms the real ones take.
-import type { DeploymentValues } from '../deployment-values';
+import type { DeploymentValues } from '../../data/contract/deployment-values';
 
 export const testDeployment: DeploymentValues = {
   backendBaseUrl: 'http://127.0.0.1:9',

@@ -4,8 +4,9 @@
 // towards `backendUrl` when given).
 import { randomUUID } from 'node:crypto';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import type { DeploymentValues } from '../../data/contract/deployment-values';
+import { SyncModelMetadata } from '../../data/contract/sync-model-metadata';
 import { metadataWithSettings } from '../../data/entity/app-client';
-import { SyncModelMetadata } from '../../data/models/sync-model-metadata';
 import type { RequestBuilder, ServiceEntry } from '../../data/service-deps';
 import type { HttpPort } from '../../platform/http';
 import type { Platform } from '../../platform/platform';
@@ -13,7 +14,6 @@ import { createRecordClient } from '../../platform/sync/create-client';
 import type { RecordClient } from '../../platform/sync/record-client';
 import { createFakePlatform, type Fakes } from '../../platform/testing/fake-platform';
 import { type BuiltAppContext, createAppContext } from '../app-context-factory';
-import type { DeploymentValues } from '../deployment-values';
 import { navigationTarget } from '../routes';
 import { type AppSettingsLookup, buildSettings } from '../settings';
 import type { StateDeclaration } from '../state-keys';

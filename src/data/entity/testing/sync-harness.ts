@@ -18,8 +18,8 @@ import type { SyncRecordClient } from '../../../platform/sync/create-client';
 import { createRecordClient } from '../../../platform/sync/create-client';
 import { testDeployment } from '../../../shell/testing/deployment-fixture';
 import { createTestContext, type TestContext } from '../../../shell/testing/test-context';
+import { SyncModelMetadata } from '../../contract/sync-model-metadata';
 import type { DataService } from '../../data-service';
-import { SyncModelMetadata } from '../../models/sync-model-metadata';
 import { createServiceSchemaTable } from '../../schema/service-schema-table';
 
 export interface TestDriver {

@@ -30,6 +30,12 @@ export interface ModelDescription {
    * API host, which is a deployment value: the client puts its base URL in front.
    */
   readonly api: Readonly<Partial<Record<ModelOperation, { readonly url: string }>>>;
+  /**
+   * The date field whose "YYYY-MM" gives `ano` and `mes` to conditions on a record that holds
+   * none of its own (the expense and invoice lists select by month); absent on other models.
+   * The record client and the backend read the same rule from here.
+   */
+  readonly datePartsFrom?: string;
 }
 
 export interface SyncModelMetadataShape {
@@ -51,6 +57,7 @@ interface ModelLayout {
   boolean?: readonly string[];
   array?: readonly string[];
   object?: readonly string[];
+  datePartsFrom?: string;
 }
 
 const ALL_OPS: readonly ModelOperation[] = ['create', 'find', 'get', 'update', 'delete'];
@@ -80,6 +87,7 @@ function describe(modelName: string, modelType: ModelType, layout: ModelLayout):
     schema: { type: 'object', properties, required: [] },
     idAttribute: layout.key,
     api,
+    ...(layout.datePartsFrom ? { datePartsFrom: layout.datePartsFrom } : {}),
   };
 }
 
@@ -168,6 +176,7 @@ const models: readonly ModelDescription[] = [
     number: ['licencia'],
   }),
   describe('sqlGastosEmp', 'DB', {
+    datePartsFrom: 'fecha',
     key: 'id',
     keyKind: 'string',
     ops: ['find', 'get'],
@@ -176,6 +185,7 @@ const models: readonly ModelDescription[] = [
     boolean: ['asociacion', 'batuz'],
   }),
   describe('sqlFacturasEmp', 'DB', {
+    datePartsFrom: 'fecha',
     key: 'Id',
     keyKind: 'string',
     ops: ['find', 'get'],
@@ -216,6 +226,7 @@ const models: readonly ModelDescription[] = [
     boolean: ['asociacion', 'tbai', 'TICKETBAI'],
   }),
   describe('sqlGastos', 'DB', {
+    datePartsFrom: 'fecha',
     key: 'id',
     keyKind: 'string',
     ops: ALL_OPS,
@@ -410,6 +421,7 @@ const models: readonly ModelDescription[] = [
     array: ['ulocalizacion'],
   }),
   describe('sqlFacturas', 'DB', {
+    datePartsFrom: 'fecha',
     key: 'Id',
     keyKind: 'string',
     ops: ALL_OPS,
@@ -521,6 +533,7 @@ const models: readonly ModelDescription[] = [
     number: ['kms', 'orden'],
   }),
   describe('xGastos', 'BACKEND', {
+    datePartsFrom: 'fecha',
     key: '_id',
     keyKind: 'string',
     ops: ALL_OPS,

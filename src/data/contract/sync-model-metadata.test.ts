@@ -96,6 +96,18 @@ describe('SyncModelMetadata', () => {
     expect(open).toEqual(['xServicios.clienteid']);
   });
 
+  it('gives month and year from the date to the expense and invoice models only', () => {
+    const withParts = models.filter((m) => m.datePartsFrom !== undefined);
+    expect(withParts.map((m) => `${m.modelName}.${m.datePartsFrom}`)).toEqual([
+      'sqlGastosEmp.fecha',
+      'sqlFacturasEmp.fecha',
+      'sqlGastos.fecha',
+      'sqlFacturas.fecha',
+      'xGastos.fecha',
+    ]);
+    for (const model of withParts) expect(model.schema.properties).toHaveProperty(model.datePartsFrom!);
+  });
+
   it.each([
     ['XPerfil', 'create', undefined, '/rest/1/apigateway/api/XPerfil'],
     ['XPerfil', 'find', undefined, '/rest/1/apigateway/api/XPerfil'],

@@ -1,16 +1,18 @@
 // The fiscal identifier of a fare and its verification link, in the TicketBAI format:
 // "TBAI-", the issuer's tax id, "-", the issue date DDMMYY, "-", 13 characters, "-", and
-// the three-digit CRC-8 of the 36 characters before it. There is no signing certificate
-// here, so the 13 characters come from a hash of the record: this registers nothing with
-// the tax office.
-import { createHash } from 'node:crypto';
+// the three-digit CRC-8 of the 36 characters before it. The backend issues them and the
+// printed ticket shows them; the 13 characters are the backend's (its record signature).
 
-const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+/** Letters and digits the 13 signature characters are drawn from. */
+export const SIGNATURE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+export const SIGNATURE_LENGTH = 13;
+
+const utf8 = new TextEncoder();
 
 /** CRC-8 with polynomial 0x07, initial value 0, no reflection, no final XOR. */
 export function crc8(text: string): number {
   let crc = 0;
-  for (const byte of Buffer.from(text, 'utf8')) {
+  for (const byte of utf8.encode(text)) {
     crc ^= byte;
     for (let bit = 0; bit < 8; bit++) {
       crc = crc & 0x80 ? ((crc << 1) ^ 0x07) & 0xff : (crc << 1) & 0xff;
@@ -29,32 +31,13 @@ export function ddmmyy(dateText: unknown): string | undefined {
   return match ? `${match[3]}${match[2]}${match[1].slice(2)}` : undefined;
 }
 
-/** A JSON text of a value with its record members in name order, so equal records hash alike. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (value && typeof value === 'object') {
-    const members = Object.entries(value as Record<string, unknown>)
-      .filter(([, member]) => member !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${members.map(([name, member]) => `${JSON.stringify(name)}:${canonical(member)}`).join(',')}}`;
-  }
-  return JSON.stringify(value) ?? 'null';
-}
-
-/** 13 letters and digits drawn from the SHA-256 of the record. */
-export function recordSignature(record: Record<string, unknown>): string {
-  const digest = createHash('sha256').update(canonical(record), 'utf8').digest();
-  let text = '';
-  for (let i = 0; text.length < 13; i++) text += ALPHANUMERIC[digest[i] % ALPHANUMERIC.length];
-  return text;
-}
-
 export interface IdentifierInput {
   /** The issuer's tax id, nine characters. */
   nif: string;
   /** The issue date, "YYYY-MM-DD…". */
   date: string;
-  record: Record<string, unknown>;
+  /** 13 letters and digits that tell this receipt from every other one. */
+  signature: string;
 }
 
 export class IdentifierError extends Error {
@@ -69,8 +52,20 @@ export function ticketbaiIdentifier(input: IdentifierInput): string {
   if (!/^[A-Z0-9]{9}$/.test(nif)) throw new IdentifierError('The issuer tax id must be 9 letters or digits');
   const date = ddmmyy(input.date);
   if (!date) throw new IdentifierError('The issue date must read YYYY-MM-DD');
-  const head = `TBAI-${nif}-${date}-${recordSignature(input.record)}-`;
+  if (!new RegExp(`^[A-Za-z0-9]{${SIGNATURE_LENGTH}}$`).test(input.signature)) {
+    throw new IdentifierError(`The signature must be ${SIGNATURE_LENGTH} letters or digits`);
+  }
+  const head = `TBAI-${nif}-${date}-${input.signature}-`;
   return head + checkCode(head);
+}
+
+const IDENTIFIER = /^TBAI-[A-Z0-9]{9}-\d{6}-[A-Za-z0-9]{13}-\d{3}$/;
+
+/** True for an identifier of the format whose check code fits the 36 characters before it. */
+export function isTicketbaiIdentifier(value: unknown): value is string {
+  return (
+    typeof value === 'string' && IDENTIFIER.test(value) && value.slice(36) === checkCode(value.slice(0, 36))
+  );
 }
 
 export interface VerificationLinkInput {

@@ -4,6 +4,7 @@ import {
   crc8,
   ddmmyy,
   IdentifierError,
+  isTicketbaiIdentifier,
   ticketbaiIdentifier,
   verificationLink,
 } from './ticketbai-identifier';
@@ -22,24 +23,31 @@ describe('fiscal identifier', () => {
     expect(crc8(text)).toBe(crc);
   });
 
-  it('builds 39 characters from the tax id, the end date, the record and its check code', () => {
-    const record = { _id: 'f1', importe: 12.5, fin: '2023-07-31 10:00:00' };
-    const id = ticketbaiIdentifier({ nif: '46886417c', date: record.fin, record });
-    expect(id).toHaveLength(39);
-    expect(id).toMatch(/^TBAI-46886417C-310723-[A-Za-z0-9]{13}-\d{3}$/);
-    expect(id.slice(36)).toBe(checkCode(id.slice(0, 36)));
-    expect(ticketbaiIdentifier({ nif: '46886417C', date: record.fin, record: { ...record } })).toBe(id);
-    expect(
-      ticketbaiIdentifier({ nif: '46886417C', date: record.fin, record: { ...record, importe: 13 } }),
-    ).not.toBe(id);
+  it('builds 39 characters from the tax id, the issue date, the signature and its check code', () => {
+    const id = ticketbaiIdentifier({
+      nif: '46886417c',
+      date: '2023-07-31 10:00:00',
+      signature: 'asMr5NfOWtam3',
+    });
+    expect(id).toBe(PUBLISHED);
+    expect(isTicketbaiIdentifier(id)).toBe(true);
   });
 
   it.each([
-    [{ nif: '', date: '2023-07-31' }],
-    [{ nif: '4688641', date: '2023-07-31' }],
-    [{ nif: '46886417C', date: '31/07/2023' }],
+    ['another check code', `${PUBLISHED.slice(0, 36)}142`],
+    ['a short signature', 'TBAI-46886417C-310723-asMr5NfOWtam-141'],
+    ['no identifier', undefined],
+  ])('does not take %s for an identifier', (_case, value) => {
+    expect(isTicketbaiIdentifier(value)).toBe(false);
+  });
+
+  it.each([
+    [{ nif: '', date: '2023-07-31', signature: 'asMr5NfOWtam3' }],
+    [{ nif: '4688641', date: '2023-07-31', signature: 'asMr5NfOWtam3' }],
+    [{ nif: '46886417C', date: '31/07/2023', signature: 'asMr5NfOWtam3' }],
+    [{ nif: '46886417C', date: '2023-07-31', signature: 'asMr5NfOW-am3' }],
   ])('refuses %j', (input) => {
-    expect(() => ticketbaiIdentifier({ ...input, record: {} })).toThrow(IdentifierError);
+    expect(() => ticketbaiIdentifier(input)).toThrow(IdentifierError);
   });
 
   it.each([
