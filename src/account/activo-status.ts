@@ -1,36 +1,21 @@
 // What the active and parked screens share: take the position, record the status and the
 // position in the profile, then log the change. The two screens differ in texts and in their
 // header button only.
-import { invokeService } from '../data/registry';
-import type { Position } from '../platform/device';
-import type { LoadingHandle, ToastOptions } from '../platform/ui';
+
+import { StorageKey } from '../data/state/state-keys';
+import type { LabelKey } from '../data/translator';
+import { cardTime, localDateTime } from '../data/values/local-time';
+import type { Position } from '../platform/position';
+import type { ToastOptions } from '../platform/ui';
 import type { AppContext } from '../shell/app-context';
 import { Page } from '../shell/page';
-import { okButton, withValues, writeInBackground } from './perfil-writes';
+import { okButton, withValues } from './perfil-writes';
+import { AccountTexts } from './texts';
 
 /** The position is asked with this limit, so a device that never answers ends in the retry path. */
 export const POSITION_TIME_LIMIT_MS = 30_000;
 
-export const LOCATE_FAILED = 'Error al localizar estado, reintentar';
-export const UPDATE_FAILED = 'Error al actualizar estado, reintentar';
-
-export interface StatusTexts {
-  titleKey: string;
-  cardTitleKey: string;
-  messageKey: string;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Local "YYYY-MM-DD HH:mm:ss". */
-export function localDateTime(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
-/** Local " DD-MM HH:mm:ss", with its leading blank, as the card shows it. */
-export function cardTime(d: Date): string {
-  return ` ${two(d.getDate())}-${two(d.getMonth() + 1)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
+const K = StorageKey;
 
 function errorToast(message: string): ToastOptions {
   return {
@@ -40,6 +25,12 @@ function errorToast(message: string): ToastOptions {
     duration: 5000,
     buttons: okButton(),
   };
+}
+
+export interface StatusTexts {
+  titleKey: LabelKey;
+  cardTitleKey: LabelKey;
+  messageKey: LabelKey;
 }
 
 export abstract class StatusPage extends Page {
@@ -54,8 +45,6 @@ export abstract class StatusPage extends Page {
   /** The toolkit's default colour until the first position answer. */
   semaforo = '';
   reintentar = false;
-  /** The chain started by the latest entry; tests wait on it. */
-  chain: Promise<void> = Promise.resolve();
 
   constructor(
     ctx: AppContext,
@@ -86,18 +75,18 @@ export abstract class StatusPage extends Page {
 
   override async ionViewWillEnter(): Promise<void> {
     const { state } = this.ctx;
-    this.taxista = await state.get<string>('taxista');
-    this.licencia = await state.get<string>('licencia');
-    this.empresa = await state.get<string>('empresa');
-    this.activo = await state.get<boolean>('activo');
+    this.taxista = await state.get(K.taxista);
+    this.licencia = await state.get(K.licencia);
+    this.empresa = await state.get(K.empresa);
+    this.activo = await state.get(K.activo);
     this.changed();
-    this.chain = this.requestPosition();
+    // Each entry starts one chain: position, profile write, activity record.
+    this.background(() => this.requestPosition(), 'Status chain');
   }
 
   /** The retry button: writes the position held now, without asking the device again. */
   retry(): Promise<void> {
-    this.chain = this.writeProfile();
-    return this.chain;
+    return this.writeProfile();
   }
 
   /** The header's right-hand button. */
@@ -110,11 +99,11 @@ export abstract class StatusPage extends Page {
     try {
       position = await this.currentPosition();
     } catch (error) {
-      this.ctx.platform.log.warn(LOCATE_FAILED, error);
+      this.ctx.platform.log.warn(AccountTexts.locateFailed, error);
       this.reintentar = true;
       await loading.dismiss();
       this.changed();
-      await ui.toast(errorToast(LOCATE_FAILED));
+      await ui.toast(errorToast(AccountTexts.locateFailed));
       return;
     }
     this.latitud = position.latitude;
@@ -150,39 +139,37 @@ export abstract class StatusPage extends Page {
   }
 
   private async writeProfile(): Promise<void> {
-    const { platform, services, state } = this.ctx;
-    let loading: LoadingHandle | undefined;
-    const outcome = await invokeService(services, platform.log, 'XPerfil_update', async () => {
-      loading = await platform.ui.loading();
-      return {
+    const { platform, state } = this.ctx;
+    const outcome = await this.call(
+      'XPerfil_update',
+      async () => ({
         data: withValues({
-          _id: await state.get<string>('userId'),
+          _id: await state.get(K.userId),
           activo: this.activo,
           ulocalizacion: this.position(),
         }),
-      };
-    });
-    if (!outcome) return;
-    if (!outcome.ok) {
-      platform.log.error(UPDATE_FAILED, outcome.error);
-      this.reintentar = true;
-      await loading?.dismiss();
-      this.changed();
-      await platform.ui.toast(errorToast(UPDATE_FAILED));
-      return;
-    }
-    this.reintentar = false;
-    this.setSemaforo();
-    this.stamp(platform.clock.now());
+      }),
+      {
+        // The card shows the time of this answer, and the activity record goes out with it.
+        onSuccess: () => {
+          this.reintentar = false;
+          this.setSemaforo();
+          this.stamp(platform.clock.now());
+          this.changed();
+          this.recordActivity();
+        },
+        log: AccountTexts.updateFailed,
+      },
+    );
+    if (!outcome || outcome.ok) return;
+    this.reintentar = true;
     this.changed();
-    void this.recordActivity();
-    await loading?.dismiss();
+    await platform.ui.toast(errorToast(AccountTexts.updateFailed));
   }
 
-  private recordActivity(): Promise<void> {
+  private recordActivity(): void {
     const { state } = this.ctx;
-    return writeInBackground(
-      this.ctx,
+    this.callInBackground(
       'xActividad_create',
       async () => ({
         data: withValues({
@@ -192,7 +179,7 @@ export abstract class StatusPage extends Page {
           licencia: this.licencia,
           activo: this.activo,
           donde: this.position(),
-          userid: await state.get<string>('userid'),
+          userid: await state.get(K.userid),
           cuando: this.fecha,
         }),
       }),

@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../data/data-service';
 import { createTestContext } from '../shell/testing/test-context';
 import { ActivoPage } from './activo';
-import { LOCATE_FAILED, POSITION_TIME_LIMIT_MS, UPDATE_FAILED } from './activo-status';
+import { POSITION_TIME_LIMIT_MS } from './activo-status';
 import { ParkingPage } from './parking';
-import { flush, heldAnswer, scriptedServices } from './perfil.test-support';
+import { heldAnswer, scriptedServices } from './perfil.test-support';
+import { AccountTexts } from './texts';
+
+const { locateFailed: LOCATE_FAILED, updateFailed: UPDATE_FAILED } = AccountTexts;
 
 const driver = {
   taxista: 'Ane Etxeberria',
@@ -35,10 +38,9 @@ describe('active and parked screens', () => {
       await page.ionViewWillEnter();
       expect(page.semaforo).toBe('');
       expect(page.cardTitle).toBe(`${card.split(',')[0]}, `); // no time before the first answer
-      await page.chain;
+      await page.settled();
       expect(fakes.position.requests).toEqual([{ timeoutMs: POSITION_TIME_LIMIT_MS, maximumAgeMs: 0 }]);
       expect(sent('XPerfil_update')).toEqual([{ _id: 'p-1', activo, ulocalizacion: [43.3183, -1.9812] }]);
-      await flush();
       expect(sent('xActividad_create')).toEqual([
         {
           actualizado: false,
@@ -72,12 +74,11 @@ describe('active and parked screens', () => {
     const held = heldAnswer();
     queue('XPerfil_update', held.promise);
     await page.ionViewWillEnter();
-    await flush();
+    await vi.waitFor(() => expect(sent('XPerfil_update')).toHaveLength(1));
     expect(page.fecha).toBe('2024-03-14 09:05:12');
     fakes.clock.set('2024-03-14T08:06:00Z');
     held.release(ok({}));
-    await page.chain;
-    await flush();
+    await page.settled();
     expect(page.cuando).toBe(' 14-03 09:06:00');
     expect(sent('xActividad_create')).toMatchObject([{ cuando: '2024-03-14 09:06:00' }]);
   });
@@ -86,10 +87,10 @@ describe('active and parked screens', () => {
     const { page, fakes, sent } = await open(ActivoPage, true);
     fakes.position.script.hold();
     await page.ionViewWillEnter();
-    await flush();
+    await vi.waitFor(() => expect(fakes.position.requests).toHaveLength(1));
     expect(fakes.ui.openLoadings()).toBe(1);
     fakes.timers.advance(POSITION_TIME_LIMIT_MS);
-    await page.chain;
+    await page.settled();
     expect(page.reintentar).toBe(true);
     expect(fakes.ui.openLoadings()).toBe(0);
     expect(fakes.ui.toasts).toEqual([
@@ -105,7 +106,7 @@ describe('active and parked screens', () => {
 
     // The retry writes what the screen holds: no position yet, so none is sent, and no place is logged.
     await page.retry();
-    await flush();
+    await page.settled();
     expect(sent('XPerfil_update')).toEqual([{ _id: 'p-1', activo: true }]);
     expect(sent('xActividad_create')).toEqual([expect.not.objectContaining({ donde: expect.anything() })]);
     expect(page.reintentar).toBe(false);
@@ -115,7 +116,7 @@ describe('active and parked screens', () => {
     const { page, fakes, requests } = await open(ParkingPage, false);
     fakes.position.script.fail(new Error('denied'));
     await page.ionViewWillEnter();
-    await page.chain;
+    await page.settled();
     expect(fakes.ui.toastMessages()).toEqual([LOCATE_FAILED]);
     expect(requests).toEqual([]);
   });
@@ -124,14 +125,14 @@ describe('active and parked screens', () => {
     const { page, fakes, sent, queue } = await open(ActivoPage, true);
     queue('XPerfil_update', fail(new Error('rejected')));
     await page.ionViewWillEnter();
-    await page.chain;
+    await page.settled();
     expect(page.reintentar).toBe(true);
     expect(fakes.ui.toastMessages()).toEqual([UPDATE_FAILED]);
     expect(sent('xActividad_create')).toEqual([]);
     expect(fakes.ui.openLoadings()).toBe(0);
 
     await page.retry();
-    await flush();
+    await page.settled();
     expect(fakes.position.requests).toHaveLength(1);
     expect(sent('XPerfil_update')).toEqual([
       { _id: 'p-1', activo: true, ulocalizacion: [43.3183, -1.9812] },
@@ -145,10 +146,9 @@ describe('active and parked screens', () => {
     const { page, fakes, sent, queue } = await open(ActivoPage, true);
     queue('xActividad_create', fail(new Error('offline')));
     await page.ionViewWillEnter();
-    await page.chain;
+    await page.settled();
     await page.ionViewWillEnter();
-    await page.chain;
-    await flush();
+    await page.settled();
     expect(sent('XPerfil_update')).toHaveLength(2);
     expect(sent('xActividad_create')).toHaveLength(2);
     expect(fakes.ui.toasts).toEqual([]);
@@ -161,7 +161,7 @@ describe('active and parked screens', () => {
   ] as const)('%o header button', async (Screen, expected) => {
     const { page, fakes } = await open(Screen, Screen === ActivoPage);
     await page.ionViewWillEnter();
-    await page.chain;
+    await page.settled();
     await page.headerButton();
     expect(fakes.nav.navigations).toEqual([expected]);
   });

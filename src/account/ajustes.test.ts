@@ -1,12 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../data/data-service';
+import { PlainStorageKeys } from '../data/state/state-keys';
 import { FakeModalContext } from '../platform/modal.fake';
 import { FakeBluetoothPrinter, samplePrinters } from '../platform/printers/printers.fake';
 import { createTestContext } from '../shell/testing/test-context';
 import { AjustesPage, DISCOVERY_WINDOW_MS, TEST_PRINTER } from './ajustes';
-import { DEVICE_LIST_KEY } from './impresoras-bt';
-import { flush, heldAnswer, scriptedServices } from './perfil.test-support';
-import { SAVE_FAILED } from './perfil-writes';
+import { heldAnswer, scriptedServices } from './perfil.test-support';
+import { AccountTexts } from './texts';
+
+const DEVICE_LIST_KEY = PlainStorageKeys.dispositivos;
+const SAVE_FAILED = AccountTexts.saveFailed;
 
 const stored = {
   userId: 'p-1',
@@ -37,6 +40,8 @@ interface OpenOptions {
   profile?: Parameters<ReturnType<typeof scriptedServices>['queue']>[1];
   code?: string;
   printers?: FakeBluetoothPrinter;
+  /** False when the test holds an answer the entry's background work waits for. */
+  settle?: boolean;
 }
 
 async function open(options: OpenOptions = {}) {
@@ -54,13 +59,13 @@ async function open(options: OpenOptions = {}) {
   const page = new AjustesPage(t.ctx, modal);
   await page.ionViewWillEnter();
   await page.ionViewDidEnter();
-  await page.entry;
-  await flush();
+  // An answer the test holds is waited for by the test itself.
+  if (options.profile instanceof Promise || options.settle === false) {
+    await vi.waitFor(() => expect(page.themeRead).toBe(true));
+  } else await page.settled();
   const writesAfterEntry = t.fakes.store.writes.length;
   const written = () => t.fakes.store.writes.slice(writesAfterEntry);
-  const discovery = async () => {
-    await page.discovery?.listed;
-  };
+  const discovery = () => page.settled();
   return { ...t, ...services, page, modal, printers, written, discovery };
 }
 
@@ -73,8 +78,7 @@ describe('settings screen', () => {
     expect(t.page.title).toBe('777 - Ajustes');
     expect(t.page.semaforo).toBe('success');
     await t.page.close();
-    await t.page.profileUpdate;
-    await flush();
+    await t.page.settled();
     expect(t.sent('XPerfil_get')).toEqual([{ _id: 'p-1' }]);
     expect(t.sent('XPerfil_update')).toEqual([
       {
@@ -127,8 +131,7 @@ describe('settings screen', () => {
     ]);
     expect(t.page.impresora).toBe('Stored printer');
     await t.page.close();
-    await t.page.profileUpdate;
-    await flush();
+    await t.page.settled();
     expect(t.sent('sqlPerfiles_update')[0]).toMatchObject({
       ticketkms: 'false',
       ticketruta: 'false',
@@ -165,7 +168,7 @@ describe('settings screen', () => {
     const late = await open({ profile: held.promise });
     expect(late.page.verkms).toBe(false);
     held.release(ok({ ticketkms: true, impresora: 'Late profile' }));
-    await flush();
+    await late.page.settled();
     expect(late.page.verkms).toBe(true);
     expect(late.page.impresora).toBe('Late profile');
   });
@@ -188,10 +191,10 @@ describe('settings screen', () => {
     async (option, field) => {
       const t = await open();
       t.page.onOptionChange(option, true);
-      await flush();
+      await t.page.settled();
       expect(stateOf(t, option)).toBe(true);
       await t.page.close();
-      await t.page.profileUpdate;
+      await t.page.settled();
       const sent = t.sent('XPerfil_update')[0] as Record<string, unknown>;
       expect(sent[field]).toBe(true);
       expect(t.fakes.nav.navigations).toEqual([{ kind: 'forward', target: 'Logon', args: [] }]);
@@ -201,7 +204,7 @@ describe('settings screen', () => {
   it('"QR modo gráfico" turned on shows on at the next opening', async () => {
     const t = await open();
     t.page.onOptionChange('impgrafica', true);
-    await flush();
+    await t.page.settled();
     const next = new AjustesPage(t.ctx, new FakeModalContext());
     await next.ionViewWillEnter();
     await next.ionViewDidEnter();
@@ -213,7 +216,7 @@ describe('settings screen', () => {
     const t = await open({ profile: held.promise });
     t.page.onOptionChange('verkms', true);
     held.release(ok({ ticketkms: false, ticketruta: true }));
-    await flush();
+    await t.page.settled();
     expect(t.page.verkms).toBe(true);
     expect(stateOf(t, 'verkms')).toBe(true);
     expect(t.page.verruta).toBe(true);
@@ -223,8 +226,7 @@ describe('settings screen', () => {
     const t = await open();
     t.page.onOptionChange('verkms', true);
     await t.page.close();
-    await t.page.profileUpdate;
-    await flush();
+    await t.page.settled();
     expect(t.sent('sqlPerfiles_update')[0]).toMatchObject({ ticketkms: 'true' });
   });
 
@@ -307,7 +309,7 @@ describe('settings screen', () => {
     ]);
     expect(t.page.impresora).toBe(impresora);
     await t.page.close();
-    await t.page.profileUpdate;
+    await t.page.settled();
     expect(t.sent('XPerfil_update')[0]).toMatchObject({ impresora, bluetoo });
     expect(t.fakes.nav.navigations.length > 0).toBe(navigates);
   });
@@ -328,8 +330,7 @@ describe('settings screen', () => {
     t.queue('XPerfil_update', fail(new Error('rejected')));
     t.page.onOptionChange('verkms', true);
     await t.page.close();
-    await t.page.profileUpdate;
-    await flush();
+    await t.page.settled();
     expect(t.fakes.ui.toasts).toEqual([
       { message: SAVE_FAILED, position: 'middle', duration: 5000, buttons: [{ text: 'OK', role: 'cancel' }] },
     ]);
@@ -360,11 +361,11 @@ describe('printer discovery', () => {
   it('an answer after the second is not written: the list stays empty', async () => {
     const printers = new FakeBluetoothPrinter();
     const held = printers.listScript.hold();
-    const t = await open({ printers });
+    const t = await open({ printers, settle: false });
     t.fakes.localStorage.setItem(DEVICE_LIST_KEY, JSON.stringify([{ impresora: 'old', direccion: 'x' }]));
     t.fakes.timers.advance(DISCOVERY_WINDOW_MS);
     held.resolve(samplePrinters(3));
-    await flush();
+    await t.page.settled();
     expect(listOf(t)).toBe('[]');
   });
 
@@ -430,7 +431,7 @@ describe('Bluetooth permission check', () => {
     t.fakes.bluetooth.available = true;
     t.fakes.bluetooth.script.always('granted');
     const page = new AjustesPage(t.ctx, new FakeModalContext());
-    await flush();
+    await page.settled();
     t.fakes.bluetooth.script.reset();
     if (answer.ok) t.fakes.bluetooth.script.answer(answer.value as string);
     else t.fakes.bluetooth.script.fail(answer.error);

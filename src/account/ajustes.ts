@@ -2,12 +2,17 @@
 // Options stored at once are kept even when the modal is closed by a tap outside; the close
 // button writes the choices back to the profile and, after a change, leads to the sign-in
 // screen so that the next sign-in reloads the state.
-import { invokeService } from '../data/registry';
+
+import { PlainStorageKeys, StorageKey } from '../data/state/state-keys';
+import type { LabelKey } from '../data/translator';
 import { FLAT_ENTRIES_PER_DEVICE, toFlatDeviceList } from '../platform/printers/printers';
 import { ModalPage } from '../shell/page';
 import { ThemeService } from '../shell/theme-service';
-import { DEVICE_LIST_KEY, type DeviceEntry, type PrinterPickResult } from './impresoras-bt';
-import { saveProfileRecord, withValues, writeInBackground } from './perfil-writes';
+import type { DeviceEntry, PrinterPickResult } from './impresoras-bt';
+import { saveFailedToast, withValues } from './perfil-writes';
+import { AccountTexts } from './texts';
+
+const K = StorageKey;
 
 /** The device list is written this long after discovery starts, with what has arrived by then. */
 export const DISCOVERY_WINDOW_MS = 1000;
@@ -43,36 +48,24 @@ export class AjustesPage extends ModalPage {
   private readonly fromProfile = new Set<string>();
   /** Options the driver has tapped on this visit: a later profile answer leaves them alone. */
   private readonly tapped = new Set<string>();
-  /** The profile read of the latest entry. */
-  profileRead: Promise<void> = Promise.resolve();
-  /** Entry's work, for tests to wait on. */
-  entry: Promise<void> = Promise.resolve();
-  profileUpdate: Promise<void> = Promise.resolve();
-  discovery: { listed: Promise<void>; written: Promise<void> } | undefined;
 
   constructor(...args: ConstructorParameters<typeof ModalPage>) {
     super(...args);
     const { platform, state } = this.ctx;
-    this.entry = state.get<unknown>('preferenceTheme').then(
-      (stored) => {
-        this.dark = stored === true;
-        this.themeRead = true;
-        this.changed();
-      },
-      (error: unknown) => platform.log.error('preferenceTheme', error),
-    );
-    if (platform.bluetooth.available) {
-      platform.bluetooth
-        .request()
-        .catch((error: unknown) => platform.log.error('Bluetooth permission', error));
-    }
+    this.background(async () => {
+      const stored = await state.get(K.preferenceTheme);
+      this.dark = stored === true;
+      this.themeRead = true;
+      this.changed();
+    }, 'preferenceTheme');
+    if (platform.bluetooth.available) this.background(platform.bluetooth.request(), 'Bluetooth permission');
   }
 
   get title(): string {
     return `${this.licencia ?? ''} - ${this.ctx.i18n.t('ajustes_titulo')}`;
   }
 
-  t(key: string): string {
+  t(key: LabelKey): string {
     return this.ctx.i18n.t(key);
   }
 
@@ -87,66 +80,53 @@ export class AjustesPage extends ModalPage {
       await ui.plainAlert(JSON.stringify(error instanceof Error ? { message: error.message } : error));
       return;
     }
-    await ui.plainAlert(
-      answer === 'granted' ? 'APP con BLUETOOTH' : 'Hay que activar el BLUETOOTH en el dispositivo',
-    );
+    await ui.plainAlert(answer === 'granted' ? AccountTexts.bluetoothOn : AccountTexts.bluetoothOff);
   }
 
   /** Loading of the fields, once the modal is shown. */
-  override ionViewDidEnter(): Promise<void> {
-    const loading = this.loadFields();
-    this.entry = Promise.all([this.entry, loading]).then(() => undefined);
-    return loading;
-  }
-
-  private async loadFields(): Promise<void> {
+  override async ionViewDidEnter(): Promise<void> {
     const { state } = this.ctx;
-    this.profileRead = this.readProfile();
-    this.licencia = await state.get<string>('licencia');
-    this.keepUnlessProfile('impgrafica', truth(await state.get('impgrafica')));
-    this.semaforo = (await state.get('activo')) === true ? 'success' : 'danger';
-    this.bt = (await state.get<string>('impresoraBT')) ?? '';
-    this.keepUnlessProfile('impresora', (await state.get<string>('impresora')) ?? '');
-    this.keepUnlessProfile('verlogo', truth(await state.get('verlogo')));
-    this.keepUnlessProfile('vertiempo', truth(await state.get('vertiempo')));
-    this.keepUnlessProfile('verkms', truth(await state.get('verkms')));
-    this.keepUnlessProfile('verruta', truth(await state.get('verruta')));
-    const pago = await state.get<string>('pago');
+    this.background(() => this.readProfile(), 'XPerfil_get');
+    this.licencia = await state.get(K.licencia);
+    this.keepUnlessProfile('impgrafica', truth(await state.get(K.impgrafica)));
+    this.semaforo = (await state.get(K.activo)) === true ? 'success' : 'danger';
+    this.bt = (await state.get(K.impresoraBT)) ?? '';
+    this.keepUnlessProfile('impresora', (await state.get(K.impresora)) ?? '');
+    this.keepUnlessProfile('verlogo', truth(await state.get(K.verlogo)));
+    this.keepUnlessProfile('vertiempo', truth(await state.get(K.vertiempo)));
+    this.keepUnlessProfile('verkms', truth(await state.get(K.verkms)));
+    this.keepUnlessProfile('verruta', truth(await state.get(K.verruta)));
+    const pago = await state.get(K.pago);
     this.pago = pago ?? 'Efectivo';
     this.efectivo = pago === 'Efectivo' || !pago;
     this.tarjeta = pago === 'Tarjeta';
-    const idioma = await state.get<string>('idioma');
+    const idioma = await state.get(K.idioma);
     this.euskera = !!idioma && idioma !== 'cas';
     this.castellano = !this.euskera;
     this.idiomapan = this.euskera ? 'eus' : 'cas';
-    this.keepUnlessProfile('decimales', truth(await state.get('decimales')));
+    this.keepUnlessProfile('decimales', truth(await state.get(K.decimales)));
     this.changed();
-    this.discovery = this.listarDispositivos();
+    this.listarDispositivos();
   }
 
   /** A storage read lands unless the profile or a tap of the driver has set the field first. */
-  private keepUnlessProfile<K extends 'impresora' | TicketOption | 'verlogo'>(
-    field: K,
-    value: this[K],
+  private keepUnlessProfile<F extends 'impresora' | TicketOption | 'verlogo'>(
+    field: F,
+    value: this[F],
   ): void {
     if (!this.fromProfile.has(field) && !this.tapped.has(field)) this[field] = value;
   }
 
   private async readProfile(): Promise<void> {
-    const { platform, services, state } = this.ctx;
-    const outcome = await invokeService<Record<string, unknown>>(
-      services,
-      platform.log,
+    const { state } = this.ctx;
+    const outcome = await this.call(
       'XPerfil_get',
-      async () => ({
-        data: { _id: await state.get<string>('userId') },
-      }),
+      async () => ({ data: { _id: await state.get(K.userId) } }),
+      {
+        loading: false,
+      },
     );
-    if (!outcome) return;
-    if (!outcome.ok) {
-      platform.log.error('XPerfil_get', outcome.error);
-      return;
-    }
+    if (!outcome?.ok) return;
     const profile = outcome.value ?? {};
     // A profile without a ticket option reads it as off.
     const options = [
@@ -171,46 +151,45 @@ export class AjustesPage extends ModalPage {
   }
 
   /** Printer discovery: the device list is written once, a second after the request. */
-  listarDispositivos(): { listed: Promise<void>; written: Promise<void> } {
+  listarDispositivos(): void {
     const { platform } = this.ctx;
     const names: string[] = [];
     const addresses: string[] = [];
     let windowOpen = true;
-    const listed = platform.printers.listPaired().then(
-      (printers) => {
-        if (!windowOpen) return;
-        const flat = toFlatDeviceList(printers);
-        for (
-          let i = 0;
-          i < MAX_DEVICES * FLAT_ENTRIES_PER_DEVICE && i < flat.length;
-          i += FLAT_ENTRIES_PER_DEVICE
-        ) {
-          names.push(String(flat[i] ?? ''));
-          addresses.push(String(flat[i + 1] ?? ''));
-        }
-      },
-      async (error: unknown) => {
-        platform.log.error('Printer list', error);
-        await platform.ui.alert({
-          header: `error list: ${errorText(error)}`,
-          subHeader: 'Impresoras',
-          message: ' AVISO Impresora ',
-          buttons: ['OK'],
-        });
-      },
+    this.background(
+      platform.printers.listPaired().then(
+        (printers) => {
+          if (!windowOpen) return;
+          const flat = toFlatDeviceList(printers);
+          for (
+            let i = 0;
+            i < MAX_DEVICES * FLAT_ENTRIES_PER_DEVICE && i < flat.length;
+            i += FLAT_ENTRIES_PER_DEVICE
+          ) {
+            names.push(String(flat[i] ?? ''));
+            addresses.push(String(flat[i + 1] ?? ''));
+          }
+        },
+        async (error: unknown) => {
+          platform.log.error('Printer list', error);
+          await platform.ui.alert({
+            header: `${AccountTexts.printerListHeader}${errorText(error)}`,
+            subHeader: AccountTexts.printerListSubHeader,
+            message: AccountTexts.printerListMessage,
+            buttons: [AccountTexts.ok],
+          });
+        },
+      ),
+      'Printer list',
     );
-    const written = new Promise<void>((resolve) => {
-      platform.timers.setTimeout(() => {
-        windowOpen = false;
-        const list: DeviceEntry[] = names.map((impresora, n) => ({
-          impresora,
-          direccion: addresses[n] ?? '',
-        }));
-        platform.localStorage.setItem(DEVICE_LIST_KEY, JSON.stringify(list));
-        resolve();
-      }, DISCOVERY_WINDOW_MS);
-    });
-    return { listed, written };
+    platform.timers.setTimeout(() => {
+      windowOpen = false;
+      const list: DeviceEntry[] = names.map((impresora, n) => ({
+        impresora,
+        direccion: addresses[n] ?? '',
+      }));
+      platform.localStorage.setItem(PlainStorageKeys.dispositivos, JSON.stringify(list));
+    }, DISCOVERY_WINDOW_MS);
   }
 
   /** The dark-mode toggle: through the theme service, without the change mark. */
@@ -224,7 +203,7 @@ export class AjustesPage extends ModalPage {
     this[option] = on;
     this.tapped.add(option);
     this.cambios = true;
-    this.ctx.state.set(option, on).catch((error: unknown) => this.ctx.platform.log.error(option, error));
+    this.background(this.ctx.state.set(option, on), option);
     this.changed();
   }
 
@@ -265,17 +244,17 @@ export class AjustesPage extends ModalPage {
     const code = this.ctx.settings.get<unknown>('codigoModoPruebas');
     if (typeof code !== 'string' || code === '' || code !== this.licencia) return;
     const { state } = this.ctx;
-    await state.set('avisos', 0);
-    const stored = await state.get<string>('impresora');
-    await state.set('impresora', !stored || stored === code ? TEST_PRINTER : code);
+    await state.set(K.avisos, 0);
+    const stored = await state.get(K.impresora);
+    await state.set(K.impresora, !stored || stored === code ? TEST_PRINTER : code);
   }
 
   /** The close button. */
   async close(): Promise<void> {
     const { state, platform } = this.ctx;
-    this.profileUpdate = this.updateProfile();
-    if (this.idiomapan) await state.set('idioma', this.idiomapan);
-    await state.set('pago', this.pago);
+    this.background(() => this.updateProfile(), 'Profile update');
+    if (this.idiomapan) await state.set(K.idioma, this.idiomapan);
+    await state.set(K.pago, this.pago);
     await this.modal.dismiss();
     if (this.cambios) await platform.nav.navigateForward('Logon');
   }
@@ -298,40 +277,41 @@ export class AjustesPage extends ModalPage {
     this.changed();
   }
 
+  /** The profile record with the choices, then its twin with the ticket options as texts. */
   private async updateProfile(): Promise<void> {
     const { state } = this.ctx;
-    let userId: string | undefined;
-    const loading = await saveProfileRecord(this.ctx, async () => {
-      userId = await state.get<string>('userId');
-      return {
-        ticketruta: this.verruta,
-        ticketkms: this.verkms,
-        ticketlogo: this.verlogo,
-        ticketdura: this.vertiempo,
-        _id: userId,
-        euskera: this.euskera,
-        impresora: this.impresora,
-        pago: this.pago,
-        bluetoo: this.bt,
-        // Not fields of the profile model; the backend keeps them on the profile row, and
-        // sign-in reads them back.
-        decimales: this.decimales,
-        grafica: this.impgrafica,
-      };
-    });
-    if (!loading) return;
-    void writeInBackground(this.ctx, 'sqlPerfiles_update', () => ({
-      data: withValues({
-        ticketkms: String(this.verkms),
-        ticketruta: String(this.verruta),
-        ticketdura: String(this.vertiempo),
-        ticketlogo: String(this.verlogo),
-        euskera: String(this.euskera),
-        _id: userId,
-        impresora: this.impresora,
-      }),
-    }));
-    await loading.dismiss();
+    await this.callMirrored(
+      'update',
+      'XPerfil',
+      async () =>
+        withValues({
+          ticketruta: this.verruta,
+          ticketkms: this.verkms,
+          ticketlogo: this.verlogo,
+          ticketdura: this.vertiempo,
+          _id: await state.get(K.userId),
+          euskera: this.euskera,
+          impresora: this.impresora,
+          pago: this.pago,
+          bluetoo: this.bt,
+          // Not fields of the profile model; the backend keeps them on the profile row, and
+          // sign-in reads them back.
+          decimales: this.decimales,
+          grafica: this.impgrafica,
+        }),
+      {
+        mirror: () =>
+          withValues({
+            ticketkms: String(this.verkms),
+            ticketruta: String(this.verruta),
+            ticketdura: String(this.vertiempo),
+            ticketlogo: String(this.verlogo),
+            euskera: String(this.euskera),
+            impresora: this.impresora,
+          }),
+        failure: saveFailedToast(),
+      },
+    );
   }
 }
 

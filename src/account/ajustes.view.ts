@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { bluetooth, car, close, print, settings } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
+import type { LabelKey } from '../data/translator';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { ModalPageElement } from '../shell/page-element';
@@ -67,7 +68,7 @@ export class AjustesElement extends ModalPageElement<AjustesPage> {
     >`;
   }
 
-  private option(option: TicketOption, labelKey: string) {
+  private option(option: TicketOption, labelKey: LabelKey) {
     const page = this.page;
     return html`<ion-item lines="none">
       ${this.toggle(`ajustes-${option}`, page[option], page.t(labelKey), (on) => page.onOptionChange(option, on))}
@@ -88,7 +89,7 @@ export class AjustesElement extends ModalPageElement<AjustesPage> {
 
   protected override render() {
     const page = this.page;
-    const t = (key: string) => page.t(key);
+    const t = (key: LabelKey) => page.t(key);
     return html`
       <ion-header>
         <ion-toolbar color="primary">

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { PlainStorageKeys } from '../data/state/state-keys';
 import { FakeModalContext } from '../platform/modal.fake';
 import { createTestContext } from '../shell/testing/test-context';
-import { DEVICE_LIST_KEY, ImpresorasBTPage, readDeviceList } from './impresoras-bt';
+import { ImpresorasBTPage, readDeviceList } from './impresoras-bt';
+
+const DEVICE_LIST_KEY = PlainStorageKeys.dispositivos;
 
 const fourteen = Array.from({ length: 14 }, (_, i) => ({ impresora: `P${i + 1}`, direccion: `AA:${i + 1}` }));
 

@@ -1,11 +1,10 @@
 // The printer picker: the devices the settings screen's last discovery found; a tap makes one
 // the ticket printer.
+import { PlainStorageKeys, StorageKey } from '../data/state/state-keys';
+import type { LabelKey } from '../data/translator';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { ModalPage } from '../shell/page';
-
-/** Key of the device list in the device's plain local storage. */
-export const DEVICE_LIST_KEY = 'dispositivos';
 
 export interface DeviceEntry {
   impresora: string;
@@ -45,21 +44,21 @@ export class ImpresorasBTPage extends ModalPage {
 
   constructor(ctx: AppContext, modal: ModalContext) {
     super(ctx, modal);
-    this.dispositivos = readDeviceList(ctx.platform.localStorage.getItem(DEVICE_LIST_KEY));
+    this.dispositivos = readDeviceList(ctx.platform.localStorage.getItem(PlainStorageKeys.dispositivos));
   }
 
   get count(): number {
     return this.dispositivos.length;
   }
 
-  t(key: string): string {
+  t(key: LabelKey): string {
     return this.ctx.i18n.t(key);
   }
 
   /** A tap on a row: stored at once, then handed back. */
   async seleccionar(entry: DeviceEntry): Promise<void> {
-    await this.ctx.state.set('impresora', entry.impresora);
-    await this.ctx.state.set('impresoraBT', entry.direccion);
+    await this.ctx.state.set(StorageKey.impresora, entry.impresora);
+    await this.ctx.state.set(StorageKey.impresoraBT, entry.direccion);
     const result: PrinterPickResult = { accion: 'ok', impresora: entry.impresora, bt: entry.direccion };
     await this.modal.dismiss(result);
   }

@@ -1,25 +1,30 @@
 // The sign-in screen: sends the credentials to the login script, copies the reply into
 // state in a fixed order, starts the sync client's sign-in and the device registration,
 // and opens the fare screen.
+
 import {
   asDriverSession,
   type DriverSession,
   type DriverSessionField,
 } from '../data/contract/driver-session';
-import { fail } from '../data/data-service';
-import { invokeService } from '../data/registry';
-import type { LoadingHandle } from '../platform/ui';
+import type { ServiceName } from '../data/service-map';
+import {
+  SecureStorageKeys,
+  StateVariable,
+  StorageKey,
+  type StorageValues,
+  type VariableValues,
+} from '../data/state/state-keys';
+import type { LabelKey } from '../data/translator';
 import type { AppContext } from '../shell/app-context';
 import { Page } from '../shell/page';
 import { LogonAboutTexts, showAboutDialog, showHelpDialog } from '../shell/side-menu-dialogs';
+import { AccountTexts } from './texts';
 
-export const LOGIN_SERVICE = 'LoginUser_service_service';
-export const SYNC_LOGIN_SERVICE = 'AppClientLogin';
-export const DEVICE_REGISTRATION_SERVICE = 'registrarVeltaroMovil_service';
-export const NETWORK_STATUS_SERVICE = 'NetworkStatusService';
-
-export const SECURE_USER = 'primavera';
-export const SECURE_PASSWORD = 'verano';
+export const LOGIN_SERVICE = 'LoginUser_service_service' satisfies ServiceName;
+export const SYNC_LOGIN_SERVICE = 'AppClientLogin' satisfies ServiceName;
+export const DEVICE_REGISTRATION_SERVICE = 'registrarVeltaroMovil_service' satisfies ServiceName;
+export const NETWORK_STATUS_SERVICE = 'NetworkStatusService' satisfies ServiceName;
 
 /** A field the reply lacks leaves its key empty. */
 const field = <F extends DriverSessionField>(reply: DriverSession, name: F): DriverSession[F] | null =>
@@ -35,45 +40,69 @@ function errorText(error: unknown): string {
   return typeof error;
 }
 
-type Write = { target: 'storage' | 'variable' | 'secure'; key: string; value: unknown };
+/** One write of a sign-in: its store, key and value, and how it is made. */
+export interface SignInWrite {
+  target: 'storage' | 'variable' | 'secure';
+  key: string;
+  value: unknown;
+  apply(ctx: Pick<AppContext, 'state' | 'platform'>): Promise<void> | void;
+}
+
+const storage = <K extends StorageKey>(key: K, value: StorageValues[K] | null): SignInWrite => ({
+  target: 'storage',
+  key,
+  value,
+  apply: ({ state }) => state.set(key, value),
+});
+const variable = <K extends StateVariable>(key: K, value: VariableValues[K] | null): SignInWrite => ({
+  target: 'variable',
+  key,
+  value,
+  apply: ({ state }) => state.setVar(key, value),
+});
+const secure = (key: string, value: string): SignInWrite => ({
+  target: 'secure',
+  key,
+  value,
+  apply: ({ platform }) => platform.secureStorage.set(key, value),
+});
 
 /** The writes of a successful sign-in, in the order they are made. */
 export function signInWrites(
   reply: DriverSession,
   form: { usuario: string; password: string; recordar: boolean },
-): Write[] {
-  const storage = (key: string, value: unknown): Write => ({ target: 'storage', key, value });
-  const variable = (key: string, value: unknown): Write => ({ target: 'variable', key, value });
-  const secure = (key: string, value: string): Write => ({ target: 'secure', key, value });
+): SignInWrite[] {
+  const K = StorageKey;
+  const V = StateVariable;
   return [
-    storage('sessionToken', reply.session),
-    storage('userId', field(reply, '_id')),
-    storage('taxista', field(reply, 'taxista')),
-    storage('licencia', field(reply, 'licencia')),
-    storage('empresa', field(reply, 'empresa')),
-    storage('nif', field(reply, 'nif')),
-    storage('telefono', field(reply, 'telefono')),
-    storage('municipio', field(reply, 'municipio')),
-    storage('ticketbai', reply.ticketbai !== false),
-    storage('userid', field(reply, 'userid')),
-    variable('usuario', field(reply, 'username')),
-    variable('email', field(reply, 'email')),
-    storage('activo', reply.activo !== false),
-    variable('direccion', field(reply, 'direccion')),
-    variable('poblacion', field(reply, 'poblacion')),
-    variable('cp', field(reply, 'cp')),
-    variable('hacienda', field(reply, 'hacienda')),
-    storage('recordar', form.recordar),
-    secure(SECURE_PASSWORD, form.recordar ? form.password : ''),
-    secure(SECURE_USER, form.recordar ? form.usuario : ''),
-    storage('tbaitest', field(reply, 'tbaitest')),
-    storage('idioma', reply.euskera === true ? 'eus' : 'cas'),
-    storage('pago', field(reply, 'pago')),
-    storage('decimales', field(reply, 'decimales')),
-    storage('verlogo', field(reply, 'ticketlogo')),
-    storage('vertiempo', field(reply, 'ticketdura')),
-    storage('verkms', field(reply, 'ticketkms')),
-    storage('verruta', field(reply, 'ticketruta')),
+    storage(K.sessionToken, reply.session),
+    storage(K.userId, field(reply, '_id')),
+    storage(K.taxista, field(reply, 'taxista')),
+    storage(K.licencia, field(reply, 'licencia')),
+    storage(K.empresa, field(reply, 'empresa')),
+    storage(K.nif, field(reply, 'nif')),
+    storage(K.telefono, field(reply, 'telefono')),
+    storage(K.municipio, field(reply, 'municipio')),
+    storage(K.ticketbai, reply.ticketbai !== false),
+    storage(K.userid, field(reply, 'userid')),
+    variable(V.usuario, field(reply, 'username')),
+    variable(V.email, field(reply, 'email')),
+    storage(K.activo, reply.activo !== false),
+    variable(V.direccion, field(reply, 'direccion')),
+    variable(V.poblacion, field(reply, 'poblacion')),
+    variable(V.cp, field(reply, 'cp')),
+    variable(V.hacienda, field(reply, 'hacienda')),
+    storage(K.recordar, form.recordar),
+    secure(SecureStorageKeys.password, form.recordar ? form.password : ''),
+    secure(SecureStorageKeys.usuario, form.recordar ? form.usuario : ''),
+    storage(K.tbaitest, field(reply, 'tbaitest')),
+    storage(K.idioma, reply.euskera === true ? 'eus' : 'cas'),
+    storage(K.pago, field(reply, 'pago')),
+    storage(K.decimales, field(reply, 'decimales')),
+    storage(K.verlogo, field(reply, 'ticketlogo')),
+    storage(K.vertiempo, field(reply, 'ticketdura')),
+    storage(K.verkms, field(reply, 'ticketkms')),
+    storage(K.verruta, field(reply, 'ticketruta')),
   ];
 }
 
@@ -97,7 +126,7 @@ export class LogonPage extends Page {
     this.askBluetoothPermission(false);
   }
 
-  label(key: string): string {
+  label(key: LabelKey): string {
     return this.ctx.i18n.t(key);
   }
 
@@ -110,20 +139,20 @@ export class LogonPage extends Page {
     this.typed.password = false;
     this.typed.recordar = false;
     this.askBluetoothPermission(true);
-    await this.ctx.state.set('taxista', null);
-    await this.ctx.state.set('sessionToken', null);
+    await this.ctx.state.set(StorageKey.taxista, null);
+    await this.ctx.state.set(StorageKey.sessionToken, null);
   }
 
   override async ionViewDidEnter(): Promise<void> {
     const { state } = this.ctx;
-    const recordar = (await state.get<boolean>('recordar')) === true;
+    const recordar = (await state.get(StorageKey.recordar)) === true;
     if (!this.typed.recordar) this.recordar = recordar;
-    const usuario = await this.readSecure(SECURE_USER);
+    const usuario = await this.readSecure(SecureStorageKeys.usuario);
     if (!this.typed.usuario) this.usuario = usuario;
-    const password = await this.readSecure(SECURE_PASSWORD);
+    const password = await this.readSecure(SecureStorageKeys.password);
     if (!this.typed.password) this.password = password;
-    this.empresa = await state.get<string>('empresa');
-    this.idioma = (await state.get<string>('idioma')) ?? 'cas';
+    this.empresa = await state.get(StorageKey.empresa);
+    this.idioma = (await state.get(StorageKey.idioma)) ?? 'cas';
     this.changed();
     await this.ctx.i18n.use(this.idioma);
     this.changed();
@@ -164,7 +193,12 @@ export class LogonPage extends Page {
   }
 
   showAbout(): Promise<void> {
-    return showAboutDialog(this.ctx, this.idioma, this.ctx.state.getVar('versionApp'), LogonAboutTexts);
+    return showAboutDialog(
+      this.ctx,
+      this.idioma,
+      this.ctx.state.getVar(StateVariable.versionApp),
+      LogonAboutTexts,
+    );
   }
 
   async openAppSite(): Promise<void> {
@@ -173,36 +207,40 @@ export class LogonPage extends Page {
   }
 
   private async runSignIn(): Promise<void> {
-    const { platform, services } = this.ctx;
+    const { platform } = this.ctx;
     const usuario = this.usuario;
     const password = this.password;
     const recordar = this.recordar;
-    let loading: LoadingHandle | undefined;
-    const outcome = await invokeService(services, platform.log, LOGIN_SERVICE, async () => {
-      loading = await platform.ui.loading({ spinner: 'crescent' });
-      return { params: { username: usuario, password } };
-    }).catch((error: unknown) => fail(error));
-    if (!outcome) return;
-    const reply = outcome.ok ? asDriverSession(outcome.value) : undefined;
-    if (!reply) {
-      if (outcome.ok) platform.log.warn('Sign-in reply without a session');
-      await loading?.dismiss();
+    // The state is written, and the background sign-ins started, while the indicator shows.
+    let result = 'refused' as 'refused' | 'unwritten' | 'signed-in';
+    const outcome = await this.call(LOGIN_SERVICE, () => ({ params: { username: usuario, password } }), {
+      loading: { spinner: 'crescent' },
+      // The request behind a failure holds the password.
+      log: false,
+      onSuccess: async (value) => {
+        const reply = asDriverSession(value);
+        if (!reply) {
+          platform.log.warn('Sign-in reply without a session');
+          return;
+        }
+        try {
+          await this.writeState(reply, { usuario, password, recordar });
+        } catch (error) {
+          platform.log.error('Sign-in state could not be written', error);
+          result = 'unwritten';
+          return;
+        }
+        this.session = reply.session;
+        this.startSyncLogin(usuario, password, reply.session);
+        this.startDeviceRegistration(usuario, reply.empresa ?? null);
+        result = 'signed-in';
+      },
+    });
+    if (!outcome || result === 'unwritten') return;
+    if (result === 'refused') {
       await this.showFailure();
       return;
     }
-
-    try {
-      await this.writeState(reply, { usuario, password, recordar });
-    } catch (error) {
-      platform.log.error('Sign-in state could not be written', error);
-      await loading?.dismiss();
-      return;
-    }
-    this.session = reply.session;
-    this.startSyncLogin(usuario, password, reply.session);
-    this.startDeviceRegistration(usuario, reply.empresa ?? null);
-
-    await loading?.dismiss();
     await this.ctx.i18n.use(this.idioma);
     await platform.nav.navigateForward('Carrera');
   }
@@ -211,62 +249,55 @@ export class LogonPage extends Page {
     reply: DriverSession,
     form: { usuario: string; password: string; recordar: boolean },
   ) {
-    const { state, platform } = this.ctx;
+    const { platform } = this.ctx;
     for (const write of signInWrites(reply, form)) {
-      if (write.target === 'storage') await state.set(write.key, write.value);
-      else if (write.target === 'variable') state.setVar(write.key, write.value);
+      if (write.target !== 'secure') await write.apply(this.ctx);
       else {
         try {
-          await platform.secureStorage.set(write.key, write.value as string);
+          await write.apply(this.ctx);
         } catch (error) {
           platform.log.error('Secure storage write failed', write.key, error);
         }
       }
-      if (write.key === 'empresa') {
+      if (write.key === StorageKey.empresa) {
         this.empresa = (write.value as string | null) ?? undefined;
         this.changed();
       }
-      if (write.key === 'idioma') this.idioma = write.value as string;
+      if (write.key === StorageKey.idioma) this.idioma = write.value as string;
     }
   }
 
   private startSyncLogin(username: string, password: string, token: string): void {
     const { services, platform } = this.ctx;
-    void invokeService(services, platform.log, SYNC_LOGIN_SERVICE, () => ({
-      data: { username, password, token },
-    })).then(
-      (outcome) => {
-        if (outcome && !outcome.ok) platform.log.warn('Sync client sign-in failed', errorText(outcome.error));
-      },
-      (error) => platform.log.warn('Sync client sign-in failed', errorText(error)),
-    );
+    this.background(async () => {
+      const outcome = await services.call(SYNC_LOGIN_SERVICE, { data: { username, password, token } });
+      if (outcome && !outcome.ok) platform.log.warn('Sync client sign-in failed', errorText(outcome.error));
+    }, 'Sync client sign-in');
   }
 
-  private startDeviceRegistration(username: string, empresa: unknown): void {
+  private startDeviceRegistration(username: string, empresa: string | null): void {
     const { services, platform, state } = this.ctx;
-    void invokeService(services, platform.log, DEVICE_REGISTRATION_SERVICE, async () => ({
-      params: {
-        username,
-        empresa,
-        userid: await state.get('userId'),
-        devName: state.getVar('deviceID'),
-      },
-    })).then(
-      (outcome) => {
-        if (outcome && !outcome.ok) platform.log.warn('Device registration failed', errorText(outcome.error));
-      },
-      (error) => platform.log.warn('Device registration failed', errorText(error)),
-    );
+    this.background(async () => {
+      const outcome = await services.call(DEVICE_REGISTRATION_SERVICE, async () => ({
+        params: {
+          username,
+          empresa,
+          userid: await state.get(StorageKey.userId),
+          devName: state.getVar(StateVariable.deviceID),
+        },
+      }));
+      if (outcome && !outcome.ok) platform.log.warn('Device registration failed', errorText(outcome.error));
+    }, 'Device registration');
   }
 
   private async showFailure(): Promise<void> {
-    const { services, platform } = this.ctx;
-    const outcome = await invokeService<{ status?: string }>(services, platform.log, NETWORK_STATUS_SERVICE);
+    const { platform } = this.ctx;
+    const outcome = await this.call(NETWORK_STATUS_SERVICE, {}, { loading: false, log: false });
     if (!outcome?.ok) return;
     const online = outcome.value?.status === 'online';
     await platform.ui.toast({
-      header: online ? 'Error de acceso' : 'Sin internet',
-      message: online ? 'Usuario o contraseña incorrecto' : 'No hay conexión',
+      header: online ? AccountTexts.loginRefusedHeader : AccountTexts.noConnectionHeader,
+      message: online ? AccountTexts.loginRefused : AccountTexts.noConnection,
       color: 'danger',
       position: 'top',
       duration: 4000,
@@ -291,7 +322,9 @@ export class LogonPage extends Page {
     bluetooth.request().then(
       (answer) => {
         if (!announce) return;
-        void ui.plainAlert(answer === 'granted' ? 'Permiso BLUETOOTH activado' : 'No hay permiso BLUETOOTH');
+        void ui.plainAlert(
+          answer === 'granted' ? AccountTexts.bluetoothGranted : AccountTexts.bluetoothRefused,
+        );
       },
       (error) => {
         if (announce) void ui.plainAlert(JSON.stringify(error));

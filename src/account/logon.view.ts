@@ -18,6 +18,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { eye, eyeOff, helpCircle, informationCircle, lockOpen, person } from 'ionicons/icons';
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
+import type { LabelKey } from '../data/translator';
 import type { AppContext } from '../shell/app-context';
 import { PageElement } from '../shell/page-element';
 import { LogonPage } from './logon';
@@ -62,7 +63,7 @@ export class LogonElement extends PageElement<LogonPage> {
 
   protected override render() {
     const page = this.page;
-    const t = (key: string) => page.label(key);
+    const t = (key: LabelKey) => page.label(key);
     return html`
       <ion-header>
         <ion-toolbar color="primary">

@@ -1,9 +1,12 @@
 // The sign-out screen: shows the driver and the last fare, ends the session on the backend
 // and returns to the logon screen whatever the answer.
-import { invokeService } from '../data/registry';
+
+import type { ServiceName } from '../data/service-map';
+import { StorageKey } from '../data/state/state-keys';
+import type { LabelKey } from '../data/translator';
 import { Page } from '../shell/page';
 
-export const LOGOUT_SERVICE = 'LogoutUser_service_service';
+export const LOGOUT_SERVICE = 'LogoutUser_service_service' satisfies ServiceName;
 
 const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -14,7 +17,7 @@ export class LogoutPage extends Page {
   uservicio: unknown;
   private signingOut = false;
 
-  label(key: string): string {
+  label(key: LabelKey): string {
     return this.ctx.i18n.t(key);
   }
 
@@ -29,10 +32,10 @@ export class LogoutPage extends Page {
 
   override async ionViewWillEnter(): Promise<void> {
     const { state } = this.ctx;
-    this.taxista = await state.get('taxista');
-    this.licencia = await state.get('licencia');
-    this.ufecha = await state.get('ufecha');
-    this.uservicio = await state.get('uservicio');
+    this.taxista = await state.get(StorageKey.taxista);
+    this.licencia = await state.get(StorageKey.licencia);
+    this.ufecha = await state.get(StorageKey.ufecha);
+    this.uservicio = await state.get(StorageKey.uservicio);
     this.changed();
   }
 
@@ -40,10 +43,12 @@ export class LogoutPage extends Page {
     if (this.signingOut) return;
     this.signingOut = true;
     try {
-      const { platform, services, state } = this.ctx;
-      const outcome = await invokeService(services, platform.log, LOGOUT_SERVICE, async () => ({
-        params: { token: await state.get('sessionToken') },
-      }));
+      const { platform, state } = this.ctx;
+      const outcome = await this.call(
+        LOGOUT_SERVICE,
+        async () => ({ params: { token: await state.get(StorageKey.sessionToken) } }),
+        { loading: false, log: false },
+      );
       if (!outcome) return;
       // The error may carry the request, and with it the token: only the fact is logged.
       if (!outcome.ok) platform.log.warn('Logout answered with an error');

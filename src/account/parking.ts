@@ -1,6 +1,8 @@
 // The parked-status screen: shown after the side menu's toggle parked the taxi.
+
+import { localDateTime } from '../data/values/local-time';
 import type { AppContext } from '../shell/app-context';
-import { localDateTime, StatusPage } from './activo-status';
+import { StatusPage } from './activo-status';
 
 export class ParkingPage extends StatusPage {
   constructor(ctx: AppContext) {

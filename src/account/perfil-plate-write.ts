@@ -2,25 +2,25 @@
 // offline-sync client does not carry and so does not queue: when the backend cannot be reached,
 // the plate goes to the client's outbox instead, as a change of the profile record whose row the
 // collection reads, and reaches the backend with the rest of the save once the phone is online.
-import { invokeService } from '../data/registry';
+import type { UserProfile } from '../data/records/user-profile';
+import type { ServiceName } from '../data/service-map';
 import { HttpNetworkError } from '../platform/http';
 import type { AppContext } from '../shell/app-context';
-import { writeInBackground } from './perfil-writes';
 
-export const PLATE_SERVICE = 'KESTRO_UserProfile_update_service';
-const QUEUED_PLATE_SERVICE = 'XPerfil_update';
+export const PLATE_SERVICE = 'KESTRO_UserProfile_update_service' satisfies ServiceName;
+const QUEUED_PLATE_SERVICE = 'XPerfil_update' satisfies ServiceName;
 
 /** `plate` holds `_id` and, when the screen had one, `matricula`. A refusal is only logged. */
 export async function writePlate(
   ctx: Pick<AppContext, 'platform' | 'services'>,
-  plate: Record<string, unknown>,
-  sessionToken: unknown,
+  plate: Pick<UserProfile, '_id' | 'matricula'>,
+  sessionToken: string | undefined,
 ): Promise<void> {
   const { platform, services } = ctx;
-  const outcome = await invokeService(services, platform.log, PLATE_SERVICE, () => ({
+  const outcome = await services.call(PLATE_SERVICE, {
     data: plate,
     headers: { 'X-Baas-Session-Token': sessionToken },
-  }));
+  });
   if (!outcome || outcome.ok) return;
   const unreachable = outcome.error instanceof HttpNetworkError;
   if (!unreachable || plate.matricula === undefined) {
@@ -28,5 +28,6 @@ export async function writePlate(
     return;
   }
   platform.log.warn(`${PLATE_SERVICE}: no backend; the plate waits in the outbox`);
-  await writeInBackground(ctx, QUEUED_PLATE_SERVICE, () => ({ data: plate }), PLATE_SERVICE);
+  const queued = await services.call(QUEUED_PLATE_SERVICE, { data: plate });
+  if (queued && !queued.ok) platform.log.error(PLATE_SERVICE, queued.error);
 }

@@ -8,7 +8,6 @@ import { AjustesPage } from './ajustes';
 import { LogonPage } from './logon';
 import { ParkingPage } from './parking';
 import { PerfilPage } from './perfil';
-import { flush } from './perfil.test-support';
 
 let backend: SyncBackend;
 const phones: Phone[] = [];
@@ -175,7 +174,7 @@ describe('account screens against the backend', () => {
     p.fakes.position.script.answer({ latitude: 43.3128, longitude: -1.9753 });
     const parking = new ParkingPage(p.ctx);
     await parking.ionViewWillEnter();
-    await parking.chain;
+    await parking.settled();
     await backgroundWritesDone(p, '/api/xActividad');
     expect(parking.reintentar).toBe(false);
     expect(p.fakes.ui.toasts).toEqual([]);
@@ -200,8 +199,7 @@ describe('account screens against the backend', () => {
     await p.ctx.state.set('activo', true);
     const activo = new ActivoPage(p.ctx);
     await activo.ionViewWillEnter();
-    await activo.chain;
-    await flush();
+    await activo.settled();
     expect(await remoteProfile(other, driver.profileId)).toMatchObject({
       activo: true,
       ulocalizacion: [43.3, -1.98],
@@ -221,14 +219,13 @@ describe('account screens against the backend', () => {
     const ajustes = new AjustesPage(p.ctx, new FakeModalContext());
     await ajustes.ionViewWillEnter();
     await ajustes.ionViewDidEnter();
-    await ajustes.entry;
-    await ajustes.profileRead;
+    await ajustes.settled();
     expect(ajustes.verkms).toBe(false);
     ajustes.onOptionChange('verkms', true);
     ajustes.onOptionChange('decimales', true);
     await ajustes.onEuskeraChange(true);
     await ajustes.close();
-    await ajustes.profileUpdate;
+    await ajustes.settled();
     await backgroundWritesDone(p, '/api/sqlPerfiles/');
     expect(p.fakes.nav.targets()).toEqual(['Carrera', 'Logon']);
     expect(p.fakes.ui.toasts).toEqual([]);

@@ -43,6 +43,3 @@ export function heldAnswer(): { promise: Promise<Outcome>; release: (outcome: Ou
   });
   return { promise, release };
 }
-
-/** Lets the writes started without waiting run to their end. */
-export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

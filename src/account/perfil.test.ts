@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../data/data-service';
 import { HttpNetworkError } from '../platform/http';
 import { createTestContext } from '../shell/testing/test-context';
-import { NO_FOLDER, PerfilPage, PLATE_CAPITALS_DELAY_MS, SAVED } from './perfil';
-import { flush, heldAnswer, scriptedServices } from './perfil.test-support';
+import { PerfilPage, PLATE_CAPITALS_DELAY_MS } from './perfil';
+import { heldAnswer, scriptedServices } from './perfil.test-support';
 import { maskPlate } from './perfil-plate';
-import { SAVE_FAILED } from './perfil-writes';
+import { AccountTexts } from './texts';
+
+const { saved: SAVED, saveFailed: SAVE_FAILED, noFolder: NO_FOLDER } = AccountTexts;
 
 const SERVICES = [
   'KESTRO_UserProfile_read_service',
@@ -102,7 +104,7 @@ describe('profile screen', () => {
     fakes.timers.advance(PLATE_CAPITALS_DELAY_MS);
     expect(page.matricula).toBe('9876-XYZ');
     await page.save();
-    await flush();
+    await page.settled();
     const profile = {
       _id: 'p-1',
       taxista: 'Ane Etxeberria',
@@ -149,12 +151,11 @@ describe('profile screen', () => {
     const held = heldAnswer();
     queue('XPerfil_update', held.promise);
     const saving = page.save();
-    await flush();
-    expect(names()).toEqual(['KESTRO_UserProfile_read_service', 'XPerfil_update']);
+    await vi.waitFor(() => expect(names()).toEqual(['KESTRO_UserProfile_read_service', 'XPerfil_update']));
     page.onPlateInput('9999zzz');
     held.release(ok({}));
     await saving;
-    await flush();
+    await page.settled();
     expect(names().slice(2)).toEqual(['KESTRO_UserProfile_update_service', 'sqlPerfiles_update']);
     expect(sent('KESTRO_UserProfile_update_service')).toEqual([{ matricula: '1234-BCD', _id: 'p-1' }]);
     expect(sent('sqlPerfiles_update')).toMatchObject([{ matricula: '1234-BCD' }]);
@@ -165,7 +166,7 @@ describe('profile screen', () => {
     queue('XPerfil_update', fail(new Error('rejected')));
     page.setField('taxista', 'Ane E.');
     await page.save();
-    await flush();
+    await page.settled();
     expect(names()).toEqual(['KESTRO_UserProfile_read_service', 'XPerfil_update']);
     expect(fakes.ui.toasts).toEqual([
       { message: SAVE_FAILED, position: 'middle', duration: 5000, buttons: [{ text: 'OK', role: 'cancel' }] },
@@ -180,7 +181,7 @@ describe('profile screen', () => {
     queue('sqlPerfiles_update', fail(new Error('mirror down')));
     queue('KESTRO_UserProfile_update_service', fail(new Error('rest down')));
     await page.save();
-    await flush();
+    await page.settled();
     expect(fakes.ui.toastMessages()).toEqual([SAVED]);
     expect(fakes.log.has('mirror down')).toBe(true);
     expect(fakes.log.has('rest down')).toBe(true);
@@ -195,7 +196,7 @@ describe('profile screen', () => {
     const error = unreachable ? new HttpNetworkError('No answer', 'UserProfile/p-1') : new Error('refused');
     queue('KESTRO_UserProfile_update_service', fail(error));
     await page.save();
-    await flush();
+    await page.settled();
     expect(fakes.ui.toastMessages()).toEqual([SAVED]);
     const queued = unreachable && matricula !== undefined;
     expect(names().slice(2)).toEqual([
@@ -239,7 +240,7 @@ describe('profile screen', () => {
     const { page, names, sent } = await open({}, plateAnswer);
     Object.assign(page, edits);
     await page.save();
-    await flush();
+    await page.settled();
     expect(names().slice(1)).toEqual([
       'XPerfil_update',
       'KESTRO_UserProfile_update_service',

@@ -1,25 +1,25 @@
 // The driver's profile: identity, contact and address, the plate and the TicketBAI flag.
 // A save writes the profile record first; only when that succeeds do the plate and the SQL
 // mirror follow, and the screen ends on the sign-in screen so the next sign-in reloads state.
-import { invokeService } from '../data/registry';
+
+import type { XPerfil } from '../data/records/perfil';
+import { StateVariable, StorageKey } from '../data/state/state-keys';
+import type { LabelKey } from '../data/translator';
 import type { TimerHandle } from '../platform/clock';
 import { isWebLink } from '../platform/links';
-import type { LoadingHandle, ToastOptions } from '../platform/ui';
+import type { ToastOptions } from '../platform/ui';
+import { pick } from '../shell/bilingual';
 import { Page } from '../shell/page';
 import { maskPlate, PLATE_LENGTH } from './perfil-plate';
-import { writePlate } from './perfil-plate-write';
-import { okButton, saveProfileRecord, withValues, writeInBackground } from './perfil-writes';
+import { PLATE_SERVICE, writePlate } from './perfil-plate-write';
+import { okButton, saveFailedToast, withValues } from './perfil-writes';
+import { AccountTexts } from './texts';
 
-export const SAVED = 'Datos guardados';
-export const NO_FOLDER = 'Tu asociación NO dispone de este servicio o no lo tienes activado';
-export const PLATE_PLACEHOLDER = '0000-AAA';
 /** Capitals go in this long after the last keystroke. */
 export const PLATE_CAPITALS_DELAY_MS = 100;
 
-const MESSAGES = {
-  cas: { header: 'Error', name: 'Hay que introducir el Nombre', plate: 'Matrícula errónea' },
-  eus: { header: 'Akatsa', name: 'Izena sartu behar duzu', plate: 'Matrikula okerra' },
-} as const;
+const K = StorageKey;
+const V = StateVariable;
 
 export class PerfilPage extends Page {
   taxista: string | undefined;
@@ -45,48 +45,42 @@ export class PerfilPage extends Page {
     return `${this.licencia ?? ''} - ${this.ctx.i18n.t('perfil_titulo')}`;
   }
 
-  label(key: string): string {
+  label(key: LabelKey): string {
     return this.ctx.i18n.t(key);
   }
 
   /** Entry read: the driver's data from the state, every time the screen is about to appear. */
   override async ionViewWillEnter(): Promise<void> {
     const { state } = this.ctx;
-    this.taxista = await state.get<string>('taxista');
-    this.licencia = await state.get<string>('licencia');
-    this.empresa = await state.get<string>('empresa');
-    this.municipio = await state.get<string>('municipio');
-    this.telefono = await state.get<string>('telefono');
-    this.nif = await state.get<string>('nif');
-    this.ticketbai = await state.get<boolean>('ticketbai');
-    this.direccion = state.getVar<string>('direccion');
-    this.poblacion = state.getVar<string>('poblacion');
-    this.cp = state.getVar<string>('cp');
-    this.email = state.getVar<string>('email');
-    this.tbaitest = await state.get<boolean>('tbaitest');
-    this.activo = await state.get<boolean>('activo');
+    this.taxista = await state.get(K.taxista);
+    this.licencia = await state.get(K.licencia);
+    this.empresa = await state.get(K.empresa);
+    this.municipio = await state.get(K.municipio);
+    this.telefono = await state.get(K.telefono);
+    this.nif = await state.get(K.nif);
+    this.ticketbai = await state.get(K.ticketbai);
+    this.direccion = state.getVar(V.direccion);
+    this.poblacion = state.getVar(V.poblacion);
+    this.cp = state.getVar(V.cp);
+    this.email = state.getVar(V.email);
+    this.tbaitest = await state.get(K.tbaitest);
+    this.activo = await state.get(K.activo);
     this.semaforo = this.activo === true ? 'success' : 'danger';
-    this.idioma = (await state.get<string>('idioma')) ?? 'cas';
+    this.idioma = (await state.get(K.idioma)) ?? 'cas';
     this.changed();
   }
 
-  /** Plate read: the plate lives only in the user-profile collection. */
+  /** Plate read: the plate lives only in the user-profile collection; a failure is silent. */
   override async ionViewDidEnter(): Promise<void> {
-    const { platform, services, state } = this.ctx;
-    let loading: LoadingHandle | undefined;
-    const outcome = await invokeService<Record<string, unknown>>(
-      services,
-      platform.log,
+    const { state } = this.ctx;
+    const outcome = await this.call(
       'KESTRO_UserProfile_read_service',
-      async () => {
-        loading = await platform.ui.loading();
-        return {
-          params: { _id: await state.get<string>('userId') },
-          headers: { 'X-Baas-Session-Token': await state.get<string>('sessionToken') },
-        };
-      },
+      async () => ({
+        params: { _id: await state.get(K.userId) },
+        headers: { 'X-Baas-Session-Token': await state.get(K.sessionToken) },
+      }),
+      { log: false },
     );
-    await loading?.dismiss();
     if (!outcome?.ok) return;
     const plate = outcome.value?.matricula;
     this.matricula = typeof plate === 'string' ? plate : undefined;
@@ -111,7 +105,10 @@ export class PerfilPage extends Page {
     this.changed();
   }
 
-  /** The check-mark button. */
+  /**
+   * The check-mark button. The profile record is written first; only when that succeeds do
+   * the plate and then the SQL twin go out, nobody waiting for them.
+   */
   async save(): Promise<void> {
     const { platform, state } = this.ctx;
     const problem = this.validate();
@@ -122,20 +119,24 @@ export class PerfilPage extends Page {
     // Every write carries the fields as they were at the tap.
     const profile = this.profileRecord();
     const { empresa, matricula } = this;
-    const loading = await saveProfileRecord(this.ctx, async () => {
-      profile._id = await state.get<string>('userId');
-      return profile;
-    });
-    if (!loading) return;
-    const sessionToken = await state.get<string>('sessionToken');
-    // A plate the screen never had is left out: the body then carries nothing.
-    const plate = withValues({ matricula, _id: profile._id });
-    const mirror = withValues({ ...profile, empresa, matricula });
-    void writePlate(this.ctx, plate, sessionToken);
-    void writeInBackground(this.ctx, 'sqlPerfiles_update', () => ({ data: mirror }));
-    await loading.dismiss();
+    const saved = await this.callMirrored(
+      'update',
+      'XPerfil',
+      async () => withValues({ ...profile, _id: await state.get(K.userId) }),
+      {
+        alongside: async (key) => {
+          const sessionToken = await state.get(K.sessionToken);
+          // A plate the screen never had is left out: the body then carries nothing.
+          const plate = withValues({ matricula, _id: key });
+          this.background(writePlate(this.ctx, plate, sessionToken), PLATE_SERVICE);
+        },
+        mirror: () => withValues({ ...profile, empresa, matricula }),
+        failure: saveFailedToast(),
+      },
+    );
+    if (!saved?.backend.ok) return;
     await platform.ui.toast({
-      message: SAVED,
+      message: AccountTexts.saved,
       position: 'top',
       color: 'success',
       translucent: true,
@@ -147,26 +148,15 @@ export class PerfilPage extends Page {
 
   /** The folder button: the association's document folder for this driver. */
   async openFolder(): Promise<void> {
-    const { platform, services } = this.ctx;
-    let loading: LoadingHandle | undefined;
-    const outcome = await invokeService<Record<string, unknown>>(
-      services,
-      platform.log,
-      'sqlMicarpeta_get',
-      async () => {
-        loading = await platform.ui.loading();
-        return { data: { id: this.nif } };
-      },
-    );
+    const { platform } = this.ctx;
+    const outcome = await this.call('sqlMicarpeta_get', () => ({ data: { id: this.nif } }));
     if (!outcome) return;
-    await loading?.dismiss();
     const link = outcome.ok ? outcome.value?.micarpeta : undefined;
-    if (!outcome.ok) platform.log.error('sqlMicarpeta_get', outcome.error);
     if (typeof link === 'string') this.carpeta = link;
     // Only a web address leaves the app; anything else counts as no folder.
     if (typeof link === 'string' && isWebLink(link) && (await platform.links.open(link))) return;
     await platform.ui.toast({
-      message: NO_FOLDER,
+      message: AccountTexts.noFolder,
       position: 'middle',
       color: 'danger',
       duration: 6000,
@@ -180,13 +170,14 @@ export class PerfilPage extends Page {
   }
 
   private validate(): ToastOptions | undefined {
-    const texts = this.idioma === 'eus' ? MESSAGES.eus : MESSAGES.cas;
     let message: string | undefined;
-    if (!this.taxista) message = texts.name;
-    if (this.matricula && this.matricula.length !== PLATE_LENGTH) message = texts.plate;
+    if (!this.taxista) message = pick(AccountTexts.nameMissing, this.idioma);
+    if (this.matricula && this.matricula.length !== PLATE_LENGTH) {
+      message = pick(AccountTexts.plateWrong, this.idioma);
+    }
     if (!message) return undefined;
     return {
-      header: texts.header,
+      header: pick(AccountTexts.errorHeader, this.idioma),
       message,
       position: 'top',
       color: 'danger',
@@ -195,9 +186,8 @@ export class PerfilPage extends Page {
     };
   }
 
-  private profileRecord(): Record<string, unknown> {
+  private profileRecord(): ProfileFields {
     return {
-      _id: undefined,
       taxista: this.taxista,
       licencia: this.licencia,
       nif: this.nif,
@@ -212,5 +202,21 @@ export class PerfilPage extends Page {
     };
   }
 }
+
+/** The fields the save writes to the profile record and to its twin. */
+type ProfileFields = Pick<
+  XPerfil,
+  | 'taxista'
+  | 'licencia'
+  | 'nif'
+  | 'municipio'
+  | 'telefono'
+  | 'email'
+  | 'direccion'
+  | 'poblacion'
+  | 'cp'
+  | 'ticketbai'
+  | 'tbaitest'
+>;
 
 export type EditableField = 'taxista' | 'telefono' | 'email' | 'direccion' | 'poblacion' | 'cp' | 'municipio';

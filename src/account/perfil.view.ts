@@ -32,9 +32,11 @@ import {
   receipt,
 } from 'ionicons/icons';
 import { html } from 'lit';
+import type { LabelKey } from '../data/translator';
 import type { AppContext } from '../shell/app-context';
 import { PageElement } from '../shell/page-element';
-import { type EditableField, PerfilPage, PLATE_PLACEHOLDER } from './perfil';
+import { type EditableField, PerfilPage } from './perfil';
+import { AccountTexts } from './texts';
 
 for (const define of [
   defineButton,
@@ -84,7 +86,7 @@ export class PerfilElement extends PageElement<PerfilPage> {
 
   private field(
     icon: string,
-    labelKey: string,
+    labelKey: LabelKey,
     name: EditableField | 'licencia' | 'nif' | 'empresa',
     options: { type?: string; inputmode?: string; readonly?: boolean } = {},
   ) {
@@ -151,7 +153,7 @@ export class PerfilElement extends PageElement<PerfilPage> {
             class="perfil-matricula"
             label=${page.label('perfil_matricula')}
             label-placement="stacked"
-            placeholder=${PLATE_PLACEHOLDER}
+            placeholder=${AccountTexts.platePlaceholder}
             maxlength="8"
             .value=${page.matricula ?? ''}
             @ionInput=${(e: InputEvent) => this.onPlate(e)}

@@ -1,16 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { withShellServices } from '../shell/shell-services';
 import { createTestContext } from '../shell/testing/test-context';
 import { ok } from './data-service';
-import { DataServiceRegistry, invokeService, runServiceEntry, SERVICE_NOT_FOUND } from './registry';
+import { DataServiceRegistry, runServiceEntry, SERVICE_NOT_FOUND } from './registry';
 import { createServiceSchemaTable } from './schema/service-schema-table';
 import type { ServiceEntry } from './service-deps';
-import { serviceTable } from './services/table';
+import { serviceTable as dataServiceTable } from './services/table';
 import { EXPECTED_NAMES } from './testing/registry-names';
 
 const never = (): never => {
   throw new Error('no sync client in this test');
 };
 const echo: ServiceEntry[1] = () => ({ execute: async (request) => ok(request ?? {}) });
+
+// The app's whole table: the data layer's services and the shell's two device services.
+const serviceTable = withShellServices(dataServiceTable);
 
 describe('data-service registry', () => {
   it('holds 197 distinct names', () => {
@@ -88,23 +92,50 @@ describe('data-service registry', () => {
   });
 });
 
-describe('invoke helper', () => {
+describe('call by name', () => {
   it('writes the log line and sends nothing for a name the table lacks', async () => {
     const { ctx, fakes } = createTestContext({ serviceTable: [['A', echo]] });
     let built = false;
-    const outcome = await invokeService(ctx.services, ctx.platform.log, 'B', () => {
-      built = true;
-      return {};
-    });
+    let found = false;
+    const outcome = await ctx.services.call(
+      'XPerfil_get',
+      () => {
+        built = true;
+        return { data: { _id: 'p' } };
+      },
+      {
+        found: () => {
+          found = true;
+        },
+      },
+    );
     expect(outcome).toBeUndefined();
-    expect(built).toBe(false);
+    expect([built, found]).toEqual([false, false]);
     expect(fakes.log.lines('error')).toEqual([SERVICE_NOT_FOUND]);
   });
 
-  it('runs the service once with the built request and hands back its one outcome', async () => {
-    const { ctx } = createTestContext({ serviceTable: [['A', echo]] });
-    const outcome = await invokeService(ctx.services, ctx.platform.log, 'A', () => ({ data: { x: 1 } }));
-    expect(outcome).toEqual({ ok: true, value: { data: { x: 1 } } });
+  it('runs the service once with the request built after it was found and hands back its one outcome', async () => {
+    const { ctx } = createTestContext({ serviceTable: [['XPerfil_get', echo]] });
+    const steps: string[] = [];
+    const outcome = await ctx.services.call(
+      'XPerfil_get',
+      () => {
+        steps.push('built');
+        return { data: { _id: 'p' } };
+      },
+      { found: () => void steps.push('found') },
+    );
+    expect(outcome).toEqual({ ok: true, value: { data: { _id: 'p' } } });
+    expect(steps).toEqual(['found', 'built']);
+  });
+
+  it('hands back a request that cannot be built as the outcome’s error', async () => {
+    const { ctx } = createTestContext({ serviceTable: [['XPerfil_get', echo]] });
+    const broken = new Error('storage gone');
+    const outcome = await ctx.services.call('XPerfil_get', async () => {
+      throw broken;
+    });
+    expect(outcome).toEqual({ ok: false, error: broken });
   });
 });
 

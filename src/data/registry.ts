@@ -1,7 +1,16 @@
 // Resolves a data service by its exact name; one instance per name for the life of the app.
 import type { Log } from '../platform/clock';
-import type { DataService, Outcome, ServiceRequest } from './data-service';
+import { type DataService, fail, type Outcome, type ServiceRequest } from './data-service';
 import type { ServiceDeps, ServiceEntry } from './service-deps';
+import type { AnswerOf, RequestOf, ServiceName } from './service-map';
+
+/** A request, or how to build it once the service is found (it may read state). */
+export type RequestInput<N extends ServiceName> = RequestOf<N> | (() => RequestOf<N> | Promise<RequestOf<N>>);
+
+export interface CallHooks {
+  /** Runs once the service is found, before the request is built: where a screen shows its indicator. */
+  found?(): Promise<void> | void;
+}
 
 export class DataServiceRegistry {
   private table: Map<string, ServiceEntry[1]> | undefined;
@@ -25,6 +34,30 @@ export class DataServiceRegistry {
       if (!this.names.has(service)) this.names.set(service, name);
     }
     return service as DataService<T>;
+  }
+
+  /**
+   * Runs the service of that name once and hands back its one outcome, typed by the service
+   * map. A name the table lacks is logged ("Error. Service was not found.") and nothing is
+   * sent: the answer is undefined. A request that cannot be built is the outcome's error.
+   */
+  async call<N extends ServiceName>(
+    name: N,
+    request: RequestInput<N>,
+    hooks: CallHooks = {},
+  ): Promise<Outcome<AnswerOf<N>> | undefined> {
+    const service = await this.getService<AnswerOf<N>>(name);
+    if (!service) {
+      this.deps.platform.log.error(SERVICE_NOT_FOUND);
+      return undefined;
+    }
+    await hooks.found?.();
+    try {
+      const built: ServiceRequest = typeof request === 'function' ? await request() : request;
+      return await service.execute(built);
+    } catch (error) {
+      return fail(error);
+    }
   }
 
   nameOf(service: DataService): string | undefined {
@@ -52,24 +85,6 @@ export class DataServiceRegistry {
 }
 
 export const SERVICE_NOT_FOUND = 'Error. Service was not found.';
-
-/**
- * The first steps of every invoke method: look the service up (logging and stopping when it
- * is missing), build the request and run it. Undefined means nothing was sent.
- */
-export async function invokeService<T = unknown>(
-  registry: DataServiceRegistry,
-  log: Log,
-  name: string,
-  buildRequest: () => Promise<ServiceRequest> | ServiceRequest = () => ({}),
-): Promise<Outcome<T> | undefined> {
-  const service = await registry.getService<T>(name);
-  if (!service) {
-    log.error(SERVICE_NOT_FOUND);
-    return undefined;
-  }
-  return service.execute(await buildRequest());
-}
 
 /** The log line of a screen entry (service name and running number) that the screen lacks. */
 export const entryNotFound = (entry: string): string => `Service ${JSON.stringify(entry)} not found`;

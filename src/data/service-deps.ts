@@ -1,8 +1,8 @@
 // The shared facilities a data service is created with.
 import type { Platform } from '../platform/platform';
 import type { RecordClient } from '../platform/sync/record-client';
-import type { Settings } from '../shell/app-context';
 import type { DataService } from './data-service';
+import type { Settings } from './settings';
 
 /** Builds request parts from the service schema table's defaults. */
 export interface RequestBuilder {

@@ -1,28 +1,27 @@
 // The ports as the browser offers them. The app hands in the rules that belong to it (which
 // element a modal name opens, how a route name becomes a path).
+
+import { noBluetoothPermission } from './bluetooth-permission.browser';
+import { BrowserCamera } from './camera.browser';
 import { consoleLog, randomIds, systemClock, systemTimers } from './clock.browser';
-import {
-  BrowserCamera,
-  BrowserDevice,
-  BrowserNetwork,
-  BrowserPosition,
-  BrowserStatusBar,
-  BrowserThemeSurface,
-  noBluetoothPermission,
-  noPush,
-  noSplash,
-  PickedFiles,
-} from './device.browser';
+import { BrowserDevice } from './device.browser';
+import { PickedFiles } from './files.browser';
 import { FetchHttp } from './http.browser';
 import { browserLinks, FramedMaps } from './links.browser';
 import { IonicModals, type ResolvedModal } from './modal.browser';
 import { IonicNav, ionicMenu, type NavRules } from './nav.browser';
+import { BrowserNetwork } from './network.browser';
 import type { Platform } from './platform';
 import { createBluetoothPrinterPort } from './printers/bluetooth-printer.browser';
 import { createDatecsPrinterPort } from './printers/datecs-printer.browser';
+import { BrowserPosition } from './position.browser';
+import { noPush } from './push.browser';
 import { createQrPort } from './qr.browser';
 import { BrowserSecureStorage } from './secure-storage.browser';
+import { noSplash } from './splash.browser';
+import { BrowserStatusBar } from './status-bar.browser';
 import { BrowserPlainStorage, IdbKeyValueStore } from './storage.browser';
+import { BrowserThemeSurface } from './theme-surface.browser';
 import { httpTranslations } from './translations.browser';
 import { IonicUi } from './ui.browser';
 

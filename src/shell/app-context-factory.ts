@@ -4,12 +4,13 @@ import { DataServiceRegistry } from '../data/registry';
 import { createServiceSchemaTable } from '../data/schema/service-schema-table';
 import type { RequestBuilder, ServiceEntry } from '../data/service-deps';
 import { serviceTable } from '../data/services/table';
+import type { StateDeclaration } from '../data/state/state-keys';
+import { AppStateStore } from '../data/state/state-store';
 import type { Platform } from '../platform/platform';
 import type { RecordClient } from '../platform/sync/record-client';
 import type { AppContext } from './app-context';
 import type { AppSettingsLookup } from './settings';
-import type { StateDeclaration } from './state-keys';
-import { AppStateStore } from './state-store';
+import { withShellServices } from './shell-services';
 import { AppTranslator } from './translator';
 
 export interface AppContextOptions {
@@ -39,7 +40,7 @@ export function createAppContext(platform: Platform, options: AppContextOptions)
   const makeSyncClient = options.syncClient ?? ((c) => createAppRecordClient(c.platform, c.settings));
 
   const syncClient = once(() => makeSyncClient({ platform, settings }));
-  const services = new DataServiceRegistry(() => options.serviceTable ?? serviceTable, {
+  const services = new DataServiceRegistry(() => withShellServices(options.serviceTable ?? serviceTable), {
     platform,
     settings,
     schema,

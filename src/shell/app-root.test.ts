@@ -11,8 +11,6 @@ import { pushTimeZone } from './push-service';
 import { createTestContext, type TestContextOptions } from './testing/test-context';
 import { ThemeService } from './theme-service';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 function recordingTheme(calls: string[], fail = false): RootTheme {
   return {
     applyStatusBar: async () => {
@@ -35,7 +33,7 @@ describe('platform-ready sequence', () => {
   it('on a first start in a browser makes and stores a new identifier, after the status bar and splash steps', async () => {
     const { root, fakes, ctx } = start();
     fakes.ids.queue('new-device-id');
-    await root.platformReady;
+    await root.settled();
     expect(fakes.deviceCalls.calls).toEqual([
       'theme.applyStatusBar',
       'splash.hide',
@@ -53,7 +51,7 @@ describe('platform-ready sequence', () => {
   it('reuses the stored identifier on the next start', async () => {
     const store = new MemoryKeyValueStore({ deviceID: 'kept-id' });
     const { root, fakes, ctx } = start({ overrides: { store } });
-    await root.platformReady;
+    await root.settled();
     expect(ctx.state.getVar('deviceID')).toBe('kept-id');
     expect(fakes.ids.issued).toEqual([]);
     expect(store.writes.filter((w) => w.key === 'deviceID')).toEqual([]);
@@ -64,7 +62,7 @@ describe('platform-ready sequence', () => {
     t.fakes.device.deviceInfo = { uuid: 'phone-uuid', platform: 'Android' };
     t.fakes.device.native = true;
     const root = new AppRoot(t.ctx, { theme: recordingTheme([]) });
-    await root.platformReady;
+    await root.settled();
     expect(t.ctx.state.getVar('deviceID')).toBe('phone-uuid');
     expect(t.fakes.store.writes.filter((w) => w.key === 'deviceID')).toEqual([]);
     expect(t.fakes.store.data.get('isNativeDevice')).toBe(true);
@@ -76,7 +74,7 @@ describe('platform-ready sequence', () => {
     t.fakes.statusBar.failure = new Error('status bar broken');
     t.fakes.splash.failure = new Error('splash broken');
     const root = new AppRoot(t.ctx, { theme: recordingTheme([], true) });
-    await root.platformReady;
+    await root.settled();
     expect(t.fakes.log.has('status bar theme failed')).toBe(true);
     expect(t.fakes.log.has('splash screen failed')).toBe(true);
     expect(t.fakes.log.has('status bar colour failed')).toBe(true);
@@ -89,7 +87,7 @@ describe('platform-ready sequence', () => {
     t.fakes.statusBar.available = false;
     t.fakes.splash.available = false;
     const root = new AppRoot(t.ctx, { theme: recordingTheme(t.fakes.deviceCalls.calls) });
-    await root.platformReady;
+    await root.settled();
     expect(t.fakes.deviceCalls.calls).toEqual(['theme.applyStatusBar']);
     expect(t.ctx.state.getVar('deviceID')).toEqual(expect.any(String));
   });
@@ -98,11 +96,11 @@ describe('platform-ready sequence', () => {
     const t = createTestContext();
     const held = t.fakes.device.readyScript.hold();
     const root = new AppRoot(t.ctx, { theme: recordingTheme(t.fakes.deviceCalls.calls) });
-    await flush();
+    await vi.waitFor(() => expect(t.fakes.device.readyCalls).toBeGreaterThan(0));
     expect(t.fakes.deviceCalls.calls).toEqual([]);
     expect(t.ctx.state.getVar('deviceID')).toBeUndefined();
     held.resolve();
-    await root.platformReady;
+    await root.settled();
     expect(t.ctx.state.getVar('deviceID')).toEqual(expect.any(String));
   });
 
@@ -110,8 +108,7 @@ describe('platform-ready sequence', () => {
     const t = createTestContext({ stored: { preferenceTheme: true } });
     const root = new AppRoot(t.ctx, { theme: ThemeService.shared(t.ctx) });
     root.init();
-    await root.platformReady;
-    await flush();
+    await root.settled();
     expect(t.fakes.deviceCalls.calls).toContain('statusBar.setBackgroundColor #2D2D2D');
     expect(t.fakes.statusBar.backgroundColor).toBe('#005eff');
     expect(t.fakes.themeSurface.dark).toBe(true);
@@ -120,8 +117,8 @@ describe('platform-ready sequence', () => {
 
 describe('root screen language', () => {
   it('makes "cas" the default and current language at construction', async () => {
-    const { ctx } = start({ stored: { idioma: 'eus' } });
-    await flush();
+    const { ctx, root } = start({ stored: { idioma: 'eus' } });
+    await root.settled();
     expect(ctx.i18n.current).toBe('cas');
   });
 });
@@ -168,7 +165,7 @@ describe('push notifications', () => {
 
   it('is absent in a browser: no initialisation, no event', async () => {
     const { root, fakes } = start();
-    await root.pushStarted;
+    await root.settled();
     expect(fakes.push.inits).toEqual([]);
   });
 
@@ -176,7 +173,7 @@ describe('push notifications', () => {
     registrations.length = 0;
     refuse = false;
     const { root, fakes, ctx } = phone({ uuid: 'phone-1' });
-    await root.pushStarted;
+    await root.settled();
     expect(fakes.push.inits).toEqual([
       { ios: { alert: true, badge: true, sound: true, clearBadge: true }, android: { senderID: '' } },
     ]);
@@ -198,10 +195,9 @@ describe('push notifications', () => {
   it('sends nothing from a phone without its own identifier, even with a token', async () => {
     registrations.length = 0;
     const { root, fakes } = phone({ uuid: undefined });
-    await root.pushStarted;
+    await root.settled();
     fakes.push.emitRegistration('token-xyz');
-    await flush();
-    await flush();
+    await root.settled();
     expect(fakes.http.requests).toEqual([]);
     expect(fakes.push.channels).toHaveLength(1);
   });
@@ -209,7 +205,7 @@ describe('push notifications', () => {
   it('shows the failure toast once per failed request, refused or unreachable', async () => {
     refuse = true;
     const { root, fakes, ctx } = phone({ uuid: 'phone-2' });
-    await root.pushStarted;
+    await root.settled();
     fakes.push.emitRegistration('t1');
     await waitUntil(() => fakes.ui.toasts.length === 1);
     fakes.http.failNext();
@@ -231,7 +227,7 @@ describe('push notifications', () => {
     registrations.length = 0;
     const { root, fakes, ctx } = phone({ uuid: 'phone-3' });
     fakes.push.channelScript.fail(new Error('no channel'));
-    await root.pushStarted;
+    await root.settled();
     fakes.push.emitRegistration('t');
     await waitUntil(() => ctx.state.getVar('registrado') === true);
     expect(fakes.ui.plainAlerts).toEqual(['Error en canal de notificaciones']);
@@ -242,10 +238,10 @@ describe('push notifications', () => {
     ['eus', 'Veltaro Abisua', 'Itxi'],
   ])('shows a notification in the root language %s', async (idioma, header, button) => {
     const { root, fakes } = phone({ uuid: 'phone-4' });
-    await root.pushStarted;
+    await root.settled();
     root.idioma = idioma;
     fakes.push.emitNotification({ message: '<b>Reunión</b> mañana' });
-    await flush();
+    await root.settled();
     expect(fakes.ui.alerts[0]).toMatchObject({ header, message: '<b>Reunión</b> mañana' });
     expect(fakes.ui.alerts[0]!.buttons).toEqual([{ text: button, cssClass: 'veltaro-dialog-button' }]);
   });
@@ -254,9 +250,9 @@ describe('push notifications', () => {
     const t = createTestContext({ stored: { idioma: 'eus' } });
     t.fakes.push.available = true;
     const root = new AppRoot(t.ctx, { theme: recordingTheme([]) });
-    await root.pushStarted;
+    await root.settled();
     t.fakes.push.emitNotification({ message: 'Hola' });
-    await flush();
+    await root.settled();
     expect(t.fakes.ui.alerts[0]!.header).toBe('Aviso Veltaro');
   });
 });

@@ -1,11 +1,14 @@
 // The root screen's logic: the interface language, the device start-up once the device layer
 // is ready, and the push events with their dialog, toast and alert.
-import type { PushNotification } from '../platform/device';
+import { StateVariable } from '../data/state/state-keys';
+import type { PushNotification } from '../platform/push';
 import type { AppContext } from './app-context';
+import { pick } from './bilingual';
 import { Page } from './page';
 import { runPlatformReady, type StatusBarTheme } from './platform-ready';
 import { PushService } from './push-service';
 import type { AppSettingsLookup, PushSettingsRecord } from './settings';
+import { ShellTexts } from './texts';
 
 export const NOTIFICATION_CHANNEL = { id: 'Canal 1', description: 'Canal 1', sound: 'sound', icon: 'icon' };
 
@@ -24,10 +27,6 @@ export class AppRoot extends Page {
   idioma = 'cas';
   readonly deviceType: 'mobile' | 'web-browser';
   readonly push: PushService;
-  /** Settles when the platform-ready sequence has run. */
-  readonly platformReady: Promise<void>;
-  /** Settles once the push facility was started (or found absent). */
-  readonly pushStarted: Promise<void>;
   private readonly theme: RootTheme;
 
   constructor(ctx: AppContext, options: AppRootOptions) {
@@ -36,59 +35,69 @@ export class AppRoot extends Page {
     this.theme = options.theme;
     this.deviceType = platform.device.isNative() ? 'mobile' : 'web-browser';
     ctx.i18n.setDefault('cas');
-    void ctx.i18n.use('cas');
+    this.background(ctx.i18n.use('cas'), 'Language');
 
-    this.platformReady = platform.device
-      .ready()
-      .then(() => runPlatformReady(ctx, this.theme))
-      .catch((error: unknown) => platform.log.error('Start-up: the platform-ready sequence stopped', error));
+    this.background(
+      platform.device
+        .ready()
+        .then(() => runPlatformReady(ctx, this.theme))
+        .catch((error: unknown) =>
+          platform.log.error('Start-up: the platform-ready sequence stopped', error),
+        ),
+    );
 
     const pushSettings =
       options.settings?.PushSettings ?? ctx.settings.get<PushSettingsRecord>('PushSettings');
     if (!pushSettings) throw new Error('The settings hold no PushSettings');
-    this.push = new PushService(ctx, pushSettings);
-    this.push.on('init', () => void this.onPushInit());
-    this.push.on('register', () => ctx.state.setVar('registrado', true));
-    this.push.on('error', () => void this.onPushError());
-    this.push.on('notification', (notification) => void this.onNotification(notification));
-    this.pushStarted = this.push
-      .start()
-      .catch((error: unknown) => platform.log.error('Push notifications could not start', error));
+    this.push = new PushService(ctx, pushSettings, (task) => this.background(task, 'Push registration'));
+    this.push.on('init', () => this.background(() => this.onPushInit(), 'Push channel'));
+    this.push.on('register', () => ctx.state.setVar(StateVariable.registrado, true));
+    this.push.on('error', () => this.background(() => this.onPushError(), 'Push failure toast'));
+    this.push.on('notification', (notification) =>
+      this.background(() => this.onNotification(notification), 'Push notification'),
+    );
+    this.background(
+      this.push
+        .start()
+        .catch((error: unknown) => platform.log.error('Push notifications could not start', error)),
+    );
   }
 
   /** The root's initialisation: the stored theme onto the page, not awaited. */
   init(): void {
-    this.theme
-      .applyTheme()
-      .catch((error: unknown) => this.ctx.platform.log.error('Theme not applied', error));
+    this.background(
+      this.theme
+        .applyTheme()
+        .catch((error: unknown) => this.ctx.platform.log.error('Theme not applied', error)),
+    );
   }
 
   private async onPushInit(): Promise<void> {
     try {
       await this.ctx.platform.push.createChannel(NOTIFICATION_CHANNEL);
     } catch {
-      await this.ctx.platform.ui.plainAlert('Error en canal de notificaciones');
+      await this.ctx.platform.ui.plainAlert(ShellTexts.channelFailed);
     }
   }
 
   private async onPushError(): Promise<void> {
     await this.ctx.platform.ui.toast({
-      message: 'Fallo al activar notificaciones',
+      message: ShellTexts.pushFailed,
       color: 'danger',
       position: 'middle',
       duration: 3000,
       animated: true,
-      buttons: [{ text: 'OK', role: 'cancel', side: 'end' }],
+      buttons: [{ text: ShellTexts.ok, role: 'cancel', side: 'end' }],
     });
   }
 
   private async onNotification(notification: PushNotification): Promise<void> {
-    const cas = this.idioma === 'cas';
+    // Spanish when the root's language is "cas", Basque otherwise.
     await this.ctx.platform.ui.alert({
-      header: cas ? 'Aviso Veltaro' : 'Veltaro Abisua',
+      header: pick(ShellTexts.notificationHeader, this.idioma, 'eus'),
       message: typeof notification.message === 'string' ? notification.message : '',
       cssClass: 'veltaro-dialog',
-      buttons: [{ text: cas ? 'Cerrar' : 'Itxi', cssClass: 'veltaro-dialog-button' }],
+      buttons: [{ text: pick(ShellTexts.close, this.idioma, 'eus'), cssClass: 'veltaro-dialog-button' }],
     });
   }
 }

@@ -98,7 +98,7 @@ describe('cloud backup mails', () => {
   it('reads the 25 newest fares and the next 25 of the driver, and mails each batch', async () => {
     const t = setup([...fares(30), ...fares(3, 'someone-else')]);
     await t.backup.run();
-    await t.backup.background;
+    await t.backup.settled();
 
     expect(t.find.requests.map((r) => r.data)).toEqual([
       { sortBy: '-fecha', limit: 25, where: { Owner: 'u-1' } },
@@ -124,7 +124,7 @@ describe('cloud backup mails', () => {
   it('mails "[]" for a batch without fares', async () => {
     const t = setup(fares(3));
     await t.backup.run();
-    await t.backup.background;
+    await t.backup.settled();
     const second = t.mail.requests.find((r) => String(r.params?.asunto).includes('(26-50)'));
     expect(second?.params?.mensaje).toBe('[]');
   });
@@ -132,7 +132,7 @@ describe('cloud backup mails', () => {
   it('takes the subjects from the driver the side menu loaded when given', async () => {
     const t = setup();
     await t.backup.run({ usuario: 'jon', empresa: 'Txingudi', licencia: '7', taxista: 'Jon' });
-    await t.backup.background;
+    await t.backup.settled();
     expect(t.backup.asunto).toBe('jon (1-25) Txingudi, 7, Jon');
     expect(t.backup.asunto2).toBe('jon (26-50) Txingudi, 7, Jon');
   });
@@ -147,7 +147,7 @@ describe('cloud backup mails', () => {
     expect(t.fakes.ui.loadings).toHaveLength(2);
     expect(t.fakes.ui.openLoadings()).toBe(0);
     heldMail.resolve(ok({}));
-    await t.backup.background;
+    await t.backup.settled();
     expect(t.fakes.ui.loadings).toHaveLength(2);
     expect(t.fakes.ui.plainAlerts.some((m) => m.includes('mail'))).toBe(false);
   });
@@ -156,7 +156,7 @@ describe('cloud backup mails', () => {
     const t = setup(fares(30));
     t.find.script.answer(fail(new Error('offline')));
     await t.backup.run();
-    await t.backup.background;
+    await t.backup.settled();
     expect(t.mail.requests).toHaveLength(1);
     expect(t.fakes.ui.openLoadings()).toBe(0);
     expect(t.fakes.ui.plainAlerts).not.toContain('offline');
@@ -170,7 +170,7 @@ describe('cloud backup mails', () => {
     await t.ctx.state.set('empresa', 'Otra empresa');
     t.ctx.state.setVar('usuario', 'otro');
     await menu.runCloudBackup();
-    await t.backup.background;
+    await t.backup.settled();
     expect(t.fakes.menu.calls).toEqual(['close']);
     expect(t.mail.requests.map((r) => r.params?.asunto).sort()).toEqual([
       'miren (1-25) Taxi Donostia, 123, Miren Arrieta',
@@ -184,7 +184,7 @@ describe('cloud backup mails', () => {
       throw new Error('no overlay');
     };
     await t.backup.run();
-    await t.backup.background;
+    await t.backup.settled();
     expect(t.mail.requests).toHaveLength(0);
     expect(t.fakes.log.lines('error').filter((l) => l.includes('no overlay'))).toHaveLength(2);
     expect(t.fakes.ui.plainAlerts).toEqual([
@@ -198,7 +198,7 @@ describe('cloud backup mails', () => {
     const t = setup(fares(1));
     const other = await t.platform.ui.loading();
     await t.backup.run();
-    await t.backup.background;
+    await t.backup.settled();
     expect(t.fakes.ui.loadings[0].dismissed).toBe(false);
     await other.dismiss();
   });
@@ -246,7 +246,8 @@ describe('cloud backup state walk', () => {
     const t = setup();
     const closed = t.fakes.ui.plainAlertScript.hold();
     const running = t.backup.run();
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(t.fakes.ui.plainAlerts).toEqual(['Iniciar reconexión Nube']));
+    await t.backup.settled();
     expect(t.getState.requests).toHaveLength(0);
     closed.resolve();
     await running;
@@ -314,7 +315,7 @@ describe('cloud backup mails through the local backend', () => {
       stored: { userid: driver.account.userid, sessionToken: driver.token },
     });
     await t.backup.run();
-    await t.backup.background;
+    await t.backup.settled();
 
     const outbox = listOutbox(backend.app.ctx.db, driver.account.userid);
     expect(outbox.map((m) => m.subject).sort()).toEqual([

@@ -1,9 +1,11 @@
 // The side menu's cloud entry: mails the driver's 50 latest fares in two batches and walks the
 // offline-sync client back to a working state, reporting each step in a plain alert.
-import type { DataService, Outcome } from '../data/data-service';
-import { SERVICE_NOT_FOUND } from '../data/registry';
-import type { AppContext } from './app-context';
+
+import type { ServiceName } from '../data/service-map';
+import { StateVariable, StorageKey } from '../data/state/state-keys';
 import { buildBackupMailText } from './cloud-backup-text';
+import { Page } from './page';
+import { ShellTexts } from './texts';
 
 /** The driver as the side menu loaded it when it last opened. */
 export interface BackupDriver {
@@ -27,7 +29,8 @@ export function errorText(error: unknown): string {
   }
 }
 
-export class CloudBackup {
+/** Runs on the side menu's behalf; its reads and mails go on in the background. */
+export class CloudBackup extends Page {
   asunto = '';
   asunto2 = '';
   servicios: unknown[] | undefined;
@@ -35,13 +38,8 @@ export class CloudBackup {
   serviciox = '';
   serviciox2 = '';
 
-  /** The reads and mails of the last run, which nothing on screen waits for. */
-  background: Promise<void> = Promise.resolve();
-
   // Plain alerts block the screen while open: a second one waits until the first is closed.
   private alertChain: Promise<void> = Promise.resolve();
-
-  constructor(private readonly ctx: AppContext) {}
 
   /** Resolves when the last alert of the state walk is closed. */
   async run(driver?: BackupDriver): Promise<void> {
@@ -50,24 +48,26 @@ export class CloudBackup {
     this.asunto2 = subject(who, ' (26-50) ');
 
     // Nothing waits for the reads, so a fault in one is logged here rather than left unhandled.
-    const reads = ([1, 2] as const).map((batch) =>
-      this.backupBatch(batch).catch((error: unknown) =>
-        this.ctx.platform.log.error('Cloud backup: a batch stopped', errorText(error)),
-      ),
-    );
-    this.background = Promise.all(reads).then(() => undefined);
+    for (const batch of [1, 2] as const) {
+      this.background(
+        this.backupBatch(batch).catch((error: unknown) =>
+          this.ctx.platform.log.error('Cloud backup: a batch stopped', errorText(error)),
+        ),
+        'Cloud backup',
+      );
+    }
 
-    await this.alert('Iniciar reconexión Nube');
+    await this.alert(ShellTexts.backupStart);
     await this.walkSyncState();
   }
 
   private async storedDriver(): Promise<BackupDriver> {
     const { state } = this.ctx;
     return {
-      taxista: await state.get<string>('taxista'),
-      empresa: await state.get<string>('empresa'),
-      licencia: await state.get<string>('licencia'),
-      usuario: state.getVar<string>('usuario'),
+      taxista: await state.get(StorageKey.taxista),
+      empresa: await state.get(StorageKey.empresa),
+      licencia: await state.get(StorageKey.licencia),
+      usuario: state.getVar(StateVariable.usuario),
     };
   }
 
@@ -77,38 +77,22 @@ export class CloudBackup {
     return this.alertChain;
   }
 
-  private async service(name: string): Promise<DataService | undefined> {
-    const service = await this.ctx.services.getService(name);
-    if (!service) this.ctx.platform.log.error(SERVICE_NOT_FOUND);
-    return service;
-  }
-
-  private async call(name: string): Promise<Outcome | undefined> {
-    const service = await this.service(name);
-    return service?.execute({});
-  }
-
   /** One read of 25 fares, newest first, and its mail; the mail is not waited for. */
   private async backupBatch(batch: 1 | 2): Promise<void> {
-    const { ui, log } = this.ctx.platform;
-    const find = await this.service('sqlServicios_find');
-    if (!find) return;
-    const loading = await ui.loading({ spinner: 'crescent' });
-    let outcome: Outcome;
-    try {
-      const userid = await this.ctx.state.get('userid');
-      outcome = await find.execute({
+    const { log } = this.ctx.platform;
+    const outcome = await this.call(
+      'sqlServicios_find',
+      async () => ({
         data: {
           sortBy: '-fecha',
           limit: BATCH,
           ...(batch === 2 ? { offset: BATCH } : {}),
-          where: { Owner: userid },
+          where: { Owner: await this.ctx.state.get(StorageKey.userid) },
         },
-      });
-    } catch (error) {
-      outcome = { ok: false, error };
-    }
-    await loading.dismiss();
+      }),
+      { loading: { spinner: 'crescent' }, log: false },
+    );
+    if (!outcome) return;
     if (!outcome.ok) {
       log.warn('Cloud backup: the fares could not be read', errorText(outcome.error));
       return;
@@ -127,46 +111,54 @@ export class CloudBackup {
 
   /** The script's entry declares the session header, so the service sends the stored token itself. */
   private async mail(asunto: string, mensaje: string): Promise<void> {
-    const service = await this.service('mailVeltaroDatos_service');
-    if (!service) return;
-    const outcome = await service.execute({ params: { asunto, mensaje } });
-    if (!outcome.ok)
+    const outcome = await this.call(
+      'mailVeltaroDatos_service',
+      { params: { asunto, mensaje } },
+      { loading: false, log: false },
+    );
+    if (outcome && !outcome.ok) {
       this.ctx.platform.log.warn('Cloud backup: a mail was not sent', errorText(outcome.error));
+    }
   }
 
   private async walkSyncState(): Promise<void> {
-    const got = await this.call('AppClientGetState');
+    const got = await this.call('AppClientGetState', {}, { loading: false, log: false });
     if (!got) return;
     if (!got.ok) {
-      await this.alert(`Error estado:${errorText(got.error)}`);
+      await this.alert(`${ShellTexts.backupStateFailed}${errorText(got.error)}`);
       return;
     }
-    const state = (got.value as { state?: unknown } | undefined)?.state;
-    await this.alert(`Estado app cliente: ${String(state)}`);
+    const state = got.value?.state;
+    await this.alert(`${ShellTexts.backupState}${String(state)}`);
     switch (state) {
       case 'offline':
-        await this.step('AppClientGoOnline', 'Nube conectada', 'Error reconectar nube: ');
+        await this.step('AppClientGoOnline', ShellTexts.backupOnline, ShellTexts.backupOnlineFailed);
         break;
       case 'online':
-        await this.step('AppClientRetrySync', 'Nube resincronizada', 'Error resincronizar: ');
+        await this.step('AppClientRetrySync', ShellTexts.backupResynced, ShellTexts.backupResyncFailed);
         break;
       case 'sync_failed':
         await Promise.all([
-          this.step('AppClientResetFailedSync', 'Reinicio sincronizado', 'Error reinicio: '),
-          this.step('AppClientRetrySync', 'Nube resincronizada', 'Error resincronizar: '),
+          this.step('AppClientResetFailedSync', ShellTexts.backupReset, ShellTexts.backupResetFailed),
+          this.step('AppClientRetrySync', ShellTexts.backupResynced, ShellTexts.backupResyncFailed),
         ]);
         break;
       default:
-        await this.alert(`Estado desconocido: ${String(state)}`);
+        await this.alert(`${ShellTexts.backupUnknownState}${String(state)}`);
     }
   }
 
-  private async step(name: string, success: string, failure: string): Promise<void> {
-    const outcome = await this.call(name);
+  private async step(name: StateService, success: string, failure: string): Promise<void> {
+    const outcome = await this.call(name, {}, { loading: false, log: false });
     if (!outcome) return;
     await this.alert(outcome.ok ? success : failure + errorText(outcome.error));
   }
 }
+
+type StateService = Extract<
+  ServiceName,
+  'AppClientGoOnline' | 'AppClientRetrySync' | 'AppClientResetFailedSync'
+>;
 
 function subject(driver: BackupDriver, range: string): string {
   const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));

@@ -1,6 +1,7 @@
 // What runs once the device layer reports ready: the device identifier, the status bar and
 // the splash screen. A failing status-bar or splash step is logged and the sequence goes on,
 // so that a device identifier is always made.
+import { StateVariable, StorageKey } from '../data/state/state-keys';
 import type { AppContext } from './app-context';
 
 export const PRIMARY_STATUS_BAR = '#005eff';
@@ -21,8 +22,8 @@ export async function runPlatformReady(ctx: AppContext, theme: StatusBarTheme): 
   };
 
   let id = device.info().uuid || undefined;
-  if (!id) id = (await state.get<string>('deviceID')) || undefined;
-  state.setVar('deviceID', id);
+  if (!id) id = (await state.get(StorageKey.deviceID)) || undefined;
+  state.setVar(StateVariable.deviceID, id);
 
   await step('status bar theme', () => theme.applyStatusBar());
   if (splash.available) await step('splash screen', () => splash.hide());
@@ -37,11 +38,11 @@ export async function runPlatformReady(ctx: AppContext, theme: StatusBarTheme): 
 
   if (!id) {
     id = platform.ids.uuid();
-    state.setVar('deviceID', id);
-    await state.set('deviceID', id);
+    state.setVar(StateVariable.deviceID, id);
+    await state.set(StorageKey.deviceID, id);
   }
 
   const native = device.isNative();
-  state.setVar('isNativeDevice', native);
-  await state.set('isNativeDevice', native);
+  state.setVar(StateVariable.isNativeDevice, native);
+  await state.set(StorageKey.isNativeDevice, native);
 }

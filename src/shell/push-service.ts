@@ -1,8 +1,8 @@
 // Push notifications: initialisation once the device is ready, registration of the phone with
 // the backend, and the four events the root screen binds.
 
-import type { PushNotification } from '../platform/device';
 import { HttpNetworkError } from '../platform/http';
+import type { PushNotification } from '../platform/push';
 import type { AppContext } from './app-context';
 import type { PushSettingsRecord } from './settings';
 
@@ -32,6 +32,8 @@ export class PushService {
   constructor(
     private readonly ctx: Context,
     private readonly settings: PushSettingsRecord,
+    /** Takes the registration requests, which nobody waits for. */
+    private readonly track: (task: Promise<void>) => void = () => undefined,
   ) {}
 
   /** Binds a handler; a later binding of the same event replaces it. */
@@ -49,7 +51,7 @@ export class PushService {
     push.onRegistration((registrationId) => {
       this.token = registrationId;
       this.handlers.init?.();
-      void this.register();
+      this.track(this.register());
     });
     push.onError((error) => log.error('Push notifications:', error));
     push.init(this.settings.initOptions as unknown as Record<string, unknown>);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readDeploymentValues } from '../data/contract/deployment-values';
-import { buildSettings, REST_IGNORED_VALUE, settingFlag } from './settings';
+import { REST_IGNORED_VALUE, settingFlag } from '../data/settings';
+import { buildSettings } from './settings';
 import { testDeployment } from './testing/deployment-fixture';
 
 const settings = buildSettings(testDeployment, 'http://app.local');

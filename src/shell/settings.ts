@@ -3,10 +3,7 @@
 // never holds them.
 
 import type { DeploymentValues } from '../data/contract/deployment-values';
-import type { Settings } from './app-context';
-
-/** A request value that is left out of the request it stands in. */
-export const REST_IGNORED_VALUE: unique symbol = Symbol('REST_IGNORED_VALUE');
+import type { Settings } from '../data/settings';
 
 export type SettingsBlock = Readonly<Record<string, unknown>>;
 export type AppSettingsTable = Readonly<Record<string, SettingsBlock | string>>;
@@ -140,11 +137,6 @@ export class AppSettingsLookup implements Settings {
     }
     return value === undefined ? fallback : (value as T);
   }
-}
-
-/** A setting text read as a flag: true exactly for "true" in any letter case. */
-export function settingFlag(value: unknown): boolean {
-  return typeof value === 'string' && value.toLowerCase() === 'true';
 }
 
 function deepFreeze<T>(value: T): T {

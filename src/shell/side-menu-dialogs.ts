@@ -2,6 +2,8 @@
 // text from the backend or the device goes into the dialog as text; links are buttons
 // that open through the links port.
 import type { AppContext } from './app-context';
+import { type Bilingual, pick } from './bilingual';
+import { ShellTexts } from './texts';
 
 /** Settings that hold the deployment's addresses behind the dialogs' links. */
 export const DialogSettings = {
@@ -39,17 +41,17 @@ export function softwareLink(ctx: AppContext): string {
  * the links port opens web links only, so a mail link would do nothing.
  */
 export async function showHelpDialog(ctx: AppContext, idioma: string, empresa: unknown): Promise<void> {
-  const cas = idioma === 'cas';
+  // Spanish when the language is "cas", Basque otherwise.
+  const say = (entry: Bilingual) => pick(entry, idioma, 'eus');
   const address = supportAddress(ctx);
-  const videos = cas ? 'Ver vídeos de ayuda de la APP' : 'Ikusi APPren laguntza-bideoak';
   const answer = await ctx.platform.ui.alert({
-    header: cas ? 'Ayuda y soporte' : 'Laguntza',
+    header: say(ShellTexts.helpHeader),
     message: `${text(empresa)}\n\n${address}`,
     cssClass: DIALOG_CSS_CLASS,
     inputs: [],
     buttons: [
-      { text: videos, role: 'videos', cssClass: BUTTON_CSS_CLASS },
-      { text: cas ? 'Cerrar' : 'Itxi', role: 'cancel', cssClass: BUTTON_CSS_CLASS },
+      { text: say(ShellTexts.helpVideos), role: 'videos', cssClass: BUTTON_CSS_CLASS },
+      { text: say(ShellTexts.close), role: 'cancel', cssClass: BUTTON_CSS_CLASS },
     ],
   });
   if (answer.role === 'videos') await openLink(ctx, videosLink(ctx));
@@ -58,21 +60,18 @@ export async function showHelpDialog(ctx: AppContext, idioma: string, empresa: u
 export interface AboutTexts {
   /** The line under the version. */
   fiscalLine: string;
-  /** The link to the software's identification, in Spanish and in Basque. */
-  linkCas: string;
-  linkEus: string;
+  /** The link to the software's identification. */
+  link: Bilingual;
 }
 
 export const MenuAboutTexts: AboutTexts = {
-  fiscalLine: 'TICKETBAI/BATUZ',
-  linkCas: 'Identificación software TBAI/BATUZ',
-  linkEus: 'TBAI/BATUZ softwarearen identifikazioa',
+  fiscalLine: ShellTexts.aboutFiscal,
+  link: ShellTexts.aboutSoftware,
 };
 
 export const LogonAboutTexts: AboutTexts = {
-  fiscalLine: 'TicketBai/Batuz',
-  linkCas: 'Identificación software TBai/Batuz',
-  linkEus: 'TBai/Batuz softwarearen identifikazioa',
+  fiscalLine: ShellTexts.logonAboutFiscal,
+  link: ShellTexts.logonAboutSoftware,
 };
 
 /** The device line of the about box; parts the device does not give are left out. */
@@ -90,15 +89,17 @@ export async function showAboutDialog(
   versionapp: unknown,
   texts: AboutTexts = MenuAboutTexts,
 ): Promise<void> {
-  const cas = idioma === 'cas';
+  const say = (entry: Bilingual) => pick(entry, idioma, 'eus');
   const answer = await ctx.platform.ui.alert({
-    header: cas ? 'Acerca de Versión' : 'Bertsioari buruzko',
-    message: ['APP VELTARO', text(versionapp), '', texts.fiscalLine, '', deviceLine(ctx)].join('\n'),
+    header: say(ShellTexts.aboutHeader),
+    message: [ShellTexts.aboutProduct, text(versionapp), '', texts.fiscalLine, '', deviceLine(ctx)].join(
+      '\n',
+    ),
     cssClass: DIALOG_CSS_CLASS,
     inputs: [],
     buttons: [
-      { text: cas ? texts.linkCas : texts.linkEus, role: 'software', cssClass: BUTTON_CSS_CLASS },
-      { text: cas ? 'Cerrar' : 'Itxi', role: 'cancel', cssClass: BUTTON_CSS_CLASS },
+      { text: say(texts.link), role: 'software', cssClass: BUTTON_CSS_CLASS },
+      { text: say(ShellTexts.close), role: 'cancel', cssClass: BUTTON_CSS_CLASS },
     ],
   });
   if (answer.role === 'software') await openLink(ctx, softwareLink(ctx));

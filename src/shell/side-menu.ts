@@ -1,5 +1,7 @@
 // The side menu of the root screen: the driver card, the active toggle and the entries to
 // every main screen. It reads the driver from state each time it is about to open.
+import { StateVariable, StorageKey } from '../data/state/state-keys';
+import type { LabelKey } from '../data/translator';
 import type { AppContext } from './app-context';
 import { CloudBackup } from './cloud-backup';
 import { Page } from './page';
@@ -18,7 +20,7 @@ export function acortarNombre(value: unknown): string {
 export type Semaforo = 'movim' | 'parado';
 
 export interface MenuEntry {
-  key: string;
+  key: LabelKey;
   icon: string;
   /** Gap before the entry: none, small or wide. */
   gap: 'none' | 'small' | 'wide';
@@ -108,20 +110,20 @@ export class SideMenuPage extends Page {
     return acortarNombre(this.taxista);
   }
 
-  label(key: string): string {
+  label(key: LabelKey): string {
     return this.ctx.i18n.t(key);
   }
 
   /** Each opening reloads the driver, one read after the other. */
   async menuWillOpen(): Promise<void> {
     const { state } = this.ctx;
-    this.taxista = await state.get<string>('taxista');
-    this.empresa = await state.get<string>('empresa');
-    this.licencia = await state.get<string>('licencia');
-    this.usuario = state.getVar<string>('usuario');
-    this.activo = await state.get<boolean>('activo');
+    this.taxista = await state.get(StorageKey.taxista);
+    this.empresa = await state.get(StorageKey.empresa);
+    this.licencia = await state.get(StorageKey.licencia);
+    this.usuario = state.getVar(StateVariable.usuario);
+    this.activo = await state.get(StorageKey.activo);
     this.semaforo = this.activo === false ? 'parado' : 'movim';
-    this.idioma = (await state.get<string>('idioma')) ?? 'cas';
+    this.idioma = (await state.get(StorageKey.idioma)) ?? 'cas';
     if (this.root) this.root.idioma = this.idioma;
     this.changed();
     await this.ctx.i18n.use(this.idioma);
@@ -137,7 +139,7 @@ export class SideMenuPage extends Page {
     this.activo = checked;
     this.semaforo = checked ? 'movim' : 'parado';
     this.changed();
-    await this.ctx.state.set('activo', checked);
+    await this.ctx.state.set(StorageKey.activo, checked);
     await this.ctx.platform.menu.close();
     await this.ctx.platform.nav.navigateForward(before ? 'Parking' : 'Activo');
   }
@@ -180,7 +182,7 @@ export class SideMenuPage extends Page {
 
   async showAbout(): Promise<void> {
     await this.closeMenu();
-    this.versionapp = this.ctx.state.getVar<string>('versionApp');
+    this.versionapp = this.ctx.state.getVar(StateVariable.versionApp);
     await showAboutDialog(this.ctx, this.idioma, this.versionapp);
   }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DataService } from '../data/data-service';
+import { AppStateStore } from '../data/state/state-store';
 import { createFakePlatform } from '../platform/testing/fake-platform';
 import { NetworkToastService } from './network-toast-service';
-import { AppStateStore } from './state-store';
 import { DARK_STATUS_BAR, LIGHT_STATUS_BAR, registeredThemeService, ThemeService } from './theme-service';
 
 function setUp(stored: Record<string, unknown> = {}) {

@@ -1,6 +1,8 @@
 // The app's light or dark theme: read once from storage, applied to the page and the status
 // bar, changed by the settings screen. One instance per app, shared with the registry.
+
 import { type DataService, type Outcome, ok } from '../data/data-service';
+import { StorageKey } from '../data/state/state-keys';
 import type { Platform } from '../platform/platform';
 import type { AppContext } from './app-context';
 
@@ -32,7 +34,7 @@ export class ThemeService implements DataService<{ isDarkTheme: boolean }> {
 
   /** Reads the stored choice once; every caller waits for that same read. */
   init(): Promise<void> {
-    this.reading ??= this.ctx.state.get<unknown>('preferenceTheme').then(
+    this.reading ??= this.ctx.state.get(StorageKey.preferenceTheme).then(
       (stored) => {
         this.isDarkTheme = stored === true;
       },
@@ -86,7 +88,7 @@ export class ThemeService implements DataService<{ isDarkTheme: boolean }> {
     // The field changes before the write, so nothing reads the store again.
     this.isDarkTheme = dark;
     try {
-      await this.ctx.state.set('preferenceTheme', dark);
+      await this.ctx.state.set(StorageKey.preferenceTheme, dark);
     } catch (error) {
       this.ctx.platform.log.error('preferenceTheme could not be stored', error);
     }

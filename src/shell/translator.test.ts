@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { LabelKey } from '../data/translator';
 import { FakeLog } from '../platform/clock.fake';
 import { diskTranslations } from '../platform/translations.fake';
 import { AppTranslator } from './translator';
@@ -20,8 +21,8 @@ describe('translator', () => {
     await i18n.use('eus');
     expect(i18n.current).toBe('eus');
     expect(i18n.t('cerrar')).toBe('Itxi');
-    expect(i18n.t('solo_cas')).toBe('Sólo');
-    expect(i18n.t('Texto libre <b>')).toBe('Texto libre <b>');
+    expect(i18n.t('solo_cas' as LabelKey)).toBe('Sólo');
+    expect(i18n.t('Texto libre <b>' as LabelKey)).toBe('Texto libre <b>');
     await i18n.use('cas');
     expect(loads).toEqual(['cas', 'eus']);
   });

@@ -1,7 +1,8 @@
 // Interface texts by key from the two language files, loaded once each through the port.
+
+import type { LabelKey, Translator } from '../data/translator';
 import type { Log } from '../platform/clock';
 import type { TranslationLoader } from '../platform/platform';
-import type { Translator } from './app-context';
 
 export class AppTranslator implements Translator {
   private readonly loaded = new Map<string, Record<string, string>>();
@@ -19,7 +20,7 @@ export class AppTranslator implements Translator {
     return this.language;
   }
 
-  t(key: string): string {
+  t(key: LabelKey): string {
     const text = this.loaded.get(this.language)?.[key] ?? this.loaded.get(this.defaultLanguage)?.[key];
     return typeof text === 'string' ? text : key;
   }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../shell/testing/test-context';
 import { ok } from '../data-service';
-import { invokeService } from '../registry';
 import { createServiceSchemaTable } from '../schema/service-schema-table';
 import { PositionService } from './position-service';
 
@@ -10,9 +9,9 @@ function context() {
 }
 
 async function run(name: string, data?: unknown, t = context()) {
-  const outcome = await invokeService(t.ctx.services, t.platform.log, name, () => ({ data }));
-  if (!outcome) throw new Error(`${name} not found`);
-  return outcome;
+  const service = await t.ctx.services.getService(name);
+  if (!service) throw new Error(`${name} not found`);
+  return service.execute({ data });
 }
 
 describe('position services', () => {

@@ -1,5 +1,5 @@
 // The network state now, or with `listen` its next change.
-import type { NetworkStatus } from '../../platform/device';
+import type { NetworkStatus } from '../../platform/network';
 import { DeviceService } from './device-service';
 
 export class NetworkStatusService extends DeviceService<{ status: NetworkStatus }> {

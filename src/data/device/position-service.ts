@@ -1,5 +1,5 @@
 // The device's present position; both position names of the registry run this.
-import type { Position } from '../../platform/device';
+import type { Position } from '../../platform/position';
 import { DeviceService } from './device-service';
 
 /** How long a position may take before the run fails. */

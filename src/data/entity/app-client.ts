@@ -3,11 +3,11 @@
 import type { Platform } from '../../platform/platform';
 import { createRecordClient } from '../../platform/sync/create-client';
 import type { ClientSettings, RecordClient } from '../../platform/sync/record-client';
-import type { Settings } from '../../shell/app-context';
-import { settingFlag } from '../../shell/settings';
 import { SyncModelMetadata } from '../contract/sync-model-metadata';
 import { type DataService, settle } from '../data-service';
 import type { ServiceDeps } from '../service-deps';
+import type { Settings } from '../settings';
+import { settingFlag } from '../settings';
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : value == null ? '' : String(value);

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings, REST_IGNORED_VALUE } from '../../shell/settings';
+import { buildSettings } from '../../shell/settings';
 import { testDeployment } from '../../shell/testing/deployment-fixture';
 import { backendDefinitions } from '../contract/backend-definitions';
 import type { RestServiceDefinition } from '../contract/rest-definition';
 import type { ServiceRequest } from '../data-service';
 import { createServiceSchemaTable } from '../schema/service-schema-table';
+import { REST_IGNORED_VALUE } from '../settings';
 import { prepareFor } from './rest-service';
 
 const HOST = 'http://127.0.0.1:9';

@@ -3,11 +3,11 @@
 import type { HttpPort, HttpRequest, HttpResponse } from '../../platform/http';
 import { HttpNetworkError } from '../../platform/http';
 import type { UiPort } from '../../platform/ui';
-import { REST_IGNORED_VALUE } from '../../shell/settings';
 import type { RestServiceDefinition } from '../contract/rest-definition';
 import { type DataService, fail, type Outcome, ok, type ServiceRequest } from '../data-service';
 import { holdsValue, isRecord } from '../schema/schema-defaults';
 import type { ServiceDeps, ServiceEntry, ServiceFactory } from '../service-deps';
+import { REST_IGNORED_VALUE } from '../settings';
 import { type PreparedRequest, prepareRestRequest, queryString } from './rest-request';
 
 export const DATABASE_ERROR_TOAST = 'Something went wrong. Please try again later or contact support';

@@ -1,7 +1,5 @@
-// Device queries and a comparison as named services; the theme and network-notice services
-// are the shell's own instances.
-import { NetworkToastService } from '../../shell/network-toast-service';
-import { registeredThemeService } from '../../shell/theme-service';
+// Device queries and a comparison as named services. The theme and network-notice services
+// are the shell's own instances: the context factory adds them to the registry.
 import { CameraService } from '../device/camera-service';
 import { FileReadService } from '../device/file-read-service';
 import { IfElseService } from '../device/if-else-service';
@@ -17,8 +15,6 @@ export const deviceServices: readonly ServiceEntry[] = [
   ['IfElseService', (deps) => new IfElseService(deps)],
   ['CameraService', (deps) => new CameraService(deps)],
   ['PhotoFileReadService', (deps) => new FileReadService(deps)],
-  ['ThemeService', (deps) => registeredThemeService(deps.platform)],
-  ['NetworkToastService', (deps) => NetworkToastService.shared(deps.platform)],
   ['FileReadService', (deps) => new FileReadService(deps)],
   ['PushDeviceUpdate', (deps) => new UnavailableService(deps)],
   ['ReminderService', (deps) => new UnavailableService(deps)],

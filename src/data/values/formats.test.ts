@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { localDateTime } from '../../account/activo-status';
 import {
   cAno,
   cDia,
@@ -18,6 +17,7 @@ import {
   redondeo0,
   redondeo2,
 } from './formats';
+import { localDateTime } from './local-time';
 
 const NBSP = '\u00a0';
 

@@ -1,6 +1,6 @@
 // Money and local date-time formats that the fare, history and expense screens compute, show,
 // print and store. Pure: no state, no storage, no DOM.
-import { localDateTime } from '../../account/activo-status';
+import { localDateTime } from './local-time';
 
 /** An amount as screens and records hold it: a number, numeric text with a point, or not set. */
 export type Amount = number | string | null | undefined;

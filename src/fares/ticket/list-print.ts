@@ -1,5 +1,6 @@
 // Printing from the done-fares list: the row's print action asks first, then prints the row
 // as stored, through the one print job.
+import { StorageKey } from '../../data/state/state-keys';
 import { cDia, cHora } from '../../data/values/formats';
 import { markup } from '../../platform/markup';
 import type { AppContext } from '../../shell/app-context';
@@ -48,7 +49,7 @@ export async function qr64(
 ): Promise<RowPrint | undefined> {
   list.qr.draw(enlaceTicketbai(ctx.settings, row._id));
   await list.closeOptions();
-  const idioma = await ctx.state.get<unknown>('idioma');
+  const idioma = await ctx.state.get(StorageKey.idioma);
   const t = (text: (typeof PrintTexts)[keyof typeof PrintTexts]) => inLanguage(text, idioma);
   const hasInvoice = row.factura !== undefined && row.factura !== null && row.factura !== '';
   const invoice = hasInvoice ? markup`${t(PrintTexts.facturaCorta)}<b>${row.factura}</b>` : '';

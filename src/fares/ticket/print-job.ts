@@ -3,6 +3,7 @@
 // stored printer name selects. Nothing waits for the printer: each command is issued as soon
 // as the connection is open, and the connection is closed after a fixed delay, whatever is
 // still being printed. Failures are shown in the printers' alerts; the screen stays as it was.
+import { StateVariable, StorageKey } from '../../data/state/state-keys';
 import type { PrinterAnswer } from '../../platform/printers/printers';
 import type { AppContext } from '../../shell/app-context';
 import type { QrElement } from './hidden-qr';
@@ -136,25 +137,25 @@ async function runJob(
 
 async function readPrintSettings(ctx: AppContext): Promise<PrintSettings> {
   const { state } = ctx;
-  const text = async (key: string) => {
-    const value = await state.get<unknown>(key);
+  const text = async (key: StorageKey) => {
+    const value: unknown = await state.get(key);
     return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
   };
   const driver: TicketDriver = {
-    empresa: await text('empresa'),
-    telefono: await text('telefono'),
-    municipio: await text('municipio'),
-    taxista: await text('taxista'),
-    cif: await text('nif'),
-    licencia: await text('licencia'),
+    empresa: await text(StorageKey.empresa),
+    telefono: await text(StorageKey.telefono),
+    municipio: await text(StorageKey.municipio),
+    taxista: await text(StorageKey.taxista),
+    cif: await text(StorageKey.nif),
+    licencia: await text(StorageKey.licencia),
   };
-  const hacienda = state.getVar<unknown>('hacienda');
+  const hacienda: unknown = state.getVar(StateVariable.hacienda);
   return {
     driver,
-    batuz: (await state.get<unknown>('ticketbai')) === true,
-    impresora: await text('impresora'),
-    impgrafica: (await state.get<unknown>('impgrafica')) === true,
-    idioma: await text('idioma'),
+    batuz: (await state.get(StorageKey.ticketbai)) === true,
+    impresora: await text(StorageKey.impresora),
+    impgrafica: (await state.get(StorageKey.impgrafica)) === true,
+    idioma: await text(StorageKey.idioma),
     hacienda: typeof hacienda === 'string' ? hacienda : undefined,
   };
 }

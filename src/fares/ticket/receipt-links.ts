@@ -1,5 +1,5 @@
 // The fare's public receipt page, printed as the ticket's QR code.
-import type { Settings } from '../../shell/app-context';
+import type { Settings } from '../../data/settings';
 
 export function enlaceTicketbai(settings: Settings, id: string | undefined): string {
   return `${settings.get<string>('sitioWeb') ?? ''}/ticketbai?ticket=${encodeURIComponent(id ?? '')}`;

@@ -1,8 +1,8 @@
 // What the modules of the offline-sync client share: the ports, the local database, the
 // settings, the signed-in session and the kept conflicts, with the small helpers over them.
 import type { Clock, Ids, Log, Timers } from '../clock';
-import type { NetworkPort } from '../device';
 import type { HttpPort } from '../http';
+import type { NetworkPort } from '../network';
 import { type IndexedDbFactory, LocalDb, type SyncConflict } from './local-db';
 import { CatalogError, type ModelCatalog } from './model-catalog';
 import type { ClientSettings } from './record-client';

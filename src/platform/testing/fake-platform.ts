@@ -1,29 +1,27 @@
 // Every port as a fake, bundled as a Platform. HTTP is real: the fetch adapter, wrapped to
 // record requests, so tests talk to the in-process backend on loopback.
+
+import { FakeBluetoothPermission } from '../bluetooth-permission.fake';
+import { FakeCamera } from '../camera.fake';
 import { FakeClock, FakeIds, FakeLog, FakeTimers } from '../clock.fake';
-import {
-  DeviceCallLog,
-  FakeBluetoothPermission,
-  FakeCamera,
-  FakeDevice,
-  FakeFiles,
-  FakeNetwork,
-  FakePosition,
-  FakePush,
-  FakeSplash,
-  FakeStatusBar,
-  FakeThemeSurface,
-} from '../device.fake';
+import { DeviceCallLog, FakeDevice } from '../device.fake';
+import { FakeFiles } from '../files.fake';
 import type { HttpPort } from '../http';
 import { FetchHttp } from '../http.browser';
 import { RecordingHttp } from '../http.fake';
 import { FakeLinks, FakeMaps } from '../links.fake';
 import { FakeModals } from '../modal.fake';
 import { FakeMenu, FakeNav } from '../nav.fake';
+import { FakeNetwork } from '../network.fake';
 import type { Platform, TranslationLoader } from '../platform';
+import { FakePosition } from '../position.fake';
 import { FakeBluetoothPrinter, FakeDatecsPrinter } from '../printers/printers.fake';
+import { FakePush } from '../push.fake';
 import { FakeQrPort } from '../qr.fake';
+import { FakeSplash } from '../splash.fake';
+import { FakeStatusBar } from '../status-bar.fake';
 import { MemoryKeyValueStore, MemoryPlainStorage, MemorySecureStorage } from '../storage.fake';
+import { FakeThemeSurface } from '../theme-surface.fake';
 import { diskTranslations } from '../translations.fake';
 import { FakeUi } from '../ui.fake';
 

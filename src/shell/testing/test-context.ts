@@ -8,6 +8,7 @@ import type { DeploymentValues } from '../../data/contract/deployment-values';
 import { SyncModelMetadata } from '../../data/contract/sync-model-metadata';
 import { metadataWithSettings } from '../../data/entity/app-client';
 import type { RequestBuilder, ServiceEntry } from '../../data/service-deps';
+import type { StateDeclaration } from '../../data/state/state-keys';
 import type { HttpPort } from '../../platform/http';
 import type { Platform } from '../../platform/platform';
 import { createRecordClient } from '../../platform/sync/create-client';
@@ -16,7 +17,6 @@ import { createFakePlatform, type Fakes } from '../../platform/testing/fake-plat
 import { type BuiltAppContext, createAppContext } from '../app-context-factory';
 import { navigationTarget } from '../routes';
 import { type AppSettingsLookup, buildSettings } from '../settings';
-import type { StateDeclaration } from '../state-keys';
 import { testDeployment } from './deployment-fixture';
 
 export interface TestContextOptions {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLog } from '../platform/clock.fake';
-import { MemoryKeyValueStore } from '../platform/storage.fake';
+import { FakeLog } from '../../platform/clock.fake';
+import { MemoryKeyValueStore } from '../../platform/storage.fake';
 import { StateDefaults, StateVariables, StorageKeys } from './state-keys';
 import { AppStateStore } from './state-store';
 
@@ -89,7 +89,7 @@ describe('state store start-up', () => {
 
   it('gives each start its own copy of the declared variables', () => {
     const a = new AppStateStore(new MemoryKeyValueStore(), new FakeLog());
-    a.getVar<unknown[]>('dispositivos')!.push('x');
+    a.getVar('dispositivos')!.push('x');
     const b = new AppStateStore(new MemoryKeyValueStore(), new FakeLog());
     expect(b.getVar('dispositivos')).toEqual([]);
     expect(StateDefaults.variables.dispositivos).toEqual([]);

@@ -1,0 +1,30 @@
+// Texts of the account screens that are no keys of the translation files: `{ cas, eus }`
+// entries are chosen by `idioma` (`pick`), the others show in Spanish in both languages.
+import type { TextTable } from '../shell/bilingual';
+
+export const AccountTexts = {
+  // Profile screen: validation toasts.
+  errorHeader: { cas: 'Error', eus: 'Akatsa' },
+  nameMissing: { cas: 'Hay que introducir el Nombre', eus: 'Izena sartu behar duzu' },
+  plateWrong: { cas: 'Matrícula errónea', eus: 'Matrikula okerra' },
+
+  // Spanish in both languages.
+  ok: 'OK',
+  saved: 'Datos guardados',
+  saveFailed: 'Error al guardar datos, reintentar',
+  noFolder: 'Tu asociación NO dispone de este servicio o no lo tienes activado',
+  platePlaceholder: '0000-AAA',
+  locateFailed: 'Error al localizar estado, reintentar',
+  updateFailed: 'Error al actualizar estado, reintentar',
+  loginRefused: 'Usuario o contraseña incorrecto',
+  loginRefusedHeader: 'Error de acceso',
+  noConnection: 'No hay conexión',
+  noConnectionHeader: 'Sin internet',
+  bluetoothGranted: 'Permiso BLUETOOTH activado',
+  bluetoothRefused: 'No hay permiso BLUETOOTH',
+  bluetoothOn: 'APP con BLUETOOTH',
+  bluetoothOff: 'Hay que activar el BLUETOOTH en el dispositivo',
+  printerListHeader: 'error list: ',
+  printerListSubHeader: 'Impresoras',
+  printerListMessage: ' AVISO Impresora ',
+} as const satisfies TextTable;

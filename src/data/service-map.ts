@@ -1,0 +1,75 @@
+// The services screens call, with what each takes and answers. A screen calls a service by a
+// name of this map and gets its answer typed; adding a service is one entry here. Answers
+// are taken as the service gives them: this map is where their form is stated, once.
+
+import type { NetworkStatus } from '../platform/network';
+import type { SyncState } from '../platform/sync/record-client';
+import type { DriverSession } from './contract/driver-session';
+import type { XActividad } from './records/actividad';
+import type { SqlMicarpeta } from './records/micarpeta';
+import type { ProfileRowOptions, SqlPerfiles, XPerfil } from './records/perfil';
+import type { UserProfile } from './records/user-profile';
+
+/** One service: its request (data, params, headers) and its answer. */
+interface Service<Request, Answer> {
+  request: Request;
+  answer: Answer;
+}
+
+/** The session header of a REST request, from storage `sessionToken`. */
+type SessionHeader = { 'X-Baas-Session-Token': string | undefined };
+
+/** Data of an entity service's list request. */
+export interface FindRequest {
+  where?: Readonly<Record<string, unknown>>;
+  /** A field name, with a leading "-" for descending order. */
+  sortBy?: string;
+  limit?: number;
+  offset?: number;
+  cached?: boolean;
+  clearCache?: boolean;
+}
+
+/** A key read from storage, which may be absent. */
+type Key = string | undefined;
+
+export interface ServiceMap {
+  // Entity services over the offline-sync client.
+  XPerfil_get: Service<{ data: { _id: Key } }, XPerfil>;
+  XPerfil_update: Service<{ data: XPerfil & ProfileRowOptions }, XPerfil>;
+  sqlPerfiles_update: Service<{ data: SqlPerfiles }, SqlPerfiles>;
+  xActividad_create: Service<{ data: XActividad }, XActividad>;
+  sqlMicarpeta_get: Service<{ data: { id: Key } }, SqlMicarpeta>;
+  /** The fare rows are typed with the fare record. */
+  sqlServicios_find: Service<{ data: FindRequest }, unknown[]>;
+
+  // Account and state services of the offline-sync client.
+  AppClientLogin: Service<{ data: { username: string; password: string; token: string } }, unknown>;
+  AppClientGetState: Service<{ data?: undefined }, { state: SyncState }>;
+  AppClientGoOnline: Service<{ data?: undefined }, unknown>;
+  AppClientRetrySync: Service<{ data?: undefined }, unknown>;
+  AppClientResetFailedSync: Service<{ data?: undefined }, unknown>;
+
+  // REST services of the backend.
+  /** The sign-in screen still checks the reply (`asDriverSession`): a faulty one is a failed sign-in. */
+  LoginUser_service_service: Service<{ params: { username: string; password: string } }, DriverSession>;
+  LogoutUser_service_service: Service<{ params: { token: Key } }, unknown>;
+  registrarVeltaroMovil_service: Service<
+    { params: { username: string; empresa: string | null; userid: Key; devName: Key } },
+    unknown
+  >;
+  KESTRO_UserProfile_read_service: Service<{ params: { _id: Key }; headers: SessionHeader }, UserProfile>;
+  KESTRO_UserProfile_update_service: Service<
+    { data: Pick<UserProfile, '_id' | 'matricula'>; headers: SessionHeader },
+    UserProfile
+  >;
+  /** The script sends the stored session token itself. */
+  mailVeltaroDatos_service: Service<{ params: { asunto: string; mensaje: string } }, unknown>;
+
+  // Device services.
+  NetworkStatusService: Service<{ data?: undefined }, { status: NetworkStatus }>;
+}
+
+export type ServiceName = keyof ServiceMap;
+export type RequestOf<N extends ServiceName> = ServiceMap[N]['request'];
+export type AnswerOf<N extends ServiceName> = ServiceMap[N]['answer'];
