@@ -20,7 +20,12 @@ function setup(answers: Array<Outcome | Promise<Outcome>> = []) {
   const table: ServiceEntry[] = [
     [
       'XPerfil_get',
-      () => ({ execute: async (r) => (sent.push(r), (await answers.shift()) ?? ok({ _id: 'p-1' })) }),
+      () => ({
+        execute: async (request) => {
+          sent.push(request);
+          return (await answers.shift()) ?? ok({ _id: 'p-1' });
+        },
+      }),
     ],
     ['sqlPerfiles_update', () => ({ execute: async () => (await answers.shift()) ?? ok({}) })],
   ];
