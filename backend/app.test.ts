@@ -5,8 +5,9 @@ import { testDeployment } from '../src/shell/testing/deployment-fixture';
 import { createTestContext } from '../src/shell/testing/test-context';
 import { MAX_REQUEST_HEAD_BYTES } from './app';
 import { ScriptIds } from './routes/server-scripts';
-import { startTestBackend, type TestBackend, type TestDriver } from './routes/testing/test-backend';
+import { storeFor } from './store/record-store';
 import { listOutbox } from './store/service-tables';
+import { startTestBackend, type TestBackend, type TestDriver } from './testing/test-backend';
 
 let backend: TestBackend;
 let driver: TestDriver;
@@ -60,5 +61,21 @@ describe('request size', () => {
       headers: { 'X-Baas-Session-Token': driver.token },
     });
     expect(response.status).toBe(431);
+  });
+});
+
+describe('clock', () => {
+  it('stamps records and sessions with the clock it is given', async () => {
+    const now = new Date('2025-01-31T22:59:59.000Z');
+    const own = await startTestBackend({ clock: { now: () => now } });
+    try {
+      const ane = await own.driver('ane');
+      const profile = storeFor(own.db).model('XPerfil').get({ owner: ane.userid }, ane.profileId);
+      expect(profile).toMatchObject({ _createdAt: now.toISOString(), _updatedAt: now.toISOString() });
+      const session = own.db.prepare('SELECT created_at FROM sessions WHERE userid = ?').get(ane.userid);
+      expect(session).toEqual({ created_at: now.toISOString() });
+    } finally {
+      await own.stop();
+    }
   });
 });

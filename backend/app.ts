@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DeploymentValues } from '../src/data/contract/deployment-values';
+import { bindClock, systemClock } from './clock';
 import type { BackendConfig } from './config';
 import { apigatewayBatchRoutes } from './routes/apigateway-batch';
 import { apigatewayModelRoutes } from './routes/apigateway-models';
@@ -46,6 +47,7 @@ export const COMPRESS_MIN_BYTES = 1024;
 export async function buildBackend(config: BackendConfig): Promise<FastifyInstance> {
   mkdirSync(path.dirname(config.dbFile), { recursive: true });
   const db = new Database(config.dbFile);
+  bindClock(db, config.clock ?? systemClock);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const settings = loadDeploymentValues(db, config.deployment);

@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { DeploymentValues } from '../src/data/contract/deployment-values';
+import type { BackendClock } from './clock';
 import { loadTunnelConfig, type TunnelConfig } from './routes/proxy-tunnel-config';
 
 export interface BackendConfig {
@@ -27,6 +28,8 @@ export interface BackendConfig {
   logStream?: NodeJS.WritableStream;
   /** The proxy tunnel's vendors, keys and SMS account; absent: every vendor simulated. */
   tunnel?: TunnelConfig;
+  /** The time the backend stamps records, sessions and mail with; absent: the system clock. */
+  clock?: BackendClock;
 }
 
 function readConfigFile(configFile: string | undefined): Record<string, unknown> {

@@ -1,13 +1,13 @@
-// Browser-test harness: the real backend on a temporary SQLite file (port 0) serving the built
-// app, and a headless Chromium from the system (CHROMIUM_PATH or `chromium` on PATH).
+// Browser-test harness: the backend in process (the tests' shared harness) serving the built
+// app on a temporary SQLite file, and a headless Chromium from the system (CHROMIUM_PATH or
+// `chromium` on PATH).
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { buildBackend } from '../backend/app';
-import { type BackendConfig, loadConfig } from '../backend/config';
+import type { BackendConfig } from '../backend/config';
+import { startTestBackend } from '../backend/testing/test-backend';
 import { matchRoute } from '../src/shell/routes';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -35,40 +35,23 @@ export interface ServerOptions {
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<StartedServer> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'veltaro-e2e-'));
   const staticDir = path.resolve(root, process.env.VELTARO_STATIC ?? 'dist');
   if (!existsSync(path.join(staticDir, 'index.html'))) {
     throw new Error(`No built app in ${staticDir}: run "npm run build" or set VELTARO_STATIC`);
   }
-  const dbFile = path.join(dir, 'veltaro.sqlite');
   const demoPassword = options.demoPassword ?? 'Demo-e2e-password-1';
-  const config: BackendConfig = {
-    ...loadConfig({ VELTARO_LOG: '0' }, root),
-    dbFile,
-    filesDir: path.join(dir, 'files'),
-    staticDir,
-    host: '127.0.0.1',
-    port: 0,
-    deployment: {},
-    file: {},
-    demoPassword,
-    ...options.config,
-  };
-  const app = await buildBackend(config);
-  await options.prepare?.(app);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as { port: number };
+  const backend = await startTestBackend(
+    { staticDir, deployment: {}, file: {}, demoPassword, ...options.config },
+    { prepare: options.prepare },
+  );
   return {
-    url: `http://127.0.0.1:${port}`,
-    demo: { username: 'demo', password: demoPassword },
-    app,
-    dbFile,
-    dir,
+    url: backend.url,
+    demo: { username: 'demo', password: options.config?.demoPassword ?? demoPassword },
+    app: backend.app,
+    dbFile: backend.app.ctx.config.dbFile,
+    dir: backend.dir,
     staticDir,
-    async stop() {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
+    stop: () => backend.stop(),
   };
 }
 

@@ -12,6 +12,7 @@ import { initialize } from '@ionic/core/components';
 import { appClientSettings, handOverMetadata } from './data/entity/app-client';
 import { createBrowserPlatform } from './platform/browser-platform';
 import { consoleLog, systemTimers } from './platform/clock.browser';
+import { markerMapUrl } from './platform/marker-map';
 import { IdbKeyValueStore } from './platform/storage.browser';
 import { createAppContext } from './shell/app-context-factory';
 import { provideAppContext } from './shell/app-context-holder';
@@ -44,9 +45,7 @@ async function start(): Promise<void> {
       params: (path) => matchRoute(path)?.params ?? {},
     },
     markerUrl: ({ latitude, longitude }) =>
-      `https://www.google.com/maps/embed/v1/place?key=${encodeURIComponent(
-        settings.get<string>('GoogleMaps_settings.apiKey') ?? '',
-      )}&q=${encodeURIComponent(`${latitude},${longitude}`)}`,
+      markerMapUrl(settings.get<string>('GoogleMaps_settings.apiKey') ?? '', latitude, longitude),
   });
   // The state store starts writing its defaults here; the sync client gets the metadata
   // without being waited for; then the root screen is built.

@@ -2,6 +2,7 @@
 // associations the drivers belong to.
 import type Database from 'better-sqlite3';
 import { fieldNames, modelByName } from '../../src/data/contract/sync-model-metadata';
+import { nowText } from '../clock';
 import { newRecordKey, type RecordView, storeFor } from '../store/record-store';
 import { applySchemaOnce } from '../store/schema-once';
 import { invalid, StoreError } from '../store/store-error';
@@ -93,7 +94,7 @@ export function addAssociation(db: Database.Database, association: Association):
   db.prepare(
     `INSERT INTO associations (hacienda, empresa, created_at) VALUES (?, ?, ?)
      ON CONFLICT (hacienda) DO UPDATE SET empresa = excluded.empresa`,
-  ).run(association.hacienda, association.empresa, new Date().toISOString());
+  ).run(association.hacienda, association.empresa, nowText(db));
 }
 
 export function findAssociation(db: Database.Database, hacienda: string): Association | undefined {
@@ -149,7 +150,7 @@ export async function addDriver(db: Database.Database, driver: NewDriver): Promi
     username: driver.username,
     userid: newRecordKey(),
     profileId: newRecordKey(),
-    createdAt: new Date().toISOString(),
+    createdAt: nowText(db),
   };
   const scope = { owner: account.userid };
   db.transaction(() => {

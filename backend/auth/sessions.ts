@@ -2,6 +2,7 @@
 // holds no usable token.
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { nowText } from '../clock';
 import { prepared } from '../store/prepared';
 import { type DriverAccount, ensureAuthTables } from './accounts';
 
@@ -13,7 +14,7 @@ function tokenHash(token: string): string {
 export function issueSession(db: Database.Database, account: DriverAccount): string {
   ensureAuthTables(db);
   const token = randomBytes(32).toString('base64url');
-  const now = new Date().toISOString();
+  const now = nowText(db);
   db.prepare('INSERT INTO sessions (token_hash, userid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     tokenHash(token),
     account.userid,

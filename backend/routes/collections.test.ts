@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { profileView } from '../auth/accounts';
 import { storeFor } from '../store/record-store';
-import { startTestBackend, type TestBackend, type TestDriver } from './testing/test-backend';
+import { startTestBackend, type TestBackend, type TestDriver } from '../testing/test-backend';
 
 let backend: TestBackend;
 let ane: TestDriver;

@@ -6,6 +6,7 @@ import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../auth/session-hook';
+import { nowText } from '../clock';
 import { findStoredFile, listStoredFiles, recordStoredFile, type StoredFile } from '../store/service-tables';
 import { checkDatabaseId, HttpError, routeErrorHandler } from './route-support';
 
@@ -110,7 +111,7 @@ function keep(app: FastifyInstance, databaseId: string, owner: string, uploads: 
         contentType: upload.contentType,
         length: upload.bytes.length,
         originalName: upload.originalName ? upload.originalName.slice(0, 255) : null,
-        createdAt: new Date().toISOString(),
+        createdAt: nowText(app.ctx.db),
       };
       const target = path.join(folder, file.name);
       writeFileSync(target, upload.bytes, { flag: 'wx' });

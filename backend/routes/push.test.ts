@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getPushRegistration } from '../store/service-tables';
-import { startTestBackend, type TestBackend } from './testing/test-backend';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
 
 let backend: TestBackend;
 let appId: string;

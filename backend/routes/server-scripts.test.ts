@@ -4,8 +4,8 @@ import { DRIVER_SESSION_FIELDS } from '../../src/data/contract/driver-session';
 import { resolveSession } from '../auth/sessions';
 import { DEMO_PROFILE, DEMO_USERNAME } from '../seed';
 import { listDeviceRegistrations, listOutbox, vendorTokenOwner } from '../store/service-tables';
+import { startTestBackend, type TestBackend, type TestDriver } from '../testing/test-backend';
 import { ScriptIds } from './server-scripts';
-import { startTestBackend, type TestBackend, type TestDriver } from './testing/test-backend';
 
 const DEMO_PASSWORD = 'demo-clave-segura';
 let backend: TestBackend;

@@ -7,6 +7,7 @@ import { profileView, verifyCredentials } from '../auth/accounts';
 import { buildDriverSession } from '../auth/driver-session';
 import { authenticate, type SessionDriver } from '../auth/session-hook';
 import { issueSession, resolveSession, revokeSession } from '../auth/sessions';
+import { clockOf } from '../clock';
 import { queueMail, recordDeviceRegistration, recordVendorToken } from '../store/service-tables';
 import { badRequest, HttpError, routeErrorHandler, textArgument } from './route-support';
 
@@ -118,7 +119,7 @@ const SCRIPTS: Record<Exclude<ScriptName, 'LoginUser'>, (call: ScriptCall) => un
       token,
       owner: driver.userid,
       scope: 'company-information',
-      expiresAt: new Date(Date.now() + VENDOR_TOKEN_SECONDS * 1000),
+      expiresAt: new Date(clockOf(app.ctx.db).now().getTime() + VENDOR_TOKEN_SECONDS * 1000),
     });
     return {
       access_token: token,

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEARCH_TEXT_EXPRESSION } from '../store/fare-search-text';
 import { storeFor } from '../store/record-store';
+import { startTestBackend, type TestBackend, type TestDriver } from '../testing/test-backend';
 import { containsPattern, prefixEnd } from './sql-endpoints';
-import { startTestBackend, type TestBackend, type TestDriver } from './testing/test-backend';
 
 let backend: TestBackend;
 let ane: TestDriver;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bindClock } from '../clock';
 import { encodeValue } from './record-codec';
 import { RecordStore } from './record-store';
 import { StoreError } from './store-error';
@@ -83,14 +84,21 @@ describe('tables', () => {
     expect(() => store.model('sqlticketbai').create({ owner: 'd' }, { id: 1.5 })).toThrow(/whole number/);
   });
 
-  it('sets the creation and change times itself', async () => {
+  it('sets the creation and change times itself, from the clock of its database', () => {
+    let now = new Date('2024-05-07T10:00:00.000Z');
+    bindClock(db, { now: () => now });
     const clients = new RecordStore(db).model('xClientes');
     const created = clients.create({ owner: 'd' }, { nombre: 'A', _createdAt: '1999-01-01T00:00:00Z' });
-    expect(created._createdAt).not.toBe('1999-01-01T00:00:00Z');
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(created).toMatchObject({
+      _createdAt: '2024-05-07T10:00:00.000Z',
+      _updatedAt: '2024-05-07T10:00:00.000Z',
+    });
+    now = new Date('2024-05-07T10:00:05.000Z');
     const updated = clients.update({ owner: 'd' }, created._id, { nombre: 'B' })!;
-    expect(updated._createdAt).toBe(created._createdAt);
-    expect(updated._updatedAt! > created._updatedAt!).toBe(true);
+    expect(updated).toMatchObject({
+      _createdAt: '2024-05-07T10:00:00.000Z',
+      _updatedAt: '2024-05-07T10:00:05.000Z',
+    });
   });
 });
 

@@ -2,6 +2,7 @@
 // views that name the fields a caller may see, always within one driver's records.
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { nowText } from '../clock';
 import { ensureFareSearchText } from './fare-search-text';
 import { KEY_SEQUENCE_TABLE, nextSequenceKey } from './key-sequence';
 import { matchesPattern, withMatchBudget } from './pattern-match';
@@ -178,7 +179,7 @@ export class RecordView implements QueryableView {
           : newRecordKey();
       values.set(keyColumn, key);
     }
-    const now = new Date().toISOString();
+    const now = nowText(this.db);
     if (this.spec.createdAtField) values.set(this.spec.byName.get(this.spec.createdAtField)!.column, now);
     if (this.spec.updatedAtField) values.set(this.spec.byName.get(this.spec.updatedAtField)!.column, now);
     values.set(OWNER_COLUMN, scope.owner);
@@ -202,7 +203,7 @@ export class RecordView implements QueryableView {
     if (given !== undefined && given !== encodedKey) throw invalid(`The record's key cannot be changed`);
     values.delete(this.spec.key.column);
     if (this.spec.updatedAtField) {
-      values.set(this.spec.byName.get(this.spec.updatedAtField)!.column, new Date().toISOString());
+      values.set(this.spec.byName.get(this.spec.updatedAtField)!.column, nowText(this.db));
     }
     const where = this.scopeClause({ owner: scope.owner });
     if (values.size === 0) return this.get(scope, encodedKey);

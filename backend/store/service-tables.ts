@@ -2,6 +2,7 @@
 // stored files and the company-information access tokens.
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { nowText } from '../clock';
 import { applySchemaOnce } from './schema-once';
 
 const SCHEMA = `
@@ -76,7 +77,7 @@ export function queueMail(
     .prepare(
       'INSERT INTO mail_outbox (owner, script, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    .run(mail.owner, mail.script, mail.recipient, mail.subject, mail.body, new Date().toISOString());
+    .run(mail.owner, mail.script, mail.recipient, mail.subject, mail.body, nowText(db));
   return Number(result.lastInsertRowid);
 }
 
@@ -125,7 +126,7 @@ export function recordDeviceRegistration(
     entry.username,
     entry.empresa,
     entry.profileId,
-    new Date().toISOString(),
+    nowText(db),
   );
 }
 
@@ -146,7 +147,7 @@ export function recordPushRegistration(
      ON CONFLICT (device_id) DO UPDATE SET
        type = excluded.type, token = excluded.token, time_zone = excluded.time_zone,
        registered_at = excluded.registered_at`,
-  ).run(entry.deviceID, entry.type, entry.token, entry.timeZone, new Date().toISOString());
+  ).run(entry.deviceID, entry.type, entry.token, entry.timeZone, nowText(db));
 }
 
 export function getPushRegistration(
@@ -227,7 +228,7 @@ export function recordVendorToken(
   entry: { token: string; owner: string; scope: string; expiresAt: Date },
 ): void {
   ensureServiceTables(db);
-  db.prepare('DELETE FROM vendor_tokens WHERE expires_at < ?').run(new Date().toISOString());
+  db.prepare('DELETE FROM vendor_tokens WHERE expires_at < ?').run(nowText(db));
   db.prepare('INSERT INTO vendor_tokens (token_hash, owner, scope, expires_at) VALUES (?, ?, ?, ?)').run(
     tokenHash(entry.token),
     entry.owner,
@@ -241,6 +242,6 @@ export function vendorTokenOwner(db: Database.Database, token: string): string |
   ensureServiceTables(db);
   const row = db
     .prepare('SELECT owner FROM vendor_tokens WHERE token_hash = ? AND expires_at > ?')
-    .get(tokenHash(token), new Date().toISOString()) as { owner: string } | undefined;
+    .get(tokenHash(token), nowText(db)) as { owner: string } | undefined;
   return row?.owner;
 }

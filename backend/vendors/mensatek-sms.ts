@@ -1,6 +1,7 @@
 // Simulated SMS gateway: answers the send endpoint with the gateway's counts and keeps a log of
 // what it received (never the account's password).
 import type Database from 'better-sqlite3';
+import { nowText } from '../clock';
 import { jsonAnswer, type OutsideRequest, type OutsideResponse } from './outside-exchange';
 
 /** Credits of the simulated account before its first message. */
@@ -147,7 +148,7 @@ export class SmsGatewaySimulation {
     const next = this.db.prepare('SELECT COALESCE(MAX(msgid), 0) + 1 AS msgid FROM vendor_sms_log').get() as {
       msgid: number;
     };
-    const now = new Date().toISOString();
+    const now = nowText(this.db);
     this.db.transaction(() => {
       for (const r of valid) insert.run(next.msgid, correo, remitente, r, mensaje, parts, now);
     })();

@@ -15,9 +15,9 @@ import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { calendar, car, flag } from 'ionicons/icons';
 import { html } from 'lit';
+import { markerMapUrl } from '../platform/marker-map';
 import type { AppContext } from '../shell/app-context';
 import { PageElement } from '../shell/page-element';
-import { markerMapUrl } from './activo-map';
 import type { StatusPage } from './activo-status';
 
 for (const define of [

@@ -1,36 +1,19 @@
 // Sign-in and sign-out through the real data layer against the in-process backend.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildBackend } from '../../backend/app';
-import { addDriver } from '../../backend/auth/accounts';
-import { loadConfig } from '../../backend/config';
+import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend';
 import { createTestContext } from '../shell/testing/test-context';
 import { LogonPage } from './logon';
 import { LogoutPage } from './logout';
 
-let app: FastifyInstance;
+let backend: TestBackend;
 let url: string;
-let dir: string;
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'veltaro-logon-'));
-  app = await buildBackend({
-    ...loadConfig({ VELTARO_LOG: '0' }, dir),
-    dbFile: path.join(dir, 'db.sqlite'),
-    filesDir: path.join(dir, 'files'),
-    staticDir: undefined,
-    host: '127.0.0.1',
-    port: 0,
-    deployment: {},
-    file: {},
-  });
-  await addDriver(app.ctx.db, {
-    username: 'ane',
-    password: 'pw-Ane-1',
-    profile: {
+  backend = await startTestBackend({ deployment: {}, file: {} });
+  url = backend.url;
+  await backend.driver(
+    'ane',
+    {
       taxista: 'Ane Etxeberria',
       licencia: '4711',
       empresa: 'Taxi Elkartea',
@@ -38,15 +21,13 @@ beforeAll(async () => {
       euskera: true,
       activo: false,
     },
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+    'pw-Ane-1',
+  );
   deployment = await (await fetch(`${url}/settings.json`)).json();
 });
 
 afterAll(async () => {
-  await app?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await backend?.stop();
 });
 
 let deployment: Record<string, string>;

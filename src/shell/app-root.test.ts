@@ -1,10 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildBackend } from '../../backend/app';
-import { loadConfig } from '../../backend/config';
+import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend';
 import { MemoryKeyValueStore } from '../platform/storage.fake';
 import { AppRoot, NOTIFICATION_CHANNEL, type RootTheme } from './app-root';
 import { pushTimeZone } from './push-service';
@@ -124,30 +119,29 @@ describe('root screen language', () => {
 });
 
 describe('push notifications', () => {
-  let backend: FastifyInstance;
+  let backend: TestBackend;
   let url: string;
-  let dir: string;
   const registrations: Array<{ headers: Record<string, unknown>; body: unknown }> = [];
   let refuse = false;
 
   beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'veltaro-push-'));
-    backend = await buildBackend({
-      ...loadConfig({ VELTARO_DB: path.join(dir, 'db.sqlite'), VELTARO_LOG: '0' }, dir),
-      staticDir: undefined,
-    });
-    // Stands in for the backend's push registration, recording what arrives.
-    backend.post('/test/push/reg', async (request, reply) => {
-      registrations.push({ headers: request.headers, body: request.body });
-      return refuse ? reply.code(500).send({ error: 'no' }) : { ok: true };
-    });
-    await backend.listen({ port: 0, host: '127.0.0.1' });
-    url = `http://127.0.0.1:${(backend.server.address() as { port: number }).port}`;
+    backend = await startTestBackend(
+      {},
+      {
+        // Stands in for the backend's push registration, recording what arrives.
+        prepare: (app) => {
+          app.post('/test/push/reg', async (request, reply) => {
+            registrations.push({ headers: request.headers, body: request.body });
+            return refuse ? reply.code(500).send({ error: 'no' }) : { ok: true };
+          });
+        },
+      },
+    );
+    url = backend.url;
   });
 
   afterAll(async () => {
-    await backend.close();
-    rmSync(dir, { recursive: true, force: true });
+    await backend.stop();
   });
 
   function phone(options: { uuid?: string; native?: boolean } = {}) {

@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  startTestBackend,
-  type TestBackend,
-  type TestDriver,
-} from '../../backend/routes/testing/test-backend';
 import { listOutbox } from '../../backend/store/service-tables';
+import { startTestBackend, type TestBackend, type TestDriver } from '../../backend/testing/test-backend';
 import { type DataService, fail, type Outcome, ok, type ServiceRequest } from '../data/data-service';
 import { createServiceSchemaTable } from '../data/schema/service-schema-table';
 import type { ServiceEntry } from '../data/service-deps';

@@ -30,7 +30,7 @@ export const placeholder = (name: string): ModalEntry => ({
   props: { modalTitle: name },
 });
 
-// One line per modal screen; a screen's issue replaces its placeholder line with `screen(...)`.
+// One line per modal screen; a screen replaces its placeholder line when it is built.
 export const modalEntries: readonly ModalEntry[] = [
   placeholder('Proveedores'),
   placeholder('Gasto'),

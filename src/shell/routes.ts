@@ -31,7 +31,7 @@ export const placeholder = (name: string, path: string): RouteEntry => ({
   props: { pageTitle: name },
 });
 
-// One line per route; a screen's issue replaces its placeholder line with `screen(...)`.
+// One line per route; a screen replaces its placeholder line when it is built.
 export const routeEntries: readonly RouteEntry[] = [
   screen('Logon', 'logon', 'page-logon', () => import('../account/logon.view')),
   placeholder('Servicios', 'servicios/:fecha'),

@@ -2,9 +2,9 @@
 // in-process backend on a temporary SQLite file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findDriver } from '../../../backend/auth/accounts';
-import { startTestBackend, type TestBackend } from '../../../backend/routes/testing/test-backend';
 import { DEMO_USERNAME } from '../../../backend/seed';
 import { storeFor } from '../../../backend/store/record-store';
+import { startTestBackend, type TestBackend } from '../../../backend/testing/test-backend';
 import { createTestContext, type TestContext } from '../../shell/testing/test-context';
 import { backendDefinitions } from '../contract/backend-definitions';
 import { readDeploymentValues } from '../contract/deployment-values';

@@ -1,11 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildBackend } from '../../../backend/app';
-import { addDriver, issueSession } from '../../../backend/auth';
-import { loadConfig } from '../../../backend/config';
+import { startTestBackend, type TestBackend } from '../../../backend/testing/test-backend';
 import { drivingMetres, PLACES } from '../../../backend/vendors/geo';
 import { SmsGatewaySimulation } from '../../../backend/vendors/mensatek-sms';
 import { createTestContext } from '../../shell/testing/test-context';
@@ -16,27 +11,18 @@ import { createServiceSchemaTable } from '../schema/service-schema-table';
 const donostia = PLACES[0];
 const bilbao = PLACES.find((p) => p.town === 'Bilbao')!;
 
+let backend: TestBackend;
 let app: FastifyInstance;
 let url: string;
 let token: string;
-let dir: string;
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'tunnel-services-'));
-  const config = loadConfig(
-    { VELTARO_DB: path.join(dir, 'db.sqlite'), VELTARO_FILES: path.join(dir, 'files'), VELTARO_LOG: '0' },
-    dir,
-  );
-  app = await buildBackend(config);
-  token = issueSession(
-    app.ctx.db,
-    await addDriver(app.ctx.db, { username: 'ane', password: 'secreto-largo' }),
-  );
-  url = await app.listen({ port: 0, host: '127.0.0.1' });
+  backend = await startTestBackend();
+  ({ app, url } = backend);
+  ({ token } = await backend.driver('ane', undefined, 'secreto-largo'));
 });
 afterAll(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
+  await backend.stop();
 });
 
 function context(stored: Record<string, unknown> = { sessionToken: token }) {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../backend/routes/testing/test-backend';
+import { startTestBackend, type TestBackend } from '../../../backend/testing/test-backend';
 import type { Outcome } from '../../data/data-service';
 import type { SyncRecordClient } from '../../platform/sync/create-client';
 import { testDeployment } from './deployment-fixture';

@@ -2,16 +2,11 @@
 // file, spoken to over loopback HTTP, drivers registered on it, and phones whose record
 // client keeps its copy in a fake IndexedDB that outlives the client (a reload).
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import type { FastifyInstance } from 'fastify';
-import { buildBackend } from '../../../../backend/app';
-import { addDriver } from '../../../../backend/auth/accounts';
-import { issueSession } from '../../../../backend/auth/sessions';
-import { type BackendConfig, loadConfig } from '../../../../backend/config';
+import type { BackendConfig } from '../../../../backend/config';
+import { startTestBackend } from '../../../../backend/testing/test-backend';
 import type { HttpPort } from '../../../platform/http';
 import type { Platform } from '../../../platform/platform';
 import type { SyncRecordClient } from '../../../platform/sync/create-client';
@@ -39,40 +34,28 @@ export interface SyncBackend {
   stop(): Promise<void>;
 }
 
-/** The backend on a fresh temporary database; `file` stands for its JSON configuration file. */
+/** The backend on a fresh temporary database, with the deployment values the phones use. */
 export async function startSyncBackend(
   options: { file?: BackendConfig['file']; deployment?: BackendConfig['deployment'] } = {},
 ): Promise<SyncBackend> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'veltaro-sync-'));
-  const config: BackendConfig = {
-    ...loadConfig({ VELTARO_DB: path.join(dir, 'db.sqlite'), VELTARO_LOG: '0' }, dir),
-    staticDir: undefined,
+  const backend = await startTestBackend({
     deployment: { ...testDeployment, ...options.deployment },
     file: options.file ?? {},
-  };
-  const app = await buildBackend(config);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as { port: number };
-  const db = app.ctx.db;
+  });
   return {
-    url: `http://127.0.0.1:${port}`,
-    app,
-    db,
+    url: backend.url,
+    app: backend.app,
+    db: backend.db,
     async addDriver(username, profile = {}) {
-      const password = `pw-${randomUUID()}`;
-      const account = await addDriver(db, { username, password, profile: { nif: '46886417C', ...profile } });
-      return {
+      // Drivers of the sync tests issue fiscal identifiers: they have a valid tax id.
+      const { account, ...driver } = await backend.driver(
         username,
-        password,
-        userid: account.userid,
-        profileId: account.profileId,
-        token: issueSession(db, account),
-      };
+        { nif: '46886417C', ...profile },
+        `pw-${randomUUID()}`,
+      );
+      return driver;
     },
-    async stop() {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
+    stop: () => backend.stop(),
   };
 }
 

@@ -2,10 +2,7 @@
 // process and a fake IndexedDB: offline writes, their later push, failures and drivers.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../../../backend/store/record-store';
-import { HttpNetworkError, type HttpPort, type HttpRequest, type HttpResponse } from '../../platform/http';
-import { FetchHttp } from '../../platform/http.browser';
-import type { RecordClient } from '../../platform/sync/record-client';
-import { checkCode } from '../contract/ticketbai-identifier';
+import { checkCode } from '../../data/contract/ticketbai-identifier';
 import {
   newPhoneStorage,
   type Phone,
@@ -13,7 +10,10 @@ import {
   type SyncBackend,
   startSyncBackend,
   type TestDriver,
-} from './testing/sync-harness';
+} from '../../data/entity/testing/sync-harness';
+import { HttpNetworkError, type HttpPort, type HttpRequest, type HttpResponse } from '../http';
+import { FetchHttp } from '../http.browser';
+import type { RecordClient } from './record-client';
 
 let backend: SyncBackend;
 const phones: Phone[] = [];

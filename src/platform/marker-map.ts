@@ -1,5 +1,5 @@
 // Address of the embedded marker map of a position: the maps vendor's embed page, zoom 15,
-// road map. Every value is percent-encoded.
+// road map. The one builder of it; every value is percent-encoded.
 export function markerMapUrl(apiKey: string, latitude: number, longitude: number): string {
   const query = new URLSearchParams({
     key: apiKey,
