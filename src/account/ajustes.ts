@@ -57,7 +57,7 @@ export class AjustesPage extends ModalPage {
       this.dark = stored === true;
       this.themeRead = true;
       this.changed();
-    }, 'preferenceTheme');
+    }, K.preferenceTheme);
     if (platform.bluetooth.available) this.background(platform.bluetooth.request(), 'Bluetooth permission');
   }
 

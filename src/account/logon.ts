@@ -259,11 +259,12 @@ export class LogonPage extends Page {
           platform.log.error('Secure storage write failed', write.key, error);
         }
       }
+      const text = typeof write.value === 'string' ? write.value : undefined;
       if (write.key === StorageKey.empresa) {
-        this.empresa = (write.value as string | null) ?? undefined;
+        this.empresa = text;
         this.changed();
       }
-      if (write.key === StorageKey.idioma) this.idioma = write.value as string;
+      if (write.key === StorageKey.idioma && text) this.idioma = text;
     }
   }
 

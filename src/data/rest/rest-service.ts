@@ -8,6 +8,7 @@ import { type DataService, fail, type Outcome, ok, type ServiceRequest } from '.
 import { holdsValue, isRecord } from '../schema/schema-defaults';
 import type { ServiceDeps, ServiceEntry, ServiceFactory } from '../service-deps';
 import { REST_IGNORED_VALUE } from '../settings';
+import { StorageKey } from '../state/state-keys';
 import { type PreparedRequest, prepareRestRequest, queryString } from './rest-request';
 
 export const DATABASE_ERROR_TOAST = 'Something went wrong. Please try again later or contact support';
@@ -243,7 +244,7 @@ export function createRestService(definition: RestServiceDefinition): ServiceFac
         ui: deps.platform.ui,
         schema: deps.schema,
         settings: deps.settings,
-        sessionToken: () => deps.platform.store.get('sessionToken'),
+        sessionToken: () => deps.platform.store.get(StorageKey.sessionToken),
       }),
   });
 }
