@@ -160,7 +160,8 @@ describe('mirrored write', () => {
       track: (task) => tracked.push(task),
     });
 
-    const saved = await save.update(
+    const saved = await save.write(
+      'update',
       'XPerfil',
       { _id: 'p-1', taxista: 'Ane' },
       { mirror: () => ({ taxista: 'Ane' }) },
@@ -174,7 +175,7 @@ describe('mirrored write', () => {
 
     let returned = false;
     const awaiting = save
-      .update('XPerfil', { _id: 'p-1' }, { mirror: () => ({}), awaitMirror: true })
+      .write('update', 'XPerfil', { _id: 'p-1' }, { mirror: () => ({}), awaitMirror: true })
       .then((outcome) => {
         returned = true;
         return outcome;

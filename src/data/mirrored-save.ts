@@ -56,35 +56,15 @@ export interface MirroredSaveDeps {
 export class MirroredSave {
   constructor(private readonly deps: MirroredSaveDeps) {}
 
-  create<M extends MirroredModel>(
-    model: M,
-    data: MirroredData<M, 'create'> | (() => Promise<MirroredData<M, 'create'>>),
-    options: MirrorOptions<M> = {},
-  ): Promise<MirroredOutcome<M> | undefined> {
-    return this.write('create', model, data, options);
-  }
-
-  update<M extends MirroredModel>(
-    model: M,
-    data: MirroredData<M, 'update'> | (() => Promise<MirroredData<M, 'update'>>),
-    options: MirrorOptions<M> = {},
-  ): Promise<MirroredOutcome<M> | undefined> {
-    return this.write('update', model, data, options);
-  }
-
-  delete<M extends MirroredModel>(
-    model: M,
-    data: MirroredData<M, 'delete'> | (() => Promise<MirroredData<M, 'delete'>>),
-    options: MirrorOptions<M> = {},
-  ): Promise<MirroredOutcome<M> | undefined> {
-    return this.write('delete', model, data, options);
-  }
-
+  /**
+   * Writes the backend record (create, update or delete) and, once that succeeded, its twin.
+   * Undefined when the backend's service is missing (logged, nothing sent).
+   */
   async write<M extends MirroredModel, O extends MirroredOperation>(
     operation: O,
     model: M,
     data: MirroredData<M, O> | (() => Promise<MirroredData<M, O>>),
-    options: MirrorOptions<M>,
+    options: MirrorOptions<M> = {},
   ): Promise<MirroredOutcome<M> | undefined> {
     const pair = MirroredModels.find((entry) => entry.backend === model);
     if (!pair) throw new Error(`${model} has no SQL twin`);
