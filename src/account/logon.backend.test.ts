@@ -46,6 +46,8 @@ describe('sign-in against the backend', () => {
     logon.setUsuario('ane');
     logon.setPassword('pw-Ane-1');
     await logon.signIn();
+    // The client's own sign-in and the device registration run on in the background.
+    await logon.settled();
 
     expect(t.fakes.nav.targets()).toEqual(['Carrera']);
     const stored = t.fakes.store.snapshot();
