@@ -5,8 +5,8 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from './precompress';
-import { startTestBackend, type TestBackend, type TestDriver } from './testing/test-backend';
 import { storeFor } from './store/record-store';
+import { startTestBackend, type TestBackend, type TestDriver } from './testing/test-backend';
 
 let backend: TestBackend;
 let driver: TestDriver;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storeFor } from '../store/record-store';
-import { BATCH_PATH, MAX_BATCH_ENTRIES } from './apigateway-batch';
 import { startTestBackend, type TestBackend, type TestDriver } from '../testing/test-backend';
+import { BATCH_PATH, MAX_BATCH_ENTRIES } from './apigateway-batch';
 
 let backend: TestBackend;
 let ane: TestDriver;
