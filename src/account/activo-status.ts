@@ -1,7 +1,6 @@
 // What the active and parked screens share: take the position, record the status and the
 // position in the profile, then log the change. The two screens differ in texts and in their
 // header button only.
-
 import { StorageKey } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
 import { cardTime, localDateTime } from '../data/values/local-time';

@@ -2,7 +2,6 @@
 // Options stored at once are kept even when the modal is closed by a tap outside; the close
 // button writes the choices back to the profile and, after a change, leads to the sign-in
 // screen so that the next sign-in reloads the state.
-
 import { PlainStorageKeys, StorageKey } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
 import { FLAT_ENTRIES_PER_DEVICE, toFlatDeviceList } from '../platform/printers/printers';

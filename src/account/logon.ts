@@ -1,7 +1,6 @@
 // The sign-in screen: sends the credentials to the login script, copies the reply into
 // state in a fixed order, starts the sync client's sign-in and the device registration,
 // and opens the fare screen.
-
 import {
   asDriverSession,
   type DriverSession,

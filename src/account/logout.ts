@@ -1,6 +1,5 @@
 // The sign-out screen: shows the driver and the last fare, ends the session on the backend
 // and returns to the logon screen whatever the answer.
-
 import type { ServiceName } from '../data/service-map';
 import { StorageKey } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';

@@ -1,5 +1,4 @@
 // The parked-status screen: shown after the side menu's toggle parked the taxi.
-
 import { localDateTime } from '../data/values/local-time';
 import type { AppContext } from '../shell/app-context';
 import { StatusPage } from './activo-status';

@@ -1,7 +1,6 @@
 // The driver's profile: identity, contact and address, the plate and the TicketBAI flag.
 // A save writes the profile record first; only when that succeeds do the plate and the SQL
 // mirror follow, and the screen ends on the sign-in screen so the next sign-in reloads state.
-
 import type { XPerfil } from '../data/records/perfil';
 import { StateVariable, StorageKey } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';

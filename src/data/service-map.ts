@@ -1,7 +1,6 @@
 // The services screens call, with what each takes and answers. A screen calls a service by a
 // name of this map and gets its answer typed; adding a service is one entry here. Answers
 // are taken as the service gives them: this map is where their form is stated, once.
-
 import type { NetworkStatus } from '../platform/network';
 import type { SyncState } from '../platform/sync/record-client';
 import type { DriverSession } from './contract/driver-session';

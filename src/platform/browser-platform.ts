@@ -1,6 +1,5 @@
 // The ports as the browser offers them. The app hands in the rules that belong to it (which
 // element a modal name opens, how a route name becomes a path).
-
 import { noBluetoothPermission } from './bluetooth-permission.browser';
 import { BrowserCamera } from './camera.browser';
 import { consoleLog, randomIds, systemClock, systemTimers } from './clock.browser';

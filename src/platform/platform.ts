@@ -1,6 +1,5 @@
 // Every port the app reaches the device and the browser through. Screens receive this
 // bundle; tests hand in the fakes, the browser build the adapters.
-
 import type { BluetoothPermissionPort } from './bluetooth-permission';
 import type { CameraPort } from './camera';
 import type { Clock, Ids, Log, Timers } from './clock';

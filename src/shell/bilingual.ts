@@ -18,7 +18,7 @@ export type TextTable = Readonly<Record<string, Bilingual | string>>;
  * `otherwise`, Spanish unless the screen's rule says Basque ("Spanish when 'cas', Basque
  * otherwise").
  */
-export function pick<T>(entry: Bilingual<T>, idioma: string | undefined, otherwise: Language = 'cas'): T {
+export function pick<T>(entry: Bilingual<T>, idioma: unknown, otherwise: Language = 'cas'): T {
   const language: Language = idioma === 'eus' || idioma === 'cas' ? idioma : otherwise;
   return entry[language];
 }

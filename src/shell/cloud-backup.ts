@@ -1,6 +1,5 @@
 // The side menu's cloud entry: mails the driver's 50 latest fares in two batches and walks the
 // offline-sync client back to a working state, reporting each step in a plain alert.
-
 import type { ServiceName } from '../data/service-map';
 import { StateVariable, StorageKey } from '../data/state/state-keys';
 import { buildBackupMailText } from './cloud-backup-text';

@@ -1,7 +1,6 @@
 // The deployment values a start runs on. Fresh ones from the backend are taken and kept on the
 // phone; when the backend cannot be reached (a reload in a dead zone), the last ones kept serve,
 // so the app still starts and the writes it holds wait for the network as usual.
-
 import { type DeploymentValues, readDeploymentValues } from '../data/contract/deployment-values';
 import type { Log, Timers } from '../platform/clock';
 import type { KeyValueStore } from '../platform/storage';

@@ -1,6 +1,5 @@
 // Push notifications: initialisation once the device is ready, registration of the phone with
 // the backend, and the four events the root screen binds.
-
 import { HttpNetworkError } from '../platform/http';
 import type { PushNotification } from '../platform/push';
 import type { AppContext } from './app-context';

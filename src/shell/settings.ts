@@ -1,7 +1,6 @@
 // The settings table, by block or dotted key, built once at start from the deployment
 // values. Master keys and the SMS account keep their names and carry no value: the app
 // never holds them.
-
 import type { DeploymentValues } from '../data/contract/deployment-values';
 import type { Settings } from '../data/settings';
 

@@ -1,6 +1,5 @@
 // The app's light or dark theme: read once from storage, applied to the page and the status
 // bar, changed by the settings screen. One instance per app, shared with the registry.
-
 import { type DataService, type Outcome, ok } from '../data/data-service';
 import { StorageKey } from '../data/state/state-keys';
 import type { Platform } from '../platform/platform';

@@ -1,5 +1,4 @@
 // Interface texts by key from the two language files, loaded once each through the port.
-
 import type { LabelKey, Translator } from '../data/translator';
 import type { Log } from '../platform/clock';
 import type { TranslationLoader } from '../platform/platform';

@@ -1,6 +1,5 @@
 // Builds the one HTTP request of a REST service: schema defaults completed by the caller's
 // parts, placeholders filled in the definition's own texts, path fields consumed.
-
 import type { RestServiceDefinition } from '../contract/rest-definition';
 import type { ServiceRequest } from '../data-service';
 import { clone, holdsValue, isRecord, put } from '../schema/schema-defaults';

@@ -1,5 +1,4 @@
 // The outside APIs: eight services through the backend's proxy tunnel and the chart API.
-
 import { chartDefinition, SMS_ACCOUNT_FIELDS, tunnelDefinitions } from '../contract/tunnel-definitions';
 import type { DataService, ServiceRequest } from '../data-service';
 import { createRestService, restServiceEntry } from '../rest/rest-service';

@@ -1,13 +1,15 @@
 // Printing from the done-fares list: the row's print action asks first, then prints the row
 // as stored, through the one print job.
+
 import { StorageKey } from '../../data/state/state-keys';
 import { cDia, cHora } from '../../data/values/formats';
 import { markup } from '../../platform/markup';
 import type { AppContext } from '../../shell/app-context';
+import { type Bilingual, pick } from '../../shell/bilingual';
 import type { HiddenQr, QrElement } from './hidden-qr';
 import { type FareRow, type ListFareFields, listFareFields } from './list-row-fields';
 import { type PrintJob, printTicket, type ScreenTicketOptions } from './print-job';
-import { BUTTON_BLUE, BUTTON_GREEN, inLanguage, PrintTexts } from './print-texts';
+import { BUTTON_BLUE, BUTTON_GREEN, PrintTexts } from './print-texts';
 import { enlaceTicketbai } from './receipt-links';
 
 export interface RowPrint {
@@ -50,7 +52,7 @@ export async function qr64(
   list.qr.draw(enlaceTicketbai(ctx.settings, row._id));
   await list.closeOptions();
   const idioma = await ctx.state.get(StorageKey.idioma);
-  const t = (text: (typeof PrintTexts)[keyof typeof PrintTexts]) => inLanguage(text, idioma);
+  const t = (text: Bilingual) => pick(text, idioma);
   const hasInvoice = row.factura !== undefined && row.factura !== null && row.factura !== '';
   const invoice = hasInvoice ? markup`${t(PrintTexts.facturaCorta)}<b>${row.factura}</b>` : '';
   const answer = await ctx.platform.ui.dialog({

@@ -1,9 +1,6 @@
-// Texts of the ticket printing, in the driver's language. Printer failures are the printers'
-// own texts and stay as they are in both languages.
-export interface Bilingual {
-  cas: string;
-  eus: string;
-}
+// Texts of the ticket printing, in the driver's language (`pick`). Printer failures are the
+// printers' own texts and stay as they are in both languages.
+import type { TextTable } from '../../shell/bilingual';
 
 export const PrintTexts = {
   sinImpresoraTitulo: { cas: 'Sin impresora', eus: 'Inprimagailurik gabe' },
@@ -21,12 +18,7 @@ export const PrintTexts = {
   facturaCorta: { cas: ', Fra. ', eus: ', Fak. ' },
   si: { cas: ' Sí ', eus: ' Bai ' },
   no: { cas: ' No ', eus: ' Ez ' },
-} as const satisfies Record<string, Bilingual>;
-
-/** The text in the driver's language; `otherwise` for a language that is neither. */
-export function inLanguage(text: Bilingual, idioma: unknown, otherwise: keyof Bilingual = 'cas'): string {
-  return idioma === 'cas' || idioma === 'eus' ? text[idioma] : text[otherwise];
-}
+} as const satisfies TextTable;
 
 export const PrinterMessages = {
   header: ' Impresora ',

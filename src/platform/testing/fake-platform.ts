@@ -1,6 +1,5 @@
 // Every port as a fake, bundled as a Platform. HTTP is real: the fetch adapter, wrapped to
 // record requests, so tests talk to the in-process backend on loopback.
-
 import { FakeBluetoothPermission } from '../bluetooth-permission.fake';
 import { FakeCamera } from '../camera.fake';
 import { FakeClock, FakeIds, FakeLog, FakeTimers } from '../clock.fake';
