@@ -1,8 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DOC, DOCX, XLS, XLSX } from '../testing/office-files';
 import { startTestBackend, type TestBackend, type TestDriver } from '../testing/test-backend';
-import { acceptedContentType, sniffContentType } from './files';
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -168,6 +168,62 @@ describe('raw upload', () => {
   });
 });
 
+describe('Word and Excel receipts', () => {
+  it.each([
+    ['recibo.doc', DOC, 'application/msword', '.doc'],
+    ['recibo.docx', DOCX, 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', '.docx'],
+    ['cuentas.xls', XLS, 'application/vnd.ms-excel', '.xls'],
+    ['cuentas.xlsx', XLSX, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', '.xlsx'],
+  ])(
+    'keeps %s, with or without a reported type, and serves it as a download',
+    async (name, bytes, type, ext) => {
+      for (const declared of [type, undefined]) {
+        const response = await rawUpload(name, bytes, declared);
+        expect(response.status).toBe(200);
+        const record = await response.json();
+        expect(record).toMatchObject({
+          contentType: type,
+          filename: expect.stringMatching(/^[0-9a-f]{32}\./),
+        });
+        expect(record.filename.endsWith(ext)).toBe(true);
+        const served = await fetch(record.fileurl);
+        expect(served.status).toBe(200);
+        expect(served.headers.get('content-type')).toBe(type);
+        expect(served.headers.get('content-disposition')).toBe(`attachment; filename="${record.filename}"`);
+        expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+        expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+      }
+    },
+  );
+
+  it('keeps an Office file of a photo-upload form by its name', async () => {
+    const answer = await (await upload(form([XLSX, '', 'cuentas.xlsx']))).json();
+    expect(answer[0].success.filename).toMatch(/^[0-9a-f]{32}\.xlsx$/);
+  });
+
+  it.each([
+    ['a .docx whose content is no ZIP', 'informe.docx', PDF, undefined],
+    [
+      'a .docx declared as such holding a PDF',
+      'informe.docx',
+      PDF,
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    ],
+    ['an .xls of other bytes', 'cuentas.xls', PNG, undefined],
+    ['an .xls declared as such holding HTML', 'cuentas.xls', HTML, 'application/vnd.ms-excel'],
+  ])('refuses %s with 415 and keeps nothing', async (_name, name, bytes, type) => {
+    const before = storedNames();
+    expect((await rawUpload(name, bytes, type)).status).toBe(415);
+    expect(storedNames()).toEqual(before);
+  });
+
+  it('serves the other kinds inline', async () => {
+    const record = await (await rawUpload('r.pdf', PDF, 'application/pdf')).json();
+    const served = await fetch(record.fileurl);
+    expect(served.headers.get('content-disposition')).toBe(`inline; filename="${record.filename}"`);
+  });
+});
+
 describe('stored files', () => {
   it("lists the driver's own files only", async () => {
     const bea1 = await (await upload(form([PNG, 'image/png', 'b.png']), { token: bea.token })).json();
@@ -191,23 +247,5 @@ describe('stored files', () => {
     ['another database', () => `000000000000000000000000/${'0'.repeat(32)}.png`],
   ])('answers 404 for %s', async (_name, tail) => {
     expect((await fetch(`${backend.url}/rest/1.1/db/files/${tail()}`)).status).toBe(404);
-  });
-});
-
-describe('content types', () => {
-  it.each([
-    [PNG, 'image/png'],
-    [JPEG, 'image/jpeg'],
-    [PDF, 'application/pdf'],
-    [Buffer.from('GIF89a....'), 'image/gif'],
-    [HTML, undefined],
-  ])('sniffs %#', (bytes, type) => {
-    expect(sniffContentType(bytes)).toBe(type);
-  });
-
-  it('reads image/jpg as JPEG and a generic type from the content', () => {
-    expect(acceptedContentType('image/jpg', JPEG)).toBe('image/jpeg');
-    expect(acceptedContentType('application/octet-stream', PDF)).toBe('application/pdf');
-    expect(() => acceptedContentType('application/octet-stream', HTML)).toThrow(/Only JPEG/);
   });
 });

@@ -8,66 +8,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../auth/session-hook';
 import { nowText } from '../clock';
 import { findStoredFile, listStoredFiles, recordStoredFile, type StoredFile } from '../store/service-tables';
+import { ALLOWED_CONTENT_TYPES, ATTACHMENT_TYPES, acceptedContentType } from './file-types';
 import { checkDatabaseId, HttpError, routeErrorHandler } from './route-support';
 
-/** The types a receipt or photo may have, with the extension of their stored name. */
-export const ALLOWED_CONTENT_TYPES: Readonly<Record<string, string>> = {
-  'image/jpeg': '.jpg',
-  'image/png': '.png',
-  'image/webp': '.webp',
-  'image/gif': '.gif',
-  'image/heic': '.heic',
-  'application/pdf': '.pdf',
-};
-
-const ALIASES: Record<string, string> = { 'image/jpg': 'image/jpeg', 'image/pjpeg': 'image/jpeg' };
-const GENERIC_TYPES = new Set(['', 'application/octet-stream', 'binary/octet-stream']);
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif|heic|pdf)$/;
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif|heic|pdf|docx?|xlsx?)$/;
 const MAX_FILES = 10;
 export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-
-/** The type the first bytes show, among the allowed ones. */
-export function sniffContentType(bytes: Buffer): string | undefined {
-  const ascii = (start: number, end: number) => bytes.subarray(start, end).toString('latin1');
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (
-    bytes.length >= 8 &&
-    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  ) {
-    return 'image/png';
-  }
-  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
-  if (bytes.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')) return 'image/gif';
-  if (
-    bytes.length >= 12 &&
-    ascii(4, 8) === 'ftyp' &&
-    /^(heic|heix|heim|heis|mif1|msf1)$/.test(ascii(8, 12))
-  ) {
-    return 'image/heic';
-  }
-  if (bytes.length >= 5 && ascii(0, 5) === '%PDF-') return 'application/pdf';
-  return undefined;
-}
-
-/** The stored type of an upload: the declared one when the bytes agree, else refused. */
-export function acceptedContentType(declared: string | undefined, bytes: Buffer): string {
-  const base = (declared ?? '').split(';')[0].trim().toLowerCase();
-  const type = ALIASES[base] ?? base;
-  const sniffed = sniffContentType(bytes);
-  if (GENERIC_TYPES.has(type)) {
-    if (sniffed) return sniffed;
-    throw new HttpError(
-      415,
-      'UNSUPPORTED_TYPE',
-      'Only JPEG, PNG, WebP, GIF, HEIC images and PDF documents are kept',
-    );
-  }
-  if (!Object.hasOwn(ALLOWED_CONTENT_TYPES, type)) {
-    throw new HttpError(415, 'UNSUPPORTED_TYPE', `Files of type ${type} are not kept`);
-  }
-  if (sniffed !== type) throw new HttpError(415, 'TYPE_MISMATCH', `The content is not ${type}`);
-  return type;
-}
 
 function maxUploadBytes(app: FastifyInstance): number {
   const configured = app.ctx.config.file.maxUploadBytes;
@@ -98,7 +44,7 @@ function keep(app: FastifyInstance, databaseId: string, owner: string, uploads: 
   const folder = path.join(app.ctx.config.filesDir, databaseId);
   const accepted = uploads.map((upload) => ({
     ...upload,
-    contentType: acceptedContentType(upload.declaredType, upload.bytes),
+    contentType: acceptedContentType(upload.declaredType, upload.bytes, upload.originalName),
   }));
   mkdirSync(folder, { recursive: true });
   const written: string[] = [];
@@ -154,7 +100,10 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
     reply
       .header('Content-Type', file.contentType)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Disposition', `inline; filename="${file.name}"`)
+      .header(
+        'Content-Disposition',
+        `${ATTACHMENT_TYPES.has(file.contentType) ? 'attachment' : 'inline'}; filename="${file.name}"`,
+      )
       .header('Cache-Control', 'private, max-age=86400');
     return reply.send(bytes);
   });
