@@ -17,6 +17,7 @@ import {
   createRecord,
   deleteRecord,
   offeredModel,
+  SHARED_MODELS,
   updateRecord,
   viewOf,
   type WriteOrigin,
@@ -25,8 +26,6 @@ import { badRequest, checkApiGatewayKey, HttpError, headerValue, routeErrorHandl
 
 const API = '/rest/1/apigateway/api';
 const SECURITY = '/rest/1/apigateway/security';
-/** Reference data that belongs to no driver and that every driver may read. */
-const SHARED_MODELS = new Set(['sqlInforma', 'sqlMicarpeta', 'sqlticketbai_qr']);
 
 interface ModelParams {
   model: string;

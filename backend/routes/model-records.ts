@@ -15,12 +15,25 @@ import { fiscalFields } from '../ticketbai-registration';
 import { sameContent } from './apigateway-same-content';
 import { badRequest, HttpError } from './route-support';
 
-/** The model of that name, when it offers the operation. */
+/**
+ * Reference data that belongs to no driver: every driver reads it, none writes it, so that
+ * no driver's row can stand in the way of the backend's own under the same key.
+ */
+export const SHARED_MODELS: ReadonlySet<string> = new Set(['sqlInforma', 'sqlMicarpeta', 'sqlticketbai_qr']);
+
+/** The model of that name, when it offers the operation to a driver. */
 export function offeredModel(name: unknown, operation: ModelOperation): ModelDescription {
   const description = typeof name === 'string' ? modelByName(name) : undefined;
   if (!description) throw new HttpError(404, 'UNKNOWN_MODEL', `There is no model ${String(name)}`);
   if (!description.api[operation]) {
     throw new HttpError(405, 'NOT_OFFERED', `${description.modelName} offers no ${operation}`);
+  }
+  if (operation !== 'find' && operation !== 'get' && SHARED_MODELS.has(description.modelName)) {
+    throw new HttpError(
+      403,
+      'READ_ONLY',
+      `${description.modelName} is reference data that drivers only read`,
+    );
   }
   return description;
 }
