@@ -48,9 +48,10 @@ const OWNER_FIELD_NAMES = new Set(['userid', 'Owner']);
 const INDEXED_DATE_FIELDS = ['fecha', 'fechad', '_createdAt', 'CreatedAt'];
 
 /**
- * Fields that the collections over a model add to its records: the plate and access record
- * of the user-profile collection and the two login options that no model declares live on
- * the profile row; the client collection carries an access record too.
+ * Fields that a model's rows carry beyond its declaration: the plate and access record of the
+ * user-profile collection and the two login options that no model declares live on the
+ * profile row; the client collection carries an access record too; the invoices made
+ * outside the app carry their label, which the invoice finds answer.
  */
 export const EXTRA_FIELDS: Readonly<Record<string, readonly ExtraField[]>> = {
   XPerfil: [
@@ -61,6 +62,8 @@ export const EXTRA_FIELDS: Readonly<Record<string, readonly ExtraField[]>> = {
   ],
   xServicios: [{ name: 'acl', kind: 'object' }],
   xClientes: [{ name: 'acl', kind: 'object' }],
+  sqlFacturas: [{ name: 'facturatax', kind: 'string' }],
+  sqlFacturasEmp: [{ name: 'facturatax', kind: 'string' }],
 };
 
 export interface ExtraField {
