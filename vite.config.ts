@@ -92,7 +92,7 @@ export default defineConfig({
         skipWaiting: true,
         globPatterns: ['**/*.{js,css,html,json,png,svg}'],
         globIgnores: ['settings.json'],
-        navigateFallbackDenylist: [/^\/rest\//, /^\/settings\.json$/, /^\/health$/],
+        navigateFallbackDenylist: [/^\/rest\//, /^\/settings\.json$/, /^\/health$/, /^\/DOCS(APP)?\//],
         runtimeCaching: [],
       },
     }),

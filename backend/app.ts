@@ -12,6 +12,7 @@ import type { BackendConfig } from './config';
 import { apigatewayBatchRoutes } from './routes/apigateway-batch';
 import { apigatewayModelRoutes } from './routes/apigateway-models';
 import { collectionRoutes } from './routes/collections';
+import { demoDocumentRoutes } from './routes/demo-documents';
 import { fileRoutes } from './routes/files';
 import { proxyTunnelRoutes } from './routes/proxy-tunnel';
 import { pushRoutes } from './routes/push';
@@ -100,6 +101,7 @@ export async function buildBackend(config: BackendConfig): Promise<FastifyInstan
   await app.register(apigatewayModelRoutes);
   await app.register(apigatewayBatchRoutes);
   await app.register(proxyTunnelRoutes);
+  await app.register(demoDocumentRoutes);
 
   if (config.staticDir && existsSync(config.staticDir)) {
     await app.register(fastifyStatic, {

@@ -23,7 +23,12 @@ const vite = await createServer({
     port: config.port,
     host: config.host,
     strictPort: true,
-    proxy: { '^/(rest|settings\\.json|health|ticket|ticketbai)(/|\\?|$)': { target, changeOrigin: false } },
+    proxy: {
+      '^/(rest|settings\\.json|health|ticket|ticketbai|DOCS|DOCSAPP)(/|\\?|$)': {
+        target,
+        changeOrigin: false,
+      },
+    },
   },
 });
 await vite.listen();

@@ -7,6 +7,7 @@ import { buildBackend } from './app';
 import { findDriver, profileView, verifyCredentials } from './auth/accounts';
 import { loadConfig } from './config';
 import { DEMO_PROFILE, DEMO_USERNAME, seedDemo } from './seed';
+import { SYSTEM_SCOPE, storeFor } from './store/record-store';
 
 const dirs: string[] = [];
 
@@ -39,7 +40,10 @@ describe('demo seed', () => {
     const again = await buildBackend(config(dbFile, 'otra'));
     expect(await verifyCredentials(again.ctx.db, DEMO_USERNAME, 'clave-demo')).toBeDefined();
     expect(await verifyCredentials(again.ctx.db, DEMO_USERNAME, 'otra')).toBeUndefined();
-    expect(await seedDemo(again.ctx.db, 'otra')).toBeUndefined();
+    expect(await seedDemo(again.ctx.db, { password: 'otra' })).toBeUndefined();
+    // Nor does it add the companies and paperwork a second time.
+    const rows = (model: string) => storeFor(again.ctx.db).model(model).count(SYSTEM_SCOPE);
+    expect(['sqlInforma', 'sqlGastosEmp', 'sqlFacturas', 'sqlFacturasEmp'].map(rows)).toEqual([3, 4, 4, 4]);
     await again.close();
   });
 
