@@ -9,9 +9,10 @@ import {
   associationInvoicePath,
   invoicePdfPath,
 } from '../../src/data/contract/document-links';
+import { ticketbaiIdentifier, verificationLink } from '../../src/data/contract/ticketbai-identifier';
 import { newRecordKey, type RecordStore, type Scope, storeFor } from '../store/record-store';
 import { applySchemaOnce } from '../store/schema-once';
-import { ticketbaiIdentifier, verificationLink } from '../ticketbai-identifier';
+import { recordSignature } from '../ticketbai-signature';
 import { DEMO_COMPANIES } from './companies';
 
 const SCHEMA = `
@@ -100,7 +101,7 @@ function company(id: string) {
 
 /** A fiscal identifier and verification link, as a fare's get them. */
 function fiscal(driver: DemoDriver, issuerNif: string, fecha: string, record: Record<string, unknown>) {
-  const identifier = ticketbaiIdentifier({ nif: issuerNif, date: fecha, record });
+  const identifier = ticketbaiIdentifier({ nif: issuerNif, date: fecha, signature: recordSignature(record) });
   const qrbai = verificationLink({
     base: driver.verifyBase,
     identifier,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { acceptedContentType, sniffContentType, zipEntryNames } from './file-types';
 import { DOC, DOCX, XLSX, zipOf } from '../testing/office-files';
+import { acceptedContentType, sniffContentType, zipEntryNames } from './file-types';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00]);
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00]);
