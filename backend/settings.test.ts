@@ -46,6 +46,9 @@ describe('/settings.json', () => {
     expect(first.body.appId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(first.body.databaseId).toMatch(/^[0-9a-f]{24}$/);
     expect(first.body.googleMapsApiKey).toMatch(/^[A-Za-z0-9]{39}$/);
+    const tokens = [first.body.mapBoxToken1, first.body.mapBoxToken2, first.body.mapBoxToken3];
+    for (const token of tokens) expect(token).toMatch(/^pk\.[A-Za-z0-9_-]{87}$/);
+    expect(new Set(tokens).size).toBe(3);
     expect(first.body.codigoModoPruebas).toBe('');
     const second = await served(configIn(dir));
     expect(second.body).toEqual(first.body);

@@ -8,6 +8,8 @@ import { DEPLOYMENT_KEYS, type DeploymentValues } from '../src/data/contract/dep
 const hex24 = () => randomBytes(12).toString('hex');
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const mapsKey = () => [...randomBytes(39)].map((b) => ALNUM[b % ALNUM.length]).join('');
+// A public token of the routing vendor's form: "pk." and 87 URL-safe characters (90 in all).
+const mapToken = () => `pk.${randomBytes(66).toString('base64url').slice(0, 87)}`;
 
 /** Values made for a deployment that configures none; the others default to empty. */
 const GENERATED: Partial<Record<keyof DeploymentValues, () => string>> = {
@@ -19,6 +21,9 @@ const GENERATED: Partial<Record<keyof DeploymentValues, () => string>> = {
   serviciosDiaApiKey: randomUUID,
   serviciosSqlApiKey: randomUUID,
   googleMapsApiKey: mapsKey,
+  mapBoxToken1: mapToken,
+  mapBoxToken2: mapToken,
+  mapBoxToken3: mapToken,
 };
 
 /** Stand-ins of the embedded default for addresses a deployment gives; never stored. */

@@ -6,12 +6,14 @@ import type { Log } from '../platform/clock';
 import { MirroredModels } from './contract/sync-model-metadata';
 import { fail, type Outcome } from './data-service';
 import type { ProfileRowOptions, SqlPerfiles, XPerfil } from './records/perfil';
+import type { SqlServicios, XServicios } from './records/servicio';
 import type { CallHooks, DataServiceRegistry } from './registry';
 import type { ServiceName } from './service-map';
 
 /** Each backend model with a twin: its record and the twin's. A new pair is one entry. */
 export interface MirroredPairs {
   XPerfil: { backend: XPerfil & ProfileRowOptions; sql: SqlPerfiles };
+  xServicios: { backend: XServicios; sql: SqlServicios };
 }
 
 export type MirroredModel = keyof MirroredPairs;

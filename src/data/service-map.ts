@@ -2,11 +2,13 @@
 // name of this map and gets its answer typed; adding a service is one entry here. Answers
 // are taken as the service gives them: this map is where their form is stated, once.
 import type { NetworkStatus } from '../platform/network';
+import type { Position } from '../platform/position';
 import type { SyncState } from '../platform/sync/record-client';
 import type { DriverSession } from './contract/driver-session';
 import type { XActividad } from './records/actividad';
 import type { SqlMicarpeta } from './records/micarpeta';
 import type { ProfileRowOptions, SqlPerfiles, XPerfil } from './records/perfil';
+import type { SqlServicios, XServicios } from './records/servicio';
 import type { UserProfile } from './records/user-profile';
 
 /** One service: its request (data, params, headers) and its answer. */
@@ -39,6 +41,12 @@ export interface ServiceMap {
   sqlPerfiles_update: Service<{ data: SqlPerfiles }, SqlPerfiles>;
   xActividad_create: Service<{ data: XActividad }, XActividad>;
   sqlMicarpeta_get: Service<{ data: { id: Key } }, SqlMicarpeta>;
+  xServicios_create: Service<{ data: XServicios }, XServicios>;
+  xServicios_update: Service<{ data: XServicios }, XServicios>;
+  xServicios_get: Service<{ data: { _id: Key } }, XServicios>;
+  /** The answer brings the fiscal identifier (`ticketbai`) and its link (`ticketbaiqr`). */
+  sqlServicios_create: Service<{ data: SqlServicios }, SqlServicios>;
+  sqlServicios_update: Service<{ data: SqlServicios }, SqlServicios>;
   /** The fare rows are typed with the fare record. */
   sqlServicios_find: Service<{ data: FindRequest }, unknown[]>;
 
@@ -65,8 +73,35 @@ export interface ServiceMap {
   /** The script sends the stored session token itself. */
   mailVeltaroDatos_service: Service<{ params: { asunto: string; mensaje: string } }, unknown>;
 
+  // Outside APIs through the backend's proxy tunnel: the routing vendor's answers as it
+  // gives them, every field to be checked before use.
+  MapBoxDistancia: Service<{ params: MapBoxDistanciaQuery }, MapBoxRoutes>;
+  MapBoxDireccion: Service<{ params: MapBoxDireccionQuery }, MapBoxPlaces>;
+
   // Device services.
   NetworkStatusService: Service<{ data?: undefined }, { status: NetworkStatus }>;
+  GeoService_Google_Map: Service<{ data?: undefined }, Position>;
+}
+
+/** Coordinates as text; `mapboxkey` is the vendor token the caller chose. */
+export type MapBoxDistanciaQuery = {
+  iniLongi: string;
+  iniLati: string;
+  finLongi: string;
+  finLati: string;
+  mapboxkey: string;
+};
+
+export type MapBoxDireccionQuery = { longitud: string; latitud: string; mapboxkey: string };
+
+/** The driving directions: each route's `distance` in metres. */
+export interface MapBoxRoutes {
+  routes?: ReadonlyArray<{ distance?: unknown } | null>;
+}
+
+/** Reverse geocoding: each feature's short place name `text` and full `place_name`. */
+export interface MapBoxPlaces {
+  features?: ReadonlyArray<{ text?: unknown; place_name?: unknown } | null>;
 }
 
 export type ServiceName = keyof ServiceMap;

@@ -17,6 +17,7 @@ describe('settings lookup', () => {
       '7d1e0c2a-95b3-4e6f-b0a1-8c2d3e4f5a6b',
     ],
     ['GoogleMaps_settings.apiKey', undefined, 'Qm7tWv2Xp9Rk4Lz8Hc3Nb6Jd1Fg5Ys0Ua2Te7Wq'],
+    ['MapBox_settings.token3', undefined, testDeployment.mapBoxToken3],
     ['AppClientSettings.cacheTimeout', undefined, '43200'],
     ['sqlFacturas_ano_settings.url', undefined, 'sqlFacturas_ano/'],
     ['PushNotification.ios.clearBadge', undefined, true],

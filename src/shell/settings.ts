@@ -79,6 +79,11 @@ export function buildSettings(values: DeploymentValues, origin: string): AppSett
       guid: values.appId,
     },
     GoogleMaps_settings: { apiKey: values.googleMapsApiKey },
+    MapBox_settings: {
+      token1: values.mapBoxToken1,
+      token2: values.mapBoxToken2,
+      token3: values.mapBoxToken3,
+    },
     // The SMS account is put in by the backend's tunnel; the app never holds it.
     MensatekSMS_settings: { Correo: undefined, Passwd: undefined },
     codigoModoPruebas: values.codigoModoPruebas,

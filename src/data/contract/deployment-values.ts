@@ -19,6 +19,13 @@ export interface DeploymentValues {
   /** API-gateway key of the fare search endpoints. */
   serviciosSqlApiKey: string;
   googleMapsApiKey: string;
+  /**
+   * The routing and geocoding vendor's three public access tokens; the association code
+   * chooses one (the fare screen's distance and route text).
+   */
+  mapBoxToken1: string;
+  mapBoxToken2: string;
+  mapBoxToken3: string;
   /** Access code of the settings screen's printer-test mode; empty: the mode is off. */
   codigoModoPruebas: string;
   /** The public web site; empty: the app's own origin. */
@@ -45,6 +52,9 @@ export const DEPLOYMENT_KEYS: ReadonlyArray<keyof DeploymentValues> = [
   'serviciosDiaApiKey',
   'serviciosSqlApiKey',
   'googleMapsApiKey',
+  'mapBoxToken1',
+  'mapBoxToken2',
+  'mapBoxToken3',
   'codigoModoPruebas',
   'sitioWeb',
   'sitioApp',

@@ -19,8 +19,9 @@ export function conditionOf(where: unknown): unknown {
   return typeof where === 'object' && where !== null ? cleanCondition(where) : {};
 }
 
-export function withoutAbsentFields(record: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined));
+/** The record without its fields that are not set (null stays: it is sent as null). */
+export function withoutAbsentFields<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 }
 
 /** A paging value is passed on only when given, and never as a record or a list. */

@@ -7,6 +7,7 @@ import { XActividadFields } from './actividad';
 import type { FieldSpecs } from './fields';
 import { SqlMicarpetaFields } from './micarpeta';
 import { SqlPerfilesFields, XPerfilFields } from './perfil';
+import { SqlServiciosFields, XServiciosFields } from './servicio';
 import { UserProfileFields } from './user-profile';
 
 const MODEL_RECORDS: ReadonlyArray<readonly [model: string, fields: FieldSpecs]> = [
@@ -14,6 +15,8 @@ const MODEL_RECORDS: ReadonlyArray<readonly [model: string, fields: FieldSpecs]>
   ['sqlPerfiles', SqlPerfilesFields],
   ['xActividad', XActividadFields],
   ['sqlMicarpeta', SqlMicarpetaFields],
+  ['xServicios', XServiciosFields],
+  ['sqlServicios', SqlServiciosFields],
 ];
 
 const COLLECTION_RECORDS: ReadonlyArray<

@@ -11,6 +11,7 @@ import {
   fechaHoraCorta,
   horaTexto,
   impEs,
+  leerImporte,
   mesCorto,
   moneda,
   montal,
@@ -53,6 +54,29 @@ describe('rounding', () => {
     [undefined, 0],
   ])('redondeo0(%j) is %d', (value, expected) => {
     expect(redondeo0(value as never)).toBe(expected);
+  });
+});
+
+describe('reading an amount field', () => {
+  it.each<[unknown, number | undefined]>([
+    ['18.5', 18.5],
+    [' 2 ', 2],
+    ['1250', 1250],
+    [12.5, 12.5],
+    ['0', 0],
+    ['-3.5', -3.5],
+    ['', undefined],
+    ['   ', undefined],
+    [undefined, undefined],
+    [null, undefined],
+    ['12,5', undefined],
+    ['abc', undefined],
+    ['0x10', undefined],
+    ['Infinity', undefined],
+    [Number.NaN, undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+  ])('leerImporte(%j) is %j', (value, expected) => {
+    expect(leerImporte(value as never)).toBe(expected);
   });
 });
 

@@ -22,6 +22,17 @@ function amountValue(value: unknown): number {
   return Number.NaN;
 }
 
+/**
+ * An amount field's number, read once before any rule: undefined when the field is empty or
+ * holds no finite decimal number ("12,5", "abc"), so that no rule works on text.
+ */
+export function leerImporte(value: Amount): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string' && value.trim() === '') return undefined;
+  const n = amountValue(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
 /** Rounds a magnitude to whole units, halves upwards, after dropping floating point noise. */
 function roundMagnitude(magnitude: number): number {
   // 1.005 * 100 is 100.49999999999999; read back with 15 digits it is the 100.5 it stands for.

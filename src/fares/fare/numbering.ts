@@ -1,0 +1,59 @@
+// A fare's numbers come from the driver's profile when the fare starts; only a saved fare
+// advances the profile's counters, so a cancelled or discarded fare leaves no gap.
+import { withoutAbsentFields } from '../../data/entity/entity-request';
+import type { XPerfil } from '../../data/records/perfil';
+
+export interface FareNumbers {
+  /** The fare number. */
+  servicio?: number;
+  /** The simplified-invoice number. */
+  factura?: number;
+  /** The invoice number as read, to which the invoiceable toggle returns. */
+  facturaoriginal?: number;
+  /** The two numbers as text, for storage `uservicio` and `ufactura`. */
+  uservicio: string;
+  ufactura: string;
+}
+
+const counter = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+const asText = (value: number | undefined) => (value === undefined ? '' : String(value));
+
+/** The numbers a starting fare takes from the profile's answer. */
+export function takeNumbers(perfil: XPerfil | null | undefined): FareNumbers {
+  const servicio = counter(perfil?.servicio);
+  const factura = counter(perfil?.factura);
+  return { servicio, factura, facturaoriginal: factura, uservicio: asText(servicio), ufactura: asText(factura) };
+}
+
+/** What the counter advance of a saved fare needs. */
+export interface SavedFareCounters {
+  /** The profile's key (storage `userId`, as read when the screen was entered). */
+  useridx?: string;
+  servicio?: number;
+  facturar?: boolean;
+  facturaoriginal?: number;
+  finLati?: number;
+  finLongi?: number;
+  /** The saved fare's end time. */
+  finD?: string;
+  /** Variable `versionApp`. */
+  versionapp?: string;
+}
+
+/**
+ * The profile update after a saved fare: the next fare number, and the next invoice number
+ * unless the fare was invoiceable (which took none); the fare's end point and time.
+ */
+export function counterAdvance(fare: SavedFareCounters): XPerfil {
+  const next = (n: number | undefined) => (n === undefined ? undefined : n + 1);
+  return withoutAbsentFields({
+    _id: fare.useridx,
+    servicio: next(fare.servicio),
+    factura: fare.facturar ? fare.facturaoriginal : next(fare.facturaoriginal),
+    ulocalizacion: [fare.finLati ?? 0, fare.finLongi ?? 0],
+    ufecha: fare.finD,
+    versionapp: fare.versionapp,
+  });
+}
