@@ -37,7 +37,7 @@ export const routeEntries: readonly RouteEntry[] = [
   placeholder('Servicios', 'servicios/:fecha'),
   screen('Logout', 'logout', 'page-logout', () => import('../account/logout.view')),
   placeholder('MiServicios', 'miservicios'),
-  placeholder('Carrera', 'carrera'),
+  screen('Carrera', 'carrera', 'page-carrera', () => import('../fares/carrera.view')),
   placeholder('Clientes', 'clientes'),
   screen('Perfil', 'perfil', 'page-perfil', () => import('../account/perfil.view')),
   screen('Parking', 'parking', 'page-parking', () => import('../account/parking.view')),

@@ -24,7 +24,13 @@ const asText = (value: number | undefined) => (value === undefined ? '' : String
 export function takeNumbers(perfil: XPerfil | null | undefined): FareNumbers {
   const servicio = counter(perfil?.servicio);
   const factura = counter(perfil?.factura);
-  return { servicio, factura, facturaoriginal: factura, uservicio: asText(servicio), ufactura: asText(factura) };
+  return {
+    servicio,
+    factura,
+    facturaoriginal: factura,
+    uservicio: asText(servicio),
+    ufactura: asText(factura),
+  };
 }
 
 /** What the counter advance of a saved fare needs. */

@@ -1,16 +1,22 @@
-// The print job's no-printer dialog: it only informs; nothing is sent to a printer.
-
+// The no-printer dialog. The print job's only informs (nothing is sent to a printer); the fare
+// screen's start shows it too, after three warnings with a box to stop it showing.
 import { markup } from '../../platform/markup';
+import type { DialogResult } from '../../platform/ui';
 import type { AppContext } from '../../shell/app-context';
 import { type Bilingual, pick } from '../../shell/bilingual';
 import { BUTTON_BLUE, PrintTexts } from './print-texts';
 
-export async function showNoPrinterDialog(ctx: AppContext, idioma: unknown): Promise<void> {
+export function showNoPrinterDialog(
+  ctx: AppContext,
+  idioma: unknown,
+  checkbox?: Bilingual,
+): Promise<DialogResult> {
   // Spanish for "cas", Basque for any other language.
   const t = (text: Bilingual) => pick(text, idioma, 'eus');
-  await ctx.platform.ui.dialog({
+  return ctx.platform.ui.dialog({
     title: t(PrintTexts.sinImpresoraTitulo),
     body: markup`${t(PrintTexts.sinImpresoraLinea1)}<br>${t(PrintTexts.sinImpresoraLinea2)}<br>`,
+    ...(checkbox ? { checkbox: { label: t(checkbox) } } : {}),
     confirm: { text: t(PrintTexts.cerrar), color: BUTTON_BLUE },
   });
 }

@@ -14,7 +14,8 @@ export const testDeployment: DeploymentValues = {
   googleMapsApiKey: 'Qm7tWv2Xp9Rk4Lz8Hc3Nb6Jd1Fg5Ys0Ua2Te7Wq',
   mapBoxToken1: 'pk.eyJ1IjoidmVsdGFyby11bm8iLCJhIjoiY2xvY2FsMDAwMDAwMDAwMDAwMDAwMDAwMCJ9.UnoUnoUnoUnoUnoUnoU',
   mapBoxToken2: 'pk.eyJ1IjoidmVsdGFyby1kb3MiLCJhIjoiY2xvY2FsMDAwMDAwMDAwMDAwMDAwMDAwMCJ9.DosDosDosDosDosDosD',
-  mapBoxToken3: 'pk.eyJ1IjoidmVsdGFyby10cmVzIiwiYSI6ImNsb2NhbDAwMDAwMDAwMDAwMDAwMDAwMDAifQ.TresTresTresTresTr',
+  mapBoxToken3:
+    'pk.eyJ1IjoidmVsdGFyby10cmVzIiwiYSI6ImNsb2NhbDAwMDAwMDAwMDAwMDAwMDAwMDAifQ.TresTresTresTresTr',
   codigoModoPruebas: '',
   sitioWeb: 'https://web.example.test',
   sitioApp: 'https://app.example.test',

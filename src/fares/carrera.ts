@@ -1,0 +1,617 @@
+// The new-fare screen: one fare at a time, from Iniciar to the save. Entering the screen reads
+// the driver's keys and options and drops the fare on screen; Iniciar checks active mode,
+// printer and fiscal data, then takes the fare's numbers from the profile and its start
+// position; the amount fills the paid amount, takes the end position and asks the distance.
+
+import { okButton } from '../account/perfil-writes';
+import { StateVariable, StorageKey } from '../data/state/state-keys';
+import { fechaHoraCarrera } from '../data/values/formats';
+import { localDateTime } from '../data/values/local-time';
+import type { TimerHandle } from '../platform/clock';
+import { markup } from '../platform/markup';
+import { type Bilingual, pick } from '../shell/bilingual';
+import { Page } from '../shell/page';
+import { cambioPago, centimos, IMPORTE_ALTO, pagadoDe } from './fare/amounts';
+import { mapTokenOf, tokenMapas } from './fare/map-token';
+import { NumberField } from './fare/number-field';
+import { takeNumbers } from './fare/numbering';
+import { kmsDeRuta, rutaTexto } from './fare/route-answers';
+import { BUTTON_RED, FareTexts } from './texts';
+import { showNoPrinterDialog } from './ticket/no-printer-dialog';
+import { BUTTON_BLUE, PrintTexts } from './ticket/print-texts';
+
+const K = StorageKey;
+const V = StateVariable;
+
+/** The amount rules run once typing has paused this long. */
+export const IMPORTE_DEBOUNCE_MS = 500;
+/** The amount field takes the focus this long after a start and after the high-amount "No". */
+export const FOCUS_DELAY_MS = 250;
+/** No-printer warnings before the one with the "do not show again" box. */
+export const AVISOS_MAX = 3;
+
+/** A driver key that holds something: not set, empty and the text "undefined" hold nothing. */
+const holds = (value: string | undefined | null): value is string =>
+  typeof value === 'string' && value !== '' && value !== 'undefined';
+
+/** The element the amount is typed in; the view hands it over. */
+export interface Focusable {
+  setFocus(): void;
+}
+
+export class CarreraPage extends Page {
+  // The driver's keys and options, read each time the screen is about to show.
+  taxista: string | undefined;
+  licencia: string | undefined;
+  /** The driver's own tax id (storage `nif`). */
+  cif: string | undefined;
+  empresa: string | undefined;
+  municipio: string | undefined;
+  telefono: string | undefined;
+  ultimoID: string | undefined;
+  impresora: string | undefined;
+  /** Storage `ticketbai`. */
+  batuz: boolean | undefined;
+  userid: string | undefined;
+  /** Storage `userId`: the profile's key. */
+  useridx: string | undefined;
+  activo: boolean | undefined;
+  semaforo: 'success' | 'danger' | undefined;
+  avisos = 0;
+  avisar = false;
+  hacienda: string | undefined;
+  versionapp: string | undefined;
+  idioma = 'cas';
+  verruta = false;
+  vertiempo = false;
+  /** Storage `verkms`, the ticket's distance line (the page flag `verkms` is another thing). */
+  verkmk = false;
+  impgrafica = false;
+  pagodef = 'Efectivo';
+  efectivodef = false;
+  tarjetadef = false;
+  decimales = false;
+  mapboxkey: string;
+
+  // The fare.
+  inicio: string | undefined;
+  inicioD: string | undefined;
+  fin: string | undefined;
+  finD: string | undefined;
+  servicio: number | undefined;
+  factura: number | null | undefined;
+  facturaoriginal: number | undefined;
+  /** The numeric inputs: the text as typed and the number read from it. */
+  readonly campos = {
+    importe: new NumberField(),
+    peaje: new NumberField(),
+    pagado: new NumberField(),
+    kms: new NumberField(),
+  };
+  propina: number | undefined;
+  interurbano = false;
+  facturar = false;
+  pago = 'Efectivo';
+  efectivo = false;
+  tarjeta = false;
+  cliente: string | undefined;
+  nif: string | undefined;
+  ruta: string | undefined;
+  observaciones: string | undefined;
+  pasajero: string | undefined;
+  movil: string | undefined;
+  correo: string | undefined;
+  sms: string | undefined;
+  ticketbai: string | undefined;
+  ticketbaiqr: string | undefined;
+  inicioLati: number | undefined;
+  inicioLongi: number | undefined;
+  finLati: number | undefined;
+  finLongi: number | undefined;
+
+  // Flags.
+  iniciar = false;
+  finalizar = true;
+  calcularKms = false;
+  dinero = false;
+  verkms = false;
+  imprimir = false;
+  verqr = false;
+  opciones = false;
+  vercorreo = false;
+  vermovil = false;
+  cambiocorreo = false;
+  cambiomovil = false;
+  nube = false;
+  enlace = '';
+
+  /** The amount input. */
+  precio: Focusable | undefined;
+
+  /** Counts the fares begun on this screen: an answer for an earlier one is dropped. */
+  private fareRun = 0;
+  private importeTimer: TimerHandle | undefined;
+  /** The amount shown is a cents conversion's result, not what was typed. */
+  private importeConvertido = false;
+
+  constructor(...args: ConstructorParameters<typeof Page>) {
+    super(...args);
+    this.mapboxkey = tokenMapas(this.ctx.settings);
+  }
+
+  get importe(): number | undefined {
+    return this.campos.importe.value;
+  }
+  set importe(value: number | undefined) {
+    this.campos.importe.set(value);
+  }
+  get peaje(): number | undefined {
+    return this.campos.peaje.value;
+  }
+  set peaje(value: number | undefined) {
+    this.campos.peaje.set(value);
+  }
+  get pagado(): number | undefined {
+    return this.campos.pagado.value;
+  }
+  set pagado(value: number | undefined) {
+    this.campos.pagado.set(value);
+  }
+  get kms(): number | undefined {
+    return this.campos.kms.value;
+  }
+  set kms(value: number | undefined) {
+    this.campos.kms.set(value);
+  }
+
+  get title(): string {
+    return `${this.licencia ?? ''} - ${this.ctx.i18n.t('carrera_titulo')}`;
+  }
+
+  override async ionViewWillEnter(): Promise<void> {
+    const { state, settings } = this.ctx;
+    this.taxista = await state.get(K.taxista);
+    this.licencia = await state.get(K.licencia);
+    this.cif = await state.get(K.nif);
+    this.empresa = await state.get(K.empresa);
+    this.municipio = await state.get(K.municipio);
+    this.telefono = await state.get(K.telefono);
+    this.ultimoID = await state.get(K.ultimoID);
+    this.impresora = await state.get(K.impresora);
+    this.batuz = await state.get(K.ticketbai);
+    this.userid = await state.get(K.userid);
+    this.useridx = await state.get(K.userId);
+    this.activo = await state.get(K.activo);
+    this.semaforo =
+      this.activo !== undefined && this.activo !== null && this.activo !== false ? 'success' : 'danger';
+    this.avisos = (await state.get(K.avisos)) ?? 0;
+    this.avisar = (await state.get(K.avisar)) ?? true;
+    this.hacienda = state.getVar(V.hacienda);
+    this.versionapp = state.getVar(V.versionApp);
+    this.idioma = (await state.get(K.idioma)) ?? 'cas';
+    this.verruta = (await state.get(K.verruta)) === true;
+    this.vertiempo = (await state.get(K.vertiempo)) === true;
+    this.verkmk = (await state.get(K.verkms)) === true;
+    this.impgrafica = (await state.get(K.impgrafica)) === true;
+    const pago = await state.get(K.pago);
+    this.pagodef = pago || 'Efectivo';
+    this.efectivodef = !pago || pago === 'Efectivo';
+    this.tarjetadef = pago === 'Tarjeta';
+    this.decimales = (await state.get(K.decimales)) === true;
+    this.mapboxkey = tokenMapas(settings, mapTokenOf(this.hacienda));
+    this.changed();
+  }
+
+  /** Each entry drops the fare on screen, running or saved. */
+  override ionViewDidEnter(): void {
+    this.dropFare();
+    this.finLati = undefined;
+    this.finLongi = undefined;
+    this.ticketbai = undefined;
+    this.ticketbaiqr = undefined;
+    this.verkms = false;
+    this.verqr = false;
+    this.iniciar = false;
+    this.finalizar = true;
+    this.changed();
+  }
+
+  /** Iniciar: the checks in order, the first that fails ends the start. */
+  async iniciarServicio(): Promise<void> {
+    if (this.activo === false) {
+      this.showStartDialog(
+        FareTexts.noActivoTitulo,
+        (t) => markup`${t(FareTexts.noActivoLinea1)}<br><br>${t(FareTexts.noActivoLinea2)}<br>`,
+      );
+      return;
+    }
+    if (!holds(this.impresora)) {
+      if (this.avisos < AVISOS_MAX) {
+        this.background(() => showNoPrinterDialog(this.ctx, this.idioma), 'No-printer warning');
+        this.avisos += 1;
+        const avisos = this.avisos;
+        this.background(() => this.ctx.state.set(K.avisos, avisos), 'No-printer warning count');
+        this.abrirAjustes();
+        return;
+      }
+      if (this.avisar) {
+        const { checked } = await showNoPrinterDialog(this.ctx, this.idioma, FareTexts.noVolverAMostrar);
+        if (checked) {
+          this.avisar = false;
+          await this.ctx.state.set(K.avisar, false);
+        }
+        this.abrirAjustes();
+        return;
+      }
+    }
+    const missing = (
+      [
+        [this.cif, FareTexts.faltaNif],
+        [this.taxista, FareTexts.faltaNombre],
+        [this.licencia, FareTexts.faltaLicencia],
+      ] as const
+    ).find(([value]) => !holds(value));
+    if (missing) {
+      this.showStartDialog(missing[1], (t) => {
+        const lines = markup`${t(FareTexts.datosFiscalesLinea1)}<br>${t(FareTexts.datosFiscalesLinea2)}<br>${t(FareTexts.datosFiscalesLinea3)}`;
+        return t({ cas: lines, eus: markup`${lines}<br>` });
+      });
+      await this.ctx.platform.nav.navigateForward('Perfil');
+      return;
+    }
+    this.start();
+  }
+
+  /** The cancel button: the fare is dropped without a question and without a write. */
+  cancelar(): void {
+    this.dropFare();
+    this.finLati = undefined;
+    this.finLongi = undefined;
+    this.paymentDefaults();
+    this.iniciar = false;
+    this.finalizar = true;
+    this.verkms = false;
+    this.calcularKms = false;
+    this.changed();
+  }
+
+  /** Opens the settings without waiting for them to close; nothing is read back. */
+  abrirAjustes(): void {
+    this.background(async () => {
+      await this.ctx.platform.modals.open('Ajustes', {
+        componentProps: {},
+        showBackdrop: true,
+        backdropDismiss: true,
+      });
+    }, 'Settings');
+  }
+
+  /**
+   * The offline-sync state: the cloud mark while the client is not online, and a failed
+   * synchronisation retried. Nothing waits for it and its errors are ignored.
+   */
+  async estadoSincronizacion(): Promise<void> {
+    const first = await this.syncState();
+    if (first === 'offline') this.nube = true;
+    else if (first === 'online') this.nube = false;
+    else if (first === 'sync_failed') {
+      this.callInBackground('AppClientRetrySync', {});
+      this.callInBackground('AppClientGoOnline', {});
+    }
+    const second = await this.syncState();
+    if (second !== undefined) this.nube = second !== 'online';
+    this.changed();
+  }
+
+  /** The amount as typed: its rules run once typing has paused. */
+  escribirImporte(text: string | null | undefined): void {
+    this.campos.importe.type(text);
+    this.importeConvertido = false;
+    this.stopImporteTimer();
+    this.importeTimer = this.ctx.platform.timers.setTimeout(() => {
+      this.importeTimer = undefined;
+      this.background(() => this.cambioImporte(), 'Amount rules');
+    }, IMPORTE_DEBOUNCE_MS);
+  }
+
+  /** Leaving the amount field: the cents conversion alone. */
+  salirImporte(): void {
+    if (this.convertCents()) this.changed();
+  }
+
+  /** The amount rules, in order. */
+  async cambioImporte(): Promise<void> {
+    const run = this.fareRun;
+    this.convertCents();
+    if (this.calcularKms) {
+      this.pagado = pagadoDe(this.importe, this.peaje);
+      // Only the first amount of a fare takes the end position.
+      if (!this.dinero && this.importe !== undefined) {
+        this.dinero = true;
+        this.background(() => this.endPosition(run), 'End position');
+      }
+    }
+    this.changed();
+    if (this.importe !== undefined && this.importe >= IMPORTE_ALTO) {
+      this.background(() => this.confirmHighAmount(run), 'High amount');
+    }
+  }
+
+  escribirPeaje(text: string | null | undefined): void {
+    this.campos.peaje.type(text);
+    this.cambioPeaje();
+  }
+
+  /** The toll: the paid amount follows at once. */
+  cambioPeaje(): void {
+    if (!this.iniciar) return;
+    this.pagado = pagadoDe(this.importe, this.peaje);
+    this.changed();
+  }
+
+  /** The paid amount has no rule of its own: the driver may type more (a tip) or less. */
+  escribirPagado(text: string | null | undefined): void {
+    this.campos.pagado.type(text);
+  }
+
+  escribirKms(text: string | null | undefined): void {
+    this.campos.kms.type(text);
+  }
+
+  escribirRuta(text: string | null | undefined): void {
+    this.ruta = text ?? '';
+  }
+
+  cambioInterurbano(on: boolean): void {
+    this.interurbano = on;
+    this.changed();
+  }
+
+  /** Invoiceable: no simplified-invoice number; off again, the number read at the start. */
+  cambioFacturar(on: boolean): void {
+    this.facturar = on;
+    if (on) this.factura = undefined;
+    else if (this.iniciar) this.factura = this.facturaoriginal;
+    this.changed();
+  }
+
+  cambioEfectivo(on: boolean): void {
+    Object.assign(this, cambioPago('efectivo', on));
+    this.changed();
+  }
+
+  cambioTarjeta(on: boolean): void {
+    Object.assign(this, cambioPago('tarjeta', on));
+    this.changed();
+  }
+
+  /** The km button: the distance and, at the same time, the route text. */
+  calcularRuta(): void {
+    const run = this.fareRun;
+    this.background(() => this.askDistance(run), 'Distance');
+    this.background(() => this.askRoute(run), 'Route text');
+  }
+
+  private start(): void {
+    const run = this.dropFare();
+    this.ticketbai = undefined;
+    this.ticketbaiqr = undefined;
+    this.pasajero = undefined;
+    this.sms = undefined;
+    this.paymentDefaults();
+    this.inicioLati = 0;
+    this.inicioLongi = 0;
+    this.finLati = 0;
+    this.finLongi = 0;
+    this.verkms = true;
+    const now = this.ctx.platform.clock.now();
+    this.inicio = fechaHoraCarrera(now);
+    this.fin = this.inicio;
+    this.inicioD = localDateTime(now);
+    this.finD = this.inicioD;
+    this.iniciar = true;
+    this.finalizar = false;
+    this.dinero = false;
+    this.calcularKms = false;
+    this.verqr = false;
+    this.changed();
+    this.background(() => this.estadoSincronizacion(), 'Sync state');
+    this.background(() => this.takeProfileNumbers(run), 'Profile read');
+    this.focusAmountLater();
+  }
+
+  /** The profile gives the fare its numbers; then the start position is taken. */
+  private async takeProfileNumbers(run: number): Promise<void> {
+    const { state, platform } = this.ctx;
+    const read = await this.call('XPerfil_get', async () => ({ data: { _id: await state.get(K.userId) } }), {
+      loading: false,
+      log: 'The profile could not be read',
+    });
+    if (!read || run !== this.fareRun) return;
+    if (!read.ok) {
+      await platform.ui.toast({
+        header: FareTexts.sesionCaducada,
+        message: FareTexts.sesionCaducadaTexto,
+        color: 'danger',
+        position: 'top',
+        duration: 4000,
+        buttons: okButton(),
+      });
+      await platform.nav.navigateForward('Logon');
+      return;
+    }
+    const numbers = takeNumbers(read.value);
+    this.servicio = numbers.servicio;
+    this.factura = numbers.factura;
+    this.facturaoriginal = numbers.facturaoriginal;
+    this.changed();
+    await state.set(K.ufactura, numbers.ufactura);
+    await state.set(K.uservicio, numbers.uservicio);
+    if (run !== this.fareRun) return;
+    this.calcularKms = true;
+    const position = await this.position('No start position');
+    if (!position || run !== this.fareRun) return;
+    [this.inicioLati, this.inicioLongi] = position;
+    this.changed();
+  }
+
+  private async endPosition(run: number): Promise<void> {
+    const position = await this.position('No end position');
+    if (!position || run !== this.fareRun) return;
+    [this.finLati, this.finLongi] = position;
+    this.changed();
+    await this.askDistance(run);
+  }
+
+  /** The driving distance between the points held now; nothing without an end point. */
+  private async askDistance(run: number): Promise<void> {
+    if (!this.finLati) return;
+    const answer = await this.call(
+      'MapBoxDistancia',
+      {
+        params: {
+          iniLongi: String(this.inicioLongi ?? 0),
+          iniLati: String(this.inicioLati ?? 0),
+          finLongi: String(this.finLongi ?? 0),
+          finLati: String(this.finLati),
+          mapboxkey: this.mapboxkey,
+        },
+      },
+      { loading: false, log: 'The driving distance could not be had' },
+    );
+    if (!answer?.ok || run !== this.fareRun) return;
+    const kms = kmsDeRuta(answer.value);
+    if (kms === undefined) return;
+    this.kms = kms;
+    this.changed();
+  }
+
+  /** The route text: the start's place, then the end's, asked one after the other. */
+  private async askRoute(run: number): Promise<void> {
+    const origen = await this.place(this.inicioLati, this.inicioLongi);
+    if (!origen || run !== this.fareRun) return;
+    const [lati, longi] = [this.finLati, this.finLongi];
+    if (!lati) return;
+    const destino = await this.place(lati, longi);
+    if (!destino || run !== this.fareRun) return;
+    const ruta = rutaTexto(origen, destino);
+    if (ruta === undefined) return;
+    this.ruta = ruta;
+    this.changed();
+  }
+
+  private async place(latitud: number | undefined, longitud: number | undefined) {
+    const answer = await this.call(
+      'MapBoxDireccion',
+      {
+        params: { longitud: String(longitud ?? 0), latitud: String(latitud ?? 0), mapboxkey: this.mapboxkey },
+      },
+      { loading: false, log: 'The place name could not be had' },
+    );
+    return answer?.ok ? answer.value : undefined;
+  }
+
+  /** The device's position as [latitude, longitude]; a failure is only logged. */
+  private async position(log: string): Promise<[number, number] | undefined> {
+    const answer = await this.call('GeoService_Google_Map', {}, { loading: false, log });
+    if (!answer?.ok) return undefined;
+    const { latitude, longitude } = answer.value;
+    return Number.isFinite(latitude) && Number.isFinite(longitude) ? [latitude, longitude] : undefined;
+  }
+
+  private async syncState(): Promise<string | undefined> {
+    const answer = await this.call('AppClientGetState', {}, { loading: false, log: false });
+    return answer?.ok ? answer.value?.state : undefined;
+  }
+
+  /** "No" empties the amounts and hands the amount field the focus again. */
+  private async confirmHighAmount(run: number): Promise<void> {
+    const t = (text: Bilingual) => pick(text, this.idioma);
+    const { closedBy } = await this.ctx.platform.ui.dialog({
+      title: t(FareTexts.importeAltoTitulo),
+      body: t(FareTexts.importeAltoTexto),
+      confirm: { text: t(PrintTexts.si), color: BUTTON_RED },
+      cancel: { text: t(PrintTexts.no), color: BUTTON_BLUE },
+    });
+    if (closedBy !== 'cancel' || run !== this.fareRun) return;
+    this.importe = undefined;
+    this.peaje = undefined;
+    this.pagado = undefined;
+    this.changed();
+    this.focusAmountLater();
+  }
+
+  /** Converts a typed amount in cents, once: a converted amount is not converted again. */
+  private convertCents(): boolean {
+    if (this.importeConvertido) return false;
+    const converted = centimos(this.campos.importe.text, this.importe, this.decimales);
+    if (converted === undefined) return false;
+    this.importe = converted;
+    this.importeConvertido = true;
+    return true;
+  }
+
+  /** A start's dialog: Spanish for "cas", Basque otherwise; one button that takes no focus. */
+  private showStartDialog(
+    title: Bilingual,
+    body: (t: <T>(text: Bilingual<T>) => T) => ReturnType<typeof markup>,
+  ): void {
+    const t = <T>(text: Bilingual<T>) => pick(text, this.idioma, 'eus');
+    this.background(
+      () =>
+        this.ctx.platform.ui.dialog({
+          title: t(title),
+          body: body(t),
+          confirm: { text: t(PrintTexts.cerrar), color: BUTTON_BLUE },
+        }),
+      'Start dialog',
+    );
+  }
+
+  /** What entering, a start and a cancel all empty; returns the new fare's run. */
+  private dropFare(): number {
+    this.stopImporteTimer();
+    this.importeConvertido = false;
+    this.inicio = undefined;
+    this.inicioD = undefined;
+    this.fin = undefined;
+    this.finD = undefined;
+    this.servicio = undefined;
+    this.factura = undefined;
+    this.importe = undefined;
+    this.peaje = undefined;
+    this.pagado = undefined;
+    this.nif = undefined;
+    this.cliente = undefined;
+    this.ruta = undefined;
+    this.observaciones = undefined;
+    this.kms = undefined;
+    this.movil = undefined;
+    this.correo = undefined;
+    this.interurbano = false;
+    this.facturar = false;
+    this.imprimir = false;
+    this.opciones = false;
+    this.vercorreo = false;
+    this.vermovil = false;
+    this.cambiocorreo = false;
+    this.cambiomovil = false;
+    return ++this.fareRun;
+  }
+
+  private paymentDefaults(): void {
+    this.efectivo = this.efectivodef;
+    this.tarjeta = this.tarjetadef;
+    this.pago = this.pagodef;
+  }
+
+  private focusAmountLater(): void {
+    this.ctx.platform.timers.setTimeout(() => this.precio?.setFocus(), FOCUS_DELAY_MS);
+  }
+
+  private stopImporteTimer(): void {
+    if (this.importeTimer === undefined) return;
+    this.ctx.platform.timers.clearTimeout(this.importeTimer);
+    this.importeTimer = undefined;
+  }
+}

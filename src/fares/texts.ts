@@ -1,0 +1,38 @@
+// Texts of the fare screen that are no keys of the translation files: `{ cas, eus }` entries
+// are chosen by `idioma` (`pick`), the others show in Spanish in both languages. The printer
+// dialog's texts and the yes/no buttons are the ticket printing's (`ticket/print-texts.ts`).
+import type { TextTable } from '../shell/bilingual';
+
+export const FareTexts = {
+  // Refused starts.
+  noActivoTitulo: { cas: 'Modo NO Activo', eus: 'Modu ez aktiboa' },
+  noActivoLinea1: { cas: 'NO se pueden INICIAR servicios', eus: 'Ezin da zerbitzurik hasi' },
+  noActivoLinea2: {
+    cas: 'Antes hay que poner el modo ACTIVO desde el selector del menú lateral.',
+    eus: 'Lehenago modu AKTIBOA jarri behar da alboko hautatzailearen menutik.',
+  },
+  noVolverAMostrar: { cas: 'no volver a mostrar', eus: 'ez erakutsi berriz' },
+  faltaNif: { cas: 'Falta tu NIF', eus: 'Zure IFZ falta da' },
+  faltaNombre: { cas: 'Falta tu Nombre fiscal', eus: 'Zure izen fiskala falta da' },
+  faltaLicencia: { cas: 'Falta tu Licencia', eus: 'Zure Lizentzia zenbakia falta da' },
+  datosFiscalesLinea1: {
+    cas: 'NO están completados todos tus datos fiscales.',
+    eus: 'Zure datu fiskalak ez daude guztiz beteta.',
+  },
+  datosFiscalesLinea2: {
+    cas: 'En la siguiente pantalla de Perfil, completa tu ficha y guarda tus datos.',
+    eus: 'Zure perfileko pantailan, bete fitxa eta gorde datuak.',
+  },
+  datosFiscalesLinea3: { cas: 'A continuación sal y entra de nuevo', eus: 'Gero atera eta sartu berriz.' },
+
+  // The high-amount confirmation.
+  importeAltoTitulo: { cas: 'Importe alto', eus: 'Zenbateko handia' },
+  importeAltoTexto: { cas: 'Continuar', eus: 'Jarraitu' },
+
+  // Spanish in both languages.
+  sesionCaducada: 'Sesión caducada',
+  sesionCaducadaTexto: 'Vuelve a identificarte para entrar de nuevo',
+} as const satisfies TextTable;
+
+/** The high-amount confirmation's confirm button. */
+export const BUTTON_RED = '#d33';
