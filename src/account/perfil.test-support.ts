@@ -10,7 +10,8 @@ export interface SentRequest {
   headers?: Record<string, unknown>;
 }
 
-export function scriptedServices(names: string[]) {
+/** Without a queued answer a service answers its default, else an empty record. */
+export function scriptedServices(names: string[], defaults: Readonly<Record<string, Outcome>> = {}) {
   const requests: SentRequest[] = [];
   const answers = new Map<string, Array<Outcome | Promise<Outcome>>>();
   const table: ServiceEntry[] = names.map((name) => [
@@ -18,7 +19,7 @@ export function scriptedServices(names: string[]) {
     () => ({
       execute: async (request) => {
         requests.push({ name, data: request?.data, params: request?.params, headers: request?.headers });
-        return (await answers.get(name)?.shift()) ?? ok({});
+        return (await answers.get(name)?.shift()) ?? defaults[name] ?? ok({});
       },
     }),
   ]);

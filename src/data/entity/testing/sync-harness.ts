@@ -36,11 +36,17 @@ export interface SyncBackend {
 
 /** The backend on a fresh temporary database, with the deployment values the phones use. */
 export async function startSyncBackend(
-  options: { file?: BackendConfig['file']; deployment?: BackendConfig['deployment'] } = {},
+  options: {
+    file?: BackendConfig['file'];
+    deployment?: BackendConfig['deployment'];
+    /** The tunnel's vendors (live ones forwarded to a test double); default: all simulated. */
+    tunnel?: BackendConfig['tunnel'];
+  } = {},
 ): Promise<SyncBackend> {
   const backend = await startTestBackend({
     deployment: { ...testDeployment, ...options.deployment },
     file: options.file ?? {},
+    ...(options.tunnel ? { tunnel: options.tunnel } : {}),
   });
   return {
     url: backend.url,

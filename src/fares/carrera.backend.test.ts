@@ -1,0 +1,209 @@
+// The fare screen over the real data layer: its numbers from the driver's profile on the
+// in-process backend, and its distance and route text through the backend's tunnel to a stand-in
+// of the routing vendor on loopback, which records the outside paths and answers as scripted.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loadTunnelConfig } from '../../backend/routes/proxy-tunnel-config';
+import { SYSTEM_SCOPE, storeFor } from '../../backend/store/record-store';
+import { type Phone, phone, type SyncBackend, startSyncBackend } from '../data/entity/testing/sync-harness';
+import { StateVariable, StorageKey } from '../data/state/state-keys';
+import { testDeployment } from '../shell/testing/deployment-fixture';
+import { CarreraPage, IMPORTE_DEBOUNCE_MS } from './carrera';
+
+const START = { latitude: 43.3183, longitude: -1.9812 };
+const END = { latitude: 43.2627, longitude: -2.9253 };
+const TOKEN = testDeployment.mapBoxToken2; // association code HEQ
+
+/** What the stand-in vendor answers: driving distances in turn, places by "longitude,latitude". */
+const script = { distances: [] as number[], places: new Map<string, unknown>() };
+const seen: string[] = [];
+let vendor: Server;
+let backend: SyncBackend;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  vendor = createServer((req, res) => {
+    const url = req.url ?? '';
+    seen.push(url);
+    const path = decodeURIComponent(new URL(url, 'http://vendor').pathname);
+    let body: unknown = { message: 'Not Found' };
+    if (path.startsWith('/directions/v5/mapbox/driving/')) {
+      const distance = script.distances.shift();
+      body = { routes: distance === undefined ? [] : [{ distance }], code: 'Ok' };
+    } else if (path.startsWith('/geocoding/v5/mapbox.places/')) {
+      const point = path.slice('/geocoding/v5/mapbox.places/'.length, -'.json'.length);
+      body = script.places.get(point) ?? { type: 'FeatureCollection', features: [] };
+    }
+    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+  });
+  await new Promise<void>((resolve) => vendor.listen(0, '127.0.0.1', resolve));
+  const tunnel = loadTunnelConfig();
+  tunnel.vendors.mapBox = {
+    ...tunnel.vendors.mapBox,
+    live: true,
+    origin: `http://127.0.0.1:${(vendor.address() as AddressInfo).port}`,
+  };
+  backend = await startSyncBackend({ tunnel });
+});
+
+afterEach(() => {
+  for (const p of phones.splice(0)) p.close();
+  seen.length = 0;
+  script.distances.length = 0;
+  script.places.clear();
+});
+
+afterAll(async () => {
+  await backend.stop();
+  vendor.closeAllConnections();
+  await new Promise((resolve) => vendor.close(resolve));
+});
+
+let drivers = 0;
+
+/** A signed-in driver's fare screen, entered. */
+async function fareScreen() {
+  const driver = await backend.addDriver(`carrera${++drivers}`, {
+    taxista: 'Ane Etxeberria',
+    licencia: '123',
+    hacienda: 'HEQ',
+    servicio: 41,
+    factura: 17,
+  });
+  const p = phone(backend);
+  phones.push(p);
+  await p.signIn(driver);
+  const { state } = p.ctx;
+  for (const [key, value] of [
+    [StorageKey.sessionToken, driver.token],
+    [StorageKey.userId, driver.profileId],
+    [StorageKey.userid, driver.userid],
+    [StorageKey.taxista, 'Ane Etxeberria'],
+    [StorageKey.licencia, '123'],
+    [StorageKey.nif, '46886417C'],
+    [StorageKey.impresora, 'MTP-II'],
+    [StorageKey.decimales, true],
+  ] as const) {
+    await state.set(key, value as never);
+  }
+  state.setVar(StateVariable.hacienda, 'HEQ');
+  const page = new CarreraPage(p.ctx);
+  await page.ionViewWillEnter();
+  page.ionViewDidEnter();
+  const start = async () => {
+    await page.iniciarServicio();
+    await page.settled();
+  };
+  return { p, page, driver, start };
+}
+
+const place = (text: string, place_name: string) => ({
+  type: 'FeatureCollection',
+  features: [{ text, place_name }],
+});
+const lonLat = (p: { latitude: number; longitude: number }) => `${p.longitude},${p.latitude}`;
+
+describe('the fare screen over the backend', () => {
+  it('numbers the fare from the profile; leaving and starting again gives the same number', async () => {
+    const { page, driver, start } = await fareScreen();
+    await start();
+    expect([page.servicio, page.factura, page.inicioLati, page.inicioLongi]).toEqual([
+      41,
+      17,
+      START.latitude,
+      START.longitude,
+    ]);
+    page.ionViewDidEnter();
+    await start();
+    expect(page.servicio).toBe(41);
+    const [profile] = storeFor(backend.db)
+      .model('XPerfil')
+      .find(SYSTEM_SCOPE, { where: { _id: driver.profileId } });
+    expect(profile).toMatchObject({ servicio: 41, factura: 17 });
+  });
+
+  it('the first amount takes the end point and asks the distance, longitude first', async () => {
+    const { p, page, start } = await fareScreen();
+    await start();
+    p.fakes.position.script.answer({ ...END });
+    script.distances.push(12_499);
+    page.escribirImporte('1850');
+    p.fakes.timers.advance(IMPORTE_DEBOUNCE_MS);
+    await page.settled();
+    expect([page.importe, page.pagado, page.finLati, page.finLongi, page.kms]).toEqual([
+      18.5,
+      18.5,
+      END.latitude,
+      END.longitude,
+      12,
+    ]);
+    expect(seen).toEqual([
+      `/directions/v5/mapbox/driving/-1.9812%2C43.3183%3B-2.9253%2C43.2627?access_token=${TOKEN}`,
+    ]);
+  });
+
+  it('the km button: the distance again and the route text, the country dropped, cut at 100', async () => {
+    const { p, page, start } = await fareScreen();
+    await start();
+    p.fakes.position.script.answer({ ...END });
+    script.distances.push(12_499, 12_500);
+    page.escribirImporte('1850');
+    p.fakes.timers.advance(IMPORTE_DEBOUNCE_MS);
+    await page.settled();
+    seen.length = 0;
+    const far = 'Gran Vía de Don Diego López de Haro 1, 48001 Bilbao, Bizkaia, Spain';
+    script.places.set(
+      lonLat(START),
+      place('Alameda del Boulevard', 'Alameda del Boulevard 25, Donostia, Spain'),
+    );
+    script.places.set(lonLat(END), place('Gran Vía', `${far} ${'muy lejos '.repeat(8)}`));
+    page.calcularRuta();
+    await page.settled();
+    expect(page.kms).toBe(13);
+    const ruta = `Alameda del Boulevard # ${far.replace(', Spain', '')} ${'muy lejos '.repeat(8)}`.slice(
+      0,
+      100,
+    );
+    expect(page.ruta).toBe(ruta);
+    expect(page.ruta).toHaveLength(100);
+    expect(seen.sort()).toEqual(
+      [
+        `/directions/v5/mapbox/driving/-1.9812%2C43.3183%3B-2.9253%2C43.2627?access_token=${TOKEN}`,
+        `/geocoding/v5/mapbox.places/-1.9812%2C43.3183.json?&access_token=${TOKEN}`,
+        `/geocoding/v5/mapbox.places/-2.9253%2C43.2627.json?&access_token=${TOKEN}`,
+      ].sort(),
+    );
+  });
+
+  it('without an end position the km button leaves km and route as they are', async () => {
+    const { p, page, start } = await fareScreen();
+    await start();
+    p.fakes.position.script.fail(new Error('no fix'));
+    page.escribirImporte('1850');
+    p.fakes.timers.advance(IMPORTE_DEBOUNCE_MS);
+    await page.settled();
+    page.escribirKms('7');
+    page.escribirRuta('Hondarribia # Irun');
+    script.places.set(lonLat(START), place('Alameda del Boulevard', 'Alameda del Boulevard 25, Donostia'));
+    page.calcularRuta();
+    await page.settled();
+    expect([page.finLati, page.kms, page.ruta]).toEqual([0, 7, 'Hondarribia # Irun']);
+    expect(seen.filter((url) => url.startsWith('/directions'))).toEqual([]);
+  });
+
+  it('a vendor answer without a route or a place changes nothing', async () => {
+    const { p, page, start } = await fareScreen();
+    await start();
+    p.fakes.position.script.answer({ ...END });
+    page.escribirImporte('1850');
+    p.fakes.timers.advance(IMPORTE_DEBOUNCE_MS);
+    await page.settled();
+    page.escribirKms('9');
+    page.escribirRuta('as typed');
+    page.calcularRuta();
+    await page.settled();
+    expect([page.kms, page.ruta]).toEqual([9, 'as typed']);
+    expect(seen.filter((url) => url.startsWith('/geocoding'))).toHaveLength(2);
+  });
+});
