@@ -1,0 +1,148 @@
+// The demo driver (no printer, amounts typed in cents) starts a fare on the fare screen: three
+// no-printer warnings that open the settings, the warning with its box ticked, then the fare
+// with the profile's number; the amount, the paid amount and the distance after the browser's
+// position moved; the km button's route text; a cancel, and the same number again.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { drivingMetres, PLACES } from '../backend/vendors/geo';
+import { redondeo0 } from '../src/data/values/formats';
+import {
+  openBrowser,
+  openPage,
+  SCREEN_WAIT,
+  type StartedServer,
+  signIn,
+  startServer,
+  waitForRoute,
+} from './harness';
+
+const PASSWORD = 'Demo-carrera-e2e-7';
+const [DONOSTIA, , BILBAO] = PLACES as [(typeof PLACES)[0], unknown, (typeof PLACES)[0]];
+
+let server: StartedServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer({ demoPassword: PASSWORD });
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const screen = (page: Page, selector: string) => page.locator(`page-carrera ${selector}`);
+const field = (page: Page, name: string) => screen(page, `ion-input.carrera-${name} input`);
+const warning = (page: Page) => page.locator('ion-alert.app-dialog:not(.overlay-hidden)');
+const settings = (page: Page) => page.locator('ion-modal.modal-screen-Ajustes');
+
+declare global {
+  interface Window {
+    /** The overlays that finished opening, in order. */
+    presented: string[];
+  }
+}
+
+/** Records each overlay once it has finished opening: only then does a tap outside close it. */
+const RECORD_PRESENTED = `window.presented = [];
+for (const type of ['ionModalDidPresent', 'ionAlertDidPresent']) {
+  document.addEventListener(type, (event) => window.presented.push(event.target.localName), true);
+}`;
+
+const presentedCount = (page: Page) => page.evaluate(() => window.presented.length);
+
+async function waitPresented(page: Page, count: number): Promise<void> {
+  await page.waitForFunction((n) => window.presented.length >= n, count, SCREEN_WAIT);
+}
+
+/** Closes the settings by a tap outside them, and waits until they are gone. */
+async function tapOutsideSettings(page: Page): Promise<void> {
+  await page.mouse.click(3, 3);
+  await settings(page).waitFor({ state: 'detached', ...SCREEN_WAIT });
+}
+
+/** Iniciar: the warning and the settings open together; the one on top is closed first. */
+async function startWarned(page: Page): Promise<void> {
+  const before = await presentedCount(page);
+  await pressIniciar(page);
+  await waitPresented(page, before + 2);
+  expect(await warning(page).locator('.alert-title').innerText()).toBe('Sin impresora');
+  expect(await warning(page).locator('.alert-checkbox').count()).toBe(0);
+  // Whichever lies on top takes a tap in the corner.
+  const settingsOnTop = await page.evaluate(
+    () => document.elementFromPoint(3, 3)?.closest('ion-modal, ion-alert')?.localName === 'ion-modal',
+  );
+  if (settingsOnTop) await tapOutsideSettings(page);
+  await warning(page).locator('.app-dialog-confirm').click();
+  await warning(page).waitFor({ state: 'detached', ...SCREEN_WAIT });
+  if (!settingsOnTop) await tapOutsideSettings(page);
+}
+
+/** Iniciar: the warning with its box, ticked and closed; then the settings. */
+async function startWarnedTicking(page: Page): Promise<void> {
+  const before = await presentedCount(page);
+  await pressIniciar(page);
+  await waitPresented(page, before + 1);
+  await warning(page).locator('.alert-checkbox').click();
+  await warning(page).locator('.app-dialog-confirm').click();
+  await waitPresented(page, before + 2);
+  await tapOutsideSettings(page);
+}
+
+async function pressIniciar(page: Page): Promise<void> {
+  await screen(page, 'ion-button.carrera-iniciar').click();
+}
+
+describe('starting a fare', () => {
+  it('warns three times, then with the box; starts, prices, measures and restarts with the same number', async () => {
+    // A tablet-sized screen leaves a backdrop around the settings to tap on.
+    const watched = await openPage(browser, {
+      viewport: { width: 1024, height: 800 },
+      geolocation: { latitude: DONOSTIA.lat, longitude: DONOSTIA.lon },
+    });
+    const { page, context } = watched;
+    await context.addInitScript({ content: RECORD_PRESENTED });
+    await watched.step('fare-start', async () => {
+      await page.goto(server.url);
+      await waitForRoute(page, '/logon');
+      await signIn(page, 'demo', PASSWORD);
+      await expect
+        .poll(() => screen(page, '.carrera-titulo').innerText(), SCREEN_WAIT)
+        .toBe('101 - Servicio nuevo');
+
+      for (let i = 0; i < 3; i++) await startWarned(page);
+      await startWarnedTicking(page);
+
+      await pressIniciar(page);
+      await expect.poll(() => field(page, 'servicio').inputValue(), SCREEN_WAIT).toBe('1');
+      expect(await field(page, 'inicio').inputValue()).toMatch(
+        /^(Dom|Lun|Mar|Mié|Jue|Vie|Sáb) \d\d-\d\d \d\d:\d\d$/,
+      );
+      expect(await warning(page).count()).toBe(0);
+
+      await context.setGeolocation({ latitude: BILBAO.lat, longitude: BILBAO.lon });
+      await field(page, 'importe').fill('1850');
+      await expect.poll(() => field(page, 'importe').inputValue(), SCREEN_WAIT).toBe('18.5');
+      await expect.poll(() => field(page, 'pagado').inputValue(), SCREEN_WAIT).toBe('18.5');
+      const km = String(redondeo0(drivingMetres(DONOSTIA, BILBAO) / 1000));
+      await expect.poll(() => field(page, 'kms').inputValue(), SCREEN_WAIT).toBe(km);
+
+      await screen(page, 'ion-button.carrera-kms-boton').click();
+      await expect
+        .poll(() => field(page, 'ruta').inputValue(), SCREEN_WAIT)
+        .toBe(
+          `${DONOSTIA.street} # ${BILBAO.street} ${BILBAO.number}, ${BILBAO.postcode} ${BILBAO.town}, ${BILBAO.province}, España`,
+        );
+
+      await screen(page, 'ion-button.carrera-cancelar').click();
+      await expect.poll(() => field(page, 'servicio').inputValue(), SCREEN_WAIT).toBe('');
+      expect(await field(page, 'importe').inputValue()).toBe('');
+      await pressIniciar(page);
+      await expect.poll(() => field(page, 'servicio').inputValue(), SCREEN_WAIT).toBe('1');
+      expect(await warning(page).count()).toBe(0);
+    });
+    expect(watched.errors).toEqual([]);
+    await watched.close();
+  });
+});
