@@ -14,6 +14,7 @@ import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { backspace, car, cloudOffline, flag, play, qrCode, stop, swapHorizontal } from 'ionicons/icons';
 import { html } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { live } from 'lit/directives/live.js';
 import type { LabelKey } from '../data/translator';
 import type { AppContext } from '../shell/app-context';
@@ -107,7 +108,7 @@ export class CarreraElement extends PageElement<CarreraPage> {
             ${
               page.nube
                 ? html`<ion-icon class="carrera-nube" name="cloud-offline" color="warning" style="font-size:24px"></ion-icon>`
-                : html`<ion-icon class="carrera-semaforo" name="car" color=${page.semaforo ?? 'danger'} style="font-size:24px"></ion-icon>`
+                : html`<ion-icon class="carrera-semaforo" name="car" color=${ifDefined(page.semaforo)} style="font-size:24px"></ion-icon>`
             }
           </ion-buttons>
           <ion-title class="carrera-titulo">${page.title}</ion-title>
