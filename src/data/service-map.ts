@@ -34,6 +34,31 @@ export interface FindRequest {
 /** A key read from storage, which may be absent. */
 type Key = string | undefined;
 
+/** The month of a takings report, and whose it is. */
+interface TakingsRequest {
+  params: { taxista: Key; ano: number; mex: number };
+  headers: SessionHeader;
+}
+
+/** What a takings row sums, in euros and kilometres, as the backend answers it. */
+export interface TakingsFigures {
+  carreras?: number | null;
+  millas?: number | null;
+  euros?: number | null;
+  cashs?: number | null;
+  cards?: number | null;
+}
+
+/** A day of the month with fares: `dia` is its date text, "YYYY-MM-DDT00:00:00". */
+export interface TakingsDayRow extends TakingsFigures {
+  dia?: string | null;
+}
+
+/** A client group of the month: `cli` is the client's name, empty for the fares without one. */
+export interface TakingsClientRow extends TakingsFigures {
+  cli?: string | null;
+}
+
 export interface ServiceMap {
   // Entity services over the offline-sync client.
   XPerfil_get: Service<{ data: { _id: Key } }, XPerfil>;
@@ -72,6 +97,8 @@ export interface ServiceMap {
   >;
   /** The script sends the stored session token itself. */
   mailVeltaroDatos_service: Service<{ params: { asunto: string; mensaje: string } }, unknown>;
+  KESTRO_serviciosDia_sql_sql_ServiciosDias__get: Service<TakingsRequest, TakingsDayRow[]>;
+  KESTRO_serviciosDia_sql_sql_ServiciosClis__get: Service<TakingsRequest, TakingsClientRow[]>;
 
   // Outside APIs through the backend's proxy tunnel: the routing vendor's answers as it
   // gives them, every field to be checked before use.

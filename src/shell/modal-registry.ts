@@ -40,7 +40,7 @@ export const modalEntries: readonly ModalEntry[] = [
   placeholder('Rutas'),
   placeholder('Ruton'),
   placeholder('CarreraQR'),
-  placeholder('Map'),
+  screen('Map', 'page-map', () => import('../history/map.view')),
   screen('ImpresorasBT', 'page-impresoras-bt', () => import('../account/impresoras-bt.view')),
   placeholder('CarreraNota'),
   placeholder('Servicio'),

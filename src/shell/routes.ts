@@ -42,8 +42,13 @@ export const routeEntries: readonly RouteEntry[] = [
   screen('Perfil', 'perfil', 'page-perfil', () => import('../account/perfil.view')),
   screen('Parking', 'parking', 'page-parking', () => import('../account/parking.view')),
   screen('Activo', 'activo', 'page-activo', () => import('../account/activo.view')),
-  placeholder('Recaudaciones', 'recaudaciones'),
-  placeholder('Recaudaclis', 'recaudaclis'),
+  screen(
+    'Recaudaciones',
+    'recaudaciones',
+    'page-recaudaciones',
+    () => import('../history/recaudaciones.view'),
+  ),
+  screen('Recaudaclis', 'recaudaclis', 'page-recaudaclis', () => import('../history/recaudaclis.view')),
   placeholder('Gastos', 'gastos'),
   placeholder('Facturas', 'facturas'),
 ];

@@ -1,0 +1,69 @@
+// The route map modal: a fare's driving directions from its start to its end, zoomed by its
+// distance, titled by its number and date. It shows only, and hands nothing back.
+import { directionsMapUrl } from '../platform/marker-map';
+import { ModalPage } from '../shell/page';
+
+/** The distance an opener that hands in none is taken to have. */
+const KMS_NOT_HANDED_IN = 5;
+
+// The first row whose bound the distance is below gives the zoom; beyond the last, 4.
+const ZOOM_BY_KMS: readonly (readonly [below: number, zoom: number])[] = [
+  [2, 16],
+  [3, 15],
+  [5, 14],
+  [10, 13],
+  [25, 12],
+  [50, 11],
+  [90, 10],
+  [150, 9],
+  [300, 8],
+  [550, 7],
+  [800, 6],
+  [1400, 5],
+];
+
+/**
+ * The map's zoom from the props: a `kms` of 0, empty or not set counts as 1, and none handed
+ * in as 5; text counts as its number.
+ */
+export function zoomFor(props: Readonly<Record<string, unknown>>): number {
+  const given = Object.hasOwn(props, 'kms') ? props.kms : KMS_NOT_HANDED_IN;
+  const kms = given === 0 || given === '' || given === null || given === undefined ? 1 : Number(given);
+  return ZOOM_BY_KMS.find(([below]) => kms < below)?.[1] ?? 4;
+}
+
+/** A prop in its plain text form; nothing for one not set. */
+function plain(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export class MapPage extends ModalPage {
+  private get props(): Readonly<Record<string, unknown>> {
+    return this.modal.props;
+  }
+
+  get zoom(): number {
+    return zoomFor(this.props);
+  }
+
+  /** The fare number, " - " and the date label exactly as handed in. */
+  get title(): string {
+    return `${plain(this.props.servicio)} - ${plain(this.props.fecha)}`;
+  }
+
+  get frameUrl(): string {
+    const p = this.props;
+    const key = this.ctx.settings.get<string>('GoogleMaps_settings.apiKey') ?? '';
+    return directionsMapUrl(
+      key,
+      `${plain(p.inicioLati)},${plain(p.inicioLongi)}`,
+      `${plain(p.finLati)},${plain(p.finLongi)}`,
+      this.zoom,
+    );
+  }
+
+  /** The back button: closes with no result. */
+  async back(): Promise<void> {
+    await this.modal.dismiss();
+  }
+}

@@ -1,0 +1,70 @@
+// `page-map`: the route map modal, one frame of the vendor's directions page under a toolbar.
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { arrowBack, location } from 'ionicons/icons';
+import { html } from 'lit';
+import type { ModalContext } from '../platform/modal';
+import type { AppContext } from '../shell/app-context';
+import { ModalPageElement } from '../shell/page-element';
+import { MapPage } from './map';
+
+for (const define of [
+  defineButton,
+  defineButtons,
+  defineContent,
+  defineHeader,
+  defineIcon,
+  defineTitle,
+  defineToolbar,
+]) {
+  define();
+}
+
+addIcons({ 'arrow-back': arrowBack, location });
+
+export const MAP_TAG = 'page-map';
+
+export class MapElement extends ModalPageElement<MapPage> {
+  protected createModalPage(ctx: AppContext, modal: ModalContext): MapPage {
+    return new MapPage(ctx, modal);
+  }
+
+  protected override render() {
+    const page = this.page;
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-button color="secondary"><ion-icon slot="icon-only" name="location"></ion-icon></ion-button>
+          </ion-buttons>
+          <!-- The label's two blanks before the time stay. -->
+          <ion-title><span class="map-title" style="white-space:pre">${page.title}</span></ion-title>
+          <ion-buttons slot="end">
+            <ion-button class="map-volver" @click=${() => this.run(() => page.back())}>
+              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <iframe
+          class="map-frame"
+          title="map"
+          src=${page.frameUrl}
+          loading="lazy"
+          allowfullscreen
+          referrerpolicy="no-referrer"
+          style="display:block;width:100%;height:100%;border:0;margin-top:0"
+        ></iframe>
+      </ion-content>
+    `;
+  }
+}
+
+if (!customElements.get(MAP_TAG)) customElements.define(MAP_TAG, MapElement);

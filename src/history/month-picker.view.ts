@@ -1,0 +1,76 @@
+// `history-month-picker`: a button showing the picked month; a tap opens a month-and-year
+// wheel in Spanish with "Cancelar" and "Seleccionar". "Seleccionar" raises `month-pick` with
+// the wheel's value; "Cancelar" and a tap outside change nothing.
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { html, LitElement } from 'lit';
+import { HistoryTexts } from './texts';
+
+for (const define of [defineButton, defineDatetime, defineModal]) define();
+
+export const MONTH_PICKER_TAG = 'history-month-picker';
+
+/** The event a confirmed month raises; `detail.value` is the wheel's date text. */
+export const MONTH_PICK_EVENT = 'month-pick';
+
+export class MonthPickerElement extends LitElement {
+  static override properties = {
+    value: { type: String },
+    label: { type: String },
+    open: { state: true },
+  };
+
+  /** The date the wheel opens on, "YYYY-MM-DDTHH:mm:ss" without an offset. */
+  declare value: string;
+  /** The button's text. */
+  declare label: string;
+  declare open: boolean;
+
+  constructor() {
+    super();
+    this.value = '';
+    this.label = '';
+    this.open = false;
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  private picked(event: CustomEvent<{ value?: string | string[] | null }>): void {
+    event.stopPropagation();
+    const value = event.detail.value;
+    if (typeof value !== 'string') return;
+    this.dispatchEvent(new CustomEvent(MONTH_PICK_EVENT, { detail: { value }, bubbles: true }));
+  }
+
+  protected override render() {
+    return html`
+      <ion-button class="month-picker-button" fill="clear" size="small" @click=${() => {
+        this.open = true;
+      }}>${this.label}</ion-button>
+      <ion-modal
+        class="month-picker-modal"
+        style="--width:300px;--height:auto;--border-radius:8px"
+        .isOpen=${this.open}
+        @didDismiss=${() => {
+          this.open = false;
+        }}
+      >
+        <ion-datetime
+          class="month-picker-datetime"
+          presentation="month-year"
+          locale="es-ES"
+          show-default-buttons
+          cancel-text=${HistoryTexts.pickerCancel}
+          done-text=${HistoryTexts.pickerConfirm}
+          .value=${this.value}
+          @ionChange=${(event: CustomEvent<{ value?: string | string[] | null }>) => this.picked(event)}
+        ></ion-datetime>
+      </ion-modal>
+    `;
+  }
+}
+
+if (!customElements.get(MONTH_PICKER_TAG)) customElements.define(MONTH_PICKER_TAG, MonthPickerElement);

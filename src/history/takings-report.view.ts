@@ -1,0 +1,197 @@
+// The element both takings reports share: toolbar, totals block with the month picker, the
+// rows with their swipe action, the empty state and the footer. The reports' elements say
+// only what differs: the first cell, the icons and the page class.
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
+import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import {
+  accessibility,
+  albums,
+  calendar,
+  car,
+  card,
+  cash,
+  flag,
+  layers,
+  navigate,
+  person,
+  today,
+} from 'ionicons/icons';
+import { html, type TemplateResult } from 'lit';
+import type { TakingsClientRow, TakingsDayRow } from '../data/service-map';
+import { PageElement } from '../shell/page-element';
+import './month-picker.view';
+import type { TakingsReportPage } from './takings-report';
+import { HistoryTexts } from './texts';
+
+for (const define of [
+  defineButton,
+  defineButtons,
+  defineCol,
+  defineContent,
+  defineFooter,
+  defineGrid,
+  defineHeader,
+  defineIcon,
+  defineItem,
+  defineItemOption,
+  defineItemOptions,
+  defineItemSliding,
+  defineList,
+  defineMenuButton,
+  defineRow,
+  defineTitle,
+  defineToolbar,
+]) {
+  define();
+}
+
+addIcons({ accessibility, albums, calendar, car, card, cash, flag, layers, navigate, person, today });
+
+/** The report's own faded picture of a parked car, shown when the month has no rows. */
+export const EMPTY_PICTURE = 'assets/images/carparkblue.svg';
+
+type ReportRow = TakingsDayRow | TakingsClientRow;
+
+export abstract class TakingsReportElement<
+  Row extends ReportRow,
+  P extends TakingsReportPage<Row> = TakingsReportPage<Row>,
+> extends PageElement<P> {
+  /** Icons of the totals block's second and third lines, at their end. */
+  protected abstract readonly totalsIcons: readonly [string, string];
+  protected abstract readonly swipeIcon: string;
+  /** Icon of the footer's third button, the other report. */
+  protected abstract readonly otherReportIcon: string;
+
+  private async swipe(event: Event, row: Row): Promise<void> {
+    const sliding = (event.currentTarget as HTMLElement).closest('ion-item-sliding');
+    await sliding?.close();
+    await this.page.swipe(row);
+  }
+
+  private picked(event: CustomEvent<{ value: string }>): void {
+    this.page.pickMonth(event.detail.value);
+  }
+
+  private totalsBlock(): TemplateResult {
+    const page = this.page;
+    const texts = page.totalsTexts;
+    const [cashIcon, cardIcon] = this.totalsIcons;
+    const figure = (icon: string, name: string, text: string | undefined) =>
+      text === undefined
+        ? ''
+        : html`<ion-icon name=${icon}></ion-icon> <span class=${`takings-${name}`}>${text}</span>`;
+    return html`
+      <ion-grid class="takings-totales">
+        <ion-row>
+          <ion-col size="6">
+            <history-month-picker
+              .value=${page.pickerValue}
+              .label=${page.mesLabel}
+              @month-pick=${(event: CustomEvent<{ value: string }>) => this.picked(event)}
+            ></history-month-picker>
+          </ion-col>
+          <ion-col size="6" class="ion-text-end">
+            <ion-icon name="layers"></ion-icon> <b class="takings-total">${texts.total}</b>
+          </ion-col>
+        </ion-row>
+        <ion-row>
+          <ion-col size="4">${figure('today', 'registros', texts.registros)}</ion-col>
+          <ion-col size="3"></ion-col>
+          <ion-col size="5" class="ion-text-end">${figure(cashIcon, 'efectivos', texts.efectivos)}</ion-col>
+        </ion-row>
+        <ion-row>
+          <ion-col size="4">${figure('flag', 'totalcar', texts.totalcar)}</ion-col>
+          <ion-col size="3">${figure('navigate', 'totalkms', texts.totalkms)}</ion-col>
+          <ion-col size="5" class="ion-text-end">${figure(cardIcon, 'tarjetas', texts.tarjetas)}</ion-col>
+        </ion-row>
+      </ion-grid>
+    `;
+  }
+
+  private row(row: Row): TemplateResult {
+    const cells = this.page.cells(row);
+    return html`
+      <ion-item-sliding class="takings-row">
+        <ion-item lines="full">
+          <ion-grid>
+            <ion-row>
+              <ion-col size="5"><ion-icon name="calendar"></ion-icon> <span class="takings-label">${cells.label}</span></ion-col>
+              <ion-col size="3"><ion-icon name="flag"></ion-icon> <span class="takings-carreras">${cells.carreras}</span></ion-col>
+              <ion-col size="4"><ion-icon name="navigate"></ion-icon> <span class="takings-millas">${cells.millas}</span></ion-col>
+            </ion-row>
+            <ion-row>
+              <ion-col size="5"><ion-icon name="layers"></ion-icon> <b class="takings-euros" style="font-size:1.2em">${cells.euros}</b></ion-col>
+              <ion-col size="3"><ion-icon name="cash"></ion-icon> <span class="takings-cashs">${cells.cashs}</span></ion-col>
+              <ion-col size="4"><ion-icon name="card"></ion-icon> <span class="takings-cards">${cells.cards}</span></ion-col>
+            </ion-row>
+          </ion-grid>
+        </ion-item>
+        <ion-item-options side="end">
+          <ion-item-option class="takings-swipe" @click=${(event: Event) => this.run(() => this.swipe(event, row))}>
+            <ion-icon slot="icon-only" name=${this.swipeIcon}></ion-icon>
+          </ion-item-option>
+        </ion-item-options>
+      </ion-item-sliding>
+    `;
+  }
+
+  protected override render() {
+    const page = this.page;
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-menu-button></ion-menu-button>
+            <ion-button class="takings-semaforo">
+              <ion-icon slot="icon-only" name="car" color=${page.semaforo}></ion-icon>
+            </ion-button>
+          </ion-buttons>
+          <ion-title class="takings-title">${page.title}</ion-title>
+          <ion-buttons slot="end">
+            <ion-button class="takings-carrera" @click=${() => this.run(() => page.carrera())}>
+              <ion-icon slot="icon-only" name="flag"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        ${this.totalsBlock()}
+        ${
+          page.cuadro.length > 0
+            ? html`<ion-list class="takings-rows">${page.cuadro.map((row) => this.row(row))}</ion-list>`
+            : html`<div class="takings-empty ion-text-center ion-padding">
+                <img src=${EMPTY_PICTURE} alt=${HistoryTexts.imageError} style="width:60%;max-width:240px;opacity:0.35" />
+                <p>${page.t('sin_servicios')}</p>
+              </div>`
+        }
+      </ion-content>
+      <ion-footer>
+        <ion-toolbar>
+          <ion-grid>
+            <ion-row>
+              <ion-col><ion-button class="takings-miservicios" expand="block" fill="clear" @click=${() => this.run(() => page.miServicios())}><ion-icon slot="icon-only" name="albums"></ion-icon></ion-button></ion-col>
+              <ion-col><ion-button class="takings-servicios" expand="block" fill="clear" @click=${() => this.run(() => page.servicios())}><ion-icon slot="icon-only" name="today"></ion-icon></ion-button></ion-col>
+              <ion-col><ion-button class="takings-other" expand="block" fill="clear" @click=${() => this.run(() => page.otherReport())}><ion-icon slot="icon-only" name=${this.otherReportIcon}></ion-icon></ion-button></ion-col>
+            </ion-row>
+          </ion-grid>
+        </ion-toolbar>
+      </ion-footer>
+    `;
+  }
+}
