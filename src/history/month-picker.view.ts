@@ -47,7 +47,7 @@ export class MonthPickerElement extends LitElement {
 
   protected override render() {
     return html`
-      <ion-button class="month-picker-button" fill="clear" size="small" @click=${() => {
+      <ion-button class="month-picker-button" fill="clear" size="small" style="text-transform:none" @click=${() => {
         this.open = true;
       }}>${this.label}</ion-button>
       <ion-modal

@@ -1,0 +1,222 @@
+// The monthly takings reports in the browser: a new driver with fares of this month and the
+// last one picks last month, swipes a day and lands on that day's view; the per-client report
+// shows the fares without a client beside the client groups; the route map frames the
+// vendor's directions page, which never leaves the machine.
+import type { FastifyInstance } from 'fastify';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDriver } from '../backend/auth/accounts';
+import { storeFor } from '../backend/store/record-store';
+import {
+  openBrowser,
+  openPage,
+  SCREEN_WAIT,
+  type StartedServer,
+  signIn,
+  startServer,
+  waitForRoute,
+} from './harness';
+
+const DRIVER = {
+  username: 'leire',
+  password: 'Leire-takings-2',
+  profile: { taxista: 'Leire Arana', licencia: '808' },
+};
+
+/** An amount as the reports show it, a no-break space before the euro sign. */
+const eur = (text: string) => `${text}\u00a0€`;
+const two = (n: number) => String(n).padStart(2, '0');
+const now = new Date();
+const thisMonth = { year: now.getFullYear(), month: now.getMonth() + 1 };
+const lastMonth =
+  thisMonth.month === 1
+    ? { year: thisMonth.year - 1, month: 12 }
+    : { year: thisMonth.year, month: thisMonth.month - 1 };
+const day = (m: { year: number; month: number }, d: number) => `${m.year}-${two(m.month)}-${two(d)}`;
+
+const FARES = [
+  { fecha: `${day(lastMonth, 5)} 09:00:00`, pagado: 10.1, pago: 'Efectivo', cliente: 'Bar Gure', kms: 3 },
+  { fecha: `${day(lastMonth, 5)} 13:30:00`, pagado: 20.2, pago: 'Tarjeta', cliente: '', kms: 9 },
+  { fecha: `${day(lastMonth, 12)} 18:00:00`, pagado: 5, pago: 'Efectivo', cliente: '', kms: 2 },
+  { fecha: `${day(thisMonth, 1)} 08:00:00`, pagado: 7.5, pago: 'Efectivo', cliente: '', kms: 4 },
+  { fecha: `${day(thisMonth, 1)} 10:00:00`, pagado: 4.4, pago: 'Tarjeta', cliente: 'Ane', kms: 1 },
+];
+
+async function seed(app: FastifyInstance): Promise<void> {
+  const account = await addDriver(app.ctx.db, DRIVER);
+  const fares = storeFor(app.ctx.db).model('sqlServicios');
+  FARES.forEach((fare, i) => {
+    fares.create(
+      { owner: account.userid },
+      {
+        ...fare,
+        servicio: i + 1,
+        fechad: fare.fecha.slice(0, 10),
+        importe: fare.pagado,
+        userid: account.userid,
+      },
+    );
+  });
+}
+
+let server: StartedServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer({ prepare: seed });
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const texts = (page: Page, selector: string) => page.locator(selector).allInnerTexts();
+
+/** Picks a month on the report's month-year wheel and confirms it with "Seleccionar". */
+async function pickMonth(page: Page, report: string, m: { year: number; month: number }): Promise<void> {
+  await page.locator(`${report} .month-picker-button`).click();
+  // While it shows, the picker's modal is lifted out of the page to the app's root.
+  const shown = page.locator('ion-modal.month-picker-modal.show-modal');
+  const wheel = shown.locator('ion-datetime.month-picker-datetime');
+  await wheel.waitFor();
+  await wheel
+    .locator('ion-picker-column.year-column ion-picker-column-option', { hasText: String(m.year) })
+    .click();
+  await wheel
+    .locator('ion-picker-column.month-column ion-picker-column-option')
+    .nth(m.month - 1)
+    .click();
+  await wheel.locator('ion-button', { hasText: /seleccionar/i }).click();
+  await shown.waitFor({ state: 'detached' });
+}
+
+/** Swipes a row towards the start, uncovering its action at the end. */
+async function swipeRow(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let x = box.x + box.width - 20; x > box.x + box.width / 3; x -= 20) await page.mouse.move(x, y);
+  await page.mouse.up();
+}
+
+describe('monthly takings in the browser', () => {
+  it('picks last month, swipes a day and opens that day; the per-client report shows the fares without a client', async () => {
+    const watched = await openPage(browser);
+    const { page } = watched;
+    await watched.step('takings', async () => {
+      await page.goto(`${server.url}/#/logon`);
+      await waitForRoute(page, '/logon');
+      await signIn(page, DRIVER.username, DRIVER.password);
+      await page.evaluate(() => {
+        window.location.hash = '#/recaudaciones';
+      });
+      await waitForRoute(page, '/recaudaciones');
+      const report = 'page-recaudaciones';
+      await expect
+        .poll(() => texts(page, `${report} .takings-label`), SCREEN_WAIT)
+        .toEqual([expect.stringMatching(/^\S{3} 01$/)]);
+      expect(await page.locator(`${report} .takings-title`).innerText()).toBe('808 - Recaudaciones mes');
+      expect(await page.locator(`${report} .takings-total`).innerText()).toBe(eur('11,90'));
+
+      await pickMonth(page, report, lastMonth);
+      await expect
+        .poll(() => texts(page, `${report} .takings-label`), SCREEN_WAIT)
+        .toEqual([expect.stringMatching(/^\S{3} 05$/), expect.stringMatching(/^\S{3} 12$/)]);
+      expect(await page.locator(`${report} .month-picker-button`).innerText()).toBe(
+        new Intl.DateTimeFormat('es-ES', { month: 'short', year: 'numeric' }).format(
+          new Date(lastMonth.year, lastMonth.month - 1, 1),
+        ),
+      );
+      expect({
+        total: await page.locator(`${report} .takings-total`).innerText(),
+        efectivos: await page.locator(`${report} .takings-efectivos`).innerText(),
+        tarjetas: await page.locator(`${report} .takings-tarjetas`).innerText(),
+        euros: await texts(page, `${report} .takings-euros`),
+        cards: await texts(page, `${report} .takings-cards`),
+      }).toEqual({
+        total: eur('35,30'),
+        efectivos: eur('15,10'),
+        tarjetas: eur('20,20'),
+        euros: [eur('30,30'), eur('5,00')],
+        cards: ['20,2', ''],
+      });
+
+      const first = page.locator(`${report} ion-item-sliding.takings-row`).first();
+      await swipeRow(page, first);
+      await first.locator('ion-item-option.takings-swipe').click();
+      await waitForRoute(page, `/servicios/${day(lastMonth, 5)}T00:00:00`);
+
+      await page.evaluate(() => {
+        window.location.hash = '#/recaudaclis';
+      });
+      await waitForRoute(page, '/recaudaclis');
+      const clients = 'page-recaudaclis';
+      await expect
+        .poll(() => texts(page, `${clients} .takings-label`), SCREEN_WAIT)
+        .toEqual(['(sin cliente)', 'Ane']);
+      expect(await page.locator(`${clients} .takings-title`).innerText()).toBe('808 - Clientes Mes');
+      await pickMonth(page, clients, lastMonth);
+      await expect
+        .poll(() => texts(page, `${clients} .takings-label`), SCREEN_WAIT)
+        .toEqual(['(sin cliente)', 'Bar Gure']);
+      expect({
+        efectivos: await page.locator(`${clients} .takings-efectivos`).innerText(),
+        tarjetas: await page.locator(`${clients} .takings-tarjetas`).innerText(),
+      }).toEqual({ efectivos: eur('25,20'), tarjetas: eur('10,10') });
+
+      await swipeRow(page, page.locator(`${clients} ion-item-sliding.takings-row`).last());
+      await page.locator(`${clients} ion-item-option.takings-swipe`).last().click();
+      await expect
+        .poll(() => page.locator('ion-alert .alert-message').innerText(), SCREEN_WAIT)
+        .toBe('Función disponible próximamente');
+      await page.locator('ion-alert button', { hasText: 'OK' }).click();
+      expect(await page.evaluate(() => window.location.hash)).toBe('#/recaudaclis');
+      expect(watched.errors).toEqual([]);
+    });
+    await watched.close();
+  });
+
+  it("frames the directions between the fare's two positions at the zoom of its distance", async () => {
+    const watched = await openPage(browser);
+    const { page } = watched;
+    await watched.step('route-map', async () => {
+      await page.goto(`${server.url}/#/logon`);
+      await waitForRoute(page, '/logon');
+      await signIn(page, DRIVER.username, DRIVER.password);
+      const closed = page.evaluate(async () => {
+        const root = document.querySelector('app-root') as unknown as {
+          root: { ctx: { platform: { modals: { open(n: string, o: unknown): Promise<unknown> } } } };
+        };
+        return root.root.ctx.platform.modals.open('Map', {
+          componentProps: {
+            servicio: 42,
+            fecha: 'Mar 05 mar  10:00',
+            inicioLati: '43.3183',
+            inicioLongi: '-1.9812',
+            finLati: '43.2630',
+            finLongi: '-2.9350',
+            kms: 101,
+          },
+        });
+      });
+      const frame = page.locator('page-map iframe.map-frame');
+      await frame.waitFor();
+      const url = new URL((await frame.getAttribute('src'))!);
+      expect(`${url.origin}${url.pathname}`).toBe('https://www.google.com/maps/embed/v1/directions');
+      expect([...url.searchParams].slice(1)).toEqual([
+        ['origin', '43.3183,-1.9812'],
+        ['destination', '43.2630,-2.9350'],
+        ['zoom', '9'],
+      ]);
+      expect(await page.locator('page-map .map-title').innerText()).toBe('42 - Mar 05 mar  10:00');
+      await expect.poll(() => watched.outside, SCREEN_WAIT).toContain(url.href);
+      await page.locator('page-map ion-button.map-volver').click();
+      expect(await closed).toEqual({});
+      expect(watched.errors).toEqual([]);
+    });
+    await watched.close();
+  });
+});
