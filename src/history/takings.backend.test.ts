@@ -10,9 +10,11 @@ import {
   startSyncBackend,
   type TestDriver,
 } from '../data/entity/testing/sync-harness';
+import { MirroredSave } from '../data/mirrored-save';
 import { StorageKey as K } from '../data/state/state-keys';
 import { leerFecha } from '../data/values/formats';
 import { sumEuros, sumPlain } from '../data/values/sums';
+import { backendCreate, type FareDraft, sqlCreate } from '../fares/fare/create-payloads';
 import { RecaudacionesPage } from './recaudaciones';
 import { RecaudaclisPage } from './recaudaclis';
 
@@ -106,6 +108,31 @@ function value<T>(outcome: Outcome<T>): T {
   return outcome.value;
 }
 
+/** Saves a fare as the fare screen does: the backend record, then its twin under its key. */
+async function save(fare: Fare): Promise<void> {
+  const draft: FareDraft = {
+    servicio: fare.servicio,
+    importe: fare.pagado,
+    pagado: fare.pagado,
+    pago: fare.pago,
+    cliente: fare.cliente ?? '',
+    kms: fare.kms,
+    inicioD: fare.inicio,
+  };
+  const moment = { finD: fare.fin, userid: driver.userid, batuz: false };
+  const mirrored = new MirroredSave({ services: p.ctx.services, log: p.platform.log });
+  const saved = await mirrored.write('create', 'xServicios', backendCreate(draft, moment), {
+    mirror: ({ key, record }) => ({
+      ...sqlCreate(draft, { ...moment, _id: key, creado: record?._createdAt ?? undefined, hacienda: 'GIP' }),
+      anulado: fare.anulado ?? false,
+      anulacion: fare.anulacion ?? false,
+    }),
+    awaitMirror: true,
+  });
+  if (!saved?.backend.ok) throw new Error(`Fare ${fare.servicio} was not saved`);
+  value((await saved.mirror)!);
+}
+
 beforeAll(async () => {
   backend = await startSyncBackend();
   driver = await backend.addDriver(`recauda-${Date.now()}`, { licencia: '4711' });
@@ -115,41 +142,7 @@ beforeAll(async () => {
   await p.ctx.state.set(K.userid, driver.userid);
   await p.ctx.state.set(K.sessionToken, driver.token);
   await p.ctx.state.set(K.licencia, '4711');
-  for (const fare of FARES) {
-    const saved = value(
-      await p.run('xServicios_create', {
-        servicio: String(fare.servicio),
-        inicio: fare.inicio,
-        fin: fare.fin,
-        fecha: fare.fin,
-        pagado: fare.pagado,
-        importe: fare.pagado,
-        pago: fare.pago,
-        cliente: fare.cliente ?? '',
-        kms: fare.kms,
-        userid: driver.userid,
-      }),
-    ) as { _id: string };
-    value(
-      await p.run('sqlServicios_create', {
-        _id: saved._id,
-        servicio: fare.servicio,
-        inicio: fare.inicio,
-        fin: fare.fin,
-        fecha: fare.inicio,
-        fechad: fare.inicio.slice(0, 10),
-        pagado: fare.pagado,
-        importe: fare.pagado,
-        pago: fare.pago,
-        cliente: fare.cliente ?? '',
-        kms: fare.kms,
-        anulado: fare.anulado ?? false,
-        anulacion: fare.anulacion ?? false,
-        userid: driver.userid,
-        Owner: driver.userid,
-      }),
-    );
-  }
+  for (const fare of FARES) await save(fare);
 });
 
 afterAll(async () => {
