@@ -6,6 +6,7 @@ import type { Log } from '../platform/clock';
 import { MirroredModels } from './contract/sync-model-metadata';
 import { fail, type Outcome } from './data-service';
 import type { ProfileRowOptions, SqlPerfiles, XPerfil } from './records/perfil';
+import type { SqlRutas, XRutas } from './records/ruta';
 import type { SqlServicios, XServicios } from './records/servicio';
 import type { CallHooks, DataServiceRegistry } from './registry';
 import type { ServiceName } from './service-map';
@@ -14,6 +15,7 @@ import type { ServiceName } from './service-map';
 export interface MirroredPairs {
   XPerfil: { backend: XPerfil & ProfileRowOptions; sql: SqlPerfiles };
   xServicios: { backend: XServicios; sql: SqlServicios };
+  xRutas: { backend: XRutas; sql: SqlRutas };
 }
 
 export type MirroredModel = keyof MirroredPairs;

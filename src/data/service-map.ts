@@ -8,6 +8,7 @@ import type { DriverSession } from './contract/driver-session';
 import type { XActividad } from './records/actividad';
 import type { SqlMicarpeta } from './records/micarpeta';
 import type { ProfileRowOptions, SqlPerfiles, XPerfil } from './records/perfil';
+import type { SqlRutas, XRutas } from './records/ruta';
 import type { SqlServicios, XServicios } from './records/servicio';
 import type { UserProfile } from './records/user-profile';
 
@@ -29,6 +30,17 @@ export interface FindRequest {
   offset?: number;
   cached?: boolean;
   clearCache?: boolean;
+}
+
+/**
+ * The maps vendor's distance-matrix answer, as far as it is read: one row per origin, one
+ * element per destination; an element without a route has a status and no distance.
+ */
+export interface DistanceMatrix {
+  status?: string;
+  rows?: ReadonlyArray<{
+    elements?: ReadonlyArray<{ status?: string; distance?: { value?: unknown; text?: string } }>;
+  }>;
 }
 
 /** A key read from storage, which may be absent. */
@@ -74,6 +86,11 @@ export interface ServiceMap {
   sqlServicios_update: Service<{ data: SqlServicios }, SqlServicios>;
   /** The fare rows are typed with the fare record. */
   sqlServicios_find: Service<{ data: FindRequest }, unknown[]>;
+  xRutas_find: Service<{ data: FindRequest }, XRutas[]>;
+  xRutas_create: Service<{ data: XRutas }, XRutas>;
+  xRutas_update: Service<{ data: XRutas }, XRutas>;
+  sqlRutas_create: Service<{ data: SqlRutas }, SqlRutas>;
+  sqlRutas_update: Service<{ data: SqlRutas }, SqlRutas>;
 
   // Account and state services of the offline-sync client.
   AppClientLogin: Service<{ data: { username: string; password: string; token: string } }, unknown>;
@@ -99,6 +116,8 @@ export interface ServiceMap {
   mailVeltaroDatos_service: Service<{ params: { asunto: string; mensaje: string } }, unknown>;
   KESTRO_serviciosDia_sql_sql_ServiciosDias__get: Service<TakingsRequest, TakingsDayRow[]>;
   KESTRO_serviciosDia_sql_sql_ServiciosClis__get: Service<TakingsRequest, TakingsClientRow[]>;
+  /** Driving distance between two place texts, through the backend's proxy tunnel. */
+  GoogleMapsKmsDir: Service<{ params: { inicio: string; fin: string } }, DistanceMatrix>;
 
   // Outside APIs through the backend's proxy tunnel: the routing vendor's answers as it
   // gives them, every field to be checked before use.

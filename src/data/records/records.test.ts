@@ -7,6 +7,7 @@ import { XActividadFields } from './actividad';
 import type { FieldSpecs } from './fields';
 import { SqlMicarpetaFields } from './micarpeta';
 import { SqlPerfilesFields, XPerfilFields } from './perfil';
+import { SqlRutasFields, XRutasFields } from './ruta';
 import { SqlServiciosFields, XServiciosFields } from './servicio';
 import { UserProfileFields } from './user-profile';
 
@@ -17,6 +18,8 @@ const MODEL_RECORDS: ReadonlyArray<readonly [model: string, fields: FieldSpecs]>
   ['sqlMicarpeta', SqlMicarpetaFields],
   ['xServicios', XServiciosFields],
   ['sqlServicios', SqlServiciosFields],
+  ['xRutas', XRutasFields],
+  ['sqlRutas', SqlRutasFields],
 ];
 
 const COLLECTION_RECORDS: ReadonlyArray<

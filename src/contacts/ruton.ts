@@ -1,0 +1,218 @@
+// The route form: origin and destination, the route text built from them, the distance typed
+// or asked of the maps vendor, and the favourite mark. Saves write the backend record and then
+// its twin; the form stays open, and its back button tells the list whether to reload.
+import type { SqlRutas, XRutas } from '../data/records/ruta';
+import type { DistanceMatrix } from '../data/service-map';
+import type { LabelKey } from '../data/translator';
+import type { ModalContext } from '../platform/modal';
+import type { AppContext } from '../shell/app-context';
+import { pick } from '../shell/bilingual';
+import { ModalPage } from '../shell/page';
+import { RutasTexts } from './rutas-texts';
+import { errorToast, successToast } from './rutas-toasts';
+
+/** Between the two places of a route text, as the fare screen writes it. */
+export const ROUTE_SEPARATOR = ' # ';
+
+/** A distance field: a number of kilometres, or empty. */
+export type Kms = number | '';
+
+export interface RutonResult {
+  accion: 'ok';
+  modificado: boolean;
+}
+
+/** The form's mode, told by the exact title its opener gave. */
+export function modeOf(modo: string | undefined): 'new' | 'edit' | undefined {
+  const { newTitle, editTitle } = RutasTexts;
+  if (modo === newTitle.cas || modo === newTitle.eus) return 'new';
+  if (modo === editTitle.cas || modo === editTitle.eus) return 'edit';
+  return undefined;
+}
+
+/** The route text of two places: the destination after the separator, when there is one. */
+export function routeText(origen: string | undefined, destino: string | undefined): string {
+  return destino ? `${origen ?? ''}${ROUTE_SEPARATOR}${destino}` : (origen ?? '');
+}
+
+/** Kilometres of a distance in metres, to the nearest whole one, a half going up. */
+export function kmsOfMetres(metres: number): number {
+  return Math.floor(metres / 1000 + 0.5);
+}
+
+/** The distance the form reads from the answer: the first element of the first row, else none. */
+export function metresOf(answer: DistanceMatrix | null | undefined): number | undefined {
+  const value = answer?.rows?.[0]?.elements?.[0]?.distance?.value;
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+const textProp = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/** A distance prop: a number, an empty one ("" or null), or never given. */
+function kmsProp(value: unknown): Kms | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : '';
+  if (value === '' || value === null) return '';
+  if (typeof value === 'string') return kmsOfText(value);
+  return undefined;
+}
+
+function kmsOfText(text: string): Kms {
+  if (text.trim() === '') return '';
+  const value = Number(text);
+  return Number.isFinite(value) ? value : '';
+}
+
+export class RutonPage extends ModalPage {
+  modo: string | undefined;
+  id: string | undefined;
+  /** Undefined until given or typed: such a field is left out of the writes. */
+  origen: string | undefined;
+  destino: string | undefined;
+  ruta: string;
+  kms: Kms | undefined;
+  orden = 1;
+  favorito = false;
+  modificado = false;
+  userid: string | undefined;
+  idioma: string | undefined;
+  private saving = false;
+
+  constructor(ctx: AppContext, modal: ModalContext) {
+    super(ctx, modal);
+    const props = modal.props;
+    this.modo = textProp(props.modo);
+    this.id = textProp(props.id);
+    this.origen = textProp(props.origen);
+    this.destino = textProp(props.destino);
+    this.ruta = textProp(props.ruta) ?? '';
+    this.kms = kmsProp(props.kms);
+    if (typeof props.orden === 'number') this.orden = props.orden;
+    this.userid = textProp(props.userid);
+    this.idioma = textProp(props.idioma);
+    this.favorito = this.orden === 0;
+  }
+
+  get mode(): 'new' | 'edit' | undefined {
+    return modeOf(this.modo);
+  }
+
+  t(key: LabelKey): string {
+    return this.ctx.i18n.t(key);
+  }
+
+  setOrigen(value: string): void {
+    this.origen = value;
+    this.ruta = routeText(this.origen, this.destino);
+    this.changed();
+  }
+
+  setDestino(value: string): void {
+    this.destino = value;
+    this.ruta = routeText(this.origen, this.destino);
+    this.changed();
+  }
+
+  /** What the driver typed in the distance field. */
+  setKms(text: string): void {
+    this.kms = kmsOfText(text);
+    this.changed();
+  }
+
+  setFavorito(on: boolean): void {
+    this.favorito = on;
+    this.orden = on ? 0 : 1;
+    this.changed();
+  }
+
+  /** The distance button: the lookup runs on its own, and only an answer with a distance changes the field. */
+  askDistance(): void {
+    this.background(() => this.lookUpDistance(), 'GoogleMapsKmsDir');
+  }
+
+  /** The create button in new mode, the save button in edit mode. */
+  async save(): Promise<void> {
+    const mode = this.mode;
+    if (!mode || this.saving) return;
+    // Set before anything else: the list reloads even after a save that stops or fails.
+    this.modificado = true;
+    if (!this.ruta) {
+      await this.ctx.platform.ui.toast({
+        ...errorToast(pick(RutasTexts.routeMissing, this.idioma)),
+        header: RutasTexts.errorHeader,
+      });
+      return;
+    }
+    this.saving = true;
+    try {
+      if (mode === 'new') await this.create();
+      else await this.update();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  async back(): Promise<void> {
+    const result: RutonResult = { accion: 'ok', modificado: this.modificado };
+    await this.modal.dismiss(result);
+  }
+
+  private async create(): Promise<void> {
+    const saved = await this.callMirrored('create', 'xRutas', async () => this.record(), {
+      mirror: () => this.twin(),
+      onSuccess: ({ backend }) => {
+        const key = backend.ok ? backend.value?._id : undefined;
+        // Every later save updates the record just made.
+        if (typeof key === 'string' && key !== '') {
+          this.id = key;
+          this.modo = pick(RutasTexts.editTitle, this.idioma);
+        }
+        this.changed();
+      },
+      failure: errorToast(RutasTexts.saveFailed),
+    });
+    if (saved?.backend.ok) await this.ctx.platform.ui.toast(successToast(RutasTexts.saved));
+  }
+
+  private async update(): Promise<void> {
+    const saved = await this.callMirrored(
+      'update',
+      'xRutas',
+      async () => ({ _id: this.id, ...this.record() }),
+      { mirror: () => this.twin(), failure: errorToast(RutasTexts.updateFailed) },
+    );
+    if (saved?.backend.ok) await this.ctx.platform.ui.toast(successToast(RutasTexts.updated));
+  }
+
+  /** The backend record from the fields as they stand; an emptied distance goes out as null. */
+  private record(): XRutas {
+    return {
+      ruta: this.ruta,
+      kms: this.kms === '' ? null : this.kms,
+      userid: this.userid,
+      origen: this.origen,
+      destino: this.destino,
+      orden: this.orden,
+    };
+  }
+
+  /** The twin's fields, taken when it is written (its key is added by the double write). */
+  private twin(): SqlRutas {
+    return this.record();
+  }
+
+  private async lookUpDistance(): Promise<void> {
+    const found = await this.call(
+      'GoogleMapsKmsDir',
+      { params: { inicio: this.origen ?? '', fin: this.destino ?? '' } },
+      { loading: false },
+    );
+    if (!found?.ok) return;
+    const metres = metresOf(found.value);
+    if (metres === undefined) {
+      this.ctx.platform.log.error('GoogleMapsKmsDir: the answer holds no distance', found.value?.status);
+      return;
+    }
+    this.kms = kmsOfMetres(metres);
+    this.changed();
+  }
+}

@@ -1,0 +1,145 @@
+// `page-ruton`: the route form.
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { add, arrowBack, checkmark, map, refresh } from 'ionicons/icons';
+import { html } from 'lit';
+import type { ModalContext } from '../platform/modal';
+import type { AppContext } from '../shell/app-context';
+import { ModalPageElement } from '../shell/page-element';
+import { RutonPage } from './ruton';
+
+for (const define of [
+  defineButton,
+  defineButtons,
+  defineContent,
+  defineFooter,
+  defineHeader,
+  defineIcon,
+  defineInput,
+  defineItem,
+  defineList,
+  defineTitle,
+  defineToggle,
+  defineToolbar,
+]) {
+  define();
+}
+
+addIcons({ add, 'arrow-back': arrowBack, checkmark, map, refresh });
+
+export const RUTON_TAG = 'page-ruton';
+
+type InputEvent = CustomEvent<{ value?: string | null }>;
+type ToggleEvent = CustomEvent<{ checked: boolean }>;
+
+export class RutonElement extends ModalPageElement<RutonPage> {
+  protected createModalPage(ctx: AppContext, modal: ModalContext): RutonPage {
+    return new RutonPage(ctx, modal);
+  }
+
+  protected override render() {
+    const page = this.page;
+    const mode = page.mode;
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-icon name="map" style="font-size:24px"></ion-icon>
+          </ion-buttons>
+          <ion-title class="ruton-titulo">${page.modo ?? ''}</ion-title>
+          <ion-buttons slot="end">
+            <ion-button class="ruton-volver" @click=${() => this.run(() => page.back())}>
+              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list>
+          <ion-item>
+            <ion-input
+              class="ruton-origen"
+              label=${page.t('ruta_origen')}
+              label-placement="stacked"
+              .value=${page.origen ?? ''}
+              @ionInput=${(e: InputEvent) => page.setOrigen(e.detail.value ?? '')}
+            ></ion-input>
+          </ion-item>
+          <ion-item>
+            <ion-input
+              class="ruton-destino"
+              label=${page.t('ruta_destino')}
+              label-placement="stacked"
+              .value=${page.destino ?? ''}
+              @ionInput=${(e: InputEvent) => page.setDestino(e.detail.value ?? '')}
+            ></ion-input>
+          </ion-item>
+          <ion-item>
+            <ion-input
+              class="ruton-ruta"
+              label=${page.t('carrera_ruta')}
+              label-placement="stacked"
+              readonly
+              .value=${page.ruta}
+            ></ion-input>
+          </ion-item>
+          <ion-item>
+            <ion-input
+              class="ruton-kms"
+              label=${page.t('carrera_kms')}
+              label-placement="stacked"
+              type="number"
+              inputmode="numeric"
+              .value=${page.kms === undefined ? '' : String(page.kms)}
+              @ionInput=${(e: InputEvent) => page.setKms(e.detail.value ?? '')}
+            ></ion-input>
+            <ion-button slot="end" fill="clear" class="ruton-distancia" @click=${() => page.askDistance()}>
+              <ion-icon slot="icon-only" name="refresh"></ion-icon>
+            </ion-button>
+          </ion-item>
+          <ion-item>
+            <ion-toggle
+              class="ruton-favorito"
+              .checked=${page.favorito}
+              @ionChange=${(e: ToggleEvent) => page.setFavorito(e.detail.checked)}
+              >${page.t('favorito')}</ion-toggle
+            >
+          </ion-item>
+        </ion-list>
+      </ion-content>
+      <ion-footer>
+        <ion-toolbar>
+          <ion-buttons slot="end">
+            ${
+              mode === 'edit'
+                ? html`<ion-button class="ruton-guardar" color="primary" @click=${() => this.run(() => page.save())}>
+                    <ion-icon slot="icon-only" name="checkmark"></ion-icon>
+                  </ion-button>`
+                : ''
+            }
+            ${
+              mode === 'new'
+                ? html`<ion-button class="ruton-crear" color="success" @click=${() => this.run(() => page.save())}>
+                    <ion-icon slot="icon-only" name="add"></ion-icon>
+                  </ion-button>`
+                : ''
+            }
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-footer>
+    `;
+  }
+}
+
+if (!customElements.get(RUTON_TAG)) customElements.define(RUTON_TAG, RutonElement);
