@@ -135,6 +135,8 @@ describe('start-up in the browser', () => {
           `modal-screen-${name}`,
         );
         await page.locator(`ion-modal.modal-screen-${name} .ion-page`).waitFor({ state: 'visible' });
+        // A list reads its rows once shown, behind an indicator that takes the taps meanwhile.
+        await page.waitForFunction(() => document.querySelector('ion-loading') === null);
         await page.mouse.click(3, 3);
         expect(await closed, name).toEqual({ role: 'backdrop' });
         await page.locator(`ion-modal.modal-screen-${name}`).waitFor({ state: 'detached' });
