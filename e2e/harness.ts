@@ -188,3 +188,54 @@ export async function openMenu(page: Page): Promise<void> {
   });
   await page.locator('ion-menu.show-menu').waitFor();
 }
+
+/** The running app's context, as its screens reach it, in the page. */
+type AppRoot = {
+  root: {
+    ctx: {
+      platform: { modals: { open(name: string, options: unknown): Promise<unknown> } };
+      services: {
+        getService(name: string): Promise<{ execute(request: unknown): Promise<{ ok: boolean }> }>;
+      };
+    };
+  };
+};
+
+/** Runs a data service by name in the running app; whether it succeeded. */
+export function runAppService(page: Page, name: string, request: unknown): Promise<boolean> {
+  return page.evaluate(
+    async ([serviceName, serviceRequest]) => {
+      const root = document.querySelector('app-root') as unknown as AppRoot;
+      const service = await root.root.ctx.services.getService(serviceName as string);
+      return (await service.execute(serviceRequest)).ok;
+    },
+    [name, request] as const,
+  );
+}
+
+/**
+ * Opens a modal screen by name through the running app's modal port, as another screen
+ * opens it, without waiting; `modalResult` reads what it closed with (undefined until then).
+ */
+export async function openAppModal(page: Page, name: string, options: unknown): Promise<void> {
+  await page.evaluate(
+    ([modalName, modalOptions]) => {
+      const root = document.querySelector('app-root') as unknown as AppRoot;
+      const w = window as unknown as { modalResults?: Record<string, unknown> };
+      w.modalResults ??= {};
+      delete w.modalResults[modalName as string];
+      void root.root.ctx.platform.modals.open(modalName as string, modalOptions).then((result) => {
+        w.modalResults![modalName as string] = result ?? null;
+      });
+    },
+    [name, options] as const,
+  );
+}
+
+export function modalResult(page: Page, name: string): Promise<unknown> {
+  return page.evaluate(
+    (modalName) =>
+      (window as unknown as { modalResults?: Record<string, unknown> }).modalResults?.[modalName],
+    name,
+  );
+}

@@ -1,8 +1,11 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  modalResult,
+  openAppModal,
   openBrowser,
   openPage,
+  runAppService,
   SCREEN_WAIT,
   type StartedServer,
   signIn,
@@ -33,39 +36,19 @@ describe('saved routes in the browser', () => {
       await signIn(page, server.demo.username, server.demo.password);
 
       // A saved route that is no favourite and comes first by its text.
-      const seeded = await page.evaluate(async () => {
-        const root = document.querySelector('app-root') as unknown as {
-          root: {
-            ctx: {
-              services: { getService(n: string): Promise<{ execute(r: unknown): Promise<{ ok: boolean }> }> };
-            };
-          };
-        };
-        const service = await root.root.ctx.services.getService('xRutas_create');
-        return (await service.execute({ data: { ruta: 'Aeropuerto # Centro', kms: 9, orden: 1 } })).ok;
+      const seeded = await runAppService(page, 'xRutas_create', {
+        data: { ruta: 'Aeropuerto # Centro', kms: 9, orden: 1 },
       });
       expect(seeded).toBe(true);
 
-      // The route picker as the fare screen opens it, through the running app's modal port;
-      // its result is kept on the window for the test to read.
-      await page.evaluate(() => {
-        const root = document.querySelector('app-root') as unknown as {
-          root: { ctx: { platform: { modals: { open(n: string, o: unknown): Promise<unknown> } } } };
-        };
-        const w = window as unknown as { picked?: unknown };
-        void root.root.ctx.platform.modals
-          .open('Rutas', {
-            componentProps: { servicio: 7, idioma: 'cas' },
-            showBackdrop: true,
-            backdropDismiss: true,
-          })
-          .then((result) => {
-            w.picked = result ?? null;
-          });
+      // The route picker as the fare screen opens it.
+      await openAppModal(page, 'Rutas', {
+        componentProps: { servicio: 7, idioma: 'cas' },
+        showBackdrop: true,
+        backdropDismiss: true,
       });
       const list = page.locator('ion-modal.modal-screen-Rutas page-rutas');
       await list.locator('ion-title', { hasText: 'Seleccionar ruta' }).waitFor(SCREEN_WAIT);
-      await page.locator('ion-loading').waitFor({ state: 'detached', ...SCREEN_WAIT });
       await expect.poll(() => list.locator('.rutas-ruta').allInnerTexts()).toEqual(['Aeropuerto # Centro']);
 
       await list.locator('ion-button.rutas-nueva').click();
@@ -106,7 +89,7 @@ describe('saved routes in the browser', () => {
       expect(await list.locator('ion-icon.rutas-favorito').count()).toBe(1);
       await first.locator('ion-item').click();
       await page.locator('ion-modal.modal-screen-Rutas').waitFor({ state: 'detached', ...SCREEN_WAIT });
-      expect(await page.evaluate(() => (window as unknown as { picked?: unknown }).picked)).toEqual({
+      expect(await modalResult(page, 'Rutas')).toEqual({
         data: { accion: 'ok', ruta: 'Irun # Hondarribia', kms: 3 },
       });
       expect(watched.errors).toEqual([]);

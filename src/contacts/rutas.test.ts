@@ -126,56 +126,43 @@ describe('routes list', () => {
     expect(modal.result).toEqual({ accion: 'cancel', ruta: '', kms: '' });
   });
 
+  const AIRPORT = {
+    id: 'a',
+    ruta: 'Aeropuerto # Centro',
+    kms: 9,
+    origen: 'Aeropuerto',
+    destino: 'Centro',
+    orden: 0,
+  };
   it.each([
-    [
-      'cas',
-      {
-        modo: 'Datos Ruta',
-        id: 'a',
-        ruta: 'Aeropuerto # Centro',
-        kms: 9,
-        origen: 'Aeropuerto',
-        destino: 'Centro',
-        orden: 0,
-      },
-      { modo: 'Nueva Ruta', ruta: '', kms: '' },
-    ],
-    [
-      'eus',
-      {
-        modo: 'Bidearen Datuak',
-        id: 'a',
-        ruta: 'Aeropuerto # Centro',
-        kms: 9,
-        origen: 'Aeropuerto',
-        destino: 'Centro',
-        orden: 0,
-      },
-      { modo: 'Bide berria', ruta: '', kms: '' },
-    ],
-  ])('in %s the edit and new actions open the route form with their props', async (idioma, edit, nuevo) => {
-    const { page, fakes } = await entered({ idioma }, { idioma });
-    await page.edit(ROWS[0]);
-    await page.nuevo();
-    expect(fakes.modals.opened).toEqual([
-      {
-        name: 'Ruton',
-        options: {
-          componentProps: { ...edit, userid: 'u-1', idioma },
-          showBackdrop: true,
-          backdropDismiss: true,
+    ['cas', 'Datos Ruta', 'Nueva Ruta'],
+    ['eus', 'Bidearen Datuak', 'Bide berria'],
+  ])(
+    'in %s the edit and new actions open the route form as %s and %s',
+    async (idioma, editTitle, newTitle) => {
+      const { page, fakes } = await entered({ idioma }, { idioma });
+      await page.edit(ROWS[0]);
+      await page.nuevo();
+      expect(fakes.modals.opened).toEqual([
+        {
+          name: 'Ruton',
+          options: {
+            componentProps: { modo: editTitle, ...AIRPORT, userid: 'u-1', idioma },
+            showBackdrop: true,
+            backdropDismiss: true,
+          },
         },
-      },
-      {
-        name: 'Ruton',
-        options: {
-          componentProps: { ...nuevo, userid: 'u-1', idioma },
-          showBackdrop: true,
-          backdropDismiss: true,
+        {
+          name: 'Ruton',
+          options: {
+            componentProps: { modo: newTitle, ruta: '', kms: '', userid: 'u-1', idioma },
+            showBackdrop: true,
+            backdropDismiss: true,
+          },
         },
-      },
-    ]);
-  });
+      ]);
+    },
+  );
 
   it.each([
     ['ok with modificado true', { data: { accion: 'ok', modificado: true } }, true, true],
