@@ -4,6 +4,7 @@
 import type { SqlRutas, XRutas } from '../data/records/ruta';
 import type { DistanceMatrix } from '../data/service-map';
 import type { LabelKey } from '../data/translator';
+import { redondeo0 } from '../data/values/formats';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
@@ -33,11 +34,6 @@ export function modeOf(modo: string | undefined): 'new' | 'edit' | undefined {
 /** The route text of two places: the destination after the separator, when there is one. */
 export function routeText(origen: string | undefined, destino: string | undefined): string {
   return destino ? `${origen ?? ''}${ROUTE_SEPARATOR}${destino}` : (origen ?? '');
-}
-
-/** Kilometres of a distance in metres, to the nearest whole one, a half going up. */
-export function kmsOfMetres(metres: number): number {
-  return Math.floor(metres / 1000 + 0.5);
 }
 
 /** The distance the form reads from the answer: the first element of the first row, else none. */
@@ -212,7 +208,8 @@ export class RutonPage extends ModalPage {
       this.ctx.platform.log.error('GoogleMapsKmsDir: the answer holds no distance', found.value?.status);
       return;
     }
-    this.kms = kmsOfMetres(metres);
+    // To the nearest whole kilometre, a half going up.
+    this.kms = redondeo0(metres / 1000);
     this.changed();
   }
 }
