@@ -16,6 +16,7 @@ import {
 } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
 import type { AppContext } from '../shell/app-context';
+import { EditedFields } from '../shell/edited-fields';
 import { Page } from '../shell/page';
 import { LogonAboutTexts, showAboutDialog, showHelpDialog } from '../shell/side-menu-dialogs';
 import { AccountTexts } from './texts';
@@ -118,7 +119,7 @@ export class LogonPage extends Page {
   /** True while a sign-in runs: a second press does nothing. */
   signingIn = false;
   /** Fields the driver changed since this entry began; the remembered values never overwrite them. */
-  private readonly typed = { usuario: false, password: false, recordar: false };
+  private readonly edited = new EditedFields<'usuario' | 'password' | 'recordar'>();
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -134,9 +135,7 @@ export class LogonPage extends Page {
   }
 
   override async ionViewWillEnter(): Promise<void> {
-    this.typed.usuario = false;
-    this.typed.password = false;
-    this.typed.recordar = false;
+    this.edited.reset();
     this.askBluetoothPermission(true);
     await this.ctx.state.set(StorageKey.taxista, null);
     await this.ctx.state.set(StorageKey.sessionToken, null);
@@ -145,11 +144,11 @@ export class LogonPage extends Page {
   override async ionViewDidEnter(): Promise<void> {
     const { state } = this.ctx;
     const recordar = (await state.get(StorageKey.recordar)) === true;
-    if (!this.typed.recordar) this.recordar = recordar;
+    this.edited.fill(this, 'recordar', recordar);
     const usuario = await this.readSecure(SecureStorageKeys.usuario);
-    if (!this.typed.usuario) this.usuario = usuario;
+    this.edited.fill(this, 'usuario', usuario);
     const password = await this.readSecure(SecureStorageKeys.password);
-    if (!this.typed.password) this.password = password;
+    this.edited.fill(this, 'password', password);
     this.empresa = await state.get(StorageKey.empresa);
     this.idioma = (await state.get(StorageKey.idioma)) ?? 'cas';
     this.changed();
@@ -159,17 +158,17 @@ export class LogonPage extends Page {
 
   setUsuario(value: string): void {
     this.usuario = value;
-    this.typed.usuario = true;
+    this.edited.mark('usuario');
   }
 
   setPassword(value: string): void {
     this.password = value;
-    this.typed.password = true;
+    this.edited.mark('password');
   }
 
   setRecordar(value: boolean): void {
     this.recordar = value;
-    this.typed.recordar = true;
+    this.edited.mark('recordar');
   }
 
   togglePassword(): void {

@@ -282,6 +282,35 @@ describe('profile screen', () => {
     expect(fakes.ui.toastMessages()).toEqual([message]);
   });
 
+  it.each([
+    {
+      read: 'the entry read',
+      enter: (page: PerfilPage) => page.ionViewWillEnter(),
+      type: (page: PerfilPage) => {
+        page.setField('taxista', 'Miren');
+        page.setField('telefono', '699123456');
+      },
+      typed: { taxista: 'Miren', telefono: '699123456', email: 'ane@example.test' },
+    },
+    {
+      read: 'the plate read',
+      enter: (page: PerfilPage) => page.ionViewDidEnter(),
+      type: (page: PerfilPage) => page.onPlateInput('5678x'),
+      typed: { matricula: '5678-x', telefono: '600111222' },
+    },
+  ])('typed while $read is out: kept until the next entry', async ({ enter, type, typed }) => {
+    const { page, queue } = await open({}, ok({ matricula: '1234-BCD' }));
+    queue('KESTRO_UserProfile_read_service', ok({ matricula: '1234-BCD' }), ok({ matricula: '1234-BCD' }));
+    const entering = enter(page);
+    type(page);
+    await entering;
+    expect(page).toMatchObject(typed);
+
+    await page.ionViewWillEnter();
+    await page.ionViewDidEnter();
+    expect(page).toMatchObject({ taxista: 'Ane Etxeberria', telefono: '600111222', matricula: '1234-BCD' });
+  });
+
   it('the plate turns to capitals 100 ms after the last keystroke', async () => {
     const { page, fakes } = await open();
     page.onPlateInput('1234a');

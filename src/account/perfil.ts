@@ -8,6 +8,7 @@ import type { TimerHandle } from '../platform/clock';
 import { isWebLink } from '../platform/links';
 import type { ToastOptions } from '../platform/ui';
 import { pick } from '../shell/bilingual';
+import { EditedFields } from '../shell/edited-fields';
 import { Page } from '../shell/page';
 import { maskPlate, PLATE_LENGTH } from './perfil-plate';
 import { PLATE_SERVICE, writePlate } from './perfil-plate-write';
@@ -39,6 +40,8 @@ export class PerfilPage extends Page {
   idioma = 'cas';
   carpeta: string | undefined;
   private capitals: TimerHandle | undefined;
+  /** Fields the driver changed since this entry began; the entry and plate reads never overwrite them. */
+  private readonly edited = new EditedFields<EditableField | 'matricula'>();
 
   get title(): string {
     return `${this.licencia ?? ''} - ${this.ctx.i18n.t('perfil_titulo')}`;
@@ -50,18 +53,19 @@ export class PerfilPage extends Page {
 
   /** Entry read: the driver's data from the state, every time the screen is about to appear. */
   override async ionViewWillEnter(): Promise<void> {
+    this.edited.reset();
     const { state } = this.ctx;
-    this.taxista = await state.get(K.taxista);
+    this.edited.fill(this, 'taxista', await state.get(K.taxista));
     this.licencia = await state.get(K.licencia);
     this.empresa = await state.get(K.empresa);
-    this.municipio = await state.get(K.municipio);
-    this.telefono = await state.get(K.telefono);
+    this.edited.fill(this, 'municipio', await state.get(K.municipio));
+    this.edited.fill(this, 'telefono', await state.get(K.telefono));
     this.nif = await state.get(K.nif);
     this.ticketbai = await state.get(K.ticketbai);
-    this.direccion = state.getVar(V.direccion);
-    this.poblacion = state.getVar(V.poblacion);
-    this.cp = state.getVar(V.cp);
-    this.email = state.getVar(V.email);
+    this.edited.fill(this, 'direccion', state.getVar(V.direccion));
+    this.edited.fill(this, 'poblacion', state.getVar(V.poblacion));
+    this.edited.fill(this, 'cp', state.getVar(V.cp));
+    this.edited.fill(this, 'email', state.getVar(V.email));
     this.tbaitest = await state.get(K.tbaitest);
     this.activo = await state.get(K.activo);
     this.semaforo = this.activo === true ? 'success' : 'danger';
@@ -82,18 +86,20 @@ export class PerfilPage extends Page {
     );
     if (!outcome?.ok) return;
     const plate = outcome.value?.matricula;
-    this.matricula = typeof plate === 'string' ? plate : undefined;
+    this.edited.fill(this, 'matricula', typeof plate === 'string' ? plate : undefined);
     this.changed();
   }
 
   /** Every change of a text field; `field` is one of the editable fields. */
   setField(field: EditableField, value: string): void {
     this[field] = value;
+    this.edited.mark(field);
   }
 
   /** Every keystroke in the plate field. */
   onPlateInput(typed: string): void {
     this.matricula = maskPlate(typed);
+    this.edited.mark('matricula');
     const { timers } = this.ctx.platform;
     if (this.capitals !== undefined) timers.clearTimeout(this.capitals);
     this.capitals = timers.setTimeout(() => {
