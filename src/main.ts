@@ -20,7 +20,6 @@ import { startingDeploymentValues } from './shell/deployment-start';
 import { ModalScreenRegistry } from './shell/modal-registry';
 import { matchRoute, navigationTarget } from './shell/routes';
 import { buildSettings } from './shell/settings';
-import { exposeTestHooks } from './shell/test-hooks';
 
 async function fetchDeployment(signal: AbortSignal): Promise<unknown> {
   const response = await fetch('settings.json', { cache: 'no-store', signal });
@@ -61,7 +60,6 @@ async function start(): Promise<void> {
     })
     .catch((error: unknown) => consoleLog.error('The offline-sync client could not start', error));
   provideAppContext(ctx);
-  exposeTestHooks(ctx);
   await import('./shell/app-root.view');
 }
 

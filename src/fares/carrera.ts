@@ -2,23 +2,36 @@
 // the driver's keys and options and drops the fare on screen; Iniciar checks active mode,
 // printer and fiscal data, then takes the fare's numbers from the profile and its start
 // position; the amount fills the paid amount, takes the end position and asks the distance.
+// Finalizar checks the fare and saves it by the double write; the saved fare prints, and its
+// editable fields can be written back.
 
 import { okButton } from '../account/perfil-writes';
+import type { Outcome } from '../data/data-service';
+import { withoutAbsentFields } from '../data/entity/entity-request';
+import type { SqlServicios } from '../data/records/servicio';
 import { StateVariable, StorageKey } from '../data/state/state-keys';
 import { fechaHoraCarrera } from '../data/values/formats';
 import { localDateTime } from '../data/values/local-time';
 import type { TimerHandle } from '../platform/clock';
 import { markup } from '../platform/markup';
+import type { ToastOptions } from '../platform/ui';
 import { type Bilingual, pick } from '../shell/bilingual';
 import { Page } from '../shell/page';
-import { cambioPago, centimos, IMPORTE_ALTO, pagadoDe } from './fare/amounts';
+import { cambioPago, centimos, IMPORTE_ALTO, pagadoDe, propinaDe } from './fare/amounts';
+import { backendCreate, type FareDraft, type SaveMoment, sqlCreate } from './fare/create-payloads';
+import { finishCheck } from './fare/finish-checks';
+import { keepCounters, knownCounters } from './fare/known-counters';
 import { mapTokenOf, tokenMapas } from './fare/map-token';
 import { NumberField } from './fare/number-field';
-import { takeNumbers } from './fare/numbering';
+import { counterAdvance, numbersAtStart } from './fare/numbering';
 import { kmsDeRuta, rutaTexto } from './fare/route-answers';
 import { BUTTON_RED, FareTexts } from './texts';
+import { HiddenQr } from './ticket/hidden-qr';
 import { showNoPrinterDialog } from './ticket/no-printer-dialog';
+import { printTicket } from './ticket/print-job';
 import { BUTTON_BLUE, PrintTexts } from './ticket/print-texts';
+import { enlaceTicketbai } from './ticket/receipt-links';
+import type { TicketFare } from './ticket/ticket-text';
 
 const K = StorageKey;
 const V = StateVariable;
@@ -33,6 +46,17 @@ export const AVISOS_MAX = 3;
 /** A driver key that holds something: not set, empty and the text "undefined" hold nothing. */
 const holds = (value: string | undefined | null): value is string =>
   typeof value === 'string' && value !== '' && value !== 'undefined';
+
+const asText = (value: number | null | undefined) =>
+  value === undefined || value === null ? '' : String(value);
+
+function dangerToast(message: string): ToastOptions {
+  return { message, color: 'danger', position: 'top', duration: 3000, buttons: okButton() };
+}
+
+function successToast(message: string, duration: number): ToastOptions {
+  return { message, color: 'success', position: 'top', duration, buttons: okButton() };
+}
 
 /** The element the amount is typed in; the view hands it over. */
 export interface Focusable {
@@ -108,6 +132,15 @@ export class CarreraPage extends Page {
   inicioLongi: number | undefined;
   finLati: number | undefined;
   finLongi: number | undefined;
+  // Worked out by the save.
+  duracion: number | undefined;
+  fechadia: string | undefined;
+  fechahora: string | undefined;
+  /** `_createdAt` of the saved backend record. */
+  creado: string | undefined;
+  /** The last print's QR picture and ticket text. */
+  code64: string | undefined;
+  tiketo: string | undefined;
 
   // Flags.
   iniciar = false;
@@ -127,16 +160,21 @@ export class CarreraPage extends Page {
 
   /** The amount input. */
   precio: Focusable | undefined;
+  /** The hidden QR code of `enlace`, which the ticket prints. */
+  readonly parent: HiddenQr;
 
   /** Counts the fares begun on this screen: an answer for an earlier one is dropped. */
   private fareRun = 0;
   private importeTimer: TimerHandle | undefined;
   /** The amount shown is a cents conversion's result, not what was typed. */
   private importeConvertido = false;
+  /** Finalizar is under way, from its press until its save has answered. */
+  private finalizando = false;
 
   constructor(...args: ConstructorParameters<typeof Page>) {
     super(...args);
     this.mapboxkey = tokenMapas(this.ctx.settings);
+    this.parent = new HiddenQr(this.ctx.platform.qr, this.enlace);
   }
 
   get importe(): number | undefined {
@@ -321,6 +359,11 @@ export class CarreraPage extends Page {
 
   /** The amount rules, in order. */
   async cambioImporte(): Promise<void> {
+    this.amountRules();
+  }
+
+  /** The amount rules; the high-amount confirmation, when one opened, for whoever must wait for it. */
+  private amountRules(): Promise<void> | undefined {
     const run = this.fareRun;
     this.convertCents();
     if (this.calcularKms) {
@@ -332,9 +375,10 @@ export class CarreraPage extends Page {
       }
     }
     this.changed();
-    if (this.importe !== undefined && this.importe >= IMPORTE_ALTO) {
-      this.background(() => this.confirmHighAmount(run), 'High amount');
-    }
+    if (this.importe === undefined || this.importe < IMPORTE_ALTO) return undefined;
+    const asked = this.confirmHighAmount(run);
+    this.background(() => asked, 'High amount');
+    return asked.catch(() => undefined);
   }
 
   escribirPeaje(text: string | null | undefined): void {
@@ -392,6 +436,249 @@ export class CarreraPage extends Page {
     this.background(() => this.askRoute(run), 'Route text');
   }
 
+  /**
+   * Finalizar: an amount change still waiting for its pause runs first; then the checks, the
+   * last fare's number and time in storage, and the save, which the handler does not wait for.
+   * A press while an earlier one is still checking or saving does nothing.
+   */
+  async finalizarServicio(): Promise<void> {
+    if (this.finalizando || this.finalizar) return;
+    this.finalizando = true;
+    let saving = false;
+    try {
+      await this.runPendingAmount();
+      const run = this.fareRun;
+      const refused = finishCheck({
+        servicio: this.servicio,
+        taxista: this.taxista,
+        importe: this.importe,
+        peaje: this.peaje,
+        pagado: this.pagado,
+        facturar: this.facturar,
+        cliente: this.cliente,
+      });
+      if (refused) {
+        await this.ctx.platform.ui.toast({
+          header: pick(FareTexts.errorTitulo, this.idioma, 'eus'),
+          message: pick(refused, this.idioma, 'eus'),
+          color: 'danger',
+          position: 'top',
+          duration: 3000,
+          buttons: okButton(),
+        });
+        return;
+      }
+      this.calcularKms = false;
+      this.verqr = true;
+      this.changed();
+      this.background(() => this.estadoSincronizacion(), 'Sync state');
+      const { state } = this.ctx;
+      await state.set(K.uservicio, String(this.servicio));
+      await state.set(K.ufactura, this.facturar ? 'null' : asText(this.factura));
+      await state.set(K.ufecha, this.fin);
+      if (run !== this.fareRun) return;
+      saving = true;
+      this.background(() => this.guardar(run).finally(() => (this.finalizando = false)), 'Fare save');
+    } finally {
+      if (!saving) this.finalizando = false;
+    }
+  }
+
+  /** The modify button: the fields that stay editable after the save, written to both records. */
+  async actualizarServicio(): Promise<void> {
+    const fields = withoutAbsentFields({
+      telefono: this.movil,
+      email: this.correo,
+      observaciones: this.observaciones,
+      kms: this.kms,
+      ruta: this.ruta,
+      cliente: this.cliente,
+      nif: this.nif,
+      pasajero: this.pasajero,
+    });
+    const saved = await this.callMirrored(
+      'update',
+      'xServicios',
+      { _id: this.ultimoID, ...fields },
+      {
+        mirror: () => ({ ...fields }),
+        failure: dangerToast(FareTexts.errorActualizar),
+        log: 'The fare could not be updated',
+      },
+    );
+    if (!saved?.backend.ok) return;
+    this.background(
+      () => this.ctx.platform.ui.toast(successToast(FareTexts.servicioActualizado, 1000)),
+      'Updated toast',
+    );
+  }
+
+  /** The print button: the saved fare's ticket with the hidden QR code of its receipt link. */
+  imprimirTicket(): void {
+    const job = printTicket(this.ctx, {
+      fare: this.ticketFare(),
+      enlace: this.enlace,
+      options: { vertiempo: this.vertiempo, verkmk: this.verkmk, verruta: this.verruta },
+      qr: this.parent,
+    });
+    this.background(async () => {
+      const { code64, tiketo } = await job.prepared;
+      this.code64 = code64;
+      this.tiketo = tiketo;
+      await job.finished;
+    }, 'Ticket printing');
+  }
+
+  /**
+   * The save: the backend record; once it is in, the last fare's keys, the counter advance and
+   * the SQL twin; the twin's answer brings the fiscal identifier and its link.
+   */
+  private async guardar(run: number): Promise<void> {
+    const { platform, settings } = this.ctx;
+    const draft = this.draft();
+    let sent!: SaveMoment;
+    const saved = await this.callMirrored(
+      'create',
+      'xServicios',
+      // Built once the indicator shows: the end time is the moment the create is sent.
+      async () => {
+        const now = platform.clock.now();
+        this.fin = fechaHoraCarrera(now);
+        this.finD = localDateTime(now);
+        this.propina = propinaDe(draft.importe, draft.peaje, draft.pagado);
+        sent = { finD: this.finD, userid: this.userid, batuz: this.batuz };
+        const record = backendCreate(draft, sent);
+        this.duracion = record.duracion ?? undefined;
+        this.fechadia = record.fechadia ?? undefined;
+        this.fechahora = record.fechahora ?? undefined;
+        this.changed();
+        return record;
+      },
+      {
+        alongside: (key) => this.afterBackendCreate(key, draft, sent.finD),
+        mirror: ({ key, record }) => {
+          this.creado = record?._createdAt ?? undefined;
+          return sqlCreate(draft, { ...sent, _id: key, creado: this.creado, hacienda: this.hacienda });
+        },
+        failure: dangerToast(FareTexts.errorGuardar),
+        log: 'The fare could not be saved',
+      },
+    );
+    if (!saved?.backend.ok) return;
+    this.background(() => platform.ui.toast(successToast(FareTexts.servicioGuardado, 2000)), 'Saved toast');
+    const key = saved.backend.value._id ?? undefined;
+    if (run === this.fareRun) {
+      this.enlace = enlaceTicketbai(settings, key);
+      this.parent.draw(this.enlace);
+      this.imprimir = true;
+      this.finalizar = true;
+      this.iniciar = false;
+      this.changed();
+    }
+    const { mirror } = saved;
+    if (mirror) this.background(() => this.takeFiscalAnswer(run, mirror), 'Fiscal identifier');
+  }
+
+  /**
+   * Right after the backend create: the last fare's key, the next numbers kept on the phone,
+   * then the counter advance, not waited for. None of it may fail the save that already
+   * happened, so a failure here is only logged.
+   */
+  private async afterBackendCreate(key: string, draft: FareDraft, finD: string): Promise<void> {
+    const { state, platform } = this.ctx;
+    const advance = counterAdvance({
+      useridx: this.useridx,
+      servicio: draft.servicio,
+      facturar: draft.facturar,
+      facturaoriginal: this.facturaoriginal,
+      finLati: draft.finLati,
+      finLongi: draft.finLongi,
+      finD,
+      versionapp: this.versionapp,
+    });
+    try {
+      this.ultimoID = key;
+      await state.set(K.ultimoID, key);
+      state.setVar(V.xid, key);
+      await keepCounters(state, advance);
+    } catch (error) {
+      platform.log.error('The saved fare’s keys could not be stored', error);
+    }
+    this.callInBackground('XPerfil_update', { data: advance }, 'Counter advance');
+  }
+
+  /** The twin's answer: its identifier and link go only to the fare that asked for them. */
+  private async takeFiscalAnswer(
+    run: number,
+    mirror: Promise<Outcome<SqlServicios> | undefined>,
+  ): Promise<void> {
+    const twin = await mirror;
+    if (!twin) return;
+    if (!twin.ok) {
+      await this.ctx.platform.ui.toast({ ...dangerToast(FareTexts.errorGuardarSql), position: 'bottom' });
+      return;
+    }
+    if (run !== this.fareRun) return;
+    this.ticketbai = twin.value?.ticketbai ?? undefined;
+    this.ticketbaiqr = twin.value?.ticketbaiqr ?? undefined;
+    this.changed();
+  }
+
+  /** Runs the amount rules at once when typing has not paused yet, and waits for their confirmation. */
+  private async runPendingAmount(): Promise<void> {
+    if (this.importeTimer === undefined) return;
+    this.stopImporteTimer();
+    await this.amountRules();
+  }
+
+  /** The fare on the screen, as the create payloads take it. */
+  private draft(): FareDraft {
+    return {
+      servicio: this.servicio,
+      factura: this.factura,
+      facturar: this.facturar,
+      interurbano: this.interurbano,
+      importe: this.importe,
+      peaje: this.peaje,
+      pagado: this.pagado,
+      pago: this.pago,
+      cliente: this.cliente,
+      nif: this.nif,
+      ruta: this.ruta,
+      kms: this.kms,
+      observaciones: this.observaciones,
+      pasajero: this.pasajero,
+      movil: this.movil,
+      correo: this.correo,
+      inicioD: this.inicioD,
+      inicioLati: this.inicioLati,
+      inicioLongi: this.inicioLongi,
+      finLati: this.finLati,
+      finLongi: this.finLongi,
+    };
+  }
+
+  /** The saved fare as the ticket prints it. */
+  private ticketFare(): TicketFare {
+    return {
+      servicio: this.servicio,
+      factura: this.facturar ? null : this.factura,
+      facturar: this.facturar,
+      interurbano: this.interurbano,
+      fin: this.finD,
+      importe: this.importe,
+      peaje: this.peaje,
+      pago: this.pago,
+      cliente: this.cliente,
+      nif: this.nif,
+      duracion: this.duracion,
+      kms: this.kms,
+      ruta: this.ruta,
+      pasajero: this.pasajero,
+      ticketbai: this.ticketbai,
+    };
+  }
+
   private start(): void {
     const run = this.dropFare();
     this.ticketbai = undefined;
@@ -423,10 +710,15 @@ export class CarreraPage extends Page {
   /** The profile gives the fare its numbers; then the start position is taken. */
   private async takeProfileNumbers(run: number): Promise<void> {
     const { state, platform } = this.ctx;
-    const read = await this.call('XPerfil_get', async () => ({ data: { _id: await state.get(K.userId) } }), {
-      loading: false,
-      log: 'The profile could not be read',
-    });
+    let profileKey: string | undefined;
+    const read = await this.call(
+      'XPerfil_get',
+      async () => {
+        profileKey = await state.get(K.userId);
+        return { data: { _id: profileKey } };
+      },
+      { loading: false, log: 'The profile could not be read' },
+    );
     if (!read || run !== this.fareRun) return;
     if (!read.ok) {
       await platform.ui.toast({
@@ -440,7 +732,10 @@ export class CarreraPage extends Page {
       await platform.nav.navigateForward('Logon');
       return;
     }
-    const numbers = takeNumbers(read.value);
+    const numbers = numbersAtStart(read.value, await knownCounters(state, profileKey));
+    if (run !== this.fareRun) return;
+    if (numbers.resend)
+      this.callInBackground('XPerfil_update', { data: numbers.resend }, 'Counter update sent again');
     this.servicio = numbers.servicio;
     this.factura = numbers.factura;
     this.facturaoriginal = numbers.facturaoriginal;

@@ -3,6 +3,7 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -12,7 +13,19 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { backspace, car, cloudOffline, flag, play, qrCode, stop, swapHorizontal } from 'ionicons/icons';
+import {
+  backspace,
+  car,
+  checkmark,
+  checkmarkCircle,
+  cloudOffline,
+  flag,
+  play,
+  print,
+  qrCode,
+  stop,
+  swapHorizontal,
+} from 'ionicons/icons';
 import { html } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { live } from 'lit/directives/live.js';
@@ -26,6 +39,7 @@ for (const define of [
   defineButton,
   defineButtons,
   defineContent,
+  defineFooter,
   defineHeader,
   defineIcon,
   defineInput,
@@ -41,9 +55,12 @@ for (const define of [
 addIcons({
   backspace,
   car,
+  checkmark,
+  'checkmark-circle': checkmarkCircle,
   'cloud-offline': cloudOffline,
   flag,
   play,
+  print,
   'qr-code': qrCode,
   stop,
   'swap-horizontal': swapHorizontal,
@@ -130,6 +147,9 @@ export class CarreraElement extends PageElement<CarreraPage> {
                   <ion-icon slot="icon-only" name="backspace"></ion-icon>
                 </ion-button>`
           }
+          <ion-button class="carrera-finalizar" expand="block" style="flex:1" .disabled=${page.finalizar} @click=${() => this.run(() => page.finalizarServicio())}>
+            <ion-icon slot="start" name="checkmark-circle"></ion-icon>${this.t('carrera_fin')}
+          </ion-button>
         </div>
         <ion-item>
           <ion-icon slot="start" name="play"></ion-icon>
@@ -140,6 +160,11 @@ export class CarreraElement extends PageElement<CarreraPage> {
         <ion-item>
           <ion-icon slot="start" name="flag"></ion-icon>
           <ion-input class="carrera-servicio" readonly .value=${shown(page.servicio)} placeholder=${this.t('carrera_servicio')}></ion-input>
+          ${
+            page.ticketbaiqr && page.verqr
+              ? html`<ion-icon class="carrera-ticketbai" name="qr-code" style="font-size:40px"></ion-icon>`
+              : ''
+          }
           <ion-icon slot="end" name="qr-code"></ion-icon>
           <ion-input class="carrera-factura" readonly .value=${shown(page.factura)} placeholder=${this.t('carrera_factura')}></ion-input>
         </ion-item>
@@ -196,6 +221,22 @@ export class CarreraElement extends PageElement<CarreraPage> {
           }
         </ion-item>
       </ion-content>
+      ${
+        page.imprimir
+          ? html`<ion-footer>
+              <ion-toolbar>
+                <ion-buttons style="justify-content:center">
+                  <ion-button class="carrera-imprimir" shape="round" fill="solid" @click=${() => this.run(() => page.imprimirTicket())}>
+                    <ion-icon slot="icon-only" name="print"></ion-icon>
+                  </ion-button>
+                  <ion-button class="carrera-modificar" shape="round" fill="solid" @click=${() => this.run(() => page.actualizarServicio())}>
+                    <ion-icon slot="icon-only" name="checkmark"></ion-icon>
+                  </ion-button>
+                </ion-buttons>
+              </ion-toolbar>
+            </ion-footer>`
+          : ''
+      }
     `;
   }
 }

@@ -29,9 +29,36 @@ export const FareTexts = {
   importeAltoTitulo: { cas: 'Importe alto', eus: 'Zenbateko handia' },
   importeAltoTexto: { cas: 'Continuar', eus: 'Jarraitu' },
 
+  // Finalizar's checks, in their order, under the header "Error".
+  errorTitulo: { cas: 'Error', eus: 'Akatsa' },
+  faltaNumero: {
+    cas: 'Falta el número de servicio, hay que iniciar de nuevo',
+    eus: 'Zerbitzuaren zenbakia falta da, berriz hasi',
+  },
+  identificarse: { cas: 'Hay que volver a identificarse', eus: 'Berriz identifikatu' },
+  faltaImporte: { cas: 'Falta el Importe', eus: 'Zenbatekoa falta da' },
+  faltaPagado: { cas: 'Falta lo Pagado', eus: 'Ordaindutakoa falta da' },
+  pagadoInferior: {
+    cas: 'Lo Pagado es inferior al importe',
+    eus: 'Ordaindutakoa, zenbatekoa baino bajuagoa da',
+  },
+  pagadoInferiorPeaje: {
+    cas: 'Lo Pagado es inferior al importe + peaje',
+    eus: 'Ordaintutakoa, zenbatekoa eta bidesaria baino bajuagoa da',
+  },
+  faltaCliente: {
+    cas: 'Falta el Cliente, es un servicio facturable',
+    eus: 'Bezeroaren izena falta da, fakturaragarria den zerbitzua da',
+  },
+
   // Spanish in both languages.
   sesionCaducada: 'Sesión caducada',
   sesionCaducadaTexto: 'Vuelve a identificarte para entrar de nuevo',
+  servicioGuardado: 'Servicio guardado',
+  errorGuardar: 'Error al guardar el servicio, reintentar',
+  errorGuardarSql: 'Error al guardar datos 2',
+  servicioActualizado: 'Servicio actualizado',
+  errorActualizar: 'Error al actualizar servicio, reintentar',
 } as const satisfies TextTable;
 
 /** The high-amount confirmation's confirm button. */

@@ -1,6 +1,7 @@
 // The declared state and the catalogue of every storage key and variable the app uses, with
 // the type of its value. Screens name keys by `StorageKey.x` and `StateVariable.x`, never by
 // a text of their own: adding a key is one line here.
+import type { XPerfil } from '../records/perfil';
 
 /** One entry of the catalogue: the type of the value it holds. */
 interface Slot<T> {
@@ -57,6 +58,11 @@ const STORAGE = {
   uservicio: slot<string>(),
   ufecha: slot<string>(),
   ufactura: slot<string>(),
+  /**
+   * The last counter advance this phone sent for each driver's profile (by profile key): the
+   * next numbers it knows of, kept in case the profile never received them.
+   */
+  contadores: slot<Readonly<Record<string, XPerfil>>>(),
   /** The day view's last read: fare records. */
   allTasks: slot<readonly Readonly<Record<string, unknown>>[]>(),
 };

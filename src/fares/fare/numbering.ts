@@ -63,3 +63,32 @@ export function counterAdvance(fare: SavedFareCounters): XPerfil {
     versionapp: fare.versionapp,
   });
 }
+
+/** The numbers a start takes, and the counter update to send again when the profile is behind. */
+export interface StartNumbers extends FareNumbers {
+  resend?: XPerfil;
+}
+
+/**
+ * The profile's numbers against the next ones this phone knows from its last save: each
+ * counter takes the larger, so that a counter update that failed, or has not reached the
+ * profile yet, never gives two fares one number. When the profile is behind, the last counter
+ * update goes again with the larger numbers.
+ */
+export function numbersAtStart(perfil: XPerfil | null | undefined, known: XPerfil | undefined): StartNumbers {
+  const larger = (field: 'servicio' | 'factura') => {
+    const held = counter(perfil?.[field]);
+    const kept = counter(known?.[field]);
+    if (kept === undefined) return { value: held, behind: false };
+    if (held === undefined || kept > held) return { value: kept, behind: true };
+    return { value: held, behind: false };
+  };
+  const servicio = larger('servicio');
+  const factura = larger('factura');
+  const numbers = takeNumbers({ servicio: servicio.value, factura: factura.value });
+  if (!known || !(servicio.behind || factura.behind)) return numbers;
+  return {
+    ...numbers,
+    resend: withoutAbsentFields({ ...known, servicio: servicio.value, factura: factura.value }),
+  };
+}

@@ -1,0 +1,33 @@
+// What Finalizar refuses, in order: the first check that fails gives the message the driver
+// sees, and the fare is not saved. Amounts are the numbers read from what was typed.
+import type { Bilingual } from '../../shell/bilingual';
+import { FareTexts } from '../texts';
+
+/** Paid may fall short of what is owed by this much (float noise), never by a cent. */
+export const PAGADO_TOLERANCIA = 0.0001;
+
+export interface FinishingFare {
+  servicio?: number | null;
+  /** The driver's name (storage `taxista`). */
+  taxista?: string | null;
+  importe?: number | null;
+  peaje?: number | null;
+  pagado?: number | null;
+  facturar?: boolean;
+  cliente?: string | null;
+}
+
+/** The message of the first failing check; undefined when the fare may be saved. */
+export function finishCheck(fare: FinishingFare): Bilingual | undefined {
+  const importe = fare.importe ?? 0;
+  const pagado = fare.pagado ?? 0;
+  const peaje = fare.peaje ?? 0;
+  if (!fare.servicio) return FareTexts.faltaNumero;
+  if (!fare.taxista) return FareTexts.identificarse;
+  if (!importe) return FareTexts.faltaImporte;
+  if (!pagado) return FareTexts.faltaPagado;
+  if (importe > pagado + PAGADO_TOLERANCIA) return FareTexts.pagadoInferior;
+  if (importe + peaje > pagado + PAGADO_TOLERANCIA) return FareTexts.pagadoInferiorPeaje;
+  if (fare.facturar && !fare.cliente) return FareTexts.faltaCliente;
+  return undefined;
+}
