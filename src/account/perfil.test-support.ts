@@ -10,8 +10,11 @@ export interface SentRequest {
   headers?: Record<string, unknown>;
 }
 
+/** A default answer: an outcome, or one made from the request's data. */
+export type DefaultAnswer = Outcome | ((data: unknown) => Outcome);
+
 /** Without a queued answer a service answers its default, else an empty record. */
-export function scriptedServices(names: string[], defaults: Readonly<Record<string, Outcome>> = {}) {
+export function scriptedServices(names: string[], defaults: Readonly<Record<string, DefaultAnswer>> = {}) {
   const requests: SentRequest[] = [];
   const answers = new Map<string, Array<Outcome | Promise<Outcome>>>();
   const table: ServiceEntry[] = names.map((name) => [
@@ -19,7 +22,10 @@ export function scriptedServices(names: string[], defaults: Readonly<Record<stri
     () => ({
       execute: async (request) => {
         requests.push({ name, data: request?.data, params: request?.params, headers: request?.headers });
-        return (await answers.get(name)?.shift()) ?? defaults[name] ?? ok({});
+        const queued = await answers.get(name)?.shift();
+        if (queued) return queued;
+        const made = defaults[name];
+        return (typeof made === 'function' ? made(request?.data) : made) ?? ok({});
       },
     }),
   ]);

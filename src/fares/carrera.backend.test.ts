@@ -207,3 +207,72 @@ describe('the fare screen over the backend', () => {
     expect(seen.filter((url) => url.startsWith('/geocoding'))).toHaveLength(2);
   });
 });
+
+describe('saving a fare on the backend', () => {
+  const stored = (model: 'xServicios' | 'sqlServicios' | 'XPerfil', where: Record<string, unknown>) =>
+    storeFor(backend.db).model(model).find(SYSTEM_SCOPE, { where });
+
+  async function finish(page: CarreraPage, p: Phone, amount: string) {
+    page.escribirImporte(amount);
+    p.fakes.timers.advance(IMPORTE_DEBOUNCE_MS);
+    await page.settled();
+    await page.finalizarServicio();
+    await page.settled();
+  }
+
+  it.each([
+    ['a fare', false],
+    ['an invoiceable fare', true],
+  ])(
+    '%s: both records under one key, the counters advanced, the identifier on the screen',
+    async (_c, facturar) => {
+      const { p, page, driver, start } = await fareScreen();
+      await start();
+      if (facturar) {
+        page.cambioFacturar(true);
+        page.cliente = 'Kale SL';
+      }
+      await finish(page, p, '1850');
+      expect(p.fakes.ui.toastMessages()).toEqual(['Servicio guardado']);
+      const [x] = stored('xServicios', { userid: driver.userid });
+      const [sql] = stored('sqlServicios', { Owner: driver.userid });
+      expect(x?._id).toBe(page.ultimoID);
+      expect(sql?._id).toBe(x?._id);
+      expect([x?.factura ?? null, sql?.factura ?? null]).toEqual(facturar ? [null, null] : ['17', '17']);
+      expect(p.fakes.store.data.get('ufactura')).toBe(facturar ? 'null' : '17');
+      expect(sql).toMatchObject({ CreatedAt: x?._createdAt, hacienda: 'HEQ', tbai: true, importe: 18.5 });
+      expect(page.ticketbai).toBe(sql?.ticketbai);
+      expect(page.ticketbai).toMatch(/^TBAI-46886417C-\d{6}-/);
+      expect(page.ticketbaiqr).toBe(sql?.ticketbaiqr);
+      expect(page.enlace).toBe(`${p.settings.get('sitioWeb')}/ticketbai?ticket=${x?._id}`);
+      const [profile] = stored('XPerfil', { _id: driver.profileId });
+      expect(profile).toMatchObject({ servicio: 42, factura: facturar ? 17 : 18 });
+    },
+  );
+
+  it('offline: saved on the phone with no failure shown, and both records reach the backend later', async () => {
+    const { p, page, driver, start } = await fareScreen();
+    await start();
+    expect(page.servicio).toBe(41);
+    p.fakes.network.set('offline');
+    await finish(page, p, '1850');
+    expect(p.fakes.ui.toastMessages()).toEqual(['Servicio guardado']);
+    expect([page.imprimir, page.nube, page.ticketbai]).toEqual([true, true, undefined]);
+    expect(stored('xServicios', { userid: driver.userid })).toEqual([]);
+
+    // The next fare, still offline, takes the next number from the phone's copy.
+    await start();
+    expect(page.servicio).toBe(42);
+    page.cancelar();
+
+    p.fakes.network.set('online');
+    await p.run('AppClientRetrySync');
+    const [x] = stored('xServicios', { userid: driver.userid });
+    const [sql] = stored('sqlServicios', { Owner: driver.userid });
+    expect(x?._id).toBe(page.ultimoID);
+    expect(sql).toMatchObject({ _id: x?._id, servicio: 41, ticketbai: expect.stringMatching(/^TBAI-/) });
+    expect(await p.client.pendingCount()).toBe(0);
+    const [profile] = stored('XPerfil', { _id: driver.profileId });
+    expect(profile).toMatchObject({ servicio: 42, factura: 18 });
+  });
+});
