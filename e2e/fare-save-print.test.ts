@@ -1,0 +1,213 @@
+// A driver's day on the fare screen with a serial receipt printer: the first Iniciar sends the
+// demo driver to the settings to pick the printer; a fare is saved, and once its fiscal answer
+// is in, its ticket prints with the identifier and a QR picture of the receipt link; a port
+// that refuses to open shows the printer alert. Then two fares saved with no network and the
+// app reloaded offline: back online, the backend holds each fare once, with its SQL twin.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
+import {
+  openBrowser,
+  openPage,
+  SCREEN_WAIT,
+  type StartedServer,
+  signIn,
+  startServer,
+  waitForRoute,
+} from './harness';
+import {
+  clearSerialEvents,
+  emulateSerialPrinter,
+  printedPaper,
+  refuseSerialOpen,
+  serialClosed,
+} from './serial-printer';
+
+const PASSWORD = 'Demo-inprimagailua-9';
+/** Long enough for the sync client's timed retry (30 s) on a loaded machine. */
+const SYNC_RETRY_WAIT = { timeout: 75_000 } as const;
+
+let server: StartedServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer({ demoPassword: PASSWORD });
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+declare global {
+  interface Window {
+    /** Overlays that finished opening, and the toasts' messages, in order. */
+    presented: string[];
+    toasts: string[];
+  }
+}
+
+const RECORD_OVERLAYS = `window.presented = [];
+window.toasts = [];
+for (const type of ['ionModalDidPresent', 'ionAlertDidPresent']) {
+  document.addEventListener(type, (event) => window.presented.push(event.target.localName), true);
+}
+document.addEventListener('ionToastDidPresent', (event) => window.toasts.push(event.target.message), true);`;
+
+const screen = (page: Page, selector: string) => page.locator(`page-carrera ${selector}`);
+const field = (page: Page, name: string) => screen(page, `ion-input.carrera-${name} input`);
+const toasts = (page: Page) => page.evaluate(() => window.toasts);
+
+/** The backend's fares, twins and the demo driver's counters. */
+function backendFares() {
+  const store = storeFor(server.app.ctx.db);
+  const fares = store.model('xServicios').find(SYSTEM_SCOPE);
+  const twins = store.model('sqlServicios').find(SYSTEM_SCOPE);
+  const [profile] = store.model('XPerfil').find(SYSTEM_SCOPE);
+  return { fares, twins, profile };
+}
+
+/** The first Iniciar: the no-printer warning and the settings, where the printer is picked. */
+async function pickPrinterFromFirstStart(page: Page): Promise<void> {
+  await screen(page, 'ion-button.carrera-iniciar').click();
+  await page.waitForFunction(() => window.presented.length >= 2, undefined, SCREEN_WAIT);
+  const warning = page.locator('ion-alert.app-dialog:not(.overlay-hidden)');
+  expect(await warning.locator('.alert-title').innerText()).toBe('Sin impresora');
+  const settingsOnTop = await page.evaluate(() => {
+    const z = (selector: string) => Number(getComputedStyle(document.querySelector(selector)!).zIndex);
+    return z('ion-modal.modal-screen-Ajustes') > z('ion-alert.app-dialog');
+  });
+  const closeWarning = async () => {
+    await warning.locator('.app-dialog-confirm').click();
+    await warning.waitFor({ state: 'detached', ...SCREEN_WAIT });
+  };
+  if (!settingsOnTop) await closeWarning();
+  // The picker lists what the settings' discovery stored, a second after they opened.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('dispositivos')), SCREEN_WAIT)
+    .toBe(JSON.stringify([{ impresora: 'Bluetooth serie 1', direccion: 'serial:0' }]));
+  await page.locator('page-ajustes ion-button.ajustes-buscar').click();
+  await page.locator('page-impresoras-bt ion-item.impresoras-fila').first().click();
+  await expect
+    .poll(() => page.locator('page-ajustes .ajustes-impresora').innerText(), SCREEN_WAIT)
+    .toBe('Bluetooth serie 1');
+  await page.locator('page-ajustes ion-button.ajustes-cerrar').click();
+  await waitForRoute(page, '/logon');
+  if (settingsOnTop) await closeWarning();
+}
+
+/** Iniciar, the amount in cents, Finalizar: "Servicio guardado" and the print button. */
+async function recordFare(page: Page, cents: string, euros: string): Promise<string> {
+  const saved = (await toasts(page)).length;
+  await screen(page, 'ion-button.carrera-iniciar').click();
+  await expect.poll(() => field(page, 'servicio').inputValue(), SCREEN_WAIT).not.toBe('');
+  await field(page, 'importe').fill(cents);
+  await expect.poll(() => field(page, 'pagado').inputValue(), SCREEN_WAIT).toBe(euros);
+  await screen(page, 'ion-button.carrera-finalizar').click();
+  await expect
+    .poll(async () => (await toasts(page)).slice(saved), SCREEN_WAIT)
+    .toEqual(['Servicio guardado']);
+  await screen(page, 'ion-button.carrera-imprimir').waitFor(SCREEN_WAIT);
+  return field(page, 'servicio').inputValue();
+}
+
+describe('saving and printing fares', () => {
+  it('picks the printer, saves and prints a fare, and keeps fares saved offline', async () => {
+    const watched = await openPage(browser);
+    const { page, context } = watched;
+    await emulateSerialPrinter(context);
+    await context.addInitScript({ content: RECORD_OVERLAYS });
+
+    await watched.step('fare-print', async () => {
+      await page.goto(server.url);
+      await waitForRoute(page, '/logon');
+      await signIn(page, 'demo', PASSWORD);
+      await pickPrinterFromFirstStart(page);
+      // The settings ask for a new sign-in after a change.
+      await signIn(page, 'demo', PASSWORD);
+
+      expect(await recordFare(page, '1250', '12.5')).toBe('1');
+      // The fiscal answer is in once the TicketBAI mark shows.
+      await screen(page, 'ion-icon.carrera-ticketbai').waitFor(SCREEN_WAIT);
+      const [twin] = backendFares().twins;
+      const id = String(twin?.ticketbai);
+      expect(id).toMatch(/^TBAI-12345678Z-\d{6}-.{13}-\d{3}$/);
+
+      await screen(page, 'ion-button.carrera-imprimir').click();
+      await expect.poll(() => serialClosed(page), SCREEN_WAIT).toBe(true);
+      const paper = await printedPaper(page);
+      // The association's line is wider than the paper: the printer wraps it.
+      expect(paper.lines.slice(0, 6)).toEqual([
+        'Asociación de Taxis Demo - 60000',
+        '0000',
+        'Bilbao',
+        '',
+        'Taxista/Taxilaria: ',
+        'Conductor Demo',
+      ]);
+      expect(paper.lines).toEqual(
+        expect.arrayContaining([
+          'Factura Simp/Faktura Zk: 1',
+          'TOTAL/GUZTIRA EUROS:       12,50',
+          id.slice(0, 22),
+          id.slice(22),
+        ]),
+      );
+      expect(paper.items.filter((i) => i.kind === 'image')).toEqual([
+        expect.objectContaining({ width: 256, qr: `${server.url}/ticketbai?ticket=${twin?._id}` }),
+      ]);
+      expect(paper.flags).toEqual([]);
+
+      await clearSerialEvents(page);
+      await refuseSerialOpen(page, true);
+      await screen(page, 'ion-button.carrera-imprimir').click();
+      const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
+      await expect.poll(() => alert.locator('.alert-title').innerText(), SCREEN_WAIT).toBe('Impresora');
+      expect(await alert.locator('.alert-message').innerText()).toMatch(
+        /^error connect: Failed to open serial port\./,
+      );
+      await alert.locator('button').click();
+      await alert.waitFor({ state: 'detached', ...SCREEN_WAIT });
+      expect((await printedPaper(page)).items).toEqual([]);
+      await refuseSerialOpen(page, false);
+    });
+
+    await watched.step('fares-offline', async () => {
+      // The service worker holds the app's files, so that it opens again with no network.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, SCREEN_WAIT);
+      await context.setOffline(true);
+      expect(await recordFare(page, '800', '8')).toBe('2');
+      await screen(page, 'ion-icon.carrera-nube').waitFor(SCREEN_WAIT);
+      expect(await recordFare(page, '2375', '23.75')).toBe('3');
+      expect(backendFares().fares).toHaveLength(1);
+
+      await page.reload();
+      await page.waitForSelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)', SCREEN_WAIT);
+      await context.setOffline(false);
+      // Chromium tells a page loaded under emulated offline that it is online, so no "online"
+      // event comes: the client learns otherwise from its first push and goes again on its
+      // timed retry, as on a phone whose network answers nothing.
+      await expect
+        .poll(() => {
+          const { fares, twins } = backendFares();
+          return [fares.length, twins.length];
+        }, SYNC_RETRY_WAIT)
+        .toEqual([3, 3]);
+      const { fares, twins, profile } = backendFares();
+      expect(twins.map((t) => t._id).sort()).toEqual(fares.map((f) => f._id).sort());
+      expect(fares.map((f) => Number(f.servicio)).sort()).toEqual([1, 2, 3]);
+      expect(twins.map((t) => [t.servicio, t.importe]).sort()).toEqual([
+        [1, 12.5],
+        [2, 8],
+        [3, 23.75],
+      ]);
+      expect(profile).toMatchObject({ servicio: 4, factura: 4 });
+    });
+    // With no network, requests fail and the distance's failure is logged, by design; nothing else may.
+    expect(
+      watched.errors.filter((error) => !/ERR_INTERNET_DISCONNECTED|HttpNetworkError: No answer/.test(error)),
+    ).toEqual([]);
+    await watched.close();
+  });
+});
