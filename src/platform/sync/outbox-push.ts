@@ -28,7 +28,8 @@ export class OutboxPush {
     const { info, session } = await this.driver.prepare(model, 'create');
     if (!isRecord(record)) throw new SyncClientError('A new record must be a record');
     const data: RecordData = { ...record };
-    if (isEmptyValue(data[info.key])) {
+    const fresh = isEmptyValue(data[info.key]);
+    if (fresh) {
       if (info.keyKind === 'number')
         throw new SyncClientError(`A new ${info.name} record needs its ${info.key}`);
       // Made here so that an offline create and its SQL twin keep one key.
@@ -39,7 +40,8 @@ export class OutboxPush {
     if (info.type === 'BACKEND' && info.fields.has('_createdAt') && isEmptyValue(data._createdAt)) {
       data._createdAt = this.ctx.now(true);
     }
-    return this.write(session, info, 'create', key, data);
+    // Nothing can be stored yet under a key made here, so there is nothing to read first.
+    return this.write(session, info, 'create', key, data, fresh);
   }
 
   async update(model: string, key: unknown, record: Record<string, unknown>): Promise<unknown> {
@@ -61,12 +63,13 @@ export class OutboxPush {
     operation: WriteOperation,
     key: RecordKey,
     data: RecordData,
+    freshKey = false,
   ): Promise<unknown> {
     const now = this.ctx.now();
     let local: RecordData | undefined;
     const seq = await this.ctx.db.transaction('rw', this.ctx.db.records, this.ctx.db.outbox, async () => {
       const id: [string, string, RecordKey] = [session.scope, info.name, key];
-      const previous = await this.ctx.db.records.get(id);
+      const previous = freshKey ? undefined : await this.ctx.db.records.get(id);
       if (operation === 'delete') {
         await this.ctx.db.records.delete(id);
       } else {
