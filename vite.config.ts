@@ -16,6 +16,7 @@ function listAssets(dir: string, prefix = ''): string[] {
 }
 
 const TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
   '.json': 'application/json',
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
@@ -90,7 +91,7 @@ export default defineConfig({
       workbox: {
         clientsClaim: true,
         skipWaiting: true,
-        globPatterns: ['**/*.{js,css,html,json,png,svg}'],
+        globPatterns: ['**/*.{js,css,html,json,png,jpg,svg}'],
         globIgnores: ['settings.json'],
         navigateFallbackDenylist: [/^\/rest\//, /^\/settings\.json$/, /^\/health$/, /^\/DOCS(APP)?\//],
         runtimeCaching: [],

@@ -5,6 +5,7 @@
 import type { Log } from '../platform/clock';
 import { MirroredModels } from './contract/sync-model-metadata';
 import { fail, type Outcome } from './data-service';
+import type { SqlGastos, XGastos } from './records/gasto';
 import type { ProfileRowOptions, SqlPerfiles, XPerfil } from './records/perfil';
 import type { SqlRutas, XRutas } from './records/ruta';
 import type { SqlServicios, XServicios } from './records/servicio';
@@ -16,6 +17,7 @@ export interface MirroredPairs {
   XPerfil: { backend: XPerfil & ProfileRowOptions; sql: SqlPerfiles };
   xServicios: { backend: XServicios; sql: SqlServicios };
   xRutas: { backend: XRutas; sql: SqlRutas };
+  xGastos: { backend: XGastos; sql: SqlGastos };
 }
 
 export type MirroredModel = keyof MirroredPairs;
@@ -41,6 +43,11 @@ export interface MirrorOptions<M extends MirroredModel> extends CallHooks {
   alongside?(key: string): Promise<void> | void;
   /** Waits for the twin's answer before handing back. */
   awaitMirror?: boolean;
+  /**
+   * The twin's write when it is not the backend's: an update whose twin an earlier, refused
+   * create left missing creates it.
+   */
+  mirrorOperation?: 'create' | 'update';
 }
 
 export interface MirroredOutcome<M extends MirroredModel> {
@@ -96,8 +103,9 @@ export class MirroredSave {
       operation === 'delete'
         ? { [pair.sqlKey]: key }
         : { ...options.mirror?.({ key, record: record as Backend<M> }), [pair.sqlKey]: key };
-    const mirror = this.mirror<M>(`${pair.sql}_${operation}`, twin);
-    this.deps.track?.(mirror, `${pair.sql}_${operation}`);
+    const twinOperation = operation === 'delete' ? operation : (options.mirrorOperation ?? operation);
+    const mirror = this.mirror<M>(`${pair.sql}_${twinOperation}`, twin);
+    this.deps.track?.(mirror, `${pair.sql}_${twinOperation}`);
     if (options.awaitMirror) await mirror;
     return { backend, mirror };
   }

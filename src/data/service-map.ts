@@ -1,11 +1,13 @@
 // The services screens call, with what each takes and answers. A screen calls a service by a
 // name of this map and gets its answer typed; adding a service is one entry here. Answers
 // are taken as the service gives them: this map is where their form is stated, once.
+import type { CameraPicture } from '../platform/camera';
 import type { NetworkStatus } from '../platform/network';
 import type { Position } from '../platform/position';
 import type { SyncState } from '../platform/sync/record-client';
 import type { DriverSession } from './contract/driver-session';
 import type { XActividad } from './records/actividad';
+import type { SqlGastos, XGastos } from './records/gasto';
 import type { SqlMicarpeta } from './records/micarpeta';
 import type { ProfileRowOptions, SqlPerfiles, XPerfil } from './records/perfil';
 import type { SqlRutas, XRutas } from './records/ruta';
@@ -91,6 +93,10 @@ export interface ServiceMap {
   xRutas_update: Service<{ data: XRutas }, XRutas>;
   sqlRutas_create: Service<{ data: SqlRutas }, SqlRutas>;
   sqlRutas_update: Service<{ data: SqlRutas }, SqlRutas>;
+  xGastos_create: Service<{ data: XGastos }, XGastos>;
+  xGastos_update: Service<{ data: XGastos }, XGastos>;
+  sqlGastos_create: Service<{ data: SqlGastos }, SqlGastos>;
+  sqlGastos_update: Service<{ data: SqlGastos }, SqlGastos>;
 
   // Account and state services of the offline-sync client.
   AppClientLogin: Service<{ data: { username: string; password: string; token: string } }, unknown>;
@@ -118,6 +124,11 @@ export interface ServiceMap {
   KESTRO_serviciosDia_sql_sql_ServiciosClis__get: Service<TakingsRequest, TakingsClientRow[]>;
   /** Driving distance between two place texts, through the backend's proxy tunnel. */
   GoogleMapsKmsDir: Service<{ params: { inicio: string; fin: string } }, DistanceMatrix>;
+  /** A photo into the second database's file store, as a form of one file. */
+  Photo__files_upload_service: Service<
+    { data: FormData; params?: Record<string, never>; headers: SessionHeader },
+    PhotoUploadAnswer
+  >;
 
   // Outside APIs through the backend's proxy tunnel: the routing vendor's answers as it
   // gives them, every field to be checked before use.
@@ -127,7 +138,15 @@ export interface ServiceMap {
   // Device services.
   NetworkStatusService: Service<{ data?: undefined }, { status: NetworkStatus }>;
   GeoService_Google_Map: Service<{ data?: undefined }, Position>;
+  CameraService: Service<{ data?: { quality?: number } }, CameraPicture>;
+  /** The file at a device path as a form of one part. */
+  PhotoFileReadService: Service<{ data: { filePath: string | undefined } }, { data: FormData }>;
 }
+
+/** The file store's answer to a form upload: per file its stored name and link, to be checked. */
+export type PhotoUploadAnswer = ReadonlyArray<{
+  success?: { filename?: unknown; fileurl?: unknown } | null;
+} | null>;
 
 /** Coordinates as text; `mapboxkey` is the vendor token the caller chose. */
 export type MapBoxDistanciaQuery = {

@@ -33,10 +33,10 @@ export const placeholder = (name: string): ModalEntry => ({
 // One line per modal screen; a screen replaces its placeholder line when it is built.
 export const modalEntries: readonly ModalEntry[] = [
   placeholder('Proveedores'),
-  placeholder('Gasto'),
+  screen('Gasto', 'page-gasto', () => import('../expenses/gasto.view')),
   placeholder('Cliente'),
   placeholder('Ruta'),
-  placeholder('UploadPhotoScreen'),
+  screen('UploadPhotoScreen', 'page-upload-photo', () => import('../expenses/upload-photo.view')),
   screen('Rutas', 'page-rutas', () => import('../contacts/rutas.view')),
   screen('Ruton', 'page-ruton', () => import('../contacts/ruton.view')),
   placeholder('CarreraQR'),

@@ -5,6 +5,7 @@ import { USER_PROFILE_RECORD_FIELDS } from '../contract/collection-fields';
 import { fieldKind, modelByName } from '../contract/sync-model-metadata';
 import { XActividadFields } from './actividad';
 import type { FieldSpecs } from './fields';
+import { SqlGastosFields, XGastosFields } from './gasto';
 import { SqlMicarpetaFields } from './micarpeta';
 import { SqlPerfilesFields, XPerfilFields } from './perfil';
 import { SqlRutasFields, XRutasFields } from './ruta';
@@ -20,6 +21,8 @@ const MODEL_RECORDS: ReadonlyArray<readonly [model: string, fields: FieldSpecs]>
   ['sqlServicios', SqlServiciosFields],
   ['xRutas', XRutasFields],
   ['sqlRutas', SqlRutasFields],
+  ['xGastos', XGastosFields],
+  ['sqlGastos', SqlGastosFields],
 ];
 
 const COLLECTION_RECORDS: ReadonlyArray<

@@ -1,0 +1,56 @@
+// Texts of the expense form and the receipt photo screen that are no keys of the translation
+// files: `{ cas, eus }` entries are chosen by the opener's `idioma` (`pick`), the others show in
+// Spanish in both languages.
+import type { TextTable } from '../shell/bilingual';
+
+export const ExpenseTexts = {
+  // The form's titles, which also tell its mode, and the supplier picker's.
+  nuevoGasto: { cas: 'Nuevo Gasto', eus: 'Gastu berria' },
+  datosGasto: { cas: 'Datos Gasto', eus: 'Gastuen Datuak' },
+  seleccionarProveedor: { cas: 'Seleccionar Proveedor', eus: 'Hautatu Hornitzailea' },
+
+  // The checks of a save, in their order, under one header.
+  error: { cas: 'Error', eus: 'Akatsa' },
+  faltaProveedor: { cas: 'Hay que introducir el proveedor', eus: 'Hornitzailea sartu behar duzu' },
+  faltaFactura: { cas: 'Hay que introducir la factura', eus: 'Faktura sartu behar duzu' },
+  faltaFecha: { cas: 'Hay que introducir la fecha', eus: 'Data sartu behar duzu' },
+  faltaTipo: { cas: 'Hay que introducir el tipo de gasto', eus: 'Gastu-mota sartu behar duzu' },
+  faltaBase: { cas: 'Hay que introducir la base imponible', eus: 'Zerga oinarria sartu behar duzu' },
+  faltaTotal: { cas: 'El Total está vacío', eus: 'Faktura guztira falta da' },
+
+  // The receipt file picker: its button, the word after the count, and the text with none.
+  botonsel: { cas: 'Seleccionar', eus: 'Aukeratu' },
+  docupik: { cas: 'documento', eus: 'dokumentua' },
+  sindocupik: { cas: 'sin documento', eus: 'dokumenturik gabe' },
+
+  // Spanish in both languages.
+  ok: 'OK',
+  cancelar: 'Cancelar',
+  gastoGuardado: 'Gasto guardado',
+  gastoNoGuardado: 'Error al guardar gasto, reintentar',
+  gastoActualizado: 'Gasto actualizado',
+  gastoNoActualizado: 'Error al actualizar gasto, reintentar',
+  documentoGuardado: 'Documento guardado',
+  documentoNoGuardado: 'Error al guardar documento, reintentar',
+  fotoTitulo: 'Foto gasto',
+  fotoGuardada: 'Foto guardada',
+  fotoNoGuardada: 'Error al guardar foto, reintentar',
+  fotoNoLeida: 'Error en foto, reintentar',
+  fotoSinImagen: 'Image error',
+  faltaAjusteTitulo: 'Missed parameter',
+  faltaAjusteTexto: 'Please specify Photo_settings.database_id setting.',
+} as const satisfies TextTable;
+
+/** The expense types in the order the type list offers them; the stored word is the label. */
+export const tiposGasto = [
+  'Combustible',
+  'Autopistas',
+  'Cuotas',
+  'Taller',
+  'Telefonía',
+  'Autónomos',
+  'Gestoría y seguros',
+  'Impuestos',
+  'Seguros',
+  'Varios',
+] as const;

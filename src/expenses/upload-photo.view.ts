@@ -1,0 +1,79 @@
+// `page-upload-photo`: the receipt photo screen's element: the camera button, the preview and
+// the upload button.
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { bag, camera, close, cloudUpload } from 'ionicons/icons';
+import { html } from 'lit';
+import type { ModalContext } from '../platform/modal';
+import type { AppContext } from '../shell/app-context';
+import { ModalPageElement } from '../shell/page-element';
+import { ExpenseTexts } from './texts';
+import { UploadPhotoPage } from './upload-photo';
+
+for (const define of [
+  defineButton,
+  defineButtons,
+  defineContent,
+  defineHeader,
+  defineIcon,
+  defineTitle,
+  defineToolbar,
+]) {
+  define();
+}
+
+addIcons({ bag, camera, close, 'cloud-upload': cloudUpload });
+
+export const UPLOAD_PHOTO_TAG = 'page-upload-photo';
+
+export class UploadPhotoElement extends ModalPageElement<UploadPhotoPage> {
+  protected createModalPage(ctx: AppContext, modal: ModalContext): UploadPhotoPage {
+    return new UploadPhotoPage(ctx, modal);
+  }
+
+  protected override render() {
+    const page = this.page;
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-button><ion-icon slot="icon-only" name="bag"></ion-icon></ion-button>
+          </ion-buttons>
+          <ion-title>${ExpenseTexts.fotoTitulo}</ion-title>
+          <ion-buttons slot="end">
+            <ion-button class="foto-cerrar" @click=${() => this.run(() => page.cerrar())}>
+              <ion-icon slot="icon-only" name="close"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        <ion-button
+          class="foto-camara"
+          expand="block"
+          size="large"
+          color="dark"
+          @click=${() => this.run(() => page.camara())}
+        >
+          <ion-icon slot="icon-only" name="camera"></ion-icon>
+        </ion-button>
+        <img class="foto-vista" src=${page.imagen} alt=${ExpenseTexts.fotoSinImagen} style="display:block;width:100%" />
+        ${
+          page.puedeSubir
+            ? html`<ion-button class="foto-subir" expand="block" size="large" @click=${() => this.run(() => page.subir())}>
+                <ion-icon slot="icon-only" name="cloud-upload"></ion-icon>
+              </ion-button>`
+            : ''
+        }
+      </ion-content>
+    `;
+  }
+}
+
+if (!customElements.get(UPLOAD_PHOTO_TAG)) customElements.define(UPLOAD_PHOTO_TAG, UploadPhotoElement);
