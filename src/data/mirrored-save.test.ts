@@ -134,6 +134,24 @@ describe('mirrored write', () => {
     expect(stored('sqlClientes', { id: 'no-such-client' })).toEqual([]);
   });
 
+  it('an update creates the twin that an earlier refused create left missing', async () => {
+    const { p, save } = await signedIn();
+    const made = await p.run('xGastos_create', { proveedor: 'Bidegi', base: 10 });
+    const key = (made.ok && (made.value as { _id: string })._id) as string;
+    expect(stored('sqlGastos', { id: key })).toEqual([]);
+    const done = await save.write(
+      'update',
+      'xGastos',
+      { _id: key, base: 20 },
+      { mirror: () => ({ proveedor: 'Bidegi', base: 20 }), mirrorOperation: 'create' },
+    );
+    expect((await done?.mirror)?.ok).toBe(true);
+    expect(stored('xGastos', { _id: key })[0]).toMatchObject({ base: 20 });
+    expect(stored('sqlGastos', { id: key })).toEqual([
+      expect.objectContaining({ proveedor: 'Bidegi', base: 20 }),
+    ]);
+  });
+
   it('hands both outcomes to the caller and waits for the twin only when asked', async () => {
     let release: (outcome: Outcome) => void = () => undefined;
     const twinAnswers: Array<Promise<Outcome>> = [];
