@@ -1,7 +1,7 @@
 // The expense form `Gasto`: a new expense or a correction of one of the driver's own. The base
 // and the rate work out the VAT amount and the total; a save checks the fields in order,
 // uploads a picked receipt file, then writes the backend record and its SQL twin and closes.
-import { okButton } from '../account/perfil-writes';
+import { errorToast, successToast } from '../contacts/rutas-toasts';
 import type { SqlGastos, XGastos } from '../data/records/gasto';
 import { diaTexto } from '../data/values/formats';
 import { localDateTime } from '../data/values/local-time';
@@ -283,11 +283,7 @@ export class GastoPage extends ModalPage {
     if (failure) {
       await this.ctx.platform.ui.toast({
         header: pick(T.error, this.idioma),
-        message: pick(failure, this.idioma),
-        position: 'top',
-        color: 'danger',
-        duration: 3000,
-        buttons: okButton(),
+        ...errorToast(pick(failure, this.idioma)),
       });
       return;
     }
@@ -375,7 +371,7 @@ export class GastoPage extends ModalPage {
       {
         mirror: () => this.twinFields(true),
         awaitMirror: true,
-        failure: this.failureToast(T.gastoNoGuardado),
+        failure: errorToast(T.gastoNoGuardado),
       },
     );
     if (!saved?.backend.ok) return;
@@ -401,7 +397,7 @@ export class GastoPage extends ModalPage {
         mirror: () => this.twinFields(creatingTwin),
         mirrorOperation: creatingTwin ? 'create' : 'update',
         awaitMirror: true,
-        failure: this.failureToast(T.gastoNoActualizado),
+        failure: errorToast(T.gastoNoActualizado),
       },
     );
     if (!saved?.backend.ok) return;
@@ -424,21 +420,11 @@ export class GastoPage extends ModalPage {
     const twin = await mirror;
     if (!twin?.ok) {
       this.sinGemelo = texts.creatingTwin;
-      await this.ctx.platform.ui.toast(this.failureToast(texts.refused));
+      await this.ctx.platform.ui.toast(errorToast(texts.refused));
       return;
     }
     this.sinGemelo = false;
-    await this.ctx.platform.ui.toast({
-      message: texts.done,
-      color: 'success',
-      position: 'bottom',
-      duration: 2000,
-      buttons: okButton(),
-    });
+    await this.ctx.platform.ui.toast(successToast(texts.done));
     await this.modal.dismiss({ accion: 'ok', modificado: true } satisfies GastoResult);
-  }
-
-  private failureToast(message: string): ToastOptions {
-    return { message, color: 'danger', position: 'top', duration: 3000, buttons: okButton() };
   }
 }
