@@ -1,0 +1,292 @@
+// The expense form in the browser, opened through the app's modal port as the expenses list
+// opens it: a new expense with a supplier added and picked in the supplier book, the VAT worked
+// out and a PDF receipt through the file input, then one with a photo through the photo
+// screen's camera; and an edit of an expense that takes a photo as its receipt.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
+import { modalEntries } from '../src/shell/modal-registry';
+import {
+  modalResult,
+  openAppModal,
+  openBrowser,
+  openPage,
+  SCREEN_WAIT,
+  type StartedServer,
+  signIn,
+  startServer,
+  waitForRoute,
+} from './harness';
+
+const RECEIPT_JPEG = readFileSync(path.join(import.meta.dirname, 'fixtures', 'recibo.jpg'));
+const RECEIPT_PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << >>\n%%EOF\n');
+
+// The journey adds and picks its supplier in the supplier book, so it runs once that screen
+// has replaced its placeholder.
+const supplierBookBuilt = modalEntries.some((e) => e.name === 'Proveedores' && e.tag === 'page-proveedores');
+
+let server: StartedServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** What the expenses list hands its forms from the running app's state. */
+function appState(page: Page): Promise<{ idioma: unknown; token: unknown; userid: unknown }> {
+  return page.evaluate(async () => {
+    const root = document.querySelector('app-root') as unknown as {
+      root: { ctx: { state: { get(key: string): Promise<unknown> } } };
+    };
+    const { state } = root.root.ctx;
+    return {
+      idioma: await state.get('idioma'),
+      token: await state.get('sessionToken'),
+      userid: await state.get('userid'),
+    };
+  });
+}
+
+/** Opens the expense form as the expenses list does, with the props of its mode. */
+async function openExpense(page: Page, props: Record<string, unknown>): Promise<Locator> {
+  await openAppModal(page, 'Gasto', { componentProps: props, showBackdrop: true, backdropDismiss: true });
+  const form = page.locator('ion-modal.modal-screen-Gasto page-gasto');
+  await form.locator('ion-title', { hasText: props.modo as string }).waitFor(SCREEN_WAIT);
+  return form;
+}
+
+const openNewExpense = async (page: Page) =>
+  openExpense(page, { modo: 'Nuevo Gasto', ...(await appState(page)) });
+
+async function chooseType(page: Page, form: Locator, tipo: string): Promise<void> {
+  await form.locator('ion-select.gasto-tipo').click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.locator('button', { hasText: 'Cancelar' }).waitFor(SCREEN_WAIT);
+  await sheet.locator('button', { hasText: tipo }).click();
+  await sheet.waitFor({ state: 'detached', ...SCREEN_WAIT });
+  await expect
+    .poll(() => form.locator('ion-select.gasto-tipo').evaluate((s) => (s as HTMLIonSelectElement).value))
+    .toBe(tipo);
+}
+
+/** Opens the supplier book from the form, adds the supplier there when asked, and picks it. */
+async function pickSupplier(
+  page: Page,
+  form: Locator,
+  supplier: { nombre: string; nif: string; concepto: string; add: boolean },
+): Promise<void> {
+  await form.locator('ion-button.gasto-proveedores').click();
+  const book = page.locator('ion-modal.modal-screen-Proveedores page-proveedores');
+  await book.locator('ion-title', { hasText: 'Seleccionar Proveedor' }).waitFor(SCREEN_WAIT);
+  if (supplier.add) {
+    await book.locator('ion-footer ion-button').click();
+    const editor = page.locator('ion-modal.modal-screen-Proveedor page-proveedor');
+    await editor.locator('ion-title', { hasText: 'Nuevo Proveedor' }).waitFor(SCREEN_WAIT);
+    await editor.locator('ion-input[label="NIF"] input').fill(supplier.nif);
+    await editor.locator('ion-input[label="Nombre cliente"] input').fill(supplier.nombre);
+    await editor.locator('ion-input[label="Concepto"] input').fill(supplier.concepto);
+    await editor.locator('ion-footer ion-button').click();
+    await page.locator('ion-toast', { hasText: 'Proveedor guardado' }).waitFor(SCREEN_WAIT);
+    await editor.locator('ion-header ion-buttons[slot="end"] ion-button').click();
+    await page.locator('ion-modal.modal-screen-Proveedor').waitFor({ state: 'detached', ...SCREEN_WAIT });
+  }
+  await book.locator('ion-item', { hasText: supplier.nombre }).first().click();
+  await page.locator('ion-modal.modal-screen-Proveedores').waitFor({ state: 'detached', ...SCREEN_WAIT });
+  await expect
+    .poll(() => form.locator('ion-input.gasto-proveedor input').inputValue(), SCREEN_WAIT)
+    .toBe(supplier.nombre);
+}
+
+async function typeAmounts(form: Locator, base: string, iva: string, cuota: string, total: string) {
+  await form.locator('ion-input.gasto-base input').fill(base);
+  await form.locator('ion-input.gasto-iva input').fill(iva);
+  await expect.poll(() => form.locator('ion-input.gasto-cuota input').inputValue(), SCREEN_WAIT).toBe(cuota);
+  await expect.poll(() => form.locator('ion-input.gasto-total input').inputValue(), SCREEN_WAIT).toBe(total);
+}
+
+/**
+ * The camera button, the photo screen's camera through Chromium's file chooser, the upload;
+ * then the form's view button opens the stored photo. The address it opened.
+ */
+async function takePhoto(page: Page, context: BrowserContext, form: Locator): Promise<string> {
+  await form.locator('ion-button.gasto-camara').click();
+  const photo = page.locator('ion-modal.modal-screen-UploadPhotoScreen page-upload-photo');
+  await photo.locator('ion-title', { hasText: 'Foto gasto' }).waitFor(SCREEN_WAIT);
+  expect(await photo.locator('img.foto-vista').getAttribute('src')).toBe('assets/images/no-image.jpg');
+  expect(await photo.locator('ion-button.foto-subir').count()).toBe(0);
+  const chooser = page.waitForEvent('filechooser');
+  await photo.locator('ion-button.foto-camara').click();
+  await (await chooser).setFiles({ name: 'recibo.jpg', mimeType: 'image/jpeg', buffer: RECEIPT_JPEG });
+  await expect.poll(() => photo.locator('img.foto-vista').getAttribute('src'), SCREEN_WAIT).toMatch(/^blob:/);
+  await photo.locator('ion-button.foto-subir').click();
+  await page.locator('ion-toast', { hasText: 'Foto guardada' }).waitFor(SCREEN_WAIT);
+  await page
+    .locator('ion-modal.modal-screen-UploadPhotoScreen')
+    .waitFor({ state: 'detached', ...SCREEN_WAIT });
+
+  // The view button opens the stored photo outside the app, where no session goes with it.
+  const opened = context.waitForEvent('page');
+  await form.locator('ion-button.gasto-ver').click();
+  const viewer = await opened;
+  await viewer.waitForLoadState();
+  const url = viewer.url();
+  expect(url).toMatch(/\/rest\/1\.1\/db\/files\/[0-9a-f]{24}\/[0-9a-f]{32}\.jpg$/);
+  const shown = await fetch(url);
+  expect(Buffer.from(await shown.arrayBuffer())).toEqual(RECEIPT_JPEG);
+  await viewer.close();
+  return url;
+}
+
+async function save(
+  page: Page,
+  form: Locator,
+  button = 'gasto-crear',
+  toast = 'Gasto guardado',
+): Promise<void> {
+  await form.locator(`ion-button.${button}`).click();
+  await page.locator('ion-toast', { hasText: toast }).waitFor(SCREEN_WAIT);
+  await page.locator('ion-modal.modal-screen-Gasto').waitFor({ state: 'detached', ...SCREEN_WAIT });
+  expect(await modalResult(page, 'Gasto')).toEqual({
+    data: { accion: 'ok', modificado: true },
+    role: undefined,
+  });
+}
+
+const twinOf = (factura: string) =>
+  storeFor(server.app.ctx.db).model('sqlGastos').find(SYSTEM_SCOPE, { where: { factura } });
+
+describe('the expense form in the browser', () => {
+  it.skipIf(!supplierBookBuilt)(
+    'saves an expense with a PDF receipt and one with a photo, each link serving its file',
+    async () => {
+      const watched = await openPage(browser);
+      const { page, context } = watched;
+      const supplier = { nombre: 'Gasolinera Urola', nif: '46886417C', concepto: 'Gasóleo', add: true };
+      const database = () =>
+        page.evaluate(async () => {
+          const response = await fetch('/settings.json');
+          return ((await response.json()) as { databaseId2: string }).databaseId2;
+        });
+
+      await watched.step('expense-pdf', async () => {
+        await page.goto(`${server.url}/#/logon`);
+        await waitForRoute(page, '/logon');
+        await signIn(page, server.demo.username, server.demo.password);
+
+        const form = await openNewExpense(page);
+        expect(await form.locator('ion-button.gasto-guardar').count()).toBe(0);
+        await chooseType(page, form, 'Combustible');
+        await pickSupplier(page, form, supplier);
+        expect(await form.locator('ion-input.gasto-concepto input').inputValue()).toBe('Gasóleo');
+        await form.locator('ion-input.gasto-factura input').fill('GU-2024/118');
+        await typeAmounts(form, '100', '21', '21', '121');
+
+        await form.locator('ion-button.gasto-adjuntar').click();
+        expect(await form.locator('ion-button.gasto-camara').count()).toBe(0);
+        await form.locator('.gasto-cuenta', { hasText: 'sin documento' }).waitFor();
+        await form
+          .locator('input.gasto-archivo-input')
+          .setInputFiles({ name: 'Ticket nº 118.pdf', mimeType: 'application/pdf', buffer: RECEIPT_PDF });
+        await form.locator('.gasto-cuenta', { hasText: '1 documento' }).waitFor();
+        await form.locator('.gasto-archivo-nombre', { hasText: 'Ticket nº 118.pdf' }).waitFor();
+
+        await save(page, form);
+        const [twin] = twinOf('GU-2024/118');
+        expect(twin).toMatchObject({
+          tipo: 'Combustible',
+          proveedor: 'Gasolinera Urola',
+          contepto: 'Gasóleo',
+          base: 100,
+          iva: 21,
+          cuota: 21,
+          total: 121,
+          docs: 1,
+          archivo: expect.stringMatching(/^[0-9a-f]{32}\.pdf$/),
+        });
+        // The link serves the file to anyone holding it, without a session.
+        const served = await fetch(
+          `${server.url}/rest/1.1/db/files/${await database()}/${twin.archivo as string}`,
+        );
+        expect(served.headers.get('content-type')).toBe('application/pdf');
+        expect(Buffer.from(await served.arrayBuffer())).toEqual(RECEIPT_PDF);
+        expect(watched.errors).toEqual([]);
+      });
+
+      await watched.step('expense-photo', async () => {
+        const form = await openNewExpense(page);
+        await chooseType(page, form, 'Taller');
+        await pickSupplier(page, form, { ...supplier, add: false });
+        await form.locator('ion-input.gasto-factura input').fill('GU-2024/119');
+        await typeAmounts(form, '10.05', '10', '1.01', '11.06');
+
+        const viewed = await takePhoto(page, context, form);
+
+        await save(page, form);
+        const [twin] = twinOf('GU-2024/119');
+        expect(twin).toMatchObject({ tipo: 'Taller', cuota: 1.01, total: 11.06, docs: 1 });
+        expect(viewed.endsWith(`/${twin.archivo as string}`)).toBe(true);
+        expect(watched.errors).toEqual([]);
+      });
+      await watched.close();
+    },
+  );
+
+  it('corrects an expense the list hands in: a photo as its receipt, a new rate, saved on both sides', async () => {
+    const watched = await openPage(browser);
+    const { page, context } = watched;
+    await watched.step('expense-edit', async () => {
+      await page.goto(`${server.url}/#/logon`);
+      await waitForRoute(page, '/logon');
+      await signIn(page, server.demo.username, server.demo.password);
+      const state = await appState(page);
+      const owner = { owner: state.userid as string };
+      const store = storeFor(server.app.ctx.db);
+      const fields = {
+        fecha: '2024-11-05',
+        tipo: 'Telefonía',
+        proveedor: 'Euskaltel',
+        base: 40,
+        iva: 21,
+        cuota: 8.4,
+        total: 48.4,
+      };
+      const made = store.model('xGastos').create(owner, { ...fields, numero: 'ET-1', userid: state.userid });
+      store
+        .model('sqlGastos')
+        .create(owner, { ...fields, id: made._id, factura: 'ET-1', docs: 0, userid: state.userid });
+
+      const form = await openExpense(page, {
+        modo: 'Datos Gasto',
+        ...state,
+        ...fields,
+        id: made._id,
+        factura: 'ET-1',
+        docs: 0,
+      });
+      expect(await form.locator('ion-button.gasto-crear').count()).toBe(0);
+      expect(await form.locator('ion-button.gasto-ver').count()).toBe(0);
+      expect(await form.locator('ion-input.gasto-fecha input').inputValue()).toBe('2024-11-05');
+      const viewed = await takePhoto(page, context, form);
+      await form.locator('ion-input.gasto-iva input').fill('10');
+      await expect
+        .poll(() => form.locator('ion-input.gasto-total input').inputValue(), SCREEN_WAIT)
+        .toBe('44');
+      await save(page, form, 'gasto-guardar', 'Gasto actualizado');
+
+      const [twin] = twinOf('ET-1');
+      expect(twin).toMatchObject({ iva: 10, cuota: 4, total: 44, docs: 1 });
+      expect(viewed.endsWith(`/${twin.archivo as string}`)).toBe(true);
+      expect(store.model('xGastos').get(SYSTEM_SCOPE, made._id)).toMatchObject({ iva: 10, total: 44 });
+      expect(watched.errors).toEqual([]);
+    });
+    await watched.close();
+  });
+});
