@@ -121,4 +121,25 @@ describe('the expense form over the backend', () => {
       CreatedAt: '2024-12-17 13:22:50',
     });
   });
+
+  it('offline: both writes wait in the outbox, the form closes at once, and they arrive once online', async () => {
+    const { p, driver, form } = await signedIn();
+    const { page, modal } = form({ modo: 'Nuevo Gasto', userid: driver.userid });
+    page.elegirTipo('Varios');
+    page.onFactura('SIN-RED-1');
+    page.proveedor = 'Kiosko';
+    page.onBase('5');
+    p.fakes.network.set('offline');
+    await page.crear();
+    expect(p.fakes.ui.toastMessages()).toEqual(['Gasto guardado']);
+    expect(modal.result).toEqual({ accion: 'ok', modificado: true });
+    expect(await p.client.pendingCount()).toBe(2);
+    expect(rows('sqlGastos', { factura: 'SIN-RED-1' })).toEqual([]);
+
+    p.fakes.network.set('online');
+    await p.run('AppClientRetrySync');
+    expect(rows('sqlGastos', { factura: 'SIN-RED-1' })).toEqual([
+      expect.objectContaining({ id: page.id, total: 5, docs: 0, Owner: driver.userid }),
+    ]);
+  });
 });
