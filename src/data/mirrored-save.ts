@@ -6,6 +6,7 @@ import type { Log } from '../platform/clock';
 import { MirroredModels } from './contract/sync-model-metadata';
 import { fail, type Outcome } from './data-service';
 import type { SqlGastos, XGastos } from './records/gasto';
+import type { SqlClientes, XClientes } from './records/clientes';
 import type { ProfileRowOptions, SqlPerfiles, XPerfil } from './records/perfil';
 import type { SqlRutas, XRutas } from './records/ruta';
 import type { SqlServicios, XServicios } from './records/servicio';
@@ -18,6 +19,7 @@ export interface MirroredPairs {
   xServicios: { backend: XServicios; sql: SqlServicios };
   xRutas: { backend: XRutas; sql: SqlRutas };
   xGastos: { backend: XGastos; sql: SqlGastos };
+  xClientes: { backend: XClientes; sql: SqlClientes };
 }
 
 export type MirroredModel = keyof MirroredPairs;

@@ -8,6 +8,8 @@ import type { SyncState } from '../platform/sync/record-client';
 import type { DriverSession } from './contract/driver-session';
 import type { XActividad } from './records/actividad';
 import type { SqlGastos, XGastos } from './records/gasto';
+import type { SqlClientes, XClientes } from './records/clientes';
+import type { CompanyReport, CompanyServiceLogin, SqlInforma } from './records/company';
 import type { SqlMicarpeta } from './records/micarpeta';
 import type { ProfileRowOptions, SqlPerfiles, XPerfil } from './records/perfil';
 import type { SqlRutas, XRutas } from './records/ruta';
@@ -97,6 +99,15 @@ export interface ServiceMap {
   xGastos_update: Service<{ data: XGastos }, XGastos>;
   sqlGastos_create: Service<{ data: SqlGastos }, SqlGastos>;
   sqlGastos_update: Service<{ data: SqlGastos }, SqlGastos>;
+  xClientes_find: Service<{ data: FindRequest }, XClientes[]>;
+  xClientes_create: Service<{ data: XClientes }, XClientes>;
+  xClientes_update: Service<{ data: XClientes }, XClientes>;
+  xClientes_delete: Service<{ data: { _id: Key } }, unknown>;
+  sqlClientes_create: Service<{ data: SqlClientes }, SqlClientes>;
+  sqlClientes_update: Service<{ data: SqlClientes }, SqlClientes>;
+  sqlClientes_delete: Service<{ data: { id: Key } }, unknown>;
+  /** Fails when the cache holds no company under that tax id. */
+  sqlInforma_get: Service<{ data: { id: string } }, SqlInforma>;
 
   // Account and state services of the offline-sync client.
   AppClientLogin: Service<{ data: { username: string; password: string; token: string } }, unknown>;
@@ -129,11 +140,17 @@ export interface ServiceMap {
     { data: FormData; params?: Record<string, never>; headers: SessionHeader },
     PhotoUploadAnswer
   >;
+  /** The company-information login script: no inputs. */
+  eInformaLogin_service: Service<
+    { data: Record<string, never>; params: Record<string, never>; headers: Record<string, never> },
+    CompanyServiceLogin
+  >;
 
   // Outside APIs through the backend's proxy tunnel: the routing vendor's answers as it
   // gives them, every field to be checked before use.
   MapBoxDistancia: Service<{ params: MapBoxDistanciaQuery }, MapBoxRoutes>;
   MapBoxDireccion: Service<{ params: MapBoxDireccionQuery }, MapBoxPlaces>;
+  eInformaCIF: Service<{ params: { cif: string }; headers: { Authorization: string } }, CompanyReport>;
 
   // Device services.
   NetworkStatusService: Service<{ data?: undefined }, { status: NetworkStatus }>;

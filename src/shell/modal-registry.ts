@@ -34,7 +34,7 @@ export const placeholder = (name: string): ModalEntry => ({
 export const modalEntries: readonly ModalEntry[] = [
   placeholder('Proveedores'),
   screen('Gasto', 'page-gasto', () => import('../expenses/gasto.view')),
-  placeholder('Cliente'),
+  screen('Cliente', 'page-cliente', () => import('../contacts/cliente.view')),
   placeholder('Ruta'),
   screen('UploadPhotoScreen', 'page-upload-photo', () => import('../expenses/upload-photo.view')),
   screen('Rutas', 'page-rutas', () => import('../contacts/rutas.view')),
@@ -48,7 +48,7 @@ export const modalEntries: readonly ModalEntry[] = [
   placeholder('CarreraPax'),
   placeholder('Posicion'),
   placeholder('Ticketbai'),
-  placeholder('ClienteXel'),
+  screen('ClienteXel', 'page-cliente-xel', () => import('../contacts/cliente-xel.view')),
   placeholder('Proveedor'),
 ];
 

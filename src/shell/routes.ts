@@ -38,7 +38,7 @@ export const routeEntries: readonly RouteEntry[] = [
   screen('Logout', 'logout', 'page-logout', () => import('../account/logout.view')),
   placeholder('MiServicios', 'miservicios'),
   screen('Carrera', 'carrera', 'page-carrera', () => import('../fares/carrera.view')),
-  placeholder('Clientes', 'clientes'),
+  screen('Clientes', 'clientes', 'page-clientes', () => import('../contacts/clientes.view')),
   screen('Perfil', 'perfil', 'page-perfil', () => import('../account/perfil.view')),
   screen('Parking', 'parking', 'page-parking', () => import('../account/parking.view')),
   screen('Activo', 'activo', 'page-activo', () => import('../account/activo.view')),

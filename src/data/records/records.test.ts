@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { USER_PROFILE_RECORD_FIELDS } from '../contract/collection-fields';
 import { fieldKind, modelByName } from '../contract/sync-model-metadata';
 import { XActividadFields } from './actividad';
+import { SqlClientesFields, XClientesFields } from './clientes';
+import { SqlInformaFields } from './company';
 import type { FieldSpecs } from './fields';
 import { SqlGastosFields, XGastosFields } from './gasto';
 import { SqlMicarpetaFields } from './micarpeta';
@@ -23,6 +25,9 @@ const MODEL_RECORDS: ReadonlyArray<readonly [model: string, fields: FieldSpecs]>
   ['sqlRutas', SqlRutasFields],
   ['xGastos', XGastosFields],
   ['sqlGastos', SqlGastosFields],
+  ['xClientes', XClientesFields],
+  ['sqlClientes', SqlClientesFields],
+  ['sqlInforma', SqlInformaFields],
 ];
 
 const COLLECTION_RECORDS: ReadonlyArray<

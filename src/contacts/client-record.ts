@@ -1,0 +1,51 @@
+// The client record as the form writes it and as the book and the picker hand it to the
+// form: a field the form holds as null is written as null, one it does not hold is left out.
+import type { SqlClientes, XClientes } from '../data/records/clientes';
+
+/** The form's props for a listed client (edit mode). */
+export function editFormProps(row: XClientes, modo: string): Record<string, unknown> {
+  return {
+    modo,
+    id: row._id,
+    cliente: row.nombre,
+    nif: row.nif,
+    telefono: row.telefono,
+    email: row.email,
+    contacto: row.contacto,
+    direccion: row.direccion,
+    poblacion: row.poblacion,
+    cp: row.cp,
+    facturacion: row.facturacion,
+    aviso: row.aviso,
+    formacobro: row.formacobro,
+  };
+}
+
+/** The form's props for a new client: every field empty but the payment method, which is not given. */
+export function newFormProps(modo: string): Record<string, unknown> {
+  return {
+    modo,
+    id: null,
+    cliente: null,
+    nif: null,
+    telefono: null,
+    email: null,
+    contacto: null,
+    direccion: null,
+    poblacion: null,
+    cp: null,
+    facturacion: null,
+    aviso: null,
+  };
+}
+
+/** The twin of a backend record: the same fields, the flag as text ("true"/"false"; null stays null). */
+export function sqlTwin(record: XClientes): SqlClientes {
+  const { _id, _createdAt, _updatedAt, aviso, ...fields } = record;
+  return withoutAbsent({ ...fields, aviso: aviso === true ? 'true' : aviso === false ? 'false' : aviso });
+}
+
+/** The record without the members that hold undefined, which a write leaves out. */
+export function withoutAbsent<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
+}

@@ -1,0 +1,257 @@
+// The client form `Cliente`: creates a client or edits one, opened by the client book and the
+// client picker. It checks the tax id before every save and can fill the company's name and
+// address from it; a save writes the backend record, then its SQL twin under the same key.
+// The form stays open after a save; its back button tells the opener whether to reload.
+import type { XClientes } from '../data/records/clientes';
+import { StorageKey as K } from '../data/state/state-keys';
+import type { LabelKey } from '../data/translator';
+import type { ModalContext } from '../platform/modal';
+import type { AppContext } from '../shell/app-context';
+import { pick } from '../shell/bilingual';
+import { ModalPage } from '../shell/page';
+import { sqlTwin, withoutAbsent } from './client-record';
+import { toastWithOk } from './contact-toasts';
+import { type TaxIdFields, TaxIdForm, type TaxIdFormTexts } from './tax-id-form';
+import { ContactTexts } from './texts';
+
+export const CLIENT_TAX_ID_TEXTS: TaxIdFormTexts = {
+  editTitle: ContactTexts.clientEdit,
+  duplicate: ContactTexts.clientDuplicate,
+  duplicateColor: 'warning',
+  reportFailed: ContactTexts.clientNifNotFound,
+};
+
+/** The invoicing periods, in the order the form offers them. */
+export const FACTURACION_CHOICES: readonly { label: LabelKey; value: string }[] = [
+  { label: 'mensual', value: 'mes' },
+  { label: 'semanal', value: 'semana' },
+  { label: 'quincenal', value: 'quincena' },
+  { label: 'trimestral', value: 'trimestre' },
+  { label: 'semestral', value: 'semestre' },
+  { label: 'anual', value: 'ano' },
+];
+
+/** The text fields typed freely (the NIF and the name report their changes). */
+export type ClienteTextField =
+  'telefono' | 'email' | 'direccion' | 'poblacion' | 'cp' | 'contacto' | 'formacobro';
+
+type Text = string | null | undefined;
+
+/** A prop as the form holds it: texts as given, null as null, absent as absent. */
+function textProp(value: unknown): Text {
+  if (value === undefined || value === null || typeof value === 'string') return value;
+  return String(value);
+}
+
+function flagProp(value: unknown): boolean | null | undefined {
+  if (value === true || value === 'true') return true;
+  if (value === false || value === 'false') return false;
+  return value === null ? null : undefined;
+}
+
+const SUCCESS_MS = 2000;
+const FAILURE_MS = 5000;
+
+export class ClientePage extends ModalPage implements TaxIdFields {
+  modo: string | undefined;
+  /** The `_id` of the backend record and the `id` of its twin; a create sets it. */
+  id: Text;
+  cliente: Text;
+  nif: Text;
+  telefono: Text;
+  email: Text;
+  direccion: Text;
+  poblacion: Text;
+  cp: Text;
+  contacto: Text;
+  formacobro: Text;
+  facturacion: Text;
+  aviso: boolean | null | undefined;
+  provincia: Text = null;
+  idioma: unknown;
+  clientes: readonly { nif?: unknown }[] | undefined;
+  /** The NIF field is read-only while true. */
+  nombreno = false;
+  nombrecol: 'normal' | 'bloqueado' = 'normal';
+  verMas = false;
+  /** True from the first press of a save button on. */
+  modificado = false;
+  readonly taxId: TaxIdForm;
+
+  constructor(ctx: AppContext, modal: ModalContext) {
+    super(ctx, modal);
+    const props = modal.props;
+    this.modo = typeof props.modo === 'string' ? props.modo : undefined;
+    this.id = textProp(props.id);
+    this.cliente = textProp(props.cliente);
+    this.nif = textProp(props.nif);
+    this.telefono = textProp(props.telefono);
+    this.email = textProp(props.email);
+    this.contacto = textProp(props.contacto);
+    this.direccion = textProp(props.direccion);
+    this.poblacion = textProp(props.poblacion);
+    this.cp = textProp(props.cp);
+    this.formacobro = textProp(props.formacobro);
+    this.facturacion = textProp(props.facturacion);
+    this.aviso = flagProp(props.aviso);
+    this.idioma = props.idioma;
+    this.clientes = Array.isArray(props.clientes) ? props.clientes : undefined;
+    const { ui, timers, log } = ctx.platform;
+    this.taxId = new TaxIdForm(
+      this,
+      CLIENT_TAX_ID_TEXTS,
+      {
+        call: (name, request, options) => this.call(name, request, options),
+        background: (task, label) => this.background(task, label),
+        changed: () => this.changed(),
+      },
+      { ui, timers, log },
+    );
+  }
+
+  get editMode(): boolean {
+    return this.taxId.editMode;
+  }
+
+  /** The save button shows in edit mode. */
+  get showSave(): boolean {
+    return this.editMode;
+  }
+
+  /** The create button shows in new mode once the NIF and the name are there. */
+  get showCreate(): boolean {
+    const { clientNew } = ContactTexts;
+    return (this.modo === clientNew.cas || this.modo === clientNew.eus) && this.verMas;
+  }
+
+  label(key: LabelKey): string {
+    return this.ctx.i18n.t(key);
+  }
+
+  /** An existing client's tax id cannot be typed over. */
+  override ionViewWillEnter(): void {
+    if (this.editMode) this.lockNif();
+    this.changed();
+  }
+
+  onNifInput(value: string): void {
+    this.taxId.typeNif(value);
+  }
+
+  onNameInput(value: string): void {
+    this.taxId.typeName(value);
+  }
+
+  setField(field: ClienteTextField, value: string): void {
+    this[field] = value;
+  }
+
+  setFacturacion(value: string | undefined): void {
+    this.facturacion = value ?? null;
+    this.changed();
+  }
+
+  setAviso(value: boolean): void {
+    this.aviso = value;
+    this.changed();
+  }
+
+  /** The magnifier beside the NIF. */
+  buscarEmpresa(): Promise<void> {
+    return this.taxId.buscarEmpresa();
+  }
+
+  /** The back button: the only answer the form gives. */
+  async volver(): Promise<void> {
+    await this.modal.dismiss({ accion: 'ok', modificado: this.modificado });
+  }
+
+  /** The save button of edit mode: the backend record, then its twin; the form stays open. */
+  async guardar(): Promise<void> {
+    this.modificado = true;
+    if (!(await this.taxId.comprobarNif())) return;
+    const record = this.record();
+    const saved = await this.callMirrored(
+      'update',
+      'xClientes',
+      { ...record, _id: this.id ?? undefined },
+      {
+        // The twin keeps the owner of its creation.
+        mirror: () => sqlTwin(record),
+        failure: toastWithOk({
+          message: ContactTexts.saveFailed,
+          color: 'danger',
+          position: 'top',
+          duration: FAILURE_MS,
+        }),
+      },
+    );
+    this.changed();
+    if (!saved?.backend.ok) return;
+    await this.ctx.platform.ui.toast(
+      toastWithOk({
+        message: ContactTexts.saved,
+        color: 'success',
+        position: 'bottom',
+        duration: SUCCESS_MS,
+      }),
+    );
+  }
+
+  /** The create button of new mode: after the create the same form edits the new record. */
+  async crear(): Promise<void> {
+    this.modificado = true;
+    if (!(await this.taxId.comprobarNif())) return;
+    const record = this.record();
+    let owner: string | undefined;
+    const saved = await this.callMirrored('create', 'xClientes', record, {
+      // The twin's owner is read once the backend record exists, as its request is built.
+      alongside: async () => {
+        owner = await this.ctx.state.get(K.userid);
+      },
+      mirror: () => withoutAbsent({ ...sqlTwin(record), Owner: owner }),
+      failure: toastWithOk({
+        message: ContactTexts.clientCreateFailed,
+        color: 'danger',
+        position: 'top',
+        duration: FAILURE_MS,
+      }),
+    });
+    this.changed();
+    if (!saved?.backend.ok) return;
+    this.id = saved.backend.value?._id ?? null;
+    await this.ctx.platform.ui.toast(
+      toastWithOk({
+        message: ContactTexts.clientCreated,
+        color: 'success',
+        position: 'bottom',
+        duration: SUCCESS_MS,
+      }),
+    );
+    this.modo = pick(ContactTexts.clientEdit, this.idioma);
+    this.lockNif();
+    this.changed();
+  }
+
+  private lockNif(): void {
+    this.nombreno = true;
+    this.nombrecol = 'bloqueado';
+  }
+
+  /** The record's fields as the form holds them at the press. */
+  private record(): XClientes {
+    return withoutAbsent({
+      nombre: this.cliente,
+      nif: this.nif,
+      contacto: this.contacto,
+      telefono: this.telefono,
+      email: this.email,
+      direccion: this.direccion,
+      poblacion: this.poblacion,
+      cp: this.cp,
+      facturacion: this.facturacion,
+      formacobro: this.formacobro,
+      aviso: this.aviso,
+    });
+  }
+}

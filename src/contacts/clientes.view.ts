@@ -1,0 +1,119 @@
+// `page-clientes`: the client book.
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
+import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { car, flag, pencil, trash } from 'ionicons/icons';
+import { html } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
+import type { XClientes } from '../data/records/clientes';
+import type { AppContext } from '../shell/app-context';
+import { PageElement } from '../shell/page-element';
+import { addButtonFooter, clientRow, clientSearchbar, pullToRefresh } from './client-list.view';
+import { ClientesPage } from './clientes';
+
+for (const define of [
+  defineButton,
+  defineButtons,
+  defineContent,
+  defineHeader,
+  defineIcon,
+  defineItem,
+  defineItemOption,
+  defineItemOptions,
+  defineItemSliding,
+  defineList,
+  defineMenuButton,
+  defineTitle,
+  defineToolbar,
+]) {
+  define();
+}
+
+addIcons({ car, flag, pencil, trash });
+
+export const CLIENTES_TAG = 'page-clientes';
+
+export class ClientesElement extends PageElement<ClientesPage> {
+  protected createPage(ctx: AppContext): ClientesPage {
+    return new ClientesPage(ctx);
+  }
+
+  /** A swipe option first closes the open options, then acts. */
+  private option(action: () => Promise<void>): void {
+    this.run(async () => {
+      await this.querySelector<HTMLIonListElement>('ion-list.clientes-lista')?.closeSlidingItems();
+      await action();
+    });
+  }
+
+  private row(row: XClientes) {
+    const page = this.page;
+    return html`
+      <ion-item-sliding class="cliente-fila">
+        <ion-item-options side="start">
+          <ion-item-option color="danger" class="cliente-borrar" @click=${() => this.option(() => page.borrarCliente(row))}>
+            <ion-icon slot="icon-only" name="trash"></ion-icon>
+          </ion-item-option>
+        </ion-item-options>
+        <ion-item lines="full">${clientRow(row)}</ion-item>
+        <ion-item-options side="end">
+          <ion-item-option color="primary" class="cliente-editar" @click=${() => this.option(() => page.datosCli(row))}>
+            <ion-icon slot="icon-only" name="pencil"></ion-icon>
+          </ion-item-option>
+        </ion-item-options>
+      </ion-item-sliding>
+    `;
+  }
+
+  protected override render() {
+    const page = this.page;
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-menu-button></ion-menu-button>
+            <ion-icon class="clientes-coche" name="car" color=${page.semaforo || undefined} style="font-size:24px"></ion-icon>
+          </ion-buttons>
+          <ion-title class="clientes-titulo">${page.title}</ion-title>
+          <ion-buttons slot="end">
+            <ion-button class="clientes-carrera" @click=${() => this.run(() => page.openFare())}>
+              <ion-icon slot="icon-only" name="flag"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+        ${clientSearchbar({
+          className: 'clientes-buscar',
+          placeholder: this.ctx.i18n.t('clientes_buscar'),
+          value: page.buscar,
+          debounce: 0,
+          onText: (text) => page.setBuscar(text),
+        })}
+      </ion-header>
+      <ion-content>
+        ${pullToRefresh(() => page.refresh())}
+        <ion-list class="clientes-lista">
+          ${repeat(
+            page.shown,
+            (row, i) => row._id ?? `row-${i}`,
+            (row) => this.row(row),
+          )}
+        </ion-list>
+        <div style="height:96px"></div>
+      </ion-content>
+      ${addButtonFooter('clientes-nuevo', () => this.run(() => page.nuevoCliente()))}
+    `;
+  }
+}
+
+if (!customElements.get(CLIENTES_TAG)) customElements.define(CLIENTES_TAG, ClientesElement);

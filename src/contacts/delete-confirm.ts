@@ -1,0 +1,24 @@
+// The confirm before a list deletes a record: the record's name as the title, the question
+// in the screen's language, a red " Sí " and a blue " No ", and no button focused at opening
+// so that a stray enter key deletes nothing.
+
+import type { UiPort } from '../platform/ui';
+import { type Bilingual, pick } from '../shell/bilingual';
+import { ContactTexts } from './texts';
+
+export const DELETE_COLOR = '#d33';
+export const KEEP_COLOR = '#3085d6';
+
+/** True only when the confirm button closed the dialog; cancel or any other closing keeps the record. */
+export async function confirmDelete(
+  ui: UiPort,
+  options: { title: string | null | undefined; question: Bilingual; idioma: unknown },
+): Promise<boolean> {
+  const { closedBy } = await ui.dialog({
+    title: options.title ?? '',
+    body: pick(options.question, options.idioma),
+    confirm: { text: pick(ContactTexts.yes, options.idioma), color: DELETE_COLOR },
+    cancel: { text: pick(ContactTexts.no, options.idioma), color: KEEP_COLOR },
+  });
+  return closedBy === 'confirm';
+}

@@ -1,0 +1,26 @@
+// A field's change report that comes once typing has stopped for a while: each trigger
+// restarts the wait, on the platform's timers so that tests move time themselves.
+import type { TimerHandle, Timers } from '../platform/clock';
+
+export class Debounced {
+  private handle: TimerHandle | undefined;
+
+  constructor(
+    private readonly timers: Timers,
+    private readonly ms: number,
+    private readonly report: () => void,
+  ) {}
+
+  trigger(): void {
+    this.cancel();
+    this.handle = this.timers.setTimeout(() => {
+      this.handle = undefined;
+      this.report();
+    }, this.ms);
+  }
+
+  cancel(): void {
+    if (this.handle !== undefined) this.timers.clearTimeout(this.handle);
+    this.handle = undefined;
+  }
+}
