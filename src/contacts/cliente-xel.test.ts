@@ -7,15 +7,31 @@ import { createTestContext } from '../shell/testing/test-context';
 import { ClienteXelPage } from './cliente-xel';
 
 const ROWS: XClientes[] = [
-  { _id: 'a1', nombre: 'Ane Etxeberria', nif: '12345678Z', telefono: '600111222', email: 'ane@kaixo.example' },
-  { _id: 'b2', nombre: 'Bittor Arana', nif: 'B20486130', telefono: null, direccion: 'Calle Kaixo 2', aviso: true },
+  {
+    _id: 'a1',
+    nombre: 'Ane Etxeberria',
+    nif: '12345678Z',
+    telefono: '600111222',
+    email: 'ane@kaixo.example',
+  },
+  {
+    _id: 'b2',
+    nombre: 'Bittor Arana',
+    nif: 'B20486130',
+    telefono: null,
+    direccion: 'Calle Kaixo 2',
+    aviso: true,
+  },
   { _id: 'c3', nombre: 'Carmen Ruiz', nif: 'X1234567L', telefono: '943000000', contacto: 'Ane' },
 ];
 
 async function openPicker(props: Record<string, unknown> = { servicio: 12, idioma: 'cas' }) {
   const services = scriptedServices(['xClientes_find']);
   services.queue('xClientes_find', ok(ROWS));
-  const t = createTestContext({ stored: { sessionToken: 'tok-1', idioma: 'eus' }, serviceTable: services.table });
+  const t = createTestContext({
+    stored: { sessionToken: 'tok-1', idioma: 'eus' },
+    serviceTable: services.table,
+  });
   await t.ctx.i18n.use('cas');
   const modal = new FakeModalContext(props);
   const page = new ClienteXelPage(t.ctx, modal);
@@ -69,7 +85,9 @@ describe('client picker', () => {
   it('a tap on a row hands back the client, each field as stored', async () => {
     const { page, modal } = await openPicker();
     await page.seleccionarCli(ROWS[1]!);
-    expect(modal.dismissals).toEqual([{ data: { accion: 'ok', cliente: 'Bittor Arana', nif: 'B20486130', telefono: null } }]);
+    expect(modal.dismissals).toEqual([
+      { data: { accion: 'ok', cliente: 'Bittor Arana', nif: 'B20486130', telefono: null } },
+    ]);
     expect(modal.result).not.toHaveProperty('email');
   });
 

@@ -3,8 +3,8 @@ import { heldAnswer, scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
 import { FakeModalContext } from '../platform/modal.fake';
 import { createTestContext } from '../shell/testing/test-context';
-import { ClientePage } from './cliente';
 import { newFormProps } from './client-record';
+import { ClientePage } from './cliente';
 import { FIELD_REPORT_MS } from './tax-id-form';
 
 const SERVICES = [
@@ -106,7 +106,8 @@ describe('client form: the duplicate warning', () => {
     const { page, type, ui } = newForm({ clientes: stored, idioma });
     await type('nif', typed);
     expect(ui.toasts.map((t) => `${t.header}: ${t.message}`)).toEqual(toasts);
-    if (toasts.length > 0) expect(ui.toasts[0]).toMatchObject({ color: 'warning', position: 'middle', duration: 3000 });
+    if (toasts.length > 0)
+      expect(ui.toasts[0]).toMatchObject({ color: 'warning', position: 'middle', duration: 3000 });
     // The field keeps what was typed; the warning blocks nothing.
     expect(page.nif).toBe(typed);
   });
@@ -127,7 +128,14 @@ describe('client form: the saves', () => {
     [
       'a new client, nothing but the NIF, the name and the phone',
       {},
-      { nombre: 'Ane', nif: '12345678Z', telefono: '600111222', contacto: null, email: null, direccion: null },
+      {
+        nombre: 'Ane',
+        nif: '12345678Z',
+        telefono: '600111222',
+        contacto: null,
+        email: null,
+        direccion: null,
+      },
       { aviso: null, Owner: 'drv-1' },
     ],
     [
@@ -183,7 +191,13 @@ describe('client form: the saves', () => {
     expect(sent('xClientes_update')).toEqual([{ _id: 'c-7', ...fields, aviso: true }]);
     expect(sent('sqlClientes_update')).toEqual([{ id: 'c-7', ...fields, aviso: 'true' }]);
     expect(ui.toasts).toEqual([
-      { message: 'Datos guardados', color: 'success', position: 'bottom', duration: 2000, buttons: OK_BUTTON },
+      {
+        message: 'Datos guardados',
+        color: 'success',
+        position: 'bottom',
+        duration: 2000,
+        buttons: OK_BUTTON,
+      },
     ]);
   });
 
@@ -204,13 +218,20 @@ describe('client form: the saves', () => {
     await page.crear();
     expect(ui.toastMessages()).toEqual(['Cliente creado']);
     expect(ui.toasts[0]).toMatchObject({ color: 'success', position: 'bottom', duration: 2000 });
-    expect(page).toMatchObject({ modo: 'Bezeroaren Datuak', id: 'c-1', nombreno: true, nombrecol: 'bloqueado' });
+    expect(page).toMatchObject({
+      modo: 'Bezeroaren Datuak',
+      id: 'c-1',
+      nombreno: true,
+      nombrecol: 'bloqueado',
+    });
     expect(page.showSave).toBe(true);
     expect(page.showCreate).toBe(false);
     page.setField('email', 'ane@example.test');
     await page.guardar();
     await page.settled();
-    expect(sent('xClientes_update')).toEqual([expect.objectContaining({ _id: 'c-1', email: 'ane@example.test' })]);
+    expect(sent('xClientes_update')).toEqual([
+      expect.objectContaining({ _id: 'c-1', email: 'ane@example.test' }),
+    ]);
     expect(sent('sqlClientes_update')).toEqual([expect.objectContaining({ id: 'c-1' })]);
     expect(names().filter((n) => n.startsWith('xClientes') || n.startsWith('sqlClientes'))).toEqual([
       'xClientes_create',
@@ -240,18 +261,23 @@ describe('client form: the saves', () => {
   it.each([
     ['create', 'crear', 'xClientes_create', 'Error al guardar nuevo cliente, reintentar', 'Nuevo Cliente'],
     ['update', 'guardar', 'xClientes_update', 'Error al guardar datos, reintentar', 'Datos Cliente'],
-  ] as const)('a failed %s writes no twin and keeps the form as it was', async (_case, button, service, toast, modo) => {
-    const { page, queue, type, ui, names } = openForm({ ...EDIT_PROPS, modo });
-    queue(service, fail(new Error('down')));
-    await type('cliente', 'Ane');
-    await page[button]();
-    await page.settled();
-    expect(names().filter((n) => n.startsWith('sql'))).toEqual([]);
-    expect(ui.toasts).toEqual([{ message: toast, color: 'danger', position: 'top', duration: 5000, buttons: OK_BUTTON }]);
-    expect(page.modo).toBe(modo);
-    expect(page.cliente).toBe('Ane');
-    expect(ui.openLoadings()).toBe(0);
-  });
+  ] as const)(
+    'a failed %s writes no twin and keeps the form as it was',
+    async (_case, button, service, toast, modo) => {
+      const { page, queue, type, ui, names } = openForm({ ...EDIT_PROPS, modo });
+      queue(service, fail(new Error('down')));
+      await type('cliente', 'Ane');
+      await page[button]();
+      await page.settled();
+      expect(names().filter((n) => n.startsWith('sql'))).toEqual([]);
+      expect(ui.toasts).toEqual([
+        { message: toast, color: 'danger', position: 'top', duration: 5000, buttons: OK_BUTTON },
+      ]);
+      expect(page.modo).toBe(modo);
+      expect(page.cliente).toBe('Ane');
+      expect(ui.openLoadings()).toBe(0);
+    },
+  );
 
   it('a save whose check fails writes nothing and keeps the cleaned NIF', async () => {
     const { page, type, ui, names } = newForm();

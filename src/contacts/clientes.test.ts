@@ -6,9 +6,30 @@ import { createTestContext } from '../shell/testing/test-context';
 import { ClientesPage } from './clientes';
 
 const ROWS: XClientes[] = [
-  { _id: 'a1', nombre: 'Ane Etxeberria', nif: '12345678Z', telefono: '600111222', email: 'ane@kaixo.example', aviso: true },
-  { _id: 'b2', nombre: 'Bittor Arana', nif: 'B20486130', telefono: '943000000', contacto: 'Miren Goñi', aviso: false },
-  { _id: 'c3', nombre: 'Carmen Ruiz', nif: 'X1234567L', direccion: 'Calle Mayor 3', formacobro: 'Recibo', aviso: null },
+  {
+    _id: 'a1',
+    nombre: 'Ane Etxeberria',
+    nif: '12345678Z',
+    telefono: '600111222',
+    email: 'ane@kaixo.example',
+    aviso: true,
+  },
+  {
+    _id: 'b2',
+    nombre: 'Bittor Arana',
+    nif: 'B20486130',
+    telefono: '943000000',
+    contacto: 'Miren Goñi',
+    aviso: false,
+  },
+  {
+    _id: 'c3',
+    nombre: 'Carmen Ruiz',
+    nif: 'X1234567L',
+    direccion: 'Calle Mayor 3',
+    formacobro: 'Recibo',
+    aviso: null,
+  },
 ];
 
 const SERVICES = ['xClientes_find', 'xClientes_delete', 'sqlClientes_delete'];
@@ -130,7 +151,14 @@ describe('client book: the form', () => {
     page.setBuscar('ane');
     await page.nuevoCliente();
     const props = modals.opened[0]!.options!.componentProps!;
-    expect(props).toMatchObject({ modo: 'Nuevo Cliente', id: null, cliente: null, nif: null, aviso: null, idioma: 'cas' });
+    expect(props).toMatchObject({
+      modo: 'Nuevo Cliente',
+      id: null,
+      cliente: null,
+      nif: null,
+      aviso: null,
+      idioma: 'cas',
+    });
     expect(props).not.toHaveProperty('formacobro');
     expect(props.clientes).toEqual(ROWS);
   });
@@ -167,7 +195,9 @@ describe('client book: delete', () => {
     expect(ui.dialogs[0]!.focus).toBeUndefined();
     expect(sent('xClientes_delete')).toEqual([{ _id: 'a1' }]);
     expect(sent('sqlClientes_delete')).toEqual([{ id: 'a1' }]);
-    const steps = ui.events.slice(before).map((e) => (e.kind === 'toast' ? `toast ${e.options.message}` : e.kind));
+    const steps = ui.events
+      .slice(before)
+      .map((e) => (e.kind === 'toast' ? `toast ${e.options.message}` : e.kind));
     expect(steps).toEqual([
       'dialog',
       'loading',

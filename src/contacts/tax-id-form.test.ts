@@ -4,10 +4,16 @@ import { scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
 import { FakeModalContext } from '../platform/modal.fake';
 import { createTestContext } from '../shell/testing/test-context';
-import { ClientePage } from './cliente';
 import { newFormProps } from './client-record';
+import { ClientePage } from './cliente';
 
-const SERVICES = ['sqlInforma_get', 'eInformaLogin_service', 'eInformaCIF', 'xClientes_update', 'xClientes_create'];
+const SERVICES = [
+  'sqlInforma_get',
+  'eInformaLogin_service',
+  'eInformaCIF',
+  'xClientes_update',
+  'xClientes_create',
+];
 const MISS = () => fail(new Error('404 No sqlInforma record has this key'));
 const LOGIN = ok({ access_token: 'tok-1', token_type: 'Bearer', expires_in: 3600, scope: 'x' });
 const REPORT = ok({
@@ -121,7 +127,10 @@ describe('company lookup: the company-information service', () => {
     await lookup('B-20486130');
     expect(requests.map((r) => r.name)).toEqual(['sqlInforma_get', 'eInformaLogin_service', 'eInformaCIF']);
     expect(requests[1]).toEqual({ name: 'eInformaLogin_service', data: {}, params: {}, headers: {} });
-    expect(requests[2]).toMatchObject({ params: { cif: 'B20486130' }, headers: { Authorization: 'Bearer tok-1' } });
+    expect(requests[2]).toMatchObject({
+      params: { cif: 'B20486130' },
+      headers: { Authorization: 'Bearer tok-1' },
+    });
     expect(filled(page)).toEqual({
       ...EMPTIED,
       nif: 'B20486130',
@@ -141,7 +150,11 @@ describe('company lookup: the company-information service', () => {
   it.each([
     ['a town without a blank', '  DONOSTIA ', { cp: '', poblacion: 'DONOSTIA' }],
     ['no town at all', undefined, { cp: null, poblacion: null }],
-    ['blanks around the parts', ' 20018   IRUN (Gipuzkoa) ', { cp: '', poblacion: '20018   IRUN (Gipuzkoa)' }],
+    [
+      'blanks around the parts',
+      ' 20018   IRUN (Gipuzkoa) ',
+      { cp: '', poblacion: '20018   IRUN (Gipuzkoa)' },
+    ],
   ])('a report with %s', async (_case, localidad, place) => {
     const { page, queue, lookup } = openForm();
     queue('sqlInforma_get', MISS());
@@ -161,7 +174,13 @@ describe('company lookup: the company-information service', () => {
     await lookup('B20486130');
     expect(names()).toEqual(['sqlInforma_get', 'eInformaLogin_service']);
     expect(ui.toasts).toEqual([
-      { message: toast, color: 'dark', position: 'middle', duration: 3000, buttons: [{ text: 'OK', role: 'cancel' }] },
+      {
+        message: toast,
+        color: 'dark',
+        position: 'middle',
+        duration: 3000,
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      },
     ]);
     expect(filled(page)).toEqual({ ...EMPTIED, nif: 'B20486130' });
     expect(untouched(page)).toEqual(KEPT);
@@ -176,7 +195,13 @@ describe('company lookup: the company-information service', () => {
     queue('eInformaCIF', fail(new Error('404')));
     await lookup('B99999999');
     expect(ui.toasts).toEqual([
-      { message: 'NIF no encontrado', color: 'dark', position: 'middle', duration: 3000, buttons: [{ text: 'OK', role: 'cancel' }] },
+      {
+        message: 'NIF no encontrado',
+        color: 'dark',
+        position: 'middle',
+        duration: 3000,
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      },
     ]);
     expect(filled(page)).toEqual({ ...EMPTIED, nif: 'B99999999' });
     expect(untouched(page)).toEqual(KEPT);
@@ -232,7 +257,14 @@ describe('company lookup: what it does not do', () => {
     const { lookup, ui } = openForm({ idioma: 'eus' });
     await lookup('1234567');
     expect(ui.toasts).toEqual([
-      { header: '', message: 'IFZ okerra', color: 'danger', position: 'middle', duration: 3000, buttons: [{ text: 'OK', role: 'cancel' }] },
+      {
+        header: '',
+        message: 'IFZ okerra',
+        color: 'danger',
+        position: 'middle',
+        duration: 3000,
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      },
     ]);
   });
 
@@ -244,7 +276,12 @@ describe('company lookup: what it does not do', () => {
     queue('eInformaCIF', REPORT);
     await page.buscarEmpresa();
     await page.settled();
-    expect(filled(page)).toMatchObject({ cliente: 'TAXI DONOSTIA ELKARTEA SL', telefono: null, contacto: null, cp: '20018' });
+    expect(filled(page)).toMatchObject({
+      cliente: 'TAXI DONOSTIA ELKARTEA SL',
+      telefono: null,
+      contacto: null,
+      cp: '20018',
+    });
     expect(names()).toEqual(['sqlInforma_get', 'eInformaLogin_service', 'eInformaCIF']);
   });
 });

@@ -29,10 +29,20 @@ describe('comprobarNif', () => {
   it.each([
     // The name is tested first; the NIF is cleaned all the same.
     ['empty name and bad NIF', { cliente: '', nif: '12-3' }, 'cas', { nif: '123', failure: NAME_MISSING }],
-    ['absent name', { cliente: undefined, nif: '12345678Z' }, 'cas', { nif: '12345678Z', failure: NAME_MISSING }],
+    [
+      'absent name',
+      { cliente: undefined, nif: '12345678Z' },
+      'cas',
+      { nif: '12345678Z', failure: NAME_MISSING },
+    ],
     ['null name', { cliente: null, nif: null }, 'cas', { nif: null, failure: NAME_MISSING }],
     ['no NIF', { cliente: 'Ane', nif: null }, 'cas', { nif: null, failure: NIF_MISSING }],
-    ['a NIF of punctuation alone', { cliente: 'Ane', nif: '-.-./' }, 'cas', { nif: '', failure: NIF_MISSING }],
+    [
+      'a NIF of punctuation alone',
+      { cliente: 'Ane', nif: '-.-./' },
+      'cas',
+      { nif: '', failure: NIF_MISSING },
+    ],
     ['eight digits', { cliente: 'Ane', nif: '12345678' }, 'cas', { nif: '12345678', failure: NIF_WRONG }],
     ['a DNI', { cliente: 'Ane', nif: '12345678Z' }, 'cas', { nif: '12345678Z' }],
     ['a DNI in lower case', { cliente: 'Ane', nif: '12345678z' }, 'cas', { nif: '12345678Z' }],
@@ -42,8 +52,18 @@ describe('comprobarNif', () => {
     ['a wrong check letter', { cliente: 'Ane', nif: '12345678A' }, 'cas', { nif: '12345678A' }],
     ['eleven characters', { cliente: 'Ane', nif: 'ES12345678Z' }, 'cas', { nif: 'ES12345678Z' }],
     ['a name of blanks', { cliente: '   ', nif: '12345678Z' }, 'cas', { nif: '12345678Z' }],
-    ['a hyphen before the letter', { cliente: 'Ane', nif: '12345678-z' }, 'cas', { nif: '12345678Z', notice: NOTICE }],
-    ['an accented letter', { cliente: 'Ane', nif: 'ñ12345678Z' }, 'cas', { nif: '12345678Z', notice: NOTICE }],
+    [
+      'a hyphen before the letter',
+      { cliente: 'Ane', nif: '12345678-z' },
+      'cas',
+      { nif: '12345678Z', notice: NOTICE },
+    ],
+    [
+      'an accented letter',
+      { cliente: 'Ane', nif: 'ñ12345678Z' },
+      'cas',
+      { nif: '12345678Z', notice: NOTICE },
+    ],
     [
       'Basque: the name',
       { cliente: '', nif: '12345678Z' },

@@ -1,0 +1,190 @@
+// The client screens through the real data layer (offline-sync client, REST runner, tunnel)
+// against the in-process backend, with its seeded company cache and simulated company service.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_COMPANIES } from '../../backend/demo/companies';
+import { SYSTEM_SCOPE, storeFor } from '../../backend/store/record-store';
+import {
+  type Phone,
+  phone,
+  type SyncBackend,
+  startSyncBackend,
+  type TestDriver,
+} from '../data/entity/testing/sync-harness';
+import { StorageKey as K } from '../data/state/state-keys';
+import { FakeModalContext } from '../platform/modal.fake';
+import { newFormProps } from './client-record';
+import { ClientePage } from './cliente';
+import { ClienteXelPage } from './cliente-xel';
+import { ClientesPage } from './clientes';
+import { FIELD_REPORT_MS } from './tax-id-form';
+
+let backend: SyncBackend;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  backend = await startSyncBackend();
+});
+
+afterAll(async () => {
+  for (const p of phones) p.close();
+  await backend?.stop();
+});
+
+/** A phone signed in as the driver, with the keys sign-in leaves in state. */
+async function signedIn(driver: TestDriver): Promise<Phone> {
+  const p = phone(backend);
+  phones.push(p);
+  await p.ctx.i18n.use('cas');
+  await p.ctx.state.set(K.sessionToken, driver.token);
+  await p.ctx.state.set(K.userid, driver.userid);
+  await p.ctx.state.set(K.licencia, '101');
+  await p.signIn(driver);
+  return p;
+}
+
+function newForm(p: Phone, clientes: unknown[] = []): ClientePage {
+  const form = new ClientePage(
+    p.ctx,
+    new FakeModalContext({ ...newFormProps('Nuevo Cliente'), idioma: 'cas', clientes }),
+  );
+  form.ionViewWillEnter();
+  return form;
+}
+
+async function lookup(p: Phone, form: ClientePage, typed: string): Promise<void> {
+  form.onNifInput(typed);
+  p.fakes.timers.advance(FIELD_REPORT_MS);
+  await form.buscarEmpresa();
+  await form.settled();
+}
+
+const rows = (model: string, where: Record<string, unknown>) =>
+  storeFor(backend.db).model(model).find(SYSTEM_SCOPE, { where });
+
+describe('company lookup against the backend', () => {
+  let p: Phone;
+  beforeAll(async () => {
+    p = await signedIn(await backend.addDriver('lookup'));
+  });
+
+  it('finds a seeded company in the cache, without the outside service', async () => {
+    const company = DEMO_COMPANIES.find((c) => c.provincia && c.poblacion)!;
+    const form = newForm(p);
+    const tunnelBefore = p.fakes.http.to('/proxy/tunnel').length;
+    await lookup(p, form, company.id.replace(/^(.)/, '$1-'));
+    expect(form).toMatchObject({
+      nif: company.id,
+      cliente: company.nombre,
+      direccion: company.direccion,
+      poblacion: `${company.poblacion}  (${company.provincia})`,
+      cp: company.cp,
+      telefono: company.telefono,
+      email: company.email,
+    });
+    expect(p.fakes.http.to('/proxy/tunnel')).toHaveLength(tunnelBefore);
+    expect(form.showCreate).toBe(true);
+  });
+
+  it('asks the company service through the tunnel for a company the cache lacks', async () => {
+    const form = newForm(p);
+    await lookup(p, form, 'B-20486130');
+    expect(p.fakes.ui.toasts).toEqual([]);
+    expect(form).toMatchObject({
+      nif: 'B20486130',
+      cliente: 'TAXI DONOSTIA ELKARTEA SL',
+      direccion: 'CALLE PORTUETXE 23',
+      cp: '20018',
+      poblacion: 'DONOSTIA-SAN SEBASTIAN (Gipuzkoa)',
+      telefono: null,
+    });
+    expect(form.taxId.eInforma).toBe(1);
+  });
+
+  it('an unknown tax id ends in "NIF no encontrado"; what was typed reaches the backend only cleaned', async () => {
+    const form = newForm(p);
+    const seen = p.fakes.http.requests.length;
+    await lookup(p, form, 'B20486130/../?x');
+    expect(p.fakes.ui.toastMessages().at(-1)).toBe('NIF no encontrado');
+    expect(form.cliente).toBeNull();
+    const sent = p.fakes.http.requests.slice(seen);
+    const cache = sent.filter((r) => r.url.includes('/sqlInforma'));
+    expect(cache.map((r) => new URL(r.url).pathname)).toEqual([
+      '/rest/1/apigateway/api/sqlInforma/B20486130X',
+    ]);
+    const report = sent.filter((r) => r.url.includes('/proxy/tunnel'));
+    expect(report.map((r) => r.headers?.['baas-proxy-url'])).toEqual([
+      'https://developers.einforma.com/api/v1/companies/B20486130X/report',
+    ]);
+    expect(sent.map((r) => r.url).filter((url) => url.includes('..') || url.includes('?x'))).toEqual([]);
+  });
+});
+
+describe('client screens against the backend', () => {
+  it('creates a client and its twin, lists it in the book, changes it and deletes both', async () => {
+    const driver = await backend.addDriver('ane');
+    const p = await signedIn(driver);
+    // A postcode that begins with 0 is kept as text.
+    const company = DEMO_COMPANIES.find((c) => c.cp.startsWith('0'))!;
+    const form = newForm(p);
+    await lookup(p, form, company.id);
+    form.setAviso(true);
+    form.setField('telefono', '600111222');
+    await form.crear();
+    await form.settled();
+    expect(form.modo).toBe('Datos Cliente');
+    const [record] = rows('xClientes', { _id: form.id });
+    expect(record).toMatchObject({ nombre: company.nombre, cp: company.cp, aviso: true });
+    const [twin] = rows('sqlClientes', { id: form.id });
+    expect(twin).toMatchObject({
+      nombre: company.nombre,
+      cp: company.cp,
+      aviso: 'true',
+      Owner: driver.userid,
+    });
+
+    form.setField('email', 'otra@example.test');
+    await form.guardar();
+    await form.settled();
+    expect(rows('xClientes', { _id: form.id })[0]).toMatchObject({ email: 'otra@example.test' });
+    expect(rows('sqlClientes', { id: form.id })[0]).toMatchObject({
+      email: 'otra@example.test',
+      Owner: driver.userid,
+    });
+
+    const book = new ClientesPage(p.ctx);
+    await book.ionViewWillEnter();
+    book.ionViewDidEnter();
+    await book.settled();
+    expect(book.clientes.map((c) => c._id)).toEqual([form.id]);
+    await book.borrarCliente(book.clientes[0]!);
+    await book.settled();
+    expect(book.clientes).toEqual([]);
+    expect(rows('xClientes', { _id: form.id })).toEqual([]);
+    expect(rows('sqlClientes', { id: form.id })).toEqual([]);
+  });
+
+  it('two drivers never see each other’s clients', async () => {
+    const [one, two] = [await backend.addDriver('uno'), await backend.addDriver('dos')];
+    const first = await signedIn(one);
+    const second = await signedIn(two);
+    for (const [p, name] of [
+      [first, 'Cliente de uno'],
+      [second, 'Cliente de dos'],
+    ] as const) {
+      const form = newForm(p);
+      form.onNifInput('12345678Z');
+      form.onNameInput(name);
+      await form.crear();
+      await form.settled();
+      expect(p.fakes.ui.toastMessages()).toContain('Cliente creado');
+    }
+    const book = new ClientesPage(first.ctx);
+    book.ionViewDidEnter();
+    await book.settled();
+    expect(book.clientes.map((c) => c.nombre)).toEqual(['Cliente de uno']);
+    const picker = new ClienteXelPage(second.ctx, new FakeModalContext({ servicio: 1 }));
+    picker.ionViewDidEnter();
+    await picker.settled();
+    expect(picker.clientes.map((c) => c.nombre)).toEqual(['Cliente de dos']);
+  });
+});
