@@ -1,0 +1,215 @@
+// The demo driver keeps the client book: a client added from the company service through the
+// tunnel, found again and changed, a second one from the company cache, deleted; then the
+// client picker as the fare screen opens it hands a client back.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_COMPANIES } from '../backend/demo/companies';
+import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
+import {
+  openBrowser,
+  openMenu,
+  openPage,
+  SCREEN_WAIT,
+  type StartedServer,
+  signIn,
+  startServer,
+  waitForRoute,
+} from './harness';
+import { inputValue } from './profile-screen';
+
+let server: StartedServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const FORM = 'ion-modal.modal-screen-Cliente page-cliente';
+const field = (name: string) => `${FORM} ion-input.cliente-${name}`;
+const rowNames = (page: Page, host: string) =>
+  page
+    .locator(`${host} ion-item-sliding .cliente-nombre`)
+    .evaluateAll((rows) => rows.map((r) => r.textContent?.trim()));
+const clientRecords = (nombre: string) =>
+  storeFor(server.app.ctx.db).model('xClientes').find(SYSTEM_SCOPE, { where: { nombre } });
+
+async function formTitle(page: Page): Promise<string | undefined> {
+  return (await page.locator(`${FORM} ion-title.cliente-titulo`).textContent())?.trim();
+}
+
+/** Types a tax id into a new client's form and presses the magnifier. */
+async function lookUp(page: Page, nif: string, nombre: string): Promise<void> {
+  await page.locator('page-clientes ion-button.clientes-nuevo').click();
+  await page.locator(field('nif')).waitFor({ state: 'visible' });
+  await expect.poll(() => formTitle(page), SCREEN_WAIT).toBe('Nuevo Cliente');
+  await page.locator(`${field('nif')} input`).fill(nif);
+  await page.locator(`${FORM} .cliente-buscar-empresa`).click();
+  await expect.poll(() => inputValue(page, field('cliente')), SCREEN_WAIT).toBe(nombre);
+}
+
+/** The form's back button; the book reads its list again after a save. */
+async function closeForm(page: Page): Promise<void> {
+  await page.locator(`${FORM} ion-button.cliente-volver`).click();
+  await page.locator('ion-modal.modal-screen-Cliente').waitFor({ state: 'detached' });
+}
+
+/** Opens the swipe options of the row of that name on one side and taps the option. */
+async function swipeOption(page: Page, nombre: string, side: 'start' | 'end', option: string): Promise<void> {
+  // A row just drawn takes a moment to know its options: open it until it shows them.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          async ({ wanted, sideName }) => {
+            const rows = [
+              ...document.querySelectorAll('page-clientes ion-item-sliding'),
+            ] as HTMLIonItemSlidingElement[];
+            const row = rows.find((r) => r.querySelector('.cliente-nombre')?.textContent?.trim() === wanted);
+            await row?.open(sideName);
+            return row?.classList.contains(`item-sliding-active-options-${sideName}`) ?? false;
+          },
+          { wanted: nombre, sideName: side },
+        ),
+      SCREEN_WAIT,
+    )
+    .toBe(true);
+  await page
+    .locator('page-clientes ion-item-sliding', { has: page.locator('.cliente-nombre', { hasText: nombre }) })
+    .locator(option)
+    .click();
+}
+
+describe('client book and picker', () => {
+  it('adds, finds, changes and deletes clients, and picks one for a fare', async () => {
+    const watched = await openPage(browser);
+    const { page } = watched;
+    const cached = DEMO_COMPANIES.find((c) => c.provincia && !c.poblacion)!;
+    const notFound: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 404) notFound.push(new URL(response.url()).pathname);
+    });
+    await watched.step('client-book', async () => {
+      await page.goto(`${server.url}/#/logon`);
+      await waitForRoute(page, '/logon');
+      await signIn(page, server.demo.username, server.demo.password);
+      await openMenu(page);
+      await page.locator('app-side-menu .menu-app_clientes').click();
+      await waitForRoute(page, '/clientes');
+      await expect
+        .poll(
+          async () => (await page.locator('page-clientes .clientes-titulo').textContent())?.trim(),
+          SCREEN_WAIT,
+        )
+        .toBe('101 - Clientes');
+
+      // A company the cache lacks: the company service answers through the tunnel.
+      await lookUp(page, 'B-20486130', 'TAXI DONOSTIA ELKARTEA SL');
+      expect(await inputValue(page, field('nif'))).toBe('B20486130');
+      expect(await inputValue(page, field('direccion'))).toBe('CALLE PORTUETXE 23');
+      expect(await inputValue(page, field('cp'))).toBe('20018');
+      expect(await inputValue(page, field('poblacion'))).toBe('DONOSTIA-SAN SEBASTIAN (Gipuzkoa)');
+      await page.locator(`${field('telefono')} input`).fill('943111222');
+      await page.locator(`${field('email')} input`).fill('reservas@taxi-donostia.example');
+      await page.locator(`${FORM} ion-button.cliente-crear`).click();
+      await expect.poll(() => formTitle(page), SCREEN_WAIT).toBe('Datos Cliente');
+      await page.locator(`${FORM} ion-button.cliente-guardar`).waitFor({ state: 'visible' });
+      await closeForm(page);
+      await expect
+        .poll(() => rowNames(page, 'page-clientes'), SCREEN_WAIT)
+        .toEqual(['TAXI DONOSTIA ELKARTEA SL']);
+
+      // Found again by part of its e-mail, which the row does not show; its phone changed.
+      await page.locator('page-clientes ion-searchbar.clientes-buscar input').fill('RESERVAS@taxi');
+      await expect
+        .poll(() => rowNames(page, 'page-clientes'), SCREEN_WAIT)
+        .toEqual(['TAXI DONOSTIA ELKARTEA SL']);
+      await page.locator('page-clientes ion-searchbar.clientes-buscar input').fill('nadie');
+      await expect.poll(() => rowNames(page, 'page-clientes'), SCREEN_WAIT).toEqual([]);
+      await page.locator('page-clientes ion-searchbar.clientes-buscar input').fill('reservas');
+      await expect.poll(() => rowNames(page, 'page-clientes'), SCREEN_WAIT).toHaveLength(1);
+      await swipeOption(page, 'TAXI DONOSTIA ELKARTEA SL', 'end', '.cliente-editar');
+      await expect.poll(() => formTitle(page), SCREEN_WAIT).toBe('Datos Cliente');
+      // An existing client's tax id cannot be typed over.
+      await expect
+        .poll(() => page.locator(`${field('nif')} input`).getAttribute('readonly'), SCREEN_WAIT)
+        .not.toBeNull();
+      await page.locator(`${field('telefono')} input`).fill('943999888');
+      await page.locator(`${FORM} ion-button.cliente-guardar`).click();
+      await expect
+        .poll(() => clientRecords('TAXI DONOSTIA ELKARTEA SL')[0]?.telefono, SCREEN_WAIT)
+        .toBe('943999888');
+      await closeForm(page);
+      await expect
+        .poll(() => page.locator('page-clientes .cliente-telefono').first().textContent(), SCREEN_WAIT)
+        .toContain('943999888');
+
+      // A company of the cache, then deleted after the confirm.
+      await page.locator('page-clientes ion-searchbar.clientes-buscar input').fill('');
+      await lookUp(page, cached.id, cached.nombre);
+      expect(await inputValue(page, field('poblacion'))).toBe(`  (${cached.provincia})`);
+      await page.locator(`${FORM} ion-button.cliente-crear`).click();
+      await expect.poll(() => formTitle(page), SCREEN_WAIT).toBe('Datos Cliente');
+      await closeForm(page);
+      await expect.poll(() => rowNames(page, 'page-clientes'), SCREEN_WAIT).toHaveLength(2);
+      await swipeOption(page, cached.nombre, 'start', '.cliente-borrar');
+      const dialog = page.locator('ion-alert.app-dialog');
+      await expect
+        .poll(async () => (await dialog.locator('.alert-title').textContent())?.trim(), SCREEN_WAIT)
+        .toBe(cached.nombre);
+      await dialog.locator('button.app-dialog-confirm').click();
+      await expect
+        .poll(() => rowNames(page, 'page-clientes'), SCREEN_WAIT)
+        .toEqual(['TAXI DONOSTIA ELKARTEA SL']);
+      await expect.poll(() => clientRecords(cached.nombre).length, SCREEN_WAIT).toBe(0);
+    });
+
+    await watched.step('client-picker', async () => {
+      // The fare screen's client button opens the picker by name with these props.
+      const picked = page.evaluate(async () => {
+        const root = document.querySelector('app-root') as unknown as {
+          root: {
+            ctx: {
+              platform: { modals: { open(n: string, o: unknown): Promise<{ data?: unknown } | undefined> } };
+            };
+          };
+        };
+        const result = await root.root.ctx.platform.modals.open('ClienteXel', {
+          componentProps: { servicio: 7, idioma: 'cas' },
+          showBackdrop: true,
+          backdropDismiss: true,
+        });
+        return result?.data;
+      });
+      const picker = 'ion-modal.modal-screen-ClienteXel page-cliente-xel';
+      await expect
+        .poll(
+          async () => (await page.locator(`${picker} .clientes-titulo`).textContent())?.trim(),
+          SCREEN_WAIT,
+        )
+        .toBe('7 - Seleccionar Cliente');
+      await expect.poll(() => rowNames(page, picker), SCREEN_WAIT).toEqual(['TAXI DONOSTIA ELKARTEA SL']);
+      await page.locator(`${picker} ion-searchbar.clientes-buscar input`).fill('b2048');
+      await expect.poll(() => rowNames(page, picker), SCREEN_WAIT).toHaveLength(1);
+      await page.locator(`${picker} ion-item-sliding ion-item`).first().click();
+      expect(await picked).toEqual({
+        accion: 'ok',
+        cliente: 'TAXI DONOSTIA ELKARTEA SL',
+        nif: 'B20486130',
+        telefono: '943999888',
+        email: 'reservas@taxi-donostia.example',
+      });
+      // The one answer "not found" is the cache's miss that sent the lookup to the company service.
+      expect(notFound).toEqual(['/rest/1/apigateway/api/sqlInforma/B20486130']);
+      expect(watched.errors).toEqual([
+        'console: Failed to load resource: the server responded with a status of 404 (Not Found)',
+      ]);
+    });
+    await watched.close();
+  });
+});
