@@ -18,14 +18,22 @@ export function clientsReadFailed(): ToastOptions {
   });
 }
 
+/** The list a client form opens over: it keeps the form's `modificado` and reads again on a change. */
+export interface ClientFormOpener {
+  modificado: unknown;
+  doRefresh(): Promise<void>;
+}
+
 /**
- * Opens the client form with these props; its `modificado` when it closed with "ok", undefined
- * for any other answer or a tap outside it.
+ * Opens the client form with these props. Only an "ok" answer counts: the list takes its
+ * `modificado` and reads again when that is exactly true; any other answer or a tap outside
+ * the form changes nothing.
  */
 export async function openClientForm(
   modals: ModalPort,
   props: Record<string, unknown>,
-): Promise<{ modificado: unknown } | undefined> {
+  list: ClientFormOpener,
+): Promise<void> {
   const result = await modals.open<{ accion?: unknown; modificado?: unknown }>('Cliente', {
     componentProps: props,
     showBackdrop: true,
@@ -34,5 +42,7 @@ export async function openClientForm(
     keyboardClose: true,
   });
   const answer = result?.data;
-  return answer?.accion === 'ok' ? { modificado: answer.modificado } : undefined;
+  if (answer?.accion !== 'ok') return;
+  list.modificado = answer.modificado;
+  if (list.modificado === true) await list.doRefresh();
 }

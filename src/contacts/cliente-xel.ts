@@ -108,24 +108,25 @@ export class ClienteXelPage extends ModalPage {
   async datosCli(row: XClientes): Promise<void> {
     this.id = row._id;
     this.modificado = false;
-    await this.openForm(editFormProps(row, pick(ContactTexts.clientEdit, this.idioma)));
+    await openClientForm(
+      this.ctx.platform.modals,
+      editFormProps(row, pick(ContactTexts.clientEdit, this.idioma)),
+      this,
+    );
   }
 
   /** The add button: the form's duplicate warning sees the rows on screen. */
   async nuevoCliente(): Promise<void> {
     this.modificado = false;
-    await this.openForm({
-      ...newFormProps(ContactTexts.clientNew.cas),
-      ...(this.idioma === undefined ? {} : { idioma: this.idioma }),
-      token: this.token,
-      clientes: this.clientes,
-    });
-  }
-
-  private async openForm(props: Record<string, unknown>): Promise<void> {
-    const answer = await openClientForm(this.ctx.platform.modals, props);
-    if (!answer) return;
-    this.modificado = answer.modificado;
-    if (this.modificado === true) await this.doRefresh();
+    await openClientForm(
+      this.ctx.platform.modals,
+      {
+        ...newFormProps(ContactTexts.clientNew.cas),
+        ...(this.idioma === undefined ? {} : { idioma: this.idioma }),
+        token: this.token,
+        clientes: this.clientes,
+      },
+      this,
+    );
   }
 }

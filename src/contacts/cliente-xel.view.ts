@@ -1,38 +1,31 @@
 // `page-cliente-xel`: the client picker modal.
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBack, pencil } from 'ionicons/icons';
 import { html } from 'lit';
-import { repeat } from 'lit/directives/repeat.js';
 import type { XClientes } from '../data/records/clientes';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { ModalPageElement } from '../shell/page-element';
-import { addButtonFooter, clientRow, clientSearchbar, pullToRefresh } from './client-list.view';
+import { afterClosingOptions, clientListScreen, clientRow } from './client-list.view';
 import { ClienteXelPage } from './cliente-xel';
 
 for (const define of [
   defineButton,
   defineButtons,
-  defineContent,
-  defineHeader,
   defineIcon,
   defineItem,
   defineItemOption,
   defineItemOptions,
   defineItemSliding,
-  defineList,
   defineTitle,
   defineToolbar,
 ]) {
@@ -51,22 +44,17 @@ export class ClienteXelElement extends ModalPageElement<ClienteXelPage> {
     return new ClienteXelPage(ctx, modal);
   }
 
+  /** The whole row picks; its one swipe option edits. */
   private row(row: XClientes) {
     const page = this.page;
     return html`
       <ion-item-sliding class="cliente-fila">
-        <ion-item button lines="full" @click=${() => this.run(() => page.seleccionarCli(row))}>
-          ${clientRow(row)}
-        </ion-item>
+        <ion-item button lines="full" @click=${() => this.run(() => page.seleccionarCli(row))}>${clientRow(row)}</ion-item>
         <ion-item-options side="end">
           <ion-item-option
             color="primary"
             class="cliente-editar"
-            @click=${() =>
-              this.run(async () => {
-                await this.querySelector<HTMLIonListElement>('ion-list.clientes-lista')?.closeSlidingItems();
-                await page.datosCli(row);
-              })}
+            @click=${() => this.run(() => afterClosingOptions(this, () => page.datosCli(row)))}
           >
             <ion-icon slot="icon-only" name="pencil"></ion-icon>
           </ion-item-option>
@@ -77,8 +65,8 @@ export class ClienteXelElement extends ModalPageElement<ClienteXelPage> {
 
   protected override render() {
     const page = this.page;
-    return html`
-      <ion-header>
+    return clientListScreen({
+      toolbar: html`
         <ion-toolbar color="primary">
           <ion-title class="clientes-titulo">${page.title}</ion-title>
           <ion-buttons slot="end">
@@ -87,27 +75,16 @@ export class ClienteXelElement extends ModalPageElement<ClienteXelPage> {
             </ion-button>
           </ion-buttons>
         </ion-toolbar>
-        ${clientSearchbar({
-          className: 'clientes-buscar',
-          placeholder: this.ctx.i18n.t('clientes_buscar'),
-          value: page.buscar,
-          debounce: PICKER_SEARCH_DEBOUNCE_MS,
-          onText: (text) => page.buscarCli(text),
-        })}
-      </ion-header>
-      <ion-content>
-        ${pullToRefresh(() => page.refresh())}
-        <ion-list class="clientes-lista">
-          ${repeat(
-            page.clientes,
-            (row, i) => row._id ?? `row-${i}`,
-            (row) => this.row(row),
-          )}
-        </ion-list>
-        <div style="height:96px"></div>
-      </ion-content>
-      ${addButtonFooter('clientes-nuevo', () => this.run(() => page.nuevoCliente()))}
-    `;
+      `,
+      placeholder: this.ctx.i18n.t('clientes_buscar'),
+      search: page.buscar,
+      searchDebounce: PICKER_SEARCH_DEBOUNCE_MS,
+      onSearch: (text) => page.buscarCli(text),
+      rows: page.clientes,
+      row: (row) => this.row(row),
+      refresh: () => page.refresh(),
+      add: () => this.run(() => page.nuevoCliente()),
+    });
   }
 }
 

@@ -68,22 +68,30 @@ export class ClientesPage extends Page {
   async datosCli(row: XClientes): Promise<void> {
     this.id = row._id;
     this.modificado = false;
-    await this.openForm({
-      ...editFormProps(row, pick(ContactTexts.clientEdit, this.idioma)),
-      idioma: this.idioma,
-      token: this.token,
-    });
+    await openClientForm(
+      this.ctx.platform.modals,
+      {
+        ...editFormProps(row, pick(ContactTexts.clientEdit, this.idioma)),
+        idioma: this.idioma,
+        token: this.token,
+      },
+      this,
+    );
   }
 
   /** The add button. */
   async nuevoCliente(): Promise<void> {
     this.modificado = false;
-    await this.openForm({
-      ...newFormProps(pick(ContactTexts.clientNew, this.idioma)),
-      idioma: this.idioma,
-      token: this.token,
-      clientes: this.clientes,
-    });
+    await openClientForm(
+      this.ctx.platform.modals,
+      {
+        ...newFormProps(pick(ContactTexts.clientNew, this.idioma)),
+        idioma: this.idioma,
+        token: this.token,
+        clientes: this.clientes,
+      },
+      this,
+    );
   }
 
   /** The swipe option "delete", after the confirm. */
@@ -127,12 +135,5 @@ export class ClientesPage extends Page {
   /** The flag button: the fare screen. */
   async openFare(): Promise<void> {
     await this.ctx.platform.nav.navigateByUrl('/carrera');
-  }
-
-  private async openForm(props: Record<string, unknown>): Promise<void> {
-    const answer = await openClientForm(this.ctx.platform.modals, props);
-    if (!answer) return;
-    this.modificado = answer.modificado;
-    if (this.modificado === true) await this.doRefresh();
   }
 }

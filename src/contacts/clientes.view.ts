@@ -1,13 +1,10 @@
 // `page-clientes`: the client book.
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -15,24 +12,20 @@ import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { car, flag, pencil, trash } from 'ionicons/icons';
 import { html } from 'lit';
-import { repeat } from 'lit/directives/repeat.js';
 import type { XClientes } from '../data/records/clientes';
 import type { AppContext } from '../shell/app-context';
 import { PageElement } from '../shell/page-element';
-import { addButtonFooter, clientRow, clientSearchbar, pullToRefresh } from './client-list.view';
+import { afterClosingOptions, clientListScreen, clientRow } from './client-list.view';
 import { ClientesPage } from './clientes';
 
 for (const define of [
   defineButton,
   defineButtons,
-  defineContent,
-  defineHeader,
   defineIcon,
   defineItem,
   defineItemOption,
   defineItemOptions,
   defineItemSliding,
-  defineList,
   defineMenuButton,
   defineTitle,
   defineToolbar,
@@ -49,12 +42,8 @@ export class ClientesElement extends PageElement<ClientesPage> {
     return new ClientesPage(ctx);
   }
 
-  /** A swipe option first closes the open options, then acts. */
   private option(action: () => Promise<void>): void {
-    this.run(async () => {
-      await this.querySelector<HTMLIonListElement>('ion-list.clientes-lista')?.closeSlidingItems();
-      await action();
-    });
+    this.run(() => afterClosingOptions(this, action));
   }
 
   private row(row: XClientes) {
@@ -78,8 +67,8 @@ export class ClientesElement extends PageElement<ClientesPage> {
 
   protected override render() {
     const page = this.page;
-    return html`
-      <ion-header>
+    return clientListScreen({
+      toolbar: html`
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
             <ion-menu-button></ion-menu-button>
@@ -92,27 +81,16 @@ export class ClientesElement extends PageElement<ClientesPage> {
             </ion-button>
           </ion-buttons>
         </ion-toolbar>
-        ${clientSearchbar({
-          className: 'clientes-buscar',
-          placeholder: this.ctx.i18n.t('clientes_buscar'),
-          value: page.buscar,
-          debounce: 0,
-          onText: (text) => page.setBuscar(text),
-        })}
-      </ion-header>
-      <ion-content>
-        ${pullToRefresh(() => page.refresh())}
-        <ion-list class="clientes-lista">
-          ${repeat(
-            page.shown,
-            (row, i) => row._id ?? `row-${i}`,
-            (row) => this.row(row),
-          )}
-        </ion-list>
-        <div style="height:96px"></div>
-      </ion-content>
-      ${addButtonFooter('clientes-nuevo', () => this.run(() => page.nuevoCliente()))}
-    `;
+      `,
+      placeholder: this.ctx.i18n.t('clientes_buscar'),
+      search: page.buscar,
+      searchDebounce: 0,
+      onSearch: (text) => page.setBuscar(text),
+      rows: page.shown,
+      row: (row) => this.row(row),
+      refresh: () => page.refresh(),
+      add: () => this.run(() => page.nuevoCliente()),
+    });
   }
 }
 
