@@ -148,7 +148,7 @@ export class ClienteElement extends ModalPageElement<ClientePage> {
             <ion-icon name="barcode" slot="start" size="small"></ion-icon>
             <ion-input
               class=${`cliente-nif ${page.nombrecol}`}
-              color=${page.nombrecol === 'bloqueado' ? 'primary' : undefined}
+              style=${page.nombrecol === 'bloqueado' ? 'color: var(--ion-color-primary)' : ''}
               label=${page.label('nif')}
               label-placement="stacked"
               ?readonly=${page.nombreno}
