@@ -62,15 +62,15 @@ const rows = (model: string, where: Record<string, unknown>) =>
   storeFor(backend.db).model(model).find(SYSTEM_SCOPE, { where });
 
 describe('company lookup against the backend', () => {
-  let p: Phone;
+  let driver: TestDriver;
   beforeAll(async () => {
-    p = await signedIn(await backend.addDriver('lookup'));
+    driver = await backend.addDriver('lookup');
   });
 
   it('finds a seeded company in the cache, without the outside service', async () => {
+    const p = await signedIn(driver);
     const company = DEMO_COMPANIES.find((c) => c.provincia && c.poblacion)!;
     const form = newForm(p);
-    const tunnelBefore = p.fakes.http.to('/proxy/tunnel').length;
     await lookup(p, form, company.id.replace(/^(.)/, '$1-'));
     expect(form).toMatchObject({
       nif: company.id,
@@ -81,11 +81,12 @@ describe('company lookup against the backend', () => {
       telefono: company.telefono,
       email: company.email,
     });
-    expect(p.fakes.http.to('/proxy/tunnel')).toHaveLength(tunnelBefore);
+    expect(p.fakes.http.to('/proxy/tunnel')).toEqual([]);
     expect(form.showCreate).toBe(true);
   });
 
   it('asks the company service through the tunnel for a company the cache lacks', async () => {
+    const p = await signedIn(driver);
     const form = newForm(p);
     await lookup(p, form, 'B-20486130');
     expect(p.fakes.ui.toasts).toEqual([]);
@@ -101,12 +102,12 @@ describe('company lookup against the backend', () => {
   });
 
   it('an unknown tax id ends in "NIF no encontrado"; what was typed reaches the backend only cleaned', async () => {
+    const p = await signedIn(driver);
     const form = newForm(p);
-    const seen = p.fakes.http.requests.length;
     await lookup(p, form, 'B20486130/../?x');
-    expect(p.fakes.ui.toastMessages().at(-1)).toBe('NIF no encontrado');
+    expect(p.fakes.ui.toastMessages()).toEqual(['NIF no encontrado']);
     expect(form.cliente).toBeNull();
-    const sent = p.fakes.http.requests.slice(seen);
+    const sent = p.fakes.http.requests;
     const cache = sent.filter((r) => r.url.includes('/sqlInforma'));
     expect(cache.map((r) => new URL(r.url).pathname)).toEqual([
       '/rest/1/apigateway/api/sqlInforma/B20486130X',
