@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_COMPANIES } from '../backend/demo/companies';
 import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
 import {
+  modalResult,
+  openAppModal,
   openBrowser,
   openMenu,
   openPage,
@@ -171,20 +173,10 @@ describe('client book and picker', () => {
 
     await watched.step('client-picker', async () => {
       // The fare screen's client button opens the picker by name with these props.
-      const picked = page.evaluate(async () => {
-        const root = document.querySelector('app-root') as unknown as {
-          root: {
-            ctx: {
-              platform: { modals: { open(n: string, o: unknown): Promise<{ data?: unknown } | undefined> } };
-            };
-          };
-        };
-        const result = await root.root.ctx.platform.modals.open('ClienteXel', {
-          componentProps: { servicio: 7, idioma: 'cas' },
-          showBackdrop: true,
-          backdropDismiss: true,
-        });
-        return result?.data;
+      await openAppModal(page, 'ClienteXel', {
+        componentProps: { servicio: 7, idioma: 'cas' },
+        showBackdrop: true,
+        backdropDismiss: true,
       });
       const picker = 'ion-modal.modal-screen-ClienteXel page-cliente-xel';
       await expect
@@ -197,13 +189,17 @@ describe('client book and picker', () => {
       await page.locator(`${picker} ion-searchbar.clientes-buscar input`).fill('b2048');
       await expect.poll(() => rowNames(page, picker), SCREEN_WAIT).toHaveLength(1);
       await page.locator(`${picker} ion-item-sliding ion-item`).first().click();
-      expect(await picked).toEqual({
-        accion: 'ok',
-        cliente: 'TAXI DONOSTIA ELKARTEA SL',
-        nif: 'B20486130',
-        telefono: '943999888',
-        email: 'reservas@taxi-donostia.example',
-      });
+      await expect
+        .poll(() => modalResult(page, 'ClienteXel'), SCREEN_WAIT)
+        .toEqual({
+          data: {
+            accion: 'ok',
+            cliente: 'TAXI DONOSTIA ELKARTEA SL',
+            nif: 'B20486130',
+            telefono: '943999888',
+            email: 'reservas@taxi-donostia.example',
+          },
+        });
       // The one answer "not found" is the cache's miss that sent the lookup to the company service.
       expect(notFound).toEqual(['/rest/1/apigateway/api/sqlInforma/B20486130']);
       expect(watched.errors).toEqual([

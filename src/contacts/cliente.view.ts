@@ -1,22 +1,18 @@
 // `page-cliente`: the client form modal.
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   add,
-  arrowBack,
   barcode,
   calendar,
   call,
@@ -37,20 +33,18 @@ import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { ModalPageElement } from '../shell/page-element';
 import { ClientePage, type ClienteTextField, FACTURACION_CHOICES } from './cliente';
+import { formHeader } from './form-header.view';
 
 for (const define of [
   defineButton,
-  defineButtons,
   defineContent,
   defineFooter,
-  defineHeader,
   defineIcon,
   defineInput,
   defineItem,
   defineList,
   defineRadio,
   defineRadioGroup,
-  defineTitle,
   defineToggle,
   defineToolbar,
 ]) {
@@ -59,7 +53,6 @@ for (const define of [
 
 addIcons({
   add,
-  'arrow-back': arrowBack,
   barcode,
   calendar,
   call,
@@ -129,19 +122,7 @@ export class ClienteElement extends ModalPageElement<ClientePage> {
   protected override render() {
     const page = this.page;
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-icon name="person" style="font-size:24px"></ion-icon>
-          </ion-buttons>
-          <ion-title class="cliente-titulo">${page.modo ?? ''}</ion-title>
-          <ion-buttons slot="end">
-            <ion-button class="cliente-volver" @click=${() => this.run(() => page.volver())}>
-              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+      ${formHeader({ icon: 'person', title: page.modo ?? '', form: 'cliente', back: () => this.run(() => page.volver()) })}
       <ion-content>
         <ion-list>
           <ion-item>

@@ -3,20 +3,19 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { add, arrowBack, checkmark, map, refresh } from 'ionicons/icons';
+import { add, checkmark, map, refresh } from 'ionicons/icons';
 import { html } from 'lit';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { ModalPageElement } from '../shell/page-element';
+import { formHeader } from './form-header.view';
 import { RutonPage } from './ruton';
 
 for (const define of [
@@ -24,19 +23,17 @@ for (const define of [
   defineButtons,
   defineContent,
   defineFooter,
-  defineHeader,
   defineIcon,
   defineInput,
   defineItem,
   defineList,
-  defineTitle,
   defineToggle,
   defineToolbar,
 ]) {
   define();
 }
 
-addIcons({ add, 'arrow-back': arrowBack, checkmark, map, refresh });
+addIcons({ add, checkmark, map, refresh });
 
 export const RUTON_TAG = 'page-ruton';
 
@@ -52,19 +49,7 @@ export class RutonElement extends ModalPageElement<RutonPage> {
     const page = this.page;
     const mode = page.mode;
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-icon name="map" style="font-size:24px"></ion-icon>
-          </ion-buttons>
-          <ion-title class="ruton-titulo">${page.modo ?? ''}</ion-title>
-          <ion-buttons slot="end">
-            <ion-button class="ruton-volver" @click=${() => this.run(() => page.back())}>
-              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+      ${formHeader({ icon: 'map', title: page.modo ?? '', form: 'ruton', back: () => this.run(() => page.back()) })}
       <ion-content>
         <ion-list>
           <ion-item>
