@@ -5,8 +5,8 @@
 import type { Log } from '../platform/clock';
 import { MirroredModels } from './contract/sync-model-metadata';
 import { fail, type Outcome } from './data-service';
-import type { SqlGastos, XGastos } from './records/gasto';
 import type { SqlClientes, XClientes } from './records/clientes';
+import type { SqlGastos, XGastos } from './records/gasto';
 import type { ProfileRowOptions, SqlPerfiles, XPerfil } from './records/perfil';
 import type { SqlRutas, XRutas } from './records/ruta';
 import type { SqlServicios, XServicios } from './records/servicio';
