@@ -12,6 +12,7 @@ describe('hidden QR code', () => {
     expect(decodePngDataUrl((await qr.image()) ?? '').text).toBe(
       'https://web.example.test/ticketbai?ticket=b',
     );
+    expect(qr.link).toBe('https://web.example.test/ticketbai?ticket=b');
     expect(port.calls.map((c) => c.options)).toEqual(Array(3).fill({ width: 256, errorCorrection: 'M' }));
   });
 

@@ -11,6 +11,7 @@ export const HIDDEN_QR_WIDTH = 256;
 
 export class HiddenQr implements QrElement {
   private drawing!: Promise<string | undefined>;
+  private drawn = '';
 
   constructor(
     private readonly qr: QrPort,
@@ -21,12 +22,18 @@ export class HiddenQr implements QrElement {
 
   /** Starts drawing `link`; an empty link is drawn as a single blank, since a QR code needs a text. */
   draw(link: string): void {
+    this.drawn = link;
     this.drawing = this.qr
       .pngDataUrl(link === '' ? ' ' : link, { width: HIDDEN_QR_WIDTH, errorCorrection: 'M' })
       .then(
         (url) => (url.startsWith('data:image/png;base64,') ? url : undefined),
         () => undefined,
       );
+  }
+
+  /** The link drawn last: what the printing screen holds as `enlace`. */
+  get link(): string {
+    return this.drawn;
   }
 
   image(): Promise<string | undefined> {
