@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import type { SqlServicios } from '../../data/records/servicio';
 import { cDia, cHora } from '../../data/values/formats';
 import { FakeBluetoothPrinter } from '../../platform/printers/printers.fake';
 import { decodePngDataUrl } from '../../platform/qr.fake';
 import { createTestContext } from '../../shell/testing/test-context';
 import { HiddenQr } from './hidden-qr';
 import { qr64 } from './list-print';
-import type { FareRow } from './list-row-fields';
 
-const ROW: FareRow = {
+const ROW: SqlServicios = {
   _id: 'row 7/a',
   fin: '2024-01-05 09:07:00',
   servicio: 12,
@@ -101,11 +101,16 @@ describe("done-fares list's print confirm", () => {
     expect(decodePngDataUrl((await t.qr.image()) ?? '').text).toBe(ROW_LINK);
   });
 
-  it('shows a fare number holding markup as text, and no invoice part for a row without one', async () => {
+  it('shows an invoice number holding markup as text, and no invoice part for a row without one', async () => {
     const t = setup('cas');
     t.fakes.ui.dialogAnswers.answer({ closedBy: 'cancel', checked: false });
-    await qr64(t.ctx, { ...ROW, servicio: '<b>9</b><br>', factura: null }, t.list);
-    expect(t.fakes.ui.dialogs[0]?.html).toBe(`Serv. <b>&lt;b&gt;9&lt;/b&gt;&lt;br&gt;</b><br>${WHEN}`);
+    t.fakes.ui.dialogAnswers.answer({ closedBy: 'cancel', checked: false });
+    await qr64(t.ctx, { ...ROW, factura: '<b>9</b><br>' }, t.list);
+    await qr64(t.ctx, { ...ROW, factura: null }, t.list);
+    expect(t.fakes.ui.dialogs.map((d) => d.html)).toEqual([
+      `Serv. <b>12</b>, Fra. <b>&lt;b&gt;9&lt;/b&gt;&lt;br&gt;</b><br>${WHEN}`,
+      `Serv. <b>12</b><br>${WHEN}`,
+    ]);
   });
 
   it.each(['cancel', 'dismiss'] as const)('prints nothing when the dialog closes by %s', async (closedBy) => {

@@ -1,13 +1,13 @@
 // Printing from the done-fares list: the row's print action asks first, then prints the row
 // as stored, through the one print job.
-
+import type { SqlServicios } from '../../data/records/servicio';
 import { StorageKey } from '../../data/state/state-keys';
 import { cDia, cHora } from '../../data/values/formats';
 import { markup } from '../../platform/markup';
 import type { AppContext } from '../../shell/app-context';
 import { type Bilingual, pick } from '../../shell/bilingual';
 import type { HiddenQr, QrElement } from './hidden-qr';
-import { type FareRow, type ListFareFields, listFareFields } from './list-row-fields';
+import { type ListFareFields, listFareFields } from './list-row-fields';
 import { type PrintJob, printTicket, type ScreenTicketOptions } from './print-job';
 import { BUTTON_BLUE, BUTTON_GREEN, PrintTexts } from './print-texts';
 import { enlaceTicketbai } from './receipt-links';
@@ -21,7 +21,7 @@ export interface RowPrint {
 /** Copies the row into the list's fare fields and prints them like the fare screen does. */
 export function impServicio(
   ctx: AppContext,
-  row: FareRow,
+  row: SqlServicios,
   qr: QrElement | undefined,
   options: ScreenTicketOptions,
 ): RowPrint {
@@ -46,7 +46,7 @@ export interface RowPrintConfirm {
 /** The row's print action: the confirm dialog, then the row's ticket; nothing on any other answer. */
 export async function qr64(
   ctx: AppContext,
-  row: FareRow,
+  row: SqlServicios,
   list: RowPrintConfirm,
 ): Promise<RowPrint | undefined> {
   list.qr.draw(enlaceTicketbai(ctx.settings, row._id));

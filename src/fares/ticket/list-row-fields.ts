@@ -1,43 +1,42 @@
 // A done-fares row copied into the list's fare fields before its ticket is printed: the row as
 // stored, not the fare the fare screen holds.
-export interface FareRow {
-  _id?: string;
-  fin?: string;
-  servicio?: number | string;
-  factura?: number | string | null;
-  facturar?: boolean;
-  interurbano?: boolean;
-  importe?: number;
-  peaje?: number | null;
-  pagado?: number;
-  pago?: string;
-  cliente?: string;
-  nif?: string;
-  ruta?: string;
-  kms?: number | string;
-  observaciones?: string;
-  telefono?: string;
-  email?: string;
-  ticketbai?: string;
-  duracion?: number;
-  pasajero?: string;
-  localizacioninilati?: number | string;
-  localizacioninilong?: number | string;
-  localizacionlati?: number | string;
-  localizacionlong?: number | string;
-}
+import type { SqlServicios } from '../../data/records/servicio';
+
+/** The row fields the copy takes under their own names. */
+type CopiedField =
+  | '_id'
+  | 'servicio'
+  | 'factura'
+  | 'facturar'
+  | 'interurbano'
+  | 'importe'
+  | 'peaje'
+  | 'pagado'
+  | 'pago'
+  | 'cliente'
+  | 'nif'
+  | 'ruta'
+  | 'kms'
+  | 'observaciones'
+  | 'ticketbai'
+  | 'duracion'
+  | 'pasajero'
+  | 'localizacioninilati'
+  | 'localizacioninilong'
+  | 'localizacionlati'
+  | 'localizacionlong';
 
 /** The list's fare fields after the copy: the client's phone and e-mail in `movil` and `correo`. */
-export interface ListFareFields extends Omit<FareRow, 'fin' | 'telefono' | 'email'> {
-  finD?: string;
-  movil?: string;
-  correo?: string;
+export interface ListFareFields extends Pick<SqlServicios, CopiedField> {
+  finD?: string | null;
+  movil?: string | null;
+  correo?: string | null;
   efectivo: boolean;
   tarjeta: boolean;
   modificado: false;
 }
 
-export function listFareFields(row: FareRow): ListFareFields {
+export function listFareFields(row: SqlServicios): ListFareFields {
   return {
     _id: row._id,
     finD: row.fin,

@@ -2,7 +2,7 @@
 // ticket's QR code, and the ticket download link sent to the customer.
 import type { Settings } from '../../data/settings';
 
-export function enlaceTicketbai(settings: Settings, id: string | undefined): string {
+export function enlaceTicketbai(settings: Settings, id: string | null | undefined): string {
   return `${settings.get<string>('sitioWeb') ?? ''}/ticketbai?ticket=${encodeURIComponent(id ?? '')}`;
 }
 
@@ -13,7 +13,7 @@ export function enlaceTicketbai(settings: Settings, id: string | undefined): str
 export function enlaceTicket(
   settings: Settings,
   site: 'sitioWeb' | 'sitioApp',
-  id: string | undefined,
+  id: string | null | undefined,
 ): string {
   return `${settings.get<string>(site) ?? ''}/ticket?servicio=${encodeURIComponent(id ?? '')}`;
 }
