@@ -21,6 +21,8 @@ export interface QueryableView {
   queryField(name: string): QueryField | undefined;
   /** Trusted SQL of the key column, the last sort key so that pages are stable. */
   readonly keyExpression: string;
+  /** Trusted SQL of the order in which the rows were stored: the order of a read without a sort. */
+  readonly insertionOrder: string;
   readonly fields: readonly FieldSpec[];
 }
 
@@ -205,7 +207,11 @@ function compileRegex(field: QueryField, pattern: unknown, options: unknown, par
   return `${REGEXP_FUNCTION}(?, ?, ${field.expression})`;
 }
 
-/** ORDER BY from "-fecha", "orden, ruta" or a record such as { fecha: -1 }. */
+/**
+ * ORDER BY from "-fecha", "orden, ruta" or a record such as { fecha: -1 }. Without a sort the
+ * rows come in the order they were stored, as a backend whose keys grow with time answers
+ * them; the keys a phone makes are random, so the key never orders such a read.
+ */
 export function compileSort(view: QueryableView, sort: unknown): string {
   const keys: string[] = [];
   const add = (name: string, descending: boolean) => {
@@ -244,7 +250,7 @@ export function compileSort(view: QueryableView, sort: unknown): string {
   } else if (parsed !== undefined && parsed !== null) {
     throw invalid('sort must be a text or a record');
   }
-  keys.push(`${view.keyExpression} ASC`);
+  keys.push(keys.length === 0 ? `${view.insertionOrder} ASC` : `${view.keyExpression} ASC`);
   return `ORDER BY ${keys.join(', ')}`;
 }
 

@@ -129,3 +129,29 @@ describe('owners', () => {
     });
   });
 });
+
+describe('order of a find', () => {
+  // Keys as a phone makes them: random, so their order says nothing of when a fare was made.
+  const KEYS = ['c9', 'a1', 'f0', 'b7', 'e3'];
+
+  function fares() {
+    const store = new RecordStore(db).model('sqlServicios');
+    KEYS.forEach((key, i) => {
+      store.create({ owner: 'd' }, { _id: key, fechad: '2024-03-05', fecha: `2024-03-05 0${i % 2}:00:00` });
+    });
+    return store;
+  }
+
+  it('answers a read without a sort in the order the records were stored, never by the key', () => {
+    const store = fares();
+    // A change and a delete keep the order of the rest; a record stored later comes last.
+    store.update({ owner: 'd' }, 'a1', { cliente: 'Ane' });
+    store.delete({ owner: 'd' }, 'e3');
+    store.create({ owner: 'd' }, { _id: '00', fechad: '2024-03-05', fecha: '2024-03-05 00:00:00' });
+    const keys = (query: object) => store.find({ owner: 'd' }, query).map((row) => row._id);
+    expect(keys({ where: { fechad: '2024-03-05' } })).toEqual(['c9', 'a1', 'f0', 'b7', '00']);
+    expect(keys({ where: { fechad: '2024-03-05' }, limit: 2, skip: 1 })).toEqual(['a1', 'f0']);
+    // With a sort, rows of one value keep coming by key, so that pages stay stable.
+    expect(keys({ sort: '-fecha' })).toEqual(['a1', 'b7', '00', 'c9', 'f0']);
+  });
+});

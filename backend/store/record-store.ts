@@ -79,6 +79,7 @@ export class RecordView implements QueryableView {
   readonly spec: TableSpec;
   readonly fields: readonly FieldSpec[];
   readonly keyExpression: string;
+  readonly insertionOrder: string;
   private readonly db: Database.Database;
   private readonly visible: ReadonlyMap<string, FieldSpec>;
   private readonly queryable: ReadonlyMap<string, QueryField>;
@@ -116,6 +117,8 @@ export class RecordView implements QueryableView {
     this.queryable = queryable;
     this.table = quoteIdentifier(spec.table);
     this.keyExpression = quoteIdentifier(spec.key.column);
+    // Every record table has a rowid, which grows with each row stored.
+    this.insertionOrder = `${this.table}.rowid`;
   }
 
   queryField(name: string): QueryField | undefined {

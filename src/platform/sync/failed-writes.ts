@@ -15,12 +15,14 @@ export class FailedWrites {
       const id: [string, string, RecordKey] = [scope, entry.model, entry.key];
       if ((await this.ctx.db.outbox.where('[scope+model+key]').equals(id).count()) > 0) return;
       if (entry.revertedData) {
+        const current = await this.ctx.db.records.get(id);
         await this.ctx.db.records.put({
           scope,
           model: entry.model,
           key: entry.key,
           data: entry.revertedData,
           syncedAt: 0,
+          added: current?.added,
         });
       } else {
         await this.ctx.db.records.delete(id);

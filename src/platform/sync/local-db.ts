@@ -13,6 +13,11 @@ export interface LocalRecord {
   data: RecordData;
   /** When the backend last confirmed this record (ms); 0 while only written here. */
   syncedAt: number;
+  /**
+   * The order in which records came into the local copy, by which a read without a sort
+   * answers; absent on records kept before it was counted, which then come first.
+   */
+  added?: number;
 }
 
 export interface OutboxEntry {
@@ -84,5 +89,7 @@ export class LocalDb extends Dexie {
       queries: '[scope+model+signature], [scope+model]',
       meta: 'key',
     });
+    // The highest storing order is read back at start, so that it goes on growing after a reload.
+    this.version(2).stores({ records: '[scope+model+key], [scope+model], added' });
   }
 }

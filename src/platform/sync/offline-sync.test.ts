@@ -572,3 +572,37 @@ describe('a reload', () => {
     expect(stored('xRutas', { destino: 'Pasaia' })).toHaveLength(1);
   });
 });
+
+describe('reads without a sort', () => {
+  it('come in the order the records were stored, never by key, online, offline and after a reload', async () => {
+    const driver = await newDriver();
+    const storage = newPhoneStorage();
+    const p = await signedInPhone(driver, storage);
+    // Keys whose order is not the order of their making, as the phone's random keys are.
+    const key = (name: string) => `${driver.userid}-${name}`;
+    const create = async (p: Phone, name: string) =>
+      value(
+        await p.run('sqlServicios_create', { _id: key(name), fechad: '2024-12-17', Owner: driver.userid }),
+      );
+    const day = async (p: Phone) =>
+      value<{ _id: string }[]>(await p.run('sqlServicios_find', { where: { fechad: '2024-12-17' } })).map(
+        (row) => row._id.slice(driver.userid.length + 1),
+      );
+    for (const name of ['c9', 'a1', 'f0']) await create(p, name);
+    expect(await day(p)).toEqual(['c9', 'a1', 'f0']);
+
+    p.fakes.network.set('offline');
+    await create(p, 'b7');
+    expect(await day(p)).toEqual(['c9', 'a1', 'f0', 'b7']);
+    p.close();
+
+    const after = phone(backend, storage);
+    phones.push(after);
+    after.fakes.network.set('offline');
+    await create(after, '00');
+    expect(await day(after)).toEqual(['c9', 'a1', 'f0', 'b7', '00']);
+    after.fakes.network.set('online');
+    await after.run('AppClientRetrySync');
+    expect(await day(after)).toEqual(['c9', 'a1', 'f0', 'b7', '00']);
+  });
+});

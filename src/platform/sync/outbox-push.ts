@@ -67,6 +67,7 @@ export class OutboxPush {
   ): Promise<unknown> {
     const now = this.ctx.now();
     let local: RecordData | undefined;
+    const order = await this.ctx.addedOrders(1);
     const seq = await this.ctx.db.transaction('rw', this.ctx.db.records, this.ctx.db.outbox, async () => {
       const id: [string, string, RecordKey] = [session.scope, info.name, key];
       const previous = freshKey ? undefined : await this.ctx.db.records.get(id);
@@ -83,6 +84,7 @@ export class OutboxPush {
           key,
           data: local,
           syncedAt: 0,
+          added: previous?.added ?? order,
         });
       }
       const added = await this.ctx.db.outbox.add({
@@ -180,6 +182,7 @@ export class OutboxPush {
   }
 
   private async settlePushed(session: Session, entry: OutboxEntry, answer: unknown): Promise<void> {
+    const added = await this.ctx.addedOrders(1);
     await this.ctx.db.transaction('rw', this.ctx.db.records, this.ctx.db.outbox, async () => {
       await this.ctx.db.outbox.delete(entry.seq!);
       if (entry.operation === 'delete' || !isRecord(answer)) return;
@@ -194,6 +197,7 @@ export class OutboxPush {
         key: entry.key,
         data,
         syncedAt: later > 0 ? 0 : this.ctx.now(),
+        added: current?.added ?? added,
       });
     });
     this.ctx.emit();

@@ -39,7 +39,8 @@ export class RecordReads {
       offset ?? null,
       limit ?? null,
     ]);
-    const local = async () => runQuery(await this.localRecords(session, info), condition, options, info.read);
+    const local = async () =>
+      runQuery(await this.localRecords(session, info, options.sort), condition, options, info.read);
 
     if (options.cached === true && (await this.isFresh(session, info.name, signature))) return local();
     const live = await this.readyToRead(session);
@@ -189,11 +190,17 @@ export class RecordReads {
     }
   }
 
-  private async localRecords(session: Session, info: ModelInfo): Promise<RecordData[]> {
+  /**
+   * The model's records of the local copy: by key, which then orders the ties of a sort as
+   * the backend does; for a read without a sort in the order they came into the copy, as the
+   * backend answers such a read in the order it stored them.
+   */
+  private async localRecords(session: Session, info: ModelInfo, sort?: unknown): Promise<RecordData[]> {
     const rows = await this.ctx.db.records
       .where('[scope+model]')
       .equals([session.scope, info.name])
       .toArray();
+    if (parseSort(sort).length === 0) rows.sort((a, b) => (a.added ?? 0) - (b.added ?? 0));
     return rows.map((row) => row.data);
   }
 
@@ -204,6 +211,8 @@ export class RecordReads {
     complete: boolean,
   ): Promise<void> {
     const now = this.ctx.now();
+    // Records new to the copy come into it in the order of the answer.
+    let added = await this.ctx.addedOrders(list.length);
     await this.ctx.db.transaction('rw', this.ctx.db.records, this.ctx.db.outbox, async () => {
       const pending = await this.pendingKeys(session, info.name);
       const seen = new Set<RecordKey>();
@@ -214,8 +223,21 @@ export class RecordReads {
         if (key === undefined) continue;
         seen.add(key);
         if (!pending.has(key))
-          rows.push({ scope: session.scope, model: info.name, key, data: item, syncedAt: now });
+          rows.push({
+            scope: session.scope,
+            model: info.name,
+            key,
+            data: item,
+            syncedAt: now,
+            added: added++,
+          });
       }
+      const kept = await this.ctx.db.records.bulkGet(
+        rows.map((row): [string, string, RecordKey] => [row.scope, row.model, row.key]),
+      );
+      kept.forEach((row, i) => {
+        if (row?.added !== undefined) rows[i]!.added = row.added;
+      });
       await this.ctx.db.records.bulkPut(rows);
       if (complete) {
         // A full listing also tells which records the backend no longer has.

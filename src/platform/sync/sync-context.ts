@@ -54,6 +54,8 @@ export class SyncContext {
   readonly conflicts = new Map<string, StoredConflict>();
   readonly listeners = new Set<() => void>();
   private chain: Promise<unknown> = Promise.resolve();
+  private lastAdded = 0;
+  private storedAdded: Promise<number> | undefined;
 
   constructor(readonly options: SyncClientOptions) {
     this.db = new LocalDb(options.databaseName ?? 'veltaro-sync', options.indexedDb);
@@ -91,6 +93,24 @@ export class SyncContext {
   now(asText?: true): number | string {
     const date = this.options.clock.now();
     return asText ? date.toISOString() : date.getTime();
+  }
+
+  /**
+   * The first of `count` storing orders for records that come into the local copy; each call
+   * hands out orders above every one given before, on this run and on earlier ones.
+   */
+  async addedOrders(count: number): Promise<number> {
+    this.storedAdded ??= this.db.records
+      .orderBy('added')
+      .last()
+      .then(
+        (row) => row?.added ?? 0,
+        () => 0,
+      );
+    const stored = await this.storedAdded;
+    const first = Math.max(this.lastAdded, stored) + 1;
+    this.lastAdded = first + Math.max(count, 1) - 1;
+    return first;
   }
 
   emit(): void {
