@@ -4,7 +4,7 @@
 import type { AnswerOf, TakingsClientRow, TakingsDayRow } from '../data/service-map';
 import { StorageKey as K } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
-import { localIsoText, mesAno, monthNamed, readDateParam, withMonth } from '../data/values/calendar';
+import { localIsoText, mesAno, monthPicked, readDateParam } from '../data/values/calendar';
 import { ceroNada, impEs, moneda, montal } from '../data/values/formats';
 import type { ToastOptions } from '../platform/ui';
 import type { AppContext } from '../shell/app-context';
@@ -141,9 +141,9 @@ export abstract class TakingsReportPage<Row extends TakingsDayRow | TakingsClien
    * is shorter), then the report of that month.
    */
   pickMonth(value: unknown): void {
-    const picked = monthNamed(value);
+    const picked = monthPicked(this.currentDate, value);
     if (!picked) return;
-    this.currentDateISO = localIsoText(withMonth(this.currentDate, picked.year, picked.month));
+    this.currentDateISO = localIsoText(picked);
     this.changed();
     this.background(() => this.load(), `${this.kind.service} load`);
   }

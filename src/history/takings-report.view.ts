@@ -35,9 +35,9 @@ import {
 import { html, type TemplateResult } from 'lit';
 import type { TakingsClientRow, TakingsDayRow } from '../data/service-map';
 import { PageElement } from '../shell/page-element';
+import { closeSwipe, emptyRows, historyHeader } from './history-chrome.view';
 import './month-picker.view';
 import type { TakingsReportPage } from './takings-report';
-import { HistoryTexts } from './texts';
 
 for (const define of [
   defineButton,
@@ -63,9 +63,6 @@ for (const define of [
 
 addIcons({ accessibility, albums, calendar, car, card, cash, flag, layers, navigate, person, today });
 
-/** The report's own faded picture of a parked car, shown when the month has no rows. */
-export const EMPTY_PICTURE = 'assets/images/carparkblue.svg';
-
 type ReportRow = TakingsDayRow | TakingsClientRow;
 
 export abstract class TakingsReportElement<
@@ -78,9 +75,8 @@ export abstract class TakingsReportElement<
   /** Icon of the footer's third button, the other report. */
   protected abstract readonly otherReportIcon: string;
 
-  private async swipe(event: Event, row: Row): Promise<void> {
-    const sliding = (event.currentTarget as HTMLElement).closest('ion-item-sliding');
-    await sliding?.close();
+  private async swipe(action: EventTarget | null, row: Row): Promise<void> {
+    await closeSwipe(action);
     await this.page.swipe(row);
   }
 
@@ -143,7 +139,10 @@ export abstract class TakingsReportElement<
           </ion-grid>
         </ion-item>
         <ion-item-options side="end">
-          <ion-item-option class="takings-swipe" @click=${(event: Event) => this.run(() => this.swipe(event, row))}>
+          <ion-item-option class="takings-swipe" @click=${(event: Event) => {
+            const action = event.currentTarget;
+            this.run(() => this.swipe(action, row));
+          }}>
             <ion-icon slot="icon-only" name=${this.swipeIcon}></ion-icon>
           </ion-item-option>
         </ion-item-options>
@@ -154,31 +153,18 @@ export abstract class TakingsReportElement<
   protected override render() {
     const page = this.page;
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-menu-button></ion-menu-button>
-            <ion-button class="takings-semaforo">
-              <ion-icon slot="icon-only" name="car" color=${page.semaforo}></ion-icon>
-            </ion-button>
-          </ion-buttons>
-          <ion-title class="takings-title">${page.title}</ion-title>
-          <ion-buttons slot="end">
-            <ion-button class="takings-carrera" @click=${() => this.run(() => page.carrera())}>
-              <ion-icon slot="icon-only" name="flag"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+      ${historyHeader({
+        prefix: 'takings',
+        title: page.title,
+        semaforo: page.semaforo,
+        carrera: () => this.run(() => page.carrera()),
+      })}
       <ion-content>
         ${this.totalsBlock()}
         ${
           page.cuadro.length > 0
             ? html`<ion-list class="takings-rows">${page.cuadro.map((row) => this.row(row))}</ion-list>`
-            : html`<div class="takings-empty ion-text-center ion-padding">
-                <img src=${EMPTY_PICTURE} alt=${HistoryTexts.imageError} style="width:60%;max-width:240px;opacity:0.35" />
-                <p>${page.t('sin_servicios')}</p>
-              </div>`
+            : emptyRows('takings', page.t('sin_servicios'))
         }
       </ion-content>
       <ion-footer>

@@ -1,6 +1,6 @@
 // The two takings reports through the real data layer against the in-process backend: fares
 // of two months saved by a phone as the fare screen saves them, then read back per day, per
-// client and as the day's own fares.
+// client and in the day view of each day.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Outcome } from '../data/data-service';
 import {
@@ -12,11 +12,11 @@ import {
 } from '../data/entity/testing/sync-harness';
 import { MirroredSave } from '../data/mirrored-save';
 import { StorageKey as K } from '../data/state/state-keys';
-import { leerFecha } from '../data/values/formats';
 import { sumEuros, sumPlain } from '../data/values/sums';
 import { backendCreate, type FareDraft, sqlCreate } from '../fares/fare/create-payloads';
 import { RecaudacionesPage } from './recaudaciones';
 import { RecaudaclisPage } from './recaudaclis';
+import { ServiciosPage } from './servicios';
 
 let backend: SyncBackend;
 let driver: TestDriver;
@@ -150,26 +150,18 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-interface SqlFare {
-  fecha: string;
-  pagado: number;
-  pago: string;
-  kms: number;
-}
-
-/** A day's fares as the day view picks them out of its one load, and their sums. */
-async function dayTotals(day: string) {
-  const rows = value(
-    await p.run('sqlServicios_find', { where: { Owner: driver.userid }, sortBy: '-fecha', limit: 1500 }),
-  ) as SqlFare[];
-  const wanted = leerFecha(day)!.toDateString();
-  const fares = rows.filter((row) => leerFecha(row.fecha)?.toDateString() === wanted);
+/** The day view opened on a day, as a report row opens it: its totals once it has loaded. */
+async function dayView(day: string) {
+  p.fakes.nav.params = { fecha: day };
+  const page = new ServiciosPage(p.ctx);
+  await page.ionViewWillEnter();
+  await page.settled();
   return {
-    carreras: fares.length,
-    millas: sumPlain(fares.map((f) => f.kms)),
-    euros: sumEuros(fares.map((f) => f.pagado)),
-    cashs: sumEuros(fares.filter((f) => f.pago === 'Efectivo').map((f) => f.pagado)),
-    cards: sumEuros(fares.filter((f) => f.pago !== 'Efectivo').map((f) => f.pagado)),
+    carreras: page.registros,
+    millas: page.totalkms,
+    euros: Number(page.total),
+    cashs: Number(page.efectivos),
+    cards: Number(page.tarjetas),
   };
 }
 
@@ -200,7 +192,7 @@ describe('takings of two months saved through the data layer', () => {
       const perDay = await report(RecaudacionesPage, now);
       expect(perDay.cuadro.map((row) => row.dia)).toEqual(days);
       for (const row of perDay.cuadro) {
-        expect(row, row.dia ?? '').toEqual({ dia: row.dia, ...(await dayTotals(row.dia!)) });
+        expect(row, row.dia ?? '').toEqual({ dia: row.dia, ...(await dayView(row.dia!)) });
       }
       expect(perDay.total).toBe(total);
 

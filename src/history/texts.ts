@@ -12,6 +12,7 @@ export const HistoryTexts = {
   imageError: 'Image error',
   pickerCancel: 'Cancelar',
   pickerConfirm: 'Seleccionar',
+  leerFallo2: 'Error al leer datos 2',
 
   // The fare lists' load-more at their limit of rows.
   noHayMas: 'No hay más servicios',

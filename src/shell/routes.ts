@@ -34,7 +34,7 @@ export const placeholder = (name: string, path: string): RouteEntry => ({
 // One line per route; a screen replaces its placeholder line when it is built.
 export const routeEntries: readonly RouteEntry[] = [
   screen('Logon', 'logon', 'page-logon', () => import('../account/logon.view')),
-  placeholder('Servicios', 'servicios/:fecha'),
+  screen('Servicios', 'servicios/:fecha', 'page-servicios', () => import('../history/servicios.view')),
   screen('Logout', 'logout', 'page-logout', () => import('../account/logout.view')),
   placeholder('MiServicios', 'miservicios'),
   screen('Carrera', 'carrera', 'page-carrera', () => import('../fares/carrera.view')),

@@ -56,3 +56,28 @@ export function mesAno(d: Date): string {
   // Made at each call: a format keeps the time zone of its making.
   return new Intl.DateTimeFormat('es-ES', { month: 'short', year: 'numeric' }).format(d);
 }
+
+/**
+ * A month confirmed in a month picker: the same day and time of `current` in the month the
+ * value names, its last day when that month is shorter; undefined when it names no month.
+ */
+export function monthPicked(current: Date, value: unknown): Date | undefined {
+  const picked = monthNamed(value);
+  return picked && withMonth(current, picked.year, picked.month);
+}
+
+/** A day of a month: its number and its short Spanish weekday name ("lun"). */
+export interface MonthDay {
+  date: number;
+  weekday: string;
+}
+
+/** The days 1 to N of a month (1 to 12) of a year. */
+export function daysOfMonth(year: number, month: number): MonthDay[] {
+  const weekday = new Intl.DateTimeFormat('es-ES', { weekday: 'short' });
+  return Array.from({ length: daysInMonth(year, month) }, (_, i) => {
+    const day = new Date(year, month - 1, i + 1, 12);
+    if (year < 100) day.setFullYear(year, month - 1, i + 1);
+    return { date: i + 1, weekday: weekday.format(day) };
+  });
+}
