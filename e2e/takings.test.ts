@@ -16,6 +16,7 @@ import {
   startServer,
   waitForRoute,
 } from './harness';
+import { pickMonth, swipeRow } from './history-steps';
 
 const DRIVER = {
   username: 'leire',
@@ -73,34 +74,6 @@ afterAll(async () => {
 });
 
 const texts = (page: Page, selector: string) => page.locator(selector).allInnerTexts();
-
-/** Picks a month on the report's month-year wheel and confirms it with "Seleccionar". */
-async function pickMonth(page: Page, report: string, m: { year: number; month: number }): Promise<void> {
-  await page.locator(`${report} .month-picker-button`).click();
-  // While it shows, the picker's modal is lifted out of the page to the app's root.
-  const shown = page.locator('ion-modal.month-picker-modal.show-modal');
-  const wheel = shown.locator('ion-datetime.month-picker-datetime');
-  await wheel.waitFor();
-  await wheel
-    .locator('ion-picker-column.year-column ion-picker-column-option', { hasText: String(m.year) })
-    .click();
-  await wheel
-    .locator('ion-picker-column.month-column ion-picker-column-option')
-    .nth(m.month - 1)
-    .click();
-  await wheel.locator('ion-button', { hasText: /seleccionar/i }).click();
-  await shown.waitFor({ state: 'detached' });
-}
-
-/** Swipes a row towards the start, uncovering its action at the end. */
-async function swipeRow(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let x = box.x + box.width - 20; x > box.x + box.width / 3; x -= 20) await page.mouse.move(x, y);
-  await page.mouse.up();
-}
 
 describe('monthly takings in the browser', () => {
   it('picks last month, swipes a day and opens that day; the per-client report shows the fares without a client', async () => {

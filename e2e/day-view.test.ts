@@ -1,0 +1,273 @@
+// The day view in the browser: a new driver with fares of this month and the last one records
+// a fare, opens "Recaudaciones" from the side menu and sees today's fares and totals, taps
+// another day on the strip, opens a fare's route map, and from the month report lands on a
+// swiped day with the report's total; the per-client report groups the fares without a client.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDriver } from '../backend/auth/accounts';
+import { storeFor } from '../backend/store/record-store';
+import { localDateTime } from '../src/data/values/local-time';
+import { backendCreate, type FareDraft, sqlCreate } from '../src/fares/fare/create-payloads';
+import {
+  openBrowser,
+  openMenu,
+  openPage,
+  runAppService,
+  SCREEN_WAIT,
+  type StartedServer,
+  signIn,
+  startServer,
+  waitForRoute,
+} from './harness';
+import { pickMonth, swipeRow } from './history-steps';
+
+const DRIVER = {
+  username: 'maialen',
+  password: 'Maialen-day-view-3',
+  profile: { taxista: 'Maialen Goñi', licencia: '909' },
+};
+
+const eur = (text: string) => `${text}\u00a0€`;
+const two = (n: number) => String(n).padStart(2, '0');
+const now = new Date();
+const thisMonth = { year: now.getFullYear(), month: now.getMonth() + 1 };
+const lastMonth =
+  thisMonth.month === 1
+    ? { year: thisMonth.year - 1, month: 12 }
+    : { year: thisMonth.year, month: thisMonth.month - 1 };
+const day = (m: { year: number; month: number }, d: number) => `${m.year}-${two(m.month)}-${two(d)}`;
+const today = now.getDate();
+// Yesterday, unless today is the first of the month: then the next day, also on the strip.
+const otherDay = today > 1 ? today - 1 : today + 1;
+
+const START = { lat: 43.3183, lng: -1.9812 };
+const END = { lat: 43.263, lng: -2.935 };
+
+const FARES = [
+  {
+    servicio: 101,
+    fecha: `${day(thisMonth, today)} 08:00:00`,
+    pagado: 12.4,
+    pago: 'Efectivo',
+    cliente: 'Bar Gure',
+    kms: 5,
+  },
+  {
+    servicio: 102,
+    fecha: `${day(thisMonth, otherDay)} 09:15:00`,
+    pagado: 10.1,
+    pago: 'Efectivo',
+    cliente: '',
+    kms: 3,
+  },
+  {
+    servicio: 103,
+    fecha: `${day(thisMonth, otherDay)} 14:00:00`,
+    pagado: 20.2,
+    pago: 'Tarjeta',
+    cliente: '',
+    kms: 9,
+  },
+  {
+    servicio: 104,
+    fecha: `${day(lastMonth, 5)} 09:00:00`,
+    pagado: 10.1,
+    pago: 'Efectivo',
+    cliente: 'Bar Gure',
+    kms: 3,
+  },
+  {
+    servicio: 105,
+    fecha: `${day(lastMonth, 5)} 13:30:00`,
+    pagado: 20.25,
+    pago: 'Tarjeta',
+    cliente: '',
+    kms: 9,
+  },
+  {
+    servicio: 106,
+    fecha: `${day(lastMonth, 12)} 18:00:00`,
+    pagado: 5,
+    pago: 'Efectivo',
+    cliente: '',
+    kms: 2,
+  },
+];
+
+let userid = '';
+
+async function seed(app: FastifyInstance): Promise<void> {
+  const account = await addDriver(app.ctx.db, DRIVER);
+  userid = account.userid;
+  const fares = storeFor(app.ctx.db).model('sqlServicios');
+  for (const fare of FARES) {
+    fares.create(
+      { owner: account.userid },
+      {
+        ...fare,
+        fechad: fare.fecha.slice(0, 10),
+        inicio: fare.fecha,
+        fin: fare.fecha,
+        importe: fare.pagado,
+        userid: account.userid,
+        localizacioninilati: START.lat,
+        localizacioninilong: START.lng,
+        localizacionlati: END.lat,
+        localizacionlong: END.lng,
+      },
+    );
+  }
+}
+
+/** Records a fare through the app's data services, as the fare screen saves it: the backend record, then its twin. */
+async function recordFare(page: Page): Promise<void> {
+  const moment = localDateTime(new Date());
+  const draft: FareDraft = {
+    servicio: 107,
+    importe: 7.5,
+    pagado: 7.5,
+    pago: 'Tarjeta',
+    cliente: '',
+    kms: 4,
+    inicioD: moment,
+    inicioLati: START.lat,
+    inicioLongi: START.lng,
+    finLati: END.lat,
+    finLongi: END.lng,
+  };
+  const save = { finD: moment, userid, batuz: false };
+  const _id = randomUUID();
+  expect(
+    await runAppService(page, 'xServicios_create', { data: { ...backendCreate(draft, save), _id } }),
+  ).toBe(true);
+  expect(
+    await runAppService(page, 'sqlServicios_create', {
+      data: sqlCreate(draft, { ...save, _id, hacienda: 'GIP' }),
+    }),
+  ).toBe(true);
+}
+
+let server: StartedServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer({ prepare: seed });
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const DAY_VIEW = 'ion-router-outlet > page-servicios:not(.ion-page-hidden)';
+
+/** Waits for the day view of a path beginning with `prefix` to have entered. */
+async function waitForDayView(page: Page, prefix: string): Promise<void> {
+  await page.waitForFunction((wanted) => window.location.hash.startsWith(`#${wanted}`), prefix, SCREEN_WAIT);
+  await page.waitForSelector(`${DAY_VIEW}:not(.ion-page-invisible)`, SCREEN_WAIT);
+}
+
+const texts = (page: Page, selector: string) => page.locator(`${DAY_VIEW} ${selector}`).allInnerTexts();
+const text = (page: Page, selector: string) => page.locator(`${DAY_VIEW} ${selector}`).innerText();
+
+describe('the day view in the browser', () => {
+  it("shows today's fares, another day of the strip, a route map and a report's day with its total", async () => {
+    const watched = await openPage(browser);
+    const { page } = watched;
+    const finds: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/apigateway/api/sqlServicios?')) finds.push(request.url());
+    });
+    await watched.step('day-view', async () => {
+      await page.goto(`${server.url}/#/logon`);
+      await waitForRoute(page, '/logon');
+      await signIn(page, DRIVER.username, DRIVER.password);
+      await recordFare(page);
+
+      await openMenu(page);
+      await page.locator('app-side-menu .menu-app_recaudaciones').click();
+      await waitForDayView(page, '/servicios/');
+      await expect.poll(() => texts(page, '.servicios-servicio'), SCREEN_WAIT).toHaveLength(2);
+      expect((await texts(page, '.servicios-servicio')).sort()).toEqual(['101', '107']);
+      expect(await text(page, '.servicios-title')).toBe('909 - Recaudaciones');
+      expect({
+        total: await text(page, '.servicios-total'),
+        efectivos: await text(page, '.servicios-efectivos'),
+        tarjetas: await text(page, '.servicios-tarjetas'),
+        registros: await text(page, '.servicios-registros'),
+        kms: await text(page, '.servicios-totalkms'),
+        active: await text(page, '.day-slide-active .day-date'),
+      }).toEqual({
+        total: eur('19,90'),
+        efectivos: eur('12,40'),
+        tarjetas: eur('7,50'),
+        registros: '2',
+        kms: '9',
+        active: String(today),
+      });
+      expect(finds).toHaveLength(1);
+
+      // Another day of the strip: picked out of what was loaded, nothing is asked again.
+      await page
+        .locator(`${DAY_VIEW} .day-slide`)
+        .nth(otherDay - 1)
+        .click();
+      await expect.poll(() => texts(page, '.servicios-hora'), SCREEN_WAIT).toEqual(['14:00', '09:15']);
+      expect({
+        total: await text(page, '.servicios-total'),
+        pagado: await texts(page, '.servicios-pagado'),
+        active: await text(page, '.day-slide-active .day-date'),
+      }).toEqual({ total: eur('30,30'), pagado: ['20,2 €', '10,1 €'], active: String(otherDay) });
+      expect(finds).toHaveLength(1);
+      expect(await page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+
+      // The route map of a fare: both positions and the zoom of the default distance.
+      const row = page.locator(`${DAY_VIEW} ion-item-sliding.servicios-row`).first();
+      await swipeRow(page, row);
+      await row.locator('ion-item-option.servicios-mapa').click();
+      const frame = page.locator('page-map iframe.map-frame');
+      await frame.waitFor(SCREEN_WAIT);
+      const url = new URL((await frame.getAttribute('src'))!);
+      expect([...url.searchParams].slice(1)).toEqual([
+        ['origin', `${START.lat},${START.lng}`],
+        ['destination', `${END.lat},${END.lng}`],
+        ['zoom', '13'],
+      ]);
+      expect(await page.locator('page-map .map-title').innerText()).toMatch(
+        /^103 - \S{3} \d{2} \S{3} {2}14:00$/,
+      );
+      await page.locator('page-map ion-button.map-volver').click();
+      await page.locator('page-map').waitFor({ state: 'detached' });
+
+      // The month report of last month; a swiped day opens on that day with the same total.
+      await page.locator(`${DAY_VIEW} ion-button.servicios-recaudaciones`).click();
+      await waitForRoute(page, '/recaudaciones');
+      const report = 'page-recaudaciones';
+      await pickMonth(page, report, lastMonth);
+      await expect
+        .poll(() => page.locator(`${report} .takings-label`).allInnerTexts(), SCREEN_WAIT)
+        .toEqual([expect.stringMatching(/ 05$/), expect.stringMatching(/ 12$/)]);
+      const reportRow = page.locator(`${report} ion-item-sliding.takings-row`).first();
+      const reportTotal = await reportRow.locator('.takings-euros').innerText();
+      expect(reportTotal).toBe(eur('30,35'));
+      await swipeRow(page, reportRow);
+      await reportRow.locator('ion-item-option.takings-swipe').click();
+      await waitForDayView(page, `/servicios/${day(lastMonth, 5)}T00:00:00`);
+      await expect.poll(() => text(page, '.servicios-total'), SCREEN_WAIT).toBe(reportTotal);
+      expect(await texts(page, '.servicios-servicio')).toEqual(['105', '104']);
+      expect(await text(page, '.day-slide-active .day-date')).toBe('5');
+
+      // The per-client report of this month: the fares without a client beside the client groups.
+      await page.locator(`${DAY_VIEW} ion-button.servicios-recaudaclis`).click();
+      await waitForRoute(page, '/recaudaclis');
+      await expect
+        .poll(() => page.locator('page-recaudaclis .takings-label').allInnerTexts(), SCREEN_WAIT)
+        .toEqual(['(sin cliente)', 'Bar Gure']);
+      expect(watched.errors).toEqual([]);
+    });
+    await watched.close();
+  });
+});
