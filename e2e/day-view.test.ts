@@ -210,7 +210,14 @@ describe('the day view in the browser', () => {
       });
       expect(finds).toHaveLength(1);
 
-      // Another day of the strip: picked out of what was loaded, nothing is asked again.
+      // A swipe of the strip settles on another day; a tap on a day shows it. Both pick the
+      // day out of what was loaded: nothing is asked again.
+      const swiped = today > 3 ? today - 3 : today + 3;
+      const strip = (await page.locator(`${DAY_VIEW} .day-strip-track`).boundingBox())!;
+      await page.mouse.move(strip.x + strip.width / 2, strip.y + strip.height / 2);
+      await page.mouse.wheel((swiped - today) * (strip.width / 5), 0);
+      await expect.poll(() => text(page, '.day-slide-active .day-date'), SCREEN_WAIT).toBe(String(swiped));
+      expect(await text(page, '.servicios-total')).toBe('-');
       await page
         .locator(`${DAY_VIEW} .day-slide`)
         .nth(otherDay - 1)

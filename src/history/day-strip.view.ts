@@ -25,6 +25,8 @@ export class DayStripElement extends LitElement {
   declare active: number;
   declare perView: number;
   private smooth = false;
+  /** A finger, the mouse wheel or a key moved the strip since it last settled. */
+  private moved = false;
   private resizes: ResizeObserver | undefined;
   private pause: ReturnType<typeof setTimeout> | undefined;
 
@@ -41,6 +43,8 @@ export class DayStripElement extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    // A block, so that its size is observed.
+    this.style.display = 'block';
     // The layout follows the window; the first call comes once the strip has its size.
     this.resizes = new ResizeObserver(() => {
       this.perView = slidesPerView(window.innerWidth);
@@ -72,10 +76,14 @@ export class DayStripElement extends LitElement {
     track.scrollTo({ left, behavior });
   }
 
-  /** The day in the middle once scrolling has ended; raised when it is not the active one. */
+  /**
+   * The day in the middle once a scroll the driver made has ended; raised when it is not the
+   * active one. Scrolls of the strip's own making, or of a new width, choose nothing.
+   */
   private settled(): void {
     const track = this.track;
-    if (!track) return;
+    if (!track || !this.moved) return;
+    this.moved = false;
     const middle = track.scrollLeft + track.clientWidth / 2;
     let nearest = -1;
     let distance = Number.POSITIVE_INFINITY;
@@ -91,6 +99,10 @@ export class DayStripElement extends LitElement {
     clearTimeout(this.pause);
     this.pause = setTimeout(() => this.settled(), SCROLL_PAUSE_MS);
   }
+
+  private readonly byDriver = () => {
+    this.moved = true;
+  };
 
   private select(index: number): void {
     this.dispatchEvent(new CustomEvent(DAY_SELECT_EVENT, { detail: { index }, bubbles: true }));
@@ -118,6 +130,10 @@ export class DayStripElement extends LitElement {
       <div
         class="day-strip-track"
         style="position:relative;display:flex;overflow-x:auto;scroll-snap-type:x mandatory;scrollbar-width:none;overscroll-behavior-x:contain"
+        @pointerdown=${this.byDriver}
+        @touchstart=${this.byDriver}
+        @wheel=${this.byDriver}
+        @keydown=${this.byDriver}
         @scroll=${() => this.scrolled()}
         @scrollend=${() => this.settled()}
       >

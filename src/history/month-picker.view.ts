@@ -4,7 +4,7 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { html, LitElement } from 'lit';
+import { html, LitElement, nothing } from 'lit';
 import { HistoryTexts } from './texts';
 
 for (const define of [defineButton, defineDatetime, defineModal]) define();
@@ -58,16 +58,21 @@ export class MonthPickerElement extends LitElement {
           this.open = false;
         }}
       >
-        <ion-datetime
-          class="month-picker-datetime"
-          presentation="month-year"
-          locale="es-ES"
-          show-default-buttons
-          cancel-text=${HistoryTexts.pickerCancel}
-          done-text=${HistoryTexts.pickerConfirm}
-          .value=${this.value}
-          @ionChange=${(event: CustomEvent<{ value?: string | string[] | null }>) => this.picked(event)}
-        ></ion-datetime>
+        ${
+          // The wheel is made only while it shows: a screen with a picker opens faster.
+          this.open
+            ? html`<ion-datetime
+                class="month-picker-datetime"
+                presentation="month-year"
+                locale="es-ES"
+                show-default-buttons
+                cancel-text=${HistoryTexts.pickerCancel}
+                done-text=${HistoryTexts.pickerConfirm}
+                .value=${this.value}
+                @ionChange=${(event: CustomEvent<{ value?: string | string[] | null }>) => this.picked(event)}
+              ></ion-datetime>`
+            : nothing
+        }
       </ion-modal>
     `;
   }

@@ -120,14 +120,12 @@ export class ServiciosPage extends Page {
   licencia: string | undefined;
   userid: string | undefined;
   idioma: string | undefined;
-  /** Draws the receipt link of the fare last opened in the detail, which prints with it. */
-  readonly qr: HiddenQr;
+  private qrCode: HiddenQr | undefined;
   private byDay = new Map<string, FareRow[]>();
   private created = false;
 
   constructor(ctx: AppContext) {
     super(ctx);
-    this.qr = new HiddenQr(ctx.platform.qr);
     this.currentDate = ctx.platform.clock.now();
     this.currentDateISO = this.currentDate.toISOString();
   }
@@ -140,9 +138,18 @@ export class ServiciosPage extends Page {
     return `${this.licencia ?? ''} - ${this.t('recauda_titulo')}`;
   }
 
+  /**
+   * Draws the receipt link of the fare last opened in the detail, which prints with it; made
+   * at the first opening, so that the screen opens without drawing.
+   */
+  get qr(): HiddenQr {
+    this.qrCode ??= new HiddenQr(this.ctx.platform.qr);
+    return this.qrCode;
+  }
+
   /** The receipt link the hidden QR code draws. */
   get enlace(): string {
-    return this.qr.link;
+    return this.qrCode?.link ?? '';
   }
 
   /** What the month picker shows. */
