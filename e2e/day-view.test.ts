@@ -21,7 +21,7 @@ import {
   startServer,
   waitForRoute,
 } from './harness';
-import { pickMonth, swipeRow } from './history-steps';
+import { day, eur, lastMonth, pickMonth, swipeRow, thisMonth } from './history-steps';
 
 const DRIVER = {
   username: 'maialen',
@@ -29,15 +29,7 @@ const DRIVER = {
   profile: { taxista: 'Maialen Goñi', licencia: '909' },
 };
 
-const eur = (text: string) => `${text}\u00a0€`;
-const two = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
-const thisMonth = { year: now.getFullYear(), month: now.getMonth() + 1 };
-const lastMonth =
-  thisMonth.month === 1
-    ? { year: thisMonth.year - 1, month: 12 }
-    : { year: thisMonth.year, month: thisMonth.month - 1 };
-const day = (m: { year: number; month: number }, d: number) => `${m.year}-${two(m.month)}-${two(d)}`;
 const today = now.getDate();
 // Yesterday, unless today is the first of the month: then the next day, also on the strip.
 const otherDay = today > 1 ? today - 1 : today + 1;

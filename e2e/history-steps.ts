@@ -1,5 +1,23 @@
-// Steps the history screens' browser tests share: the month-year wheel and a row's swipe.
+// What the history screens' browser tests share: this month and the last one, the amount
+// format of the totals, the month-year wheel and a row's swipe.
 import type { Locator, Page } from 'playwright-core';
+
+export interface Month {
+  year: number;
+  month: number;
+}
+
+/** An amount as the totals show it, a no-break space before the euro sign. */
+export const eur = (text: string) => `${text}\u00a0€`;
+const two = (n: number) => String(n).padStart(2, '0');
+const now = new Date();
+export const thisMonth: Month = { year: now.getFullYear(), month: now.getMonth() + 1 };
+export const lastMonth: Month =
+  thisMonth.month === 1
+    ? { year: thisMonth.year - 1, month: 12 }
+    : { year: thisMonth.year, month: thisMonth.month - 1 };
+/** A day of a month as "YYYY-MM-DD". */
+export const day = (m: Month, d: number) => `${m.year}-${two(m.month)}-${two(d)}`;
 
 /** Picks a month on a screen's month-year wheel and confirms it with "Seleccionar". */
 export async function pickMonth(

@@ -16,24 +16,13 @@ import {
   startServer,
   waitForRoute,
 } from './harness';
-import { pickMonth, swipeRow } from './history-steps';
+import { day, eur, lastMonth, pickMonth, swipeRow, thisMonth } from './history-steps';
 
 const DRIVER = {
   username: 'leire',
   password: 'Leire-takings-2',
   profile: { taxista: 'Leire Arana', licencia: '808' },
 };
-
-/** An amount as the reports show it, a no-break space before the euro sign. */
-const eur = (text: string) => `${text}\u00a0€`;
-const two = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const thisMonth = { year: now.getFullYear(), month: now.getMonth() + 1 };
-const lastMonth =
-  thisMonth.month === 1
-    ? { year: thisMonth.year - 1, month: 12 }
-    : { year: thisMonth.year, month: thisMonth.month - 1 };
-const day = (m: { year: number; month: number }, d: number) => `${m.year}-${two(m.month)}-${two(d)}`;
 
 const FARES = [
   { fecha: `${day(lastMonth, 5)} 09:00:00`, pagado: 10.1, pago: 'Efectivo', cliente: 'Bar Gure', kms: 3 },

@@ -1,8 +1,52 @@
-// What the history's screens show alike: the toolbar with the side menu, the car icon, the
-// title and the flag button to the fare screen, and the faded parked car of an empty list.
-// Each screen's own class prefix names the parts.
+// What the history's screens show alike: the Ionic components and icons they are made of,
+// the toolbar with the side menu, the car icon, the title and the flag button to the fare
+// screen, and the faded parked car of an empty list. Each screen's own class prefix names
+// the parts.
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
+import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { albums, calendar, car, card, cash, flag, layers, navigate, person, today } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import { HistoryTexts } from './texts';
+
+for (const define of [
+  defineButton,
+  defineButtons,
+  defineCol,
+  defineContent,
+  defineFooter,
+  defineGrid,
+  defineHeader,
+  defineIcon,
+  defineItem,
+  defineItemOption,
+  defineItemOptions,
+  defineItemSliding,
+  defineList,
+  defineMenuButton,
+  defineRow,
+  defineTitle,
+  defineToolbar,
+]) {
+  define();
+}
+
+addIcons({ albums, calendar, car, card, cash, flag, layers, navigate, person, today });
 
 /** The faded picture of a parked car, shown when there are no rows. */
 export const EMPTY_PICTURE = 'assets/images/carparkblue.svg';

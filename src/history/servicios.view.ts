@@ -1,43 +1,8 @@
 // `page-servicios`: the day view. The toolbar, the summary block with the month picker, the
 // today button and the day's totals, the day strip, the day's rows with their map and view
 // actions (or the empty picture), and the footer.
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
-import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
-import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import {
-  airplane,
-  albums,
-  calendar,
-  car,
-  card,
-  cash,
-  document,
-  download,
-  eye,
-  flag,
-  layers,
-  location,
-  navigate,
-  person,
-  qrCode,
-  time,
-  today,
-} from 'ionicons/icons';
+import { airplane, document, download, eye, location, qrCode, time } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { AppContext } from '../shell/app-context';
@@ -48,47 +13,7 @@ import { closeSwipe, emptyRows, historyHeader } from './history-chrome.view';
 import './month-picker.view';
 import { ServiciosPage } from './servicios';
 
-for (const define of [
-  defineButton,
-  defineButtons,
-  defineCol,
-  defineContent,
-  defineFooter,
-  defineGrid,
-  defineHeader,
-  defineIcon,
-  defineItem,
-  defineItemOption,
-  defineItemOptions,
-  defineItemSliding,
-  defineList,
-  defineMenuButton,
-  defineRow,
-  defineTitle,
-  defineToolbar,
-]) {
-  define();
-}
-
-addIcons({
-  airplane,
-  albums,
-  calendar,
-  car,
-  card,
-  cash,
-  document,
-  download,
-  eye,
-  flag,
-  layers,
-  location,
-  navigate,
-  person,
-  'qr-code': qrCode,
-  time,
-  today,
-});
+addIcons({ airplane, document, download, eye, location, 'qr-code': qrCode, time });
 
 export const SERVICIOS_TAG = 'page-servicios';
 

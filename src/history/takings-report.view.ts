@@ -1,37 +1,8 @@
 // The element both takings reports share: toolbar, totals block with the month picker, the
 // rows with their swipe action, the empty state and the footer. The reports' elements say
 // only what differs: the first cell, the icons and the page class.
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
-import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
-import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import {
-  accessibility,
-  albums,
-  calendar,
-  car,
-  card,
-  cash,
-  flag,
-  layers,
-  navigate,
-  person,
-  today,
-} from 'ionicons/icons';
+import { accessibility } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import type { TakingsClientRow, TakingsDayRow } from '../data/service-map';
 import { PageElement } from '../shell/page-element';
@@ -39,29 +10,7 @@ import { closeSwipe, emptyRows, historyHeader } from './history-chrome.view';
 import './month-picker.view';
 import type { TakingsReportPage } from './takings-report';
 
-for (const define of [
-  defineButton,
-  defineButtons,
-  defineCol,
-  defineContent,
-  defineFooter,
-  defineGrid,
-  defineHeader,
-  defineIcon,
-  defineItem,
-  defineItemOption,
-  defineItemOptions,
-  defineItemSliding,
-  defineList,
-  defineMenuButton,
-  defineRow,
-  defineTitle,
-  defineToolbar,
-]) {
-  define();
-}
-
-addIcons({ accessibility, albums, calendar, car, card, cash, flag, layers, navigate, person, today });
+addIcons({ accessibility });
 
 type ReportRow = TakingsDayRow | TakingsClientRow;
 
