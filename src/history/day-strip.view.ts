@@ -100,8 +100,12 @@ export class DayStripElement extends LitElement {
     this.pause = setTimeout(() => this.settled(), SCROLL_PAUSE_MS);
   }
 
-  private readonly byDriver = () => {
-    this.moved = true;
+  // Passive: it only notes the gesture, and never holds the scrolling up.
+  private readonly byDriver = {
+    handleEvent: () => {
+      this.moved = true;
+    },
+    passive: true,
   };
 
   private select(index: number): void {
