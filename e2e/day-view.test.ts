@@ -1,20 +1,17 @@
-// The day view in the browser: a new driver with fares of this month and the last one records
-// a fare, opens "Recaudaciones" from the side menu and sees today's fares and totals, taps
-// another day on the strip, opens a fare's route map, and from the month report lands on a
-// swiped day with the report's total; the per-client report groups the fares without a client.
-import { randomUUID } from 'node:crypto';
+// The day view in the browser: a new driver with fares of this month and the last one
+// records a fare on the fare screen, opens "Recaudaciones" from the side menu and sees today's
+// fares and totals, swipes and taps other days of the strip, opens a fare's route map, and from
+// the month report lands on a swiped day with the report's total; the per-client report groups
+// the fares without a client.
 import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDriver } from '../backend/auth/accounts';
 import { storeFor } from '../backend/store/record-store';
-import { localDateTime } from '../src/data/values/local-time';
-import { backendCreate, type FareDraft, sqlCreate } from '../src/fares/fare/create-payloads';
 import {
   openBrowser,
   openMenu,
   openPage,
-  runAppService,
   SCREEN_WAIT,
   type StartedServer,
   signIn,
@@ -26,7 +23,15 @@ import { day, eur, lastMonth, pickMonth, swipeRow, thisMonth } from './history-s
 const DRIVER = {
   username: 'maialen',
   password: 'Maialen-day-view-3',
-  profile: { taxista: 'Maialen Goñi', licencia: '909' },
+  // Amounts typed in cents, paid by card unless changed.
+  profile: {
+    taxista: 'Maialen Goñi',
+    licencia: '909',
+    nif: '12345678Z',
+    hacienda: 'GIP',
+    pago: 'Tarjeta',
+    decimales: true,
+  },
 };
 
 const now = new Date();
@@ -113,32 +118,38 @@ async function seed(app: FastifyInstance): Promise<void> {
   }
 }
 
-/** Records a fare through the app's data services, as the fare screen saves it: the backend record, then its twin. */
-async function recordFare(page: Page): Promise<void> {
-  const moment = localDateTime(new Date());
-  const draft: FareDraft = {
-    servicio: 107,
-    importe: 7.5,
-    pagado: 7.5,
-    pago: 'Tarjeta',
-    cliente: '',
-    kms: 4,
-    inicioD: moment,
-    inicioLati: START.lat,
-    inicioLongi: START.lng,
-    finLati: END.lat,
-    finLongi: END.lng,
-  };
-  const save = { finD: moment, userid, batuz: false };
-  const _id = randomUUID();
-  expect(
-    await runAppService(page, 'xServicios_create', { data: { ...backendCreate(draft, save), _id } }),
-  ).toBe(true);
-  expect(
-    await runAppService(page, 'sqlServicios_create', {
-      data: sqlCreate(draft, { ...save, _id, hacienda: 'GIP' }),
-    }),
-  ).toBe(true);
+/** The fare screen of the running app, a printer chosen (no ticket is printed here). */
+async function withPrinter(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const root = document.querySelector('app-root') as unknown as {
+      root: { ctx: { state: { set(key: string, value: unknown): Promise<void> } } };
+    };
+    await root.root.ctx.state.set('impresora', 'Bluetooth serie 1');
+  });
+  // The fare screen reads the printer as it comes into view.
+  await page.evaluate(() => {
+    window.location.hash = '#/perfil';
+  });
+  await waitForRoute(page, '/perfil');
+  await page.evaluate(() => {
+    window.location.hash = '#/carrera';
+  });
+  await waitForRoute(page, '/carrera');
+}
+
+/** Iniciar, the amount in cents, Finalizar: the fare and its twin on the backend. */
+async function recordFare(page: Page, cents: string, euros: string): Promise<void> {
+  const carrera = (selector: string) => page.locator(`page-carrera ${selector}`);
+  const field = (name: string) => carrera(`ion-input.carrera-${name} input`);
+  await carrera('ion-button.carrera-iniciar').click();
+  await expect.poll(() => field('servicio').inputValue(), SCREEN_WAIT).toBe('1');
+  await field('importe').fill(cents);
+  await expect.poll(() => field('pagado').inputValue(), SCREEN_WAIT).toBe(euros);
+  await carrera('ion-button.carrera-finalizar').click();
+  await carrera('ion-button.carrera-imprimir').waitFor(SCREEN_WAIT);
+  await expect
+    .poll(() => storeFor(server.app.ctx.db).model('sqlServicios').find({ owner: userid }).length, SCREEN_WAIT)
+    .toBe(FARES.length + 1);
 }
 
 let server: StartedServer;
@@ -177,13 +188,14 @@ describe('the day view in the browser', () => {
       await page.goto(`${server.url}/#/logon`);
       await waitForRoute(page, '/logon');
       await signIn(page, DRIVER.username, DRIVER.password);
-      await recordFare(page);
+      await withPrinter(page);
+      await recordFare(page, '750', '7.5');
 
       await openMenu(page);
       await page.locator('app-side-menu .menu-app_recaudaciones').click();
       await waitForDayView(page, '/servicios/');
       await expect.poll(() => texts(page, '.servicios-servicio'), SCREEN_WAIT).toHaveLength(2);
-      expect((await texts(page, '.servicios-servicio')).sort()).toEqual(['101', '107']);
+      expect((await texts(page, '.servicios-servicio')).sort()).toEqual(['1', '101']);
       expect(await text(page, '.servicios-title')).toBe('909 - Recaudaciones');
       expect({
         total: await text(page, '.servicios-total'),
@@ -197,7 +209,8 @@ describe('the day view in the browser', () => {
         efectivos: eur('12,40'),
         tarjetas: eur('7,50'),
         registros: '2',
-        kms: '9',
+        // The recorded fare began and ended where the browser stood: no distance.
+        kms: '5',
         active: String(today),
       });
       expect(finds).toHaveLength(1);
