@@ -1,5 +1,6 @@
-// Start of the app: the deployment values from the backend, the platform and the context,
-// then the root element.
+// Start of the app: the root's and the first screen's code load while the deployment values
+// are fetched; then the platform, the context and the root element. The offline-sync client
+// and the overlays' code follow once the first screen has entered.
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -9,17 +10,18 @@ import '@ionic/core/css/flex-utils.css';
 import '@ionic/core/css/display.css';
 import '@ionic/core/css/palettes/dark.class.css';
 import { initialize } from '@ionic/core/components';
-import { appClientSettings, handOverMetadata } from './data/entity/app-client';
+import { appClientSettings } from './data/entity/app-client';
 import { createBrowserPlatform } from './platform/browser-platform';
 import { consoleLog, systemTimers } from './platform/clock.browser';
 import { markerMapUrl } from './platform/marker-map';
+import { warmOverlays } from './platform/overlay-components.browser';
 import { IdbKeyValueStore } from './platform/storage.browser';
-import { createAppContext } from './shell/app-context-factory';
+import { type BuiltAppContext, createAppContext } from './shell/app-context-factory';
 import { provideAppContext } from './shell/app-context-holder';
 import { startingDeploymentValues } from './shell/deployment-start';
 import { ModalScreenRegistry } from './shell/modal-registry';
-import { matchRoute, navigationTarget } from './shell/routes';
-import { buildSettings } from './shell/settings';
+import { entryOfLocation, matchRoute, navigationTarget } from './shell/routes';
+import { type AppSettingsLookup, buildSettings } from './shell/settings';
 
 async function fetchDeployment(signal: AbortSignal): Promise<unknown> {
   const response = await fetch('settings.json', { cache: 'no-store', signal });
@@ -27,8 +29,30 @@ async function fetchDeployment(signal: AbortSignal): Promise<unknown> {
   return response.json();
 }
 
+/** Longest wait for the first screen before the sync client starts anyway. */
+const FIRST_SCREEN_WAIT_MS = 10_000;
+
+/**
+ * The client is set up from its settings block and asked for its state, so that writes a
+ * former run left waiting go out without waiting for a screen; nothing waits for it.
+ */
+function startSyncClient(ctx: BuiltAppContext, settings: AppSettingsLookup): void {
+  ctx
+    .syncClient()
+    .then(async (client) => {
+      await client.init(appClientSettings(settings));
+      await client.getState();
+    })
+    .catch((error: unknown) => consoleLog.error('The offline-sync client could not start', error));
+}
+
 async function start(): Promise<void> {
   initialize({ mode: 'md' });
+  const rootView = import('./shell/app-root.view');
+  // A failure here is the root's to report, when it opens the screen.
+  entryOfLocation(window.location.hash)
+    ?.load()
+    .catch(() => undefined);
   const deployment = await startingDeploymentValues({
     fetchValues: fetchDeployment,
     kept: new IdbKeyValueStore('veltaro-deployment', 'values'),
@@ -46,21 +70,20 @@ async function start(): Promise<void> {
     markerUrl: ({ latitude, longitude }) =>
       markerMapUrl(settings.get<string>('GoogleMaps_settings.apiKey') ?? '', latitude, longitude),
   });
-  // The state store starts writing its defaults here; the sync client gets the metadata
-  // without being waited for; then the root screen is built.
+  // The state store starts writing its defaults here; the sync client is made (and handed
+  // the metadata) when the first screen has entered, or earlier when a service needs it.
   const ctx = createAppContext(platform, { settings });
-  handOverMetadata(ctx);
-  // The client is set up from its settings block at start and asked for its state, so that
-  // writes a former run left waiting go out without waiting for a screen; not waited for.
-  ctx
-    .syncClient()
-    .then(async (client) => {
-      await client.init(appClientSettings(settings));
-      await client.getState();
-    })
-    .catch((error: unknown) => consoleLog.error('The offline-sync client could not start', error));
   provideAppContext(ctx);
-  await import('./shell/app-root.view');
+  let started = false;
+  const afterFirstScreen = () => {
+    if (started) return;
+    started = true;
+    systemTimers.clearTimeout(fallback);
+    startSyncClient(ctx, settings);
+    warmOverlays();
+  };
+  const fallback = systemTimers.setTimeout(afterFirstScreen, FIRST_SCREEN_WAIT_MS);
+  (await rootView).defineAppRoot({ firstScreenEntered: afterFirstScreen });
 }
 
 start().catch((error: unknown) => console.error('The app could not start', error));

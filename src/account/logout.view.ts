@@ -7,17 +7,17 @@ import { defineCustomElement as defineCardHeader } from '@ionic/core/components/
 import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { exit } from 'ionicons/icons';
 import { html } from 'lit';
 import type { AppContext } from '../shell/app-context';
+import { addIcons, defineComponents } from '../shell/ionic-components';
 import { PageElement } from '../shell/page-element';
 import { LogoutPage } from './logout';
 
-for (const define of [
+defineComponents(
   defineButton,
   defineButtons,
   defineCard,
@@ -29,9 +29,7 @@ for (const define of [
   defineIcon,
   defineTitle,
   defineToolbar,
-]) {
-  define();
-}
+);
 
 addIcons({ exit });
 

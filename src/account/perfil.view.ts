@@ -6,6 +6,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
@@ -13,8 +14,6 @@ import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   business,
   call,
@@ -34,11 +33,12 @@ import {
 import { html } from 'lit';
 import type { LabelKey } from '../data/translator';
 import type { AppContext } from '../shell/app-context';
+import { addIcons, defineComponents } from '../shell/ionic-components';
 import { PageElement } from '../shell/page-element';
 import { type EditableField, PerfilPage } from './perfil';
 import { AccountTexts } from './texts';
 
-for (const define of [
+defineComponents(
   defineButton,
   defineButtons,
   defineCol,
@@ -54,9 +54,7 @@ for (const define of [
   defineTitle,
   defineToggle,
   defineToolbar,
-]) {
-  define();
-}
+);
 
 addIcons({
   business,

@@ -1,9 +1,9 @@
 // Modal screens on Ionic's modal controller. Which element a name opens is told by the
 // resolver the app hands in; the opener's inputs reach the element as `modalProps`.
 import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import type { Log } from './clock';
 import type { ModalOptions, ModalPort, ModalResult } from './modal';
+import { overlayDefined } from './overlay-components.browser';
 
 export interface ResolvedModal {
   tag: string;
@@ -15,9 +15,7 @@ export class IonicModals implements ModalPort {
   constructor(
     private readonly resolve: (name: string) => Promise<ResolvedModal | undefined>,
     private readonly log: Log,
-  ) {
-    defineModal();
-  }
+  ) {}
 
   async open<T = Record<string, unknown>>(
     name: string,
@@ -26,6 +24,7 @@ export class IonicModals implements ModalPort {
     const screen = await this.resolve(name);
     if (!screen) return undefined;
     try {
+      await overlayDefined('modal');
       const modal = await modalController.create({
         component: screen.tag,
         componentProps: { ...screen.props, modalProps: options.componentProps ?? {} },

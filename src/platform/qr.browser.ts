@@ -1,5 +1,5 @@
-// QR codes drawn by the qrcode library: SVG for the screens, PNG for the printers.
-import QRCode from 'qrcode';
+// QR codes drawn by the qrcode library: SVG for the screens, PNG for the printers. The
+// library is loaded with the first code drawn, not with the first screen.
 import type { QrErrorCorrection, QrPort } from './qr';
 
 const DEFAULT_WIDTH = 256;
@@ -13,9 +13,13 @@ function drawingOptions(options?: { width?: number; errorCorrection?: QrErrorCor
   } as const;
 }
 
+const library = () => import('qrcode').then((module) => module.default);
+
 export function createQrPort(): QrPort {
   return {
-    svg: (text, options) => QRCode.toString(text, { ...drawingOptions(options), type: 'svg' }),
-    pngDataUrl: (text, options) => QRCode.toDataURL(text, { ...drawingOptions(options), type: 'image/png' }),
+    svg: async (text, options) =>
+      (await library()).toString(text, { ...drawingOptions(options), type: 'svg' }),
+    pngDataUrl: async (text, options) =>
+      (await library()).toDataURL(text, { ...drawingOptions(options), type: 'image/png' }),
   };
 }

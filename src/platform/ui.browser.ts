@@ -2,10 +2,8 @@
 // as text: Ionic renders plain strings as text while its HTML templates stay disabled, and a
 // dialog's markup is built here as DOM nodes, never parsed as HTML.
 import { alertController, loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { type Markup, markupParts } from './markup';
+import { overlayDefined } from './overlay-components.browser';
 import type {
   AlertOptions,
   AlertResult,
@@ -46,13 +44,8 @@ function dialogButton(button: DialogButton, role: 'confirm' | 'cancel') {
 }
 
 export class IonicUi implements UiPort {
-  constructor() {
-    defineAlert();
-    defineLoading();
-    defineToast();
-  }
-
   async toast(options: ToastOptions): Promise<void> {
+    await overlayDefined('toast');
     const toast = await toastController.create({
       header: options.header,
       message: options.message,
@@ -68,6 +61,7 @@ export class IonicUi implements UiPort {
   }
 
   async alert(options: AlertOptions): Promise<AlertResult> {
+    await overlayDefined('alert');
     let pressed: string | undefined;
     const alert = await alertController.create({
       header: options.header,
@@ -94,6 +88,7 @@ export class IonicUi implements UiPort {
   }
 
   async dialog(options: DialogOptions): Promise<DialogResult> {
+    await overlayDefined('alert');
     let checked = false;
     const buttons = [
       ...(options.cancel ? [dialogButton(options.cancel, 'cancel')] : []),
@@ -132,12 +127,14 @@ export class IonicUi implements UiPort {
   }
 
   async plainAlert(message: string): Promise<void> {
+    await overlayDefined('alert');
     const alert = await alertController.create({ message, buttons: ['OK'], cssClass: 'plain-alert' });
     await alert.present();
     await alert.onDidDismiss();
   }
 
   async loading(options: LoadingOptions = {}): Promise<LoadingHandle> {
+    await overlayDefined('loading');
     const loading = await loadingController.create({
       message: options.message,
       duration: options.duration,

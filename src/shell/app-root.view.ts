@@ -1,41 +1,42 @@
 // The root element: the side menu, the router with the route table and the outlet the routed
-// screens appear in.
+// screens appear in. It is defined by the start once the context is built, so that its code
+// can load while the deployment values are fetched.
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as defineRoute } from '@ionic/core/components/ion-route.js';
 import { defineCustomElement as defineRouteRedirect } from '@ionic/core/components/ion-route-redirect.js';
 import { defineCustomElement as defineRouter } from '@ionic/core/components/ion-router.js';
 import { defineCustomElement as defineRouterOutlet } from '@ionic/core/components/ion-router-outlet.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { html, LitElement } from 'lit';
 import { appContext } from './app-context-holder';
 import { AppRoot } from './app-root';
-import { matchRoute, ROOT_REDIRECT, type RouteEntry, routeEntries } from './routes';
+import { defineComponents } from './ionic-components';
+import { entryOfLocation, ROOT_REDIRECT, type RouteEntry, routeEntries } from './routes';
 import './side-menu.view';
 import { ThemeService } from './theme-service';
 
-for (const define of [defineApp, defineRouter, defineRoute, defineRouteRedirect, defineRouterOutlet])
-  define();
-
-/** The toolkit components made ready before any screen needs them. */
-const PRELOADED = [
-  defineInput,
-  defineModal,
-  defineTextarea,
-  defineToast,
-  defineDatetime,
-  defineSelect,
-  definePopover,
-  defineItem,
-];
+// The root defines only what it renders itself; every screen defines the components it uses.
+defineComponents(defineApp, defineRouter, defineRoute, defineRouteRedirect, defineRouterOutlet);
 
 export const APP_ROOT_TAG = 'app-root';
+
+export interface RootStart {
+  /** Runs once, when the first screen has entered (or none could be opened). */
+  firstScreenEntered(): void;
+}
+
+let start: RootStart | undefined;
+
+/** Defines the root element; the page's `<app-root>` then builds the root screen. */
+export function defineAppRoot(rootStart: RootStart): void {
+  start = rootStart;
+  if (!customElements.get(APP_ROOT_TAG)) customElements.define(APP_ROOT_TAG, AppRootElement);
+}
+
+function firstScreenEntered(): void {
+  const pending = start;
+  start = undefined;
+  pending?.firstScreenEntered();
+}
 
 export class AppRootElement extends LitElement {
   root!: AppRoot;
@@ -51,18 +52,18 @@ export class AppRootElement extends LitElement {
       const ctx = appContext();
       this.root = new AppRoot(ctx, { theme: ThemeService.shared(ctx) });
       this.root.init();
-      for (const define of PRELOADED) define();
       void this.loadFirstScreen();
     }
     super.connectedCallback();
   }
 
   private async loadFirstScreen(): Promise<void> {
-    const path = window.location.hash.replace(/^#/, '').split('?')[0] || ROOT_REDIRECT;
-    const entry = matchRoute(path === '/' ? ROOT_REDIRECT : path)?.entry;
-    if (entry) await this.beforeEnter(entry)();
+    const entry = entryOfLocation(window.location.hash);
+    const loaded = entry ? await this.beforeEnter(entry)() : false;
     this.firstScreenLoaded = true;
     this.requestUpdate();
+    // With no screen to enter, what waits for the first one starts now.
+    if (!loaded) firstScreenEntered();
   }
 
   private beforeEnter(entry: RouteEntry) {
@@ -93,10 +94,8 @@ export class AppRootElement extends LitElement {
             ></ion-route>`,
           )}
         </ion-router>
-        <ion-router-outlet id="main-content"></ion-router-outlet>
+        <ion-router-outlet id="main-content" @ionNavDidChange=${firstScreenEntered}></ion-router-outlet>
       </ion-app>
     `;
   }
 }
-
-if (!customElements.get(APP_ROOT_TAG)) customElements.define(APP_ROOT_TAG, AppRootElement);

@@ -8,10 +8,11 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { html } from 'lit';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from './app-context';
+import { defineComponents } from './ionic-components';
 import { ModalPageElement, PageElement } from './page-element';
 import { PlaceholderModalPage, PlaceholderPage } from './placeholder-page';
 
-for (const define of [
+defineComponents(
   defineButton,
   defineButtons,
   defineContent,
@@ -19,9 +20,7 @@ for (const define of [
   defineMenuButton,
   defineTitle,
   defineToolbar,
-]) {
-  define();
-}
+);
 
 export const PLACEHOLDER_PAGE_TAG = 'app-placeholder-page';
 export const PLACEHOLDER_MODAL_TAG = 'app-placeholder-modal';

@@ -111,6 +111,12 @@ export function matchRoute(path: string): RouteMatch | undefined {
   return undefined;
 }
 
+/** The entry the page's address opens as the app starts: the empty path opens the redirect's. */
+export function entryOfLocation(hash: string): RouteEntry | undefined {
+  const path = hash.replace(/^#/, '').split('?')[0] || ROOT_REDIRECT;
+  return matchRoute(path === '/' ? ROOT_REDIRECT : path)?.entry;
+}
+
 /** Resolves a navigation by name (or relative path) to the path it opens, if any entry matches. */
 export function navigationTarget(
   name: string,

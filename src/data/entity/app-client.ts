@@ -1,7 +1,6 @@
 // How the data services reach the offline-sync client: set up from the `AppClientSettings`
 // block before each operation, and handed the model metadata.
 import type { Platform } from '../../platform/platform';
-import { createRecordClient } from '../../platform/sync/create-client';
 import type { ClientSettings, RecordClient } from '../../platform/sync/record-client';
 import { SyncModelMetadata } from '../contract/sync-model-metadata';
 import { type DataService, settle } from '../data-service';
@@ -90,8 +89,12 @@ export function metadataWithSettings(metadata: unknown, settings: Settings): unk
   }
 }
 
-/** The app's client over the platform's ports, handed the metadata once as it starts. */
+/**
+ * The app's client over the platform's ports, handed the metadata once as it starts. Its code
+ * (with the local database library) is loaded here, on first use, not with the first screen.
+ */
 export async function createAppRecordClient(platform: Platform, settings: Settings): Promise<RecordClient> {
+  const { createRecordClient } = await import('../../platform/sync/create-client');
   const client = createRecordClient(platform);
   client.setMetadata(metadataWithSettings(SyncModelMetadata, settings)).catch(() => undefined);
   return client;

@@ -1,0 +1,4 @@
+// The toolkit ships its own copy of the icon component without a declaration of its own.
+declare module '@ionic/core/components/ion-icon.js' {
+  export const defineCustomElement: () => void;
+}
