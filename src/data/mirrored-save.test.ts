@@ -9,6 +9,7 @@ import {
   type Phone,
   phone,
   type SyncBackend,
+  sentWrites,
   startSyncBackend,
 } from './entity/testing/sync-harness';
 import { type MirroredModel, type MirroredOperation, MirroredSave } from './mirrored-save';
@@ -224,10 +225,9 @@ describe('mirrored write', () => {
     p.fakes.network.set('online');
     await p.run('AppClientRetrySync');
     expect(await p.client.pendingCount()).toBe(0);
-    const pushes = p.fakes.http.requests.slice(sent).filter((r) => r.method === 'POST');
-    expect(pushes.map((r) => r.url.replace(backend.url, ''))).toEqual([
-      '/rest/1/apigateway/api/xServicios',
-      '/rest/1/apigateway/api/sqlServicios',
+    expect(sentWrites(p.fakes.http.requests.slice(sent))).toEqual([
+      'create xServicios',
+      'create sqlServicios',
     ]);
     expect(stored('xServicios', { _id: key })).toHaveLength(1);
     expect(stored('sqlServicios', { _id: key })).toHaveLength(1);

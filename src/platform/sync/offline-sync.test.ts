@@ -5,14 +5,16 @@ import { SYSTEM_SCOPE, storeFor } from '../../../backend/store/record-store';
 import { checkCode } from '../../data/contract/ticketbai-identifier';
 import {
   newPhoneStorage,
+  outboxReaches,
   type Phone,
   phone,
   type SyncBackend,
+  sentWrites,
   startSyncBackend,
   type TestDriver,
 } from '../../data/entity/testing/sync-harness';
-import { HttpNetworkError, type HttpPort, type HttpRequest, type HttpResponse } from '../http';
 import { FetchHttp } from '../http.browser';
+import { AnswerLosingHttp, GatedHttp } from '../testing/wrapped-http';
 import type { RecordClient } from './record-client';
 
 let backend: SyncBackend;
@@ -59,53 +61,6 @@ const fare = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-/** Forwards to the backend but loses the chosen answers, as a connection that drops after sending. */
-class AnswerLosingHttp implements HttpPort {
-  lose = 0;
-  constructor(private readonly inner: HttpPort) {}
-  async request(request: HttpRequest): Promise<HttpResponse> {
-    const response = await this.inner.request(request);
-    if (this.lose > 0) {
-      this.lose--;
-      throw new HttpNetworkError('answer lost', request.url);
-    }
-    return response;
-  }
-}
-
-/** Forwards to the backend but holds the requests to one address until released. */
-class GatedHttp implements HttpPort {
-  private gate: Promise<void> | undefined;
-  private open: (() => void) | undefined;
-  private arrive: (() => void) | undefined;
-  /** Settles when a request to the held address has come in. */
-  arrived: Promise<void> = Promise.resolve();
-  constructor(
-    private readonly inner: HttpPort,
-    private held = '',
-  ) {}
-  holdRequestsTo(urlPart: string): void {
-    this.held = urlPart;
-    this.gate = new Promise((resolve) => {
-      this.open = resolve;
-    });
-    this.arrived = new Promise((resolve) => {
-      this.arrive = resolve;
-    });
-  }
-  release(): void {
-    this.held = '';
-    this.open?.();
-  }
-  async request(request: HttpRequest): Promise<HttpResponse> {
-    if (this.held && request.url.includes(this.held)) {
-      this.arrive?.();
-      await this.gate;
-    }
-    return this.inner.request(request);
-  }
-}
-
 describe('writes made offline', () => {
   it('keeps a fare and its SQL twin under one key and pushes them later, in order', async () => {
     const driver = await newDriver();
@@ -134,10 +89,9 @@ describe('writes made offline', () => {
     p.fakes.network.set('online');
     await p.run('AppClientRetrySync');
     expect(await p.client.pendingCount()).toBe(0);
-    const pushes = p.fakes.http.requests.slice(sent).filter((r) => r.method === 'POST');
-    expect(pushes.map((r) => r.url.replace(backend.url, ''))).toEqual([
-      '/rest/1/apigateway/api/xServicios',
-      '/rest/1/apigateway/api/sqlServicios',
+    expect(sentWrites(p.fakes.http.requests.slice(sent))).toEqual([
+      'create xServicios',
+      'create sqlServicios',
     ]);
     expect(stored('xServicios', { _id: backendFare._id })).toHaveLength(1);
     const [sqlFare] = stored('sqlServicios', { _id: backendFare._id });
@@ -184,19 +138,6 @@ describe('writes made offline', () => {
     expect(stored('xServicios', { servicio: '77' })).toHaveLength(1);
   });
 });
-
-/** Settles once the phone's outbox holds `count` writes. */
-function outboxReaches(p: Phone, count: number): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = p.client.onChange(() => {
-      p.client.pendingCount().then((n) => {
-        if (n !== count) return;
-        stop();
-        resolve();
-      });
-    });
-  });
-}
 
 describe('a backend that cannot be reached for a while', () => {
   it('gets the waiting fare by itself when the client tries again later', async () => {

@@ -88,12 +88,15 @@ export class RemoteApi {
       throw new Unreachable(`No answer from the backend (${response.status} ${response.statusText})`);
     }
     if (response.status === 401) throw new Unreachable('The backend does not know this session', true);
-    const record =
-      typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-        ? (parsed as Record<string, unknown>)
-        : { message: typeof parsed === 'string' ? parsed : JSON.stringify(parsed) };
-    throw new RemoteRejection(response.status, response.statusText, response.headers, record);
+    throw new RemoteRejection(response.status, response.statusText, response.headers, responseRecord(parsed));
   }
+}
+
+/** A refusal's body as a record; any other answer becomes its message. */
+export function responseRecord(parsed: unknown): Record<string, unknown> {
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+    ? (parsed as Record<string, unknown>)
+    : { message: typeof parsed === 'string' ? parsed : JSON.stringify(parsed) };
 }
 
 function parseBody(body: string): unknown {

@@ -7,7 +7,7 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import type { FastifyInstance } from 'fastify';
 import type { BackendConfig } from '../../../../backend/config';
 import { startTestBackend } from '../../../../backend/testing/test-backend';
-import type { HttpPort } from '../../../platform/http';
+import type { HttpPort, HttpRequest } from '../../../platform/http';
 import type { Platform } from '../../../platform/platform';
 import type { SyncRecordClient } from '../../../platform/sync/create-client';
 import { createRecordClient } from '../../../platform/sync/create-client';
@@ -121,4 +121,38 @@ export function phone(backend: SyncBackend, storage = newPhoneStorage(), http?: 
       client?.dispose();
     },
   };
+}
+
+const MODEL_PATH = /\/rest\/1\/apigateway\/api\/([^/?]+)/;
+const VERBS: Record<string, string> = { POST: 'create', PUT: 'update', DELETE: 'delete' };
+
+/**
+ * The writes the requests carried, in the order sent, as "operation model": one for a model
+ * endpoint's request, each entry of a batch request.
+ */
+export function sentWrites(requests: readonly HttpRequest[]): string[] {
+  return requests.flatMap((request) => {
+    if (request.url.includes('/apigateway/batch')) {
+      const { entries } = JSON.parse(String(request.body)) as {
+        entries: { operation: string; model: string }[];
+      };
+      return entries.map((entry) => `${entry.operation} ${entry.model}`);
+    }
+    const model = MODEL_PATH.exec(request.url)?.[1];
+    const verb = VERBS[request.method];
+    return model && verb ? [`${verb} ${model}`] : [];
+  });
+}
+
+/** Settles once the phone's outbox holds `count` writes. */
+export function outboxReaches(p: Phone, count: number): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = p.client.onChange(() => {
+      p.client.pendingCount().then((n) => {
+        if (n !== count) return;
+        stop();
+        resolve();
+      });
+    });
+  });
 }
