@@ -3,6 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import { type Phone, phone, startSyncBackend } from '../src/data/entity/testing/sync-harness';
 import type { BenchFigure } from './run';
+import { summary } from './support/measure';
 
 export const title = 'Offline-sync client';
 
@@ -25,13 +26,6 @@ async function saveFare(p: Phone, n: number): Promise<void> {
   const id = (created.value as { _id: string })._id;
   const twin = await p.run('sqlServicios_create', { ...fare(n), servicio: n, _id: id, tbai: true });
   if (!twin.ok) throw twin.error;
-}
-
-function summary(times: number[]): string {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  const mean = sorted.reduce((sum, t) => sum + t, 0) / sorted.length;
-  return `mean ${mean.toFixed(2)} ms, median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms`;
 }
 
 async function timedSaves(p: Phone): Promise<number[]> {

@@ -34,3 +34,11 @@ export const ms = (value: number) => (value < 10 ? value.toFixed(3) : value.toFi
 export function beside(measured: Timing, yardstick: Timing, label = 'raw'): string {
   return `${ms(measured.median)} ms (${label} ${ms(yardstick.median)} ms, ${(measured.median / yardstick.median).toFixed(1)}x)`;
 }
+
+/** "mean 1.42 ms, median 1.30 ms, p95 2.20 ms" of single timings. */
+export function summary(times: readonly number[]): string {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+  const mean = sorted.reduce((sum, t) => sum + t, 0) / sorted.length;
+  return `mean ${mean.toFixed(2)} ms, median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms`;
+}

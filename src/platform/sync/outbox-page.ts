@@ -47,9 +47,8 @@ export async function readPage(
   limit: number,
 ): Promise<OutboxEntry[]> {
   const entries = await db.outbox
-    .where(':id')
-    .above(after)
-    .filter((entry) => entry.scope === scope)
+    .where('[scope+seq]')
+    .between([scope, after], [scope, Number.POSITIVE_INFINITY], false, false)
     .limit(limit)
     .toArray();
   const records = new PageRecords();

@@ -1,6 +1,7 @@
 // The outbox pushed a page at a time through the backend's batch endpoint: order across pages,
 // the answers of waiting callers, the stop at a refusal, a reload with a page's answer lost,
 // and a backend without the endpoint (or refusing a page whole).
+import Dexie from 'dexie';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_BATCH_ENTRIES } from '../../../backend/routes/apigateway-batch';
 import { SYSTEM_SCOPE, storeFor } from '../../../backend/store/record-store';
@@ -168,6 +169,30 @@ describe('the outbox pushed a page at a time', () => {
     expect(value(await p.run('xClientes_find', {}))).toEqual([]);
   });
 
+  it('keeps in the local copy a write made while its record was on the way', async () => {
+    const driver = await newDriver();
+    const gated = new GatedHttp(toBackend());
+    const p = await signedInPhone(driver, gated);
+    const run = `way${drivers}`;
+    await queueOffline(p, [route(`${run}-1`, 1), route(`${run}-2`, 2)]);
+    gated.holdRequestsTo(BATCH_PATH);
+    const pushed = p.run('AppClientRetrySync');
+    await gated.arrived;
+    // The phone loses the network with the page on its way, and the driver changes a record of it.
+    p.fakes.network.set('offline');
+    value(await p.run('xRutas_update', { _id: `${run}-1`, kms: 99 }));
+    gated.release();
+    await pushed;
+
+    expect(stored('xRutas', { _id: `${run}-1` }).map((r) => r.kms)).toEqual([1]);
+    expect(await p.client.pendingCount()).toBe(1);
+    expect(value(await p.run('xRutas_get', { _id: `${run}-1` })).kms).toBe(99);
+    expect(value(await p.run('xRutas_get', { _id: `${run}-2` })).userid).toBe(driver.userid);
+    p.fakes.network.set('online');
+    await p.run('AppClientRetrySync');
+    expect(stored('xRutas', { _id: `${run}-1` }).map((r) => r.kms)).toEqual([99]);
+  });
+
   it('stops at a refused entry in the middle of a page, with its conflict, and goes on after a reset', async () => {
     const driver = await newDriver();
     const p = await signedInPhone(driver);
@@ -317,5 +342,51 @@ describe('writes that may go out together', () => {
     ['a delete and a new create of its key', [entry('delete', 'a'), entry('create', 'a')], false],
   ])('%s go out together: %s', (_name, entries, together) => {
     expect(PageRecords.mayOverlap(entries.slice(0, 1), entries.slice(1))).toBe(together);
+  });
+});
+
+describe('a phone whose local database an earlier version made', () => {
+  it('pushes the writes it left waiting', async () => {
+    const driver = await newDriver();
+    const storage = newPhoneStorage();
+    const scope = `u:${driver.userid}`;
+    const earlier = new Dexie('veltaro-sync', storage);
+    earlier.version(1).stores({
+      records: '[scope+model+key], [scope+model]',
+      outbox: '++seq, scope, [scope+model+key]',
+      deadLetters: '++id, scope',
+      queries: '[scope+model+signature], [scope+model]',
+      meta: 'key',
+    });
+    const run = `old${drivers}`;
+    const waiting = [route(`${run}-1`, 1), route(`${run}-2`, 2)].map((write) => ({
+      scope,
+      model: 'xRutas',
+      operation: 'create',
+      key: write.data._id,
+      data: write.data,
+      revertedData: null,
+      queuedAt: 0,
+      attempts: 0,
+    }));
+    await earlier.table('outbox').bulkAdd(waiting);
+    await earlier
+      .table('records')
+      .bulkPut(
+        waiting.map((entry) => ({ scope, model: 'xRutas', key: entry.key, data: entry.data, syncedAt: 0 })),
+      );
+    await earlier.table('meta').put({
+      key: 'session',
+      value: { username: driver.username, userId: driver.userid, token: driver.token, scope },
+    });
+    earlier.close();
+
+    const p = phone(backend, storage);
+    phones.push(p);
+    await p.run('AppClientRetrySync');
+    expect(await p.client.pendingCount()).toBe(0);
+    expect(stored('xRutas', { _id: `${run}-2` })).toHaveLength(1);
+    p.fakes.network.set('offline');
+    expect(value(await p.run('xRutas_get', { _id: `${run}-1` })).userid).toBe(driver.userid);
   });
 });

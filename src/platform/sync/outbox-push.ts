@@ -5,7 +5,7 @@
 import type { ConnectionState } from './connection-state';
 import type { DriverSession } from './driver-session';
 import type { FailedWrites } from './failed-writes';
-import type { OutboxEntry, RecordKey, WriteOperation } from './local-db';
+import type { LocalRecord, OutboxEntry, RecordKey, WriteOperation } from './local-db';
 import type { ModelInfo } from './model-catalog';
 import { PageRecords, readPage } from './outbox-page';
 import { BATCH_ENTRIES, OutboxSender, type PageAnswer } from './outbox-send';
@@ -77,6 +77,19 @@ export class OutboxPush {
     const seq = await this.ctx.db.transaction('rw', this.ctx.db.records, this.ctx.db.outbox, async () => {
       const id: [string, string, RecordKey] = [session.scope, info.name, key];
       const previous = freshKey ? undefined : await this.ctx.db.records.get(id);
+      const queued = await this.ctx.db.outbox.add({
+        scope: session.scope,
+        model: info.name,
+        operation,
+        key,
+        data,
+        revertedData: previous?.data ?? null,
+        queuedAt: now,
+        attempts: 0,
+      });
+      // Marked before the entry can be seen, so that a push already under way that takes
+      // it keeps its answer (the fiscal identifier) or its refusal for this caller.
+      this.awaited.add(queued);
       if (operation === 'delete') {
         await this.ctx.db.records.delete(id);
       } else {
@@ -91,22 +104,10 @@ export class OutboxPush {
           data: local,
           syncedAt: 0,
           added: previous?.added ?? order,
+          pendingSeq: queued,
         });
       }
-      const added = await this.ctx.db.outbox.add({
-        scope: session.scope,
-        model: info.name,
-        operation,
-        key,
-        data,
-        revertedData: previous?.data ?? null,
-        queuedAt: now,
-        attempts: 0,
-      });
-      // Marked before the entry can be seen, so that a push already under way that takes
-      // it keeps its answer (the fiscal identifier) or its refusal for this caller.
-      this.awaited.add(added);
-      return added;
+      return queued;
     });
     this.ctx.emit();
     const answeredHere = operation === 'delete' ? { [info.key]: key, deleted: true } : local;
@@ -219,7 +220,12 @@ export class OutboxPush {
     );
   }
 
-  /** Settles a page's answered entries in one transaction, in order. */
+  /**
+   * Settles a page's answered entries in one transaction, as if one after the other: each
+   * leaves the outbox, and its answer becomes the local copy, unless a later write of the same
+   * record still waits (then the local copy keeps what that write made, and stays unsynced).
+   * The reads and writes go out together, not one round trip per entry.
+   */
   private async settlePage(
     session: Session,
     entries: readonly OutboxEntry[],
@@ -227,8 +233,58 @@ export class OutboxPush {
   ): Promise<void> {
     if (entries.length === 0) return;
     let added = await this.ctx.addedOrders(entries.length);
-    await this.ctx.db.transaction('rw', this.ctx.db.records, this.ctx.db.outbox, async () => {
-      for (const [i, entry] of entries.entries()) await this.settleEntry(session, entry, answers[i], added++);
+    const { db } = this.ctx;
+    const { scope } = session;
+    await db.transaction('rw', db.records, db.outbox, async () => {
+      await this.deleteEntries(entries);
+      // The records the page wrote, each with the index of its last write in the page.
+      const lastInPage = new Map<string, number>();
+      for (const [i, entry] of entries.entries()) {
+        if (entry.operation !== 'delete' && isRecord(answers[i])) lastInPage.set(recordId(scope, entry), i);
+      }
+      const ids = [...lastInPage.keys()];
+      const keys = [...lastInPage.values()].map((i): LocalRecordId => {
+        const { model, key } = entries[i]!;
+        return [scope, model, key];
+      });
+      const current = await db.records.bulkGet(keys);
+      // A local copy names the last write made of it that still waits; where there is none
+      // (no copy, or one kept before copies named it), the outbox is asked.
+      const asked = keys.filter((_key, n) => current[n]?.pendingSeq === undefined);
+      const waiting = await Promise.all(
+        asked.map((key) => db.outbox.where('[scope+model+key]').equals(key).count()),
+      );
+      const waitsBeyond = new Set(
+        asked.filter((_key, n) => waiting[n]! > 0).map((key) => key.join('\u0000')),
+      );
+      const copies = new Map(ids.map((id, n) => [id, current[n]]));
+      for (const [i, entry] of entries.entries()) {
+        const answer = answers[i];
+        if (entry.operation === 'delete' || !isRecord(answer)) continue;
+        const id = recordId(scope, entry);
+        const copy = copies.get(id);
+        const later =
+          lastInPage.get(id)! > i ||
+          (copy?.pendingSeq !== undefined
+            ? copy.pendingSeq > entry.seq!
+            : waitsBeyond.has([scope, entry.model, entry.key].join('\u0000')));
+        if (later && !copy) continue;
+        copies.set(
+          id,
+          later
+            ? { ...copy!, data: { ...answer, ...copy?.data }, syncedAt: 0 }
+            : {
+                scope,
+                model: entry.model,
+                key: entry.key,
+                data: answer,
+                syncedAt: this.ctx.now(),
+                added: copy?.added ?? added++,
+              },
+        );
+      }
+      const rows = [...copies.values()].filter((row): row is LocalRecord => row !== undefined);
+      if (rows.length > 0) await db.records.bulkPut(rows);
     });
     for (const [i, entry] of entries.entries()) {
       if (this.awaited.has(entry.seq!)) this.outcomes.set(entry.seq!, { kind: 'done', answer: answers[i] });
@@ -236,28 +292,14 @@ export class OutboxPush {
     this.ctx.emit();
   }
 
-  /** An answered entry leaves the outbox; its answer is the local copy unless a later write waits. */
-  private async settleEntry(
-    session: Session,
-    entry: OutboxEntry,
-    answer: unknown,
-    added: number,
-  ): Promise<void> {
-    await this.ctx.db.outbox.delete(entry.seq!);
-    if (entry.operation === 'delete' || !isRecord(answer)) return;
-    const id: [string, string, RecordKey] = [session.scope, entry.model, entry.key];
-    const later = await this.ctx.db.outbox.where('[scope+model+key]').equals(id).count();
-    const current = await this.ctx.db.records.get(id);
-    if (later > 0 && !current) return;
-    const data = later > 0 ? { ...answer, ...current?.data } : answer;
-    await this.ctx.db.records.put({
-      scope: session.scope,
-      model: entry.model,
-      key: entry.key,
-      data,
-      syncedAt: later > 0 ? 0 : this.ctx.now(),
-      added: current?.added ?? added,
-    });
+  /** Takes settled entries out of the outbox: as one range where nothing else lies between them. */
+  private async deleteEntries(entries: readonly OutboxEntry[]): Promise<void> {
+    const { outbox } = this.ctx.db;
+    const first = entries[0]!.seq!;
+    const last = entries[entries.length - 1]!.seq!;
+    const range = outbox.where(':id').between(first, last, true, true);
+    if ((await range.count()) === entries.length) await range.delete();
+    else await outbox.bulkDelete(entries.map((entry) => entry.seq!));
   }
 
   async flush(): Promise<void> {
@@ -268,3 +310,8 @@ export class OutboxPush {
     this.flush().catch((error) => this.ctx.options.log.error('Sync push failed', error));
   }
 }
+
+type LocalRecordId = [string, string, RecordKey];
+
+const recordId = (scope: string, entry: { model: string; key: RecordKey }) =>
+  `${scope}\u0000${entry.model}\u0000${typeof entry.key}\u0000${entry.key}`;
