@@ -5,14 +5,13 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   backspace,
   car,
@@ -31,11 +30,12 @@ import { ifDefined } from 'lit/directives/if-defined.js';
 import { live } from 'lit/directives/live.js';
 import type { LabelKey } from '../data/translator';
 import type { AppContext } from '../shell/app-context';
+import { addIcons, defineComponents } from '../shell/ionic-components';
 import { PageElement } from '../shell/page-element';
 import { CarreraPage } from './carrera';
 import type { NumberField } from './fare/number-field';
 
-for (const define of [
+defineComponents(
   defineButton,
   defineButtons,
   defineContent,
@@ -48,9 +48,7 @@ for (const define of [
   defineTitle,
   defineToggle,
   defineToolbar,
-]) {
-  define();
-}
+);
 
 addIcons({
   backspace,

@@ -5,9 +5,10 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { html, LitElement, nothing } from 'lit';
+import { defineComponents } from '../shell/ionic-components';
 import { HistoryTexts } from './texts';
 
-for (const define of [defineButton, defineDatetime, defineModal]) define();
+defineComponents(defineButton, defineDatetime, defineModal);
 
 export const MONTH_PICKER_TAG = 'history-month-picker';
 

@@ -1,13 +1,13 @@
 // The element both takings reports share: toolbar, totals block with the month picker, the
 // rows with their swipe action, the empty state and the footer. The reports' elements say
 // only what differs: the first cell, the icons and the page class.
-import { addIcons } from 'ionicons';
 import { accessibility } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import type { TakingsClientRow, TakingsDayRow } from '../data/service-map';
 import { PageElement } from '../shell/page-element';
 import { closeSwipe, emptyRows, historyHeader } from './history-chrome.view';
 import './month-picker.view';
+import { addIcons } from '../shell/ionic-components';
 import type { TakingsReportPage } from './takings-report';
 
 addIcons({ accessibility });
