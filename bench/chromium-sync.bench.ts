@@ -27,6 +27,8 @@ interface BenchPage {
   saves(count: number, label: string): Promise<number[]>;
   /** Times `count` pairs of bare Dexie puts of the same two records. */
   barePuts(count: number): Promise<number[]>;
+  /** Times one bare Dexie bulk put of `count` route records in one transaction. */
+  bareBulkPut(count: number): Promise<number>;
   /** Queues `count` route writes (the client offline). */
   queue(count: number, label: string): Promise<void>;
   /** Asks the client to push its queue; the milliseconds until the queue is empty, and what is left. */
@@ -95,6 +97,22 @@ async function prepare(page: Page): Promise<void> {
           await db.rows.put({ key: `f${id}`, _id: id, ...fare(i) });
           await db.rows.put({ key: `t${id}`, _id: id, ...fare(i), servicio: i, tbai: true });
         });
+      },
+      async bareBulkPut(count) {
+        const Dexie = (window as unknown as { Dexie: new (name: string) => any }).Dexie;
+        const db = new Dexie('bench-bulk');
+        db.version(1).stores({ rows: 'key' });
+        await db.open();
+        const rows = Array.from({ length: count }, (_, i) => ({
+          key: crypto.randomUUID(),
+          origen: 'Irun',
+          destino: `Bulk ${i}`,
+          kms: i % 40,
+          orden: i,
+        }));
+        const start = performance.now();
+        await db.rows.bulkPut(rows);
+        return performance.now() - start;
       },
       async queue(count, label) {
         for (let i = 0; i < count; i++) {
@@ -190,7 +208,10 @@ export async function run(): Promise<BenchFigure[]> {
       await page.context().setOffline(false);
       return page.evaluate(() => window.veltaroBench.push());
     };
-    const batched = await pushQueue('batch');
+    // The first push meets a cold batch endpoint, as a phone's first push of the day does.
+    const firstBatched = await pushQueue('batch1');
+    const batched = await pushQueue('batch2');
+    const bulk = await page.evaluate((n) => window.veltaroBench.bareBulkPut(n), QUEUED);
     // The same queue to a backend without the batch endpoint: one request per write.
     await page
       .context()
@@ -219,9 +240,14 @@ export async function run(): Promise<BenchFigure[]> {
         value: `${ms(yardstick)} ms`,
       },
       {
+        name: `the same ${QUEUED} records in one bare Dexie bulk put on the phone (floor)`,
+        value: `${ms(bulk)} ms (${(bulk / yardstick).toFixed(1)}x the yardstick)`,
+      },
+      {
         name: `push ${QUEUED} queued writes, batch endpoint (goal <= ${PUSH_GOAL_MS} ms, <= ${PUSH_GOAL_RATIO}x)`,
         value: pushed(batched),
       },
+      { name: `push ${QUEUED} queued writes, batch endpoint, the first push`, value: pushed(firstBatched) },
       { name: `push ${QUEUED} queued writes, one request each (no batch endpoint)`, value: pushed(single) },
     ];
   } finally {
