@@ -15,6 +15,7 @@ import { ms, summary } from './support/measure';
 export const title = 'Offline-sync client in Chromium';
 
 const SAVES = 200;
+const SAVES_A_TURN = 20;
 const QUEUED = 1000;
 const PUSH_GOAL_MS = 3000;
 const PUSH_GOAL_RATIO = 3;
@@ -81,6 +82,7 @@ async function prepare(page: Page): Promise<void> {
       return times;
     };
     type Client = { pendingCount(): Promise<number> };
+    let bareDb: any;
     window.veltaroBench = {
       saves: (count, label) =>
         timed(count, async (i) => {
@@ -89,9 +91,12 @@ async function prepare(page: Page): Promise<void> {
         }),
       async barePuts(count) {
         const Dexie = (window as unknown as { Dexie: new (name: string) => any }).Dexie;
-        const db = new Dexie('bench-bare');
-        db.version(1).stores({ rows: 'key' });
-        await db.open();
+        bareDb ??= new Dexie('bench-bare');
+        const db = bareDb;
+        if (!db.isOpen()) {
+          db.version(1).stores({ rows: 'key' });
+          await db.open();
+        }
         return timed(count, async (i) => {
           const id = crypto.randomUUID();
           await db.rows.put({ key: `f${id}`, _id: id, ...fare(i) });
@@ -192,8 +197,19 @@ export async function run(): Promise<BenchFigure[]> {
     const page = await signedInPage(server, browser);
     await setNetwork(page, false);
     await page.evaluate(() => window.veltaroBench.saves(20, 'warm'));
-    const offline = await page.evaluate((n) => window.veltaroBench.saves(n, 'off'), SAVES);
-    const bare = await page.evaluate((n) => window.veltaroBench.barePuts(n), SAVES);
+    // In turns, so that the machine's load weighs on both alike.
+    const offline: number[] = [];
+    const bare: number[] = [];
+    for (let turn = 0; turn < SAVES / SAVES_A_TURN; turn++) {
+      const label = `off${turn}-`;
+      offline.push(
+        ...(await page.evaluate(
+          ([n, l]) => window.veltaroBench.saves(n as number, l as string),
+          [SAVES_A_TURN, label],
+        )),
+      );
+      bare.push(...(await page.evaluate((n) => window.veltaroBench.barePuts(n), SAVES_A_TURN)));
+    }
     await setNetwork(page, true);
     await page.evaluate(() => window.veltaroBench.push());
     const online = await page.evaluate((n) => window.veltaroBench.saves(n, 'on'), SAVES);
