@@ -4,6 +4,7 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
@@ -15,18 +16,17 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { add, arrowBack, arrowDown, map, pencil, star } from 'ionicons/icons';
 import { html } from 'lit';
 import type { XRutas } from '../data/records/ruta';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
+import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
 import { RutasPage } from './rutas';
 import { RutasTexts } from './rutas-texts';
 
-for (const define of [
+defineComponents(
   defineButton,
   defineButtons,
   defineContent,
@@ -44,9 +44,7 @@ for (const define of [
   defineSearchbar,
   defineTitle,
   defineToolbar,
-]) {
-  define();
-}
+);
 
 addIcons({ add, 'arrow-back': arrowBack, 'arrow-down': arrowDown, map, pencil, star });
 

@@ -3,22 +3,22 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { add, checkmark, map, refresh } from 'ionicons/icons';
 import { html } from 'lit';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
+import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
 import { formHeader } from './form-header.view';
 import { RutonPage } from './ruton';
 
-for (const define of [
+defineComponents(
   defineButton,
   defineButtons,
   defineContent,
@@ -29,9 +29,7 @@ for (const define of [
   defineList,
   defineToggle,
   defineToolbar,
-]) {
-  define();
-}
+);
 
 addIcons({ add, checkmark, map, refresh });
 
