@@ -10,6 +10,7 @@ import { findDriver } from '../backend/auth/accounts';
 import { storeFor } from '../backend/store/record-store';
 import { openBrowser, type StartedServer, signIn, startServer, waitForRoute } from '../e2e/harness';
 import type { BenchFigure } from './run';
+import { FARE_FIELDS } from './support/bench-fare';
 import { ms, summary } from './support/measure';
 
 export const title = 'Offline-sync client in Chromium';
@@ -48,7 +49,7 @@ async function prepare(page: Page): Promise<void> {
   await page.addScriptTag({ path: dexieScript });
   // tsx keeps function names through a helper of its own, which the page lacks.
   await page.addScriptTag({ content: 'window.__name = (f) => f;' });
-  await page.evaluate(() => {
+  await page.evaluate((fields) => {
     type Outcome = { ok: boolean; value?: unknown; error?: unknown };
     const root = document.querySelector('app-root') as unknown as {
       root: {
@@ -63,15 +64,7 @@ async function prepare(page: Page): Promise<void> {
       if (!outcome.ok) throw outcome.error;
       return outcome.value as Record<string, unknown>;
     };
-    const fare = (n: number) => ({
-      servicio: String(n),
-      factura: String(n),
-      inicio: '2024-12-17 13:05:00',
-      fin: '2024-12-17 13:20:00',
-      importe: 12.5,
-      pagado: 12.5,
-      pago: 'Efectivo',
-    });
+    const fare = (n: number) => ({ servicio: String(n), factura: String(n), ...fields });
     const timed = async (count: number, task: (i: number) => Promise<unknown>) => {
       const times: number[] = [];
       for (let i = 0; i < count; i++) {
@@ -135,7 +128,7 @@ async function prepare(page: Page): Promise<void> {
         return String((await call('AppClientGetState')).state);
       },
     };
-  });
+  }, FARE_FIELDS);
 }
 
 /** The page's record client offline (or online again), as the network says. */

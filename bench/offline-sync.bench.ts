@@ -3,6 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import { type Phone, phone, startSyncBackend } from '../src/data/entity/testing/sync-harness';
 import type { BenchFigure } from './run';
+import { benchFare } from './support/bench-fare';
 import { summary } from './support/measure';
 
 export const title = 'Offline-sync client';
@@ -10,15 +11,7 @@ export const title = 'Offline-sync client';
 const SAVES = 200;
 const QUEUED = 1000;
 
-const fare = (n: number) => ({
-  servicio: String(n),
-  factura: String(n),
-  inicio: '2024-12-17 13:05:00',
-  fin: '2024-12-17 13:20:00',
-  importe: 12.5,
-  pagado: 12.5,
-  pago: 'Efectivo',
-});
+const fare = benchFare;
 
 async function saveFare(p: Phone, n: number): Promise<void> {
   const created = await p.run('xServicios_create', fare(n));

@@ -1,39 +1,19 @@
 // The double write against the in-process backend: the backend record first, its SQL twin
 // under the same key only after that succeeded, both outcomes to the caller.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SYSTEM_SCOPE, storeFor } from '../../backend/store/record-store';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../shell/testing/test-context';
 import { fail, type Outcome, ok } from './data-service';
-import {
-  newPhoneStorage,
-  type Phone,
-  phone,
-  type SyncBackend,
-  sentWrites,
-  startSyncBackend,
-} from './entity/testing/sync-harness';
+import { sentWrites } from './entity/testing/sync-harness';
+import { syncTestBed } from './entity/testing/sync-test-bed';
 import { type MirroredModel, type MirroredOperation, MirroredSave } from './mirrored-save';
 import type { ServiceEntry } from './service-deps';
 
-let backend: SyncBackend;
-const phones: Phone[] = [];
+const bed = syncTestBed('mirror');
+const { stored } = bed;
 
-beforeAll(async () => {
-  backend = await startSyncBackend();
-});
-afterAll(async () => {
-  await backend.stop();
-});
-afterEach(() => {
-  for (const p of phones.splice(0)) p.close();
-});
-
-let drivers = 0;
 async function signedIn() {
-  const driver = await backend.addDriver(`mirror${++drivers}`);
-  const p = phone(backend, newPhoneStorage());
-  phones.push(p);
-  await p.signIn(driver);
+  const driver = await bed.newDriver();
+  const p = await bed.signedInPhone(driver);
   const tracked: Promise<unknown>[] = [];
   const save = new MirroredSave({
     services: p.ctx.services,
@@ -42,9 +22,6 @@ async function signedIn() {
   });
   return { p, driver, save, tracked };
 }
-
-const stored = (model: string, where: Record<string, unknown>) =>
-  storeFor(backend.db).model(model).find(SYSTEM_SCOPE, { where });
 
 /** Writes through the save of a pair whose record types come with its screens. */
 function write(

@@ -1,52 +1,24 @@
 // The entity, account and state services over the record client, against the backend in
 // process and a fake IndexedDB: offline writes, their later push, failures and drivers.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SYSTEM_SCOPE, storeFor } from '../../../backend/store/record-store';
+import { describe, expect, it } from 'vitest';
+import { storeFor } from '../../../backend/store/record-store';
 import { checkCode } from '../../data/contract/ticketbai-identifier';
 import {
   newPhoneStorage,
   outboxReaches,
   type Phone,
-  phone,
-  type SyncBackend,
   sentWrites,
-  startSyncBackend,
   type TestDriver,
 } from '../../data/entity/testing/sync-harness';
+import { syncTestBed, value } from '../../data/entity/testing/sync-test-bed';
 import { FetchHttp } from '../http.browser';
 import { AnswerLosingHttp, GatedHttp } from '../testing/wrapped-http';
 import type { RecordClient } from './record-client';
 
-let backend: SyncBackend;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  backend = await startSyncBackend();
-});
-afterAll(async () => {
-  await backend.stop();
-});
-afterEach(() => {
-  for (const p of phones.splice(0)) p.close();
-});
-
-let drivers = 0;
-const newDriver = (profile?: Record<string, unknown>) => backend.addDriver(`driver${++drivers}`, profile);
-
-async function signedInPhone(driver: TestDriver, storage = newPhoneStorage()): Promise<Phone> {
-  const p = phone(backend, storage);
-  phones.push(p);
-  await p.signIn(driver);
-  return p;
-}
-
-function value<T = Record<string, unknown>>(outcome: { ok: boolean; value?: unknown; error?: unknown }): T {
-  if (!outcome.ok) throw outcome.error;
-  return outcome.value as T;
-}
-
-const stored = (model: string, where: Record<string, unknown> = {}) =>
-  storeFor(backend.db).model(model).find(SYSTEM_SCOPE, { where });
+const bed = syncTestBed('driver');
+const { newDriver, stored } = bed;
+const signedInPhone = (driver: TestDriver, storage?: PhoneStorage) => bed.signedInPhone(driver, { storage });
+type PhoneStorage = ReturnType<typeof newPhoneStorage>;
 
 const state = async (p: Phone) => value<{ state: string }>(await p.run('AppClientGetState')).state;
 
@@ -122,9 +94,8 @@ describe('writes made offline', () => {
 
   it('sends a write again after a lost answer without making a second record', async () => {
     const driver = await newDriver();
-    const losing = new AnswerLosingHttp(new FetchHttp({ baseUrl: backend.url }));
-    const p = phone(backend, newPhoneStorage(), losing);
-    phones.push(p);
+    const losing = new AnswerLosingHttp(new FetchHttp({ baseUrl: bed.backend.url }));
+    const p = bed.phone({ http: losing });
     await p.signIn(driver);
 
     losing.lose = 1;
@@ -160,9 +131,8 @@ describe('a backend that cannot be reached for a while', () => {
 describe('writes made while another is being sent', () => {
   it('answer the fare twin with its fiscal identifier when an earlier push sends it', async () => {
     const driver = await newDriver();
-    const gated = new GatedHttp(new FetchHttp({ baseUrl: backend.url }));
-    const p = phone(backend, newPhoneStorage(), gated);
-    phones.push(p);
+    const gated = new GatedHttp(new FetchHttp({ baseUrl: bed.backend.url }));
+    const p = bed.phone({ http: gated });
     await p.signIn(driver);
     const created = value(await p.run('xServicios_create', fare()));
 
@@ -186,9 +156,8 @@ describe('a reload in the middle', () => {
   it('sends again the fare and twin whose answers were lost, without second records', async () => {
     const driver = await newDriver();
     const storage = newPhoneStorage();
-    const losing = new AnswerLosingHttp(new FetchHttp({ baseUrl: backend.url }));
-    const before = phone(backend, storage, losing);
-    phones.push(before);
+    const losing = new AnswerLosingHttp(new FetchHttp({ baseUrl: bed.backend.url }));
+    const before = bed.phone({ storage: storage, http: losing });
     await before.signIn(driver);
 
     // Both writes reach the backend, which stores them; their answers never come back.
@@ -203,8 +172,7 @@ describe('a reload in the middle', () => {
     expect(await before.client.pendingCount()).toBe(1);
     before.close();
 
-    const after = phone(backend, storage);
-    phones.push(after);
+    const after = bed.phone({ storage: storage });
     await after.run('AppClientRetrySync');
     expect(await after.client.pendingCount()).toBe(0);
     expect(stored('xServicios', { servicio: '88' })).toHaveLength(1);
@@ -226,15 +194,13 @@ describe('a reload in the middle', () => {
     const conflict = value(await first.run('AppClientGetConflict'));
     first.close();
 
-    const second = phone(backend, storage);
-    phones.push(second);
+    const second = bed.phone({ storage: storage });
     expect(await state(second)).toBe('sync_failed');
     expect(value(await second.run('AppClientGetConflict'))).toEqual(conflict);
     await second.run('AppClientResetFailedSync');
     second.close();
 
-    const third = phone(backend, storage);
-    phones.push(third);
+    const third = bed.phone({ storage: storage });
     expect(await state(third)).toBe('online');
     expect(await third.client.pendingCount()).toBe(0);
     // Readable through the client the services hand out.
@@ -378,7 +344,7 @@ describe('updates and reads', () => {
   it('runs the yearly invoice query for the signed-in driver only', async () => {
     const driver = await newDriver();
     const p = await signedInPhone(driver);
-    storeFor(backend.db)
+    storeFor(bed.backend.db)
       .model('sqlFacturas')
       .create({ owner: driver.userid }, { Id: 'f1', numero: 3, ano: 2024, mes: 2, servicios: 4, total: 90 });
     const mine = value(
@@ -423,7 +389,7 @@ describe('one phone, two drivers', () => {
     await p.signIn(ane);
     await p.run('AppClientRetrySync');
     expect((await names()).sort()).toEqual(['Ane offline', 'Ane online']);
-    const [aneOffline] = storeFor(backend.db)
+    const [aneOffline] = storeFor(bed.backend.db)
       .model('xClientes')
       .find({ owner: ane.userid }, { where: { nombre: 'Ane offline' } });
     expect(aneOffline?._id).toBe(waiting._id);
@@ -434,9 +400,8 @@ describe('a driver signing in on a phone another used', () => {
   it('gets what is written during the sign-in, not the previous driver', async () => {
     const ane = await newDriver();
     const jon = await newDriver();
-    const gated = new GatedHttp(new FetchHttp({ baseUrl: backend.url }));
-    const p = phone(backend, newPhoneStorage(), gated);
-    phones.push(p);
+    const gated = new GatedHttp(new FetchHttp({ baseUrl: bed.backend.url }));
+    const p = bed.phone({ http: gated });
     await p.signIn(ane);
 
     gated.holdRequestsTo('/security/login');
@@ -447,7 +412,7 @@ describe('a driver signing in on a phone another used', () => {
     await signingIn;
     const route = value(await written);
 
-    expect(storeFor(backend.db).model('xRutas').get({ owner: jon.userid }, route._id)).toMatchObject({
+    expect(storeFor(bed.backend.db).model('xRutas').get({ owner: jon.userid }, route._id)).toMatchObject({
       destino: 'Jaizkibel',
     });
     await p.signIn(ane);
@@ -462,8 +427,7 @@ describe('a sign-in the backend could not answer', () => {
     ['the backend refuses the session: the writes stay on the phone', false],
   ])('%s', async (_case, valid) => {
     const driver = await newDriver();
-    const p = phone(backend);
-    phones.push(p);
+    const p = bed.phone();
     p.fakes.http.offline = true;
     const token = valid ? driver.token : 'not-a-session';
     value(await p.run('AppClientLogin', { username: driver.username, password: driver.password, token }));
@@ -496,8 +460,7 @@ describe('a reload', () => {
     value(await before.run('xRutas_create', { origen: 'Irun', destino: 'Pasaia', kms: 12 }));
     before.close();
 
-    const after = phone(backend, storage);
-    phones.push(after);
+    const after = bed.phone({ storage: storage });
     after.fakes.network.set('offline');
     expect(await state(after)).toBe('offline');
     expect(await after.client.pendingCount()).toBe(3);

@@ -2,19 +2,16 @@
 // the answers of waiting callers, the stop at a refusal, a reload with a page's answer lost,
 // and a backend without the endpoint (or refusing a page whole).
 import Dexie from 'dexie';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MAX_BATCH_ENTRIES } from '../../../backend/routes/apigateway-batch';
-import { SYSTEM_SCOPE, storeFor } from '../../../backend/store/record-store';
 import {
   newPhoneStorage,
   outboxReaches,
   type Phone,
-  phone,
-  type SyncBackend,
   sentWrites,
-  startSyncBackend,
   type TestDriver,
 } from '../../data/entity/testing/sync-harness';
+import { syncTestBed, value } from '../../data/entity/testing/sync-test-bed';
 import type { HttpPort } from '../http';
 import { FetchHttp } from '../http.browser';
 import { AnswerLosingHttp, FixedStatusHttp, GatedHttp } from '../testing/wrapped-http';
@@ -22,38 +19,16 @@ import type { OutboxEntry } from './local-db';
 import { PageRecords } from './outbox-page';
 import { BATCH_ENTRIES, BATCH_PATH } from './outbox-send';
 
-let backend: SyncBackend;
-const phones: Phone[] = [];
+const bed = syncTestBed('pages');
+const { newDriver, stored } = bed;
+type PhoneStorage = ReturnType<typeof newPhoneStorage>;
+const signedInPhone = (driver: TestDriver, http?: HttpPort, storage?: PhoneStorage) =>
+  bed.signedInPhone(driver, { http, storage });
+const toBackend = () => new FetchHttp({ baseUrl: bed.backend.url });
+let runs = 0;
+/** A label of its own for each test's records. */
+const runId = (label: string) => `${label}${++runs}`;
 
-beforeAll(async () => {
-  backend = await startSyncBackend();
-});
-afterAll(async () => {
-  await backend.stop();
-});
-afterEach(() => {
-  for (const p of phones.splice(0)) p.close();
-});
-
-let drivers = 0;
-const newDriver = () => backend.addDriver(`pages${++drivers}`);
-
-async function signedInPhone(driver: TestDriver, http?: HttpPort, storage = newPhoneStorage()) {
-  const p = phone(backend, storage, http);
-  phones.push(p);
-  await p.signIn(driver);
-  return p;
-}
-
-const toBackend = () => new FetchHttp({ baseUrl: backend.url });
-
-function value<T = Record<string, unknown>>(outcome: { ok: boolean; value?: unknown; error?: unknown }): T {
-  if (!outcome.ok) throw outcome.error;
-  return outcome.value as T;
-}
-
-const stored = (model: string, where: Record<string, unknown> = {}) =>
-  storeFor(backend.db).model(model).find(SYSTEM_SCOPE, { where });
 const state = async (p: Phone) => value<{ state: string }>(await p.run('AppClientGetState')).state;
 const batchRequests = (p: Phone) => p.fakes.http.to(BATCH_PATH).length;
 
@@ -97,7 +72,7 @@ describe('the outbox pushed a page at a time', () => {
   it('keeps the order of the writes across pages and ends with the last write of each record', async () => {
     const driver = await newDriver();
     const p = await signedInPhone(driver);
-    const run = `fifo${drivers}`;
+    const run = runId('fifo');
     const id = (i: number) => `${run}-${i}`;
     const writes: Queued[] = [];
     for (let i = 0; i < 2 * BATCH_ENTRIES + 10; i++) writes.push(route(id(i), i));
@@ -135,7 +110,8 @@ describe('the outbox pushed a page at a time', () => {
     const driver = await newDriver();
     const gated = new GatedHttp(toBackend());
     const p = await signedInPhone(driver, gated);
-    await queueOffline(p, [route(`held${drivers}-a`, 1), route(`held${drivers}-b`, 2)]);
+    const run = runId('held');
+    await queueOffline(p, [route(`${run}-a`, 1), route(`${run}-b`, 2)]);
 
     // The queued page is held on its way; the callers write behind it and wait for their answers.
     gated.holdRequestsTo(BATCH_PATH);
@@ -144,7 +120,7 @@ describe('the outbox pushed a page at a time', () => {
     const queued = outboxReaches(p, 5);
     const twin = (servicio: number) =>
       p.run('sqlServicios_create', {
-        _id: `fare${drivers}-${servicio}`,
+        _id: `${run}-fare${servicio}`,
         servicio,
         fecha: '2024-12-17 13:05:00',
         pagado: 12.5,
@@ -173,7 +149,7 @@ describe('the outbox pushed a page at a time', () => {
     const driver = await newDriver();
     const gated = new GatedHttp(toBackend());
     const p = await signedInPhone(driver, gated);
-    const run = `way${drivers}`;
+    const run = runId('way');
     await queueOffline(p, [route(`${run}-1`, 1), route(`${run}-2`, 2)]);
     gated.holdRequestsTo(BATCH_PATH);
     const pushed = p.run('AppClientRetrySync');
@@ -196,7 +172,7 @@ describe('the outbox pushed a page at a time', () => {
   it('stops at a refused entry in the middle of a page, with its conflict, and goes on after a reset', async () => {
     const driver = await newDriver();
     const p = await signedInPhone(driver);
-    const run = `stop${drivers}`;
+    const run = runId('stop');
     const writes = [
       route(`${run}-1`, 1),
       route(`${run}-2`, 2),
@@ -226,7 +202,7 @@ describe('the outbox pushed a page at a time', () => {
   it('takes a delete the backend already made as done, and goes on with the page after it', async () => {
     const driver = await newDriver();
     const p = await signedInPhone(driver);
-    const run = `gone${drivers}`;
+    const run = runId('gone');
     value(await p.run('xRutas_create', route(`${run}-1`, 1).data));
     await queueOffline(p, [removal(`${run}-1`), removal(`${run}-1`), route(`${run}-2`, 2)]);
 
@@ -242,7 +218,7 @@ describe('the outbox pushed a page at a time', () => {
     const storage = newPhoneStorage();
     const losing = new AnswerLosingHttp(toBackend());
     const before = await signedInPhone(driver, losing, storage);
-    const run = `lost${drivers}`;
+    const run = runId('lost');
     const twin = {
       service: 'sqlServicios_create',
       data: { _id: `${run}-fare`, servicio: 88, fecha: '2024-12-17 13:05:00', pagado: 9, tbai: true },
@@ -269,8 +245,7 @@ describe('the outbox pushed a page at a time', () => {
     expect(stored('xRutas', { _id: `${run}-1` }).map((r) => r.kms)).toEqual([1]);
     before.close();
 
-    const after = phone(backend, storage);
-    phones.push(after);
+    const after = bed.phone({ storage });
     await after.run('AppClientRetrySync');
     expect(await state(after)).toBe('online');
     expect(await after.client.pendingCount()).toBe(0);
@@ -295,7 +270,7 @@ describe('a backend that does not take the batch', () => {
     async (status, _why, again) => {
       const driver = await newDriver();
       const p = await signedInPhone(driver, new FixedStatusHttp(toBackend(), BATCH_PATH, status));
-      const run = `single${status}-${drivers}`;
+      const run = runId(`single${status}-`);
       const writes = [route(`${run}-1`, 1), kmsOf(`${run}-1`, 5), route(`${run}-2`, 2), removal(`${run}-2`)];
       await queueOffline(p, writes);
       const sent = p.fakes.http.requests.length;
@@ -358,7 +333,7 @@ describe('a phone whose local database an earlier version made', () => {
       queries: '[scope+model+signature], [scope+model]',
       meta: 'key',
     });
-    const run = `old${drivers}`;
+    const run = runId('old');
     const waiting = [route(`${run}-1`, 1), route(`${run}-2`, 2)].map((write) => ({
       scope,
       model: 'xRutas',
@@ -381,8 +356,7 @@ describe('a phone whose local database an earlier version made', () => {
     });
     earlier.close();
 
-    const p = phone(backend, storage);
-    phones.push(p);
+    const p = bed.phone({ storage });
     await p.run('AppClientRetrySync');
     expect(await p.client.pendingCount()).toBe(0);
     expect(stored('xRutas', { _id: `${run}-2` })).toHaveLength(1);
