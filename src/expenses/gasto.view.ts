@@ -7,6 +7,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
@@ -17,8 +18,6 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   add,
   arrowBack,
@@ -35,12 +34,13 @@ import { live } from 'lit/directives/live.js';
 import type { LabelKey } from '../data/translator';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
+import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
 import { GastoPage } from './gasto';
 import { RECEIPT_ACCEPT } from './receipt-file';
 import { ExpenseTexts, tiposGasto } from './texts';
 
-for (const define of [
+defineComponents(
   defineButton,
   defineButtons,
   defineCol,
@@ -59,9 +59,7 @@ for (const define of [
   defineTitle,
   defineToggle,
   defineToolbar,
-]) {
-  define();
-}
+);
 
 addIcons({
   add,

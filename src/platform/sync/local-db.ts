@@ -93,7 +93,5 @@ export class LocalDb extends Dexie {
     });
     // The highest storing order is read back at start, so that it goes on growing after a reload.
     this.version(2).stores({ records: '[scope+model+key], [scope+model], added' });
-    // A driver's waiting writes from a given one on, read a page at a time in one request.
-    this.version(3).stores({ outbox: '++seq, scope, [scope+model+key], [scope+seq]' });
   }
 }

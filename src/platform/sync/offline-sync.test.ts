@@ -500,8 +500,7 @@ describe('reads without a sort', () => {
     expect(await day(p)).toEqual(['c9', 'a1', 'f0', 'b7']);
     p.close();
 
-    const after = phone(backend, storage);
-    phones.push(after);
+    const after = bed.phone({ storage });
     after.fakes.network.set('offline');
     await create(after, '00');
     expect(await day(after)).toEqual(['c9', 'a1', 'f0', 'b7', '00']);

@@ -46,11 +46,7 @@ export async function readPage(
   after: number,
   limit: number,
 ): Promise<OutboxEntry[]> {
-  const entries = await db.outbox
-    .where('[scope+seq]')
-    .between([scope, after], [scope, Number.POSITIVE_INFINITY], false, false)
-    .limit(limit)
-    .toArray();
+  const entries = await waitingAfter(db, scope, after, limit);
   const records = new PageRecords();
   const page: OutboxEntry[] = [];
   let chars = 0;
@@ -61,4 +57,18 @@ export async function readPage(
     page.push(entry);
   }
   return page;
+}
+
+/**
+ * Up to `limit` of the driver's waiting writes after `after`. Read by key range, each read one
+ * request; another driver's writes in between (a phone two drivers use) are passed over.
+ */
+async function waitingAfter(db: LocalDb, scope: string, after: number, limit: number) {
+  let from = after;
+  for (;;) {
+    const rows = await db.outbox.where(':id').above(from).limit(limit).toArray();
+    const mine = rows.filter((row) => row.scope === scope);
+    if (mine.length > 0 || rows.length < limit) return mine;
+    from = rows[rows.length - 1]!.seq!;
+  }
 }

@@ -258,6 +258,31 @@ describe('the outbox pushed a page at a time', () => {
   });
 });
 
+describe('a phone two drivers use', () => {
+  it("pushes a driver's writes past more than a page of another's still waiting", async () => {
+    const [ane, jon] = [await newDriver(), await newDriver()];
+    const storage = newPhoneStorage();
+    const p = await signedInPhone(ane, undefined, storage);
+    const run = runId('two');
+    const anes = Array.from({ length: BATCH_ENTRIES + 1 }, (_, i) => route(`${run}-ane${i}`, i));
+    await queueOffline(p, anes);
+    p.fakes.network.set('offline');
+    await p.signIn(jon);
+    value(await p.run('xRutas_create', route(`${run}-jon`, 1).data));
+    p.fakes.network.set('online');
+
+    await p.run('AppClientRetrySync');
+    expect(await p.client.pendingCount()).toBe(0);
+    expect(stored('xRutas', { _id: `${run}-jon` })).toHaveLength(1);
+    expect(stored('xRutas', { _id: `${run}-ane0` })).toHaveLength(0);
+
+    await p.signIn(ane);
+    await p.run('AppClientRetrySync');
+    expect(await p.client.pendingCount()).toBe(0);
+    expect(stored('xRutas', { _id: `${run}-ane${BATCH_ENTRIES}` })).toHaveLength(1);
+  });
+});
+
 describe('a backend that does not take the batch', () => {
   it.each([
     [404, 'has no batch endpoint', 0],
