@@ -5,21 +5,21 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { add, arrowDown, barcode, call, closeCircle, person } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { XClientes } from '../data/records/clientes';
+import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ContactTexts } from './texts';
 
-for (const define of [
+defineComponents(
   defineButton,
   defineContent,
   defineFooter,
@@ -31,9 +31,7 @@ for (const define of [
   defineRefresherContent,
   defineSearchbar,
   defineToolbar,
-]) {
-  define();
-}
+);
 
 addIcons({ add, 'arrow-down': arrowDown, barcode, call, 'close-circle': closeCircle, person });
 

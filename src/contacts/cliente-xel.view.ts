@@ -1,24 +1,24 @@
 // `page-cliente-xel`: the client picker modal.
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBack, pencil } from 'ionicons/icons';
 import { html } from 'lit';
 import type { XClientes } from '../data/records/clientes';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
+import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
 import { afterClosingOptions, clientListScreen, clientRow } from './client-list.view';
 import { ClienteXelPage } from './cliente-xel';
 
-for (const define of [
+defineComponents(
   defineButton,
   defineButtons,
   defineIcon,
@@ -28,9 +28,7 @@ for (const define of [
   defineItemSliding,
   defineTitle,
   defineToolbar,
-]) {
-  define();
-}
+);
 
 addIcons({ 'arrow-back': arrowBack, pencil });
 

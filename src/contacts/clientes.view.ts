@@ -1,6 +1,7 @@
 // `page-clientes`: the client book.
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
@@ -8,17 +9,16 @@ import { defineCustomElement as defineItemSliding } from '@ionic/core/components
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { car, flag, pencil, trash } from 'ionicons/icons';
 import { html } from 'lit';
 import type { XClientes } from '../data/records/clientes';
 import type { AppContext } from '../shell/app-context';
+import { addIcons, defineComponents } from '../shell/ionic-components';
 import { PageElement } from '../shell/page-element';
 import { afterClosingOptions, clientListScreen, clientRow } from './client-list.view';
 import { ClientesPage } from './clientes';
 
-for (const define of [
+defineComponents(
   defineButton,
   defineButtons,
   defineIcon,
@@ -29,9 +29,7 @@ for (const define of [
   defineMenuButton,
   defineTitle,
   defineToolbar,
-]) {
-  define();
-}
+);
 
 addIcons({ car, flag, pencil, trash });
 

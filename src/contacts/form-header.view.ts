@@ -3,16 +3,14 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBack } from 'ionicons/icons';
 import { html } from 'lit';
+import { addIcons, defineComponents } from '../shell/ionic-components';
 
-for (const define of [defineButton, defineButtons, defineHeader, defineIcon, defineTitle, defineToolbar]) {
-  define();
-}
+defineComponents(defineButton, defineButtons, defineHeader, defineIcon, defineTitle, defineToolbar);
 
 addIcons({ 'arrow-back': arrowBack });
 

@@ -9,6 +9,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
@@ -18,13 +19,12 @@ import { defineCustomElement as defineMenuButton } from '@ionic/core/components/
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { albums, calendar, car, card, cash, flag, layers, navigate, person, today } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
+import { addIcons, defineComponents } from '../shell/ionic-components';
 import { HistoryTexts } from './texts';
 
-for (const define of [
+defineComponents(
   defineButton,
   defineButtons,
   defineCol,
@@ -42,9 +42,7 @@ for (const define of [
   defineRow,
   defineTitle,
   defineToolbar,
-]) {
-  define();
-}
+);
 
 addIcons({ albums, calendar, car, card, cash, flag, layers, navigate, person, today });
 

@@ -1,7 +1,6 @@
 // `page-servicios`: the day view. The toolbar, the summary block with the month picker, the
 // today button and the day's totals, the day strip, the day's rows with their map and view
 // actions (or the empty picture), and the footer.
-import { addIcons } from 'ionicons';
 import { airplane, document, download, eye, location, qrCode, time } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
@@ -11,6 +10,7 @@ import './day-strip.view';
 import type { FareRow } from './fare-rows';
 import { closeSwipe, emptyRows, historyHeader } from './history-chrome.view';
 import './month-picker.view';
+import { addIcons } from '../shell/ionic-components';
 import { ServiciosPage } from './servicios';
 
 addIcons({ airplane, document, download, eye, location, 'qr-code': qrCode, time });
