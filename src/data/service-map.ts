@@ -145,6 +145,16 @@ export interface ServiceMap {
     { data: Record<string, never>; params: Record<string, never>; headers: Record<string, never> },
     CompanyServiceLogin
   >;
+  /** The history search: the driver's SQL fare rows that match the text, as the backend answers them. */
+  KESTRO_servicios_sql_filtrar_buscar__get: Service<
+    { params: { taxista: Key; filtro: string }; headers: SessionHeader },
+    unknown
+  >;
+  /** The month list: the driver's SQL fare rows from `desde` to `hasta` ("YYYY-MM-DD"). */
+  KESTRO_servicios_sql_filtrar_fechar__get: Service<
+    { params: { taxista: Key; desde: string; hasta: string }; headers: SessionHeader },
+    unknown
+  >;
 
   // Outside APIs through the backend's proxy tunnel: the routing vendor's answers as it
   // gives them, every field to be checked before use.

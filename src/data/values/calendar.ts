@@ -81,3 +81,14 @@ export function daysOfMonth(year: number, month: number): MonthDay[] {
     return { date: i + 1, weekday: weekday.format(day) };
   });
 }
+
+/**
+ * The calendar day `days` days after the day of `d` (before it when negative), at noon on
+ * the local clock: by the calendar, so that a change of the clocks never moves it to
+ * another day, as taking away periods of 24 hours would.
+ */
+export function addDays(d: Date, days: number): Date {
+  const moved = new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, 12);
+  if (d.getFullYear() < 100) moved.setFullYear(d.getFullYear(), d.getMonth(), d.getDate() + days);
+  return moved;
+}
