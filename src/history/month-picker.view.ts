@@ -1,6 +1,7 @@
 // `history-month-picker`: a button showing the picked month; a tap opens a month-and-year
-// wheel in Spanish with "Cancelar" and "Seleccionar". "Seleccionar" raises `month-pick` with
-// the wheel's value; "Cancelar" and a tap outside change nothing.
+// wheel in Spanish with "Cancelar" and "Seleccionar" (with `presentation` "date", a day's
+// calendar). "Seleccionar" raises `month-pick` with the picker's value; "Cancelar" and a tap
+// outside change nothing.
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
@@ -19,6 +20,7 @@ export class MonthPickerElement extends LitElement {
   static override properties = {
     value: { type: String },
     label: { type: String },
+    presentation: { type: String },
     open: { state: true },
   };
 
@@ -26,12 +28,15 @@ export class MonthPickerElement extends LitElement {
   declare value: string;
   /** The button's text. */
   declare label: string;
+  /** What is picked: a month of a year, or a day. */
+  declare presentation: 'month-year' | 'date';
   declare open: boolean;
 
   constructor() {
     super();
     this.value = '';
     this.label = '';
+    this.presentation = 'month-year';
     this.open = false;
   }
 
@@ -64,12 +69,12 @@ export class MonthPickerElement extends LitElement {
           this.open
             ? html`<ion-datetime
                 class="month-picker-datetime"
-                presentation="month-year"
+                presentation=${this.presentation}
                 locale="es-ES"
                 show-default-buttons
                 cancel-text=${HistoryTexts.pickerCancel}
                 done-text=${HistoryTexts.pickerConfirm}
-                .value=${this.value}
+                .value=${this.value === '' ? undefined : this.value}
                 @ionChange=${(event: CustomEvent<{ value?: string | string[] | null }>) => this.picked(event)}
               ></ion-datetime>`
             : nothing

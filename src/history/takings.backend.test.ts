@@ -10,13 +10,13 @@ import {
   startSyncBackend,
   type TestDriver,
 } from '../data/entity/testing/sync-harness';
-import { MirroredSave } from '../data/mirrored-save';
 import { StorageKey as K } from '../data/state/state-keys';
 import { sumEuros, sumPlain } from '../data/values/sums';
-import { backendCreate, type FareDraft, sqlCreate } from '../fares/fare/create-payloads';
+import type { FareDraft } from '../fares/fare/create-payloads';
 import { RecaudacionesPage } from './recaudaciones';
 import { RecaudaclisPage } from './recaudaclis';
 import { ServiciosPage } from './servicios';
+import { saveFare } from './testing/saved-fares';
 
 let backend: SyncBackend;
 let driver: TestDriver;
@@ -119,18 +119,10 @@ async function save(fare: Fare): Promise<void> {
     kms: fare.kms,
     inicioD: fare.inicio,
   };
-  const moment = { finD: fare.fin, userid: driver.userid, batuz: false };
-  const mirrored = new MirroredSave({ services: p.ctx.services, log: p.platform.log });
-  const saved = await mirrored.write('create', 'xServicios', backendCreate(draft, moment), {
-    mirror: ({ key, record }) => ({
-      ...sqlCreate(draft, { ...moment, _id: key, creado: record?._createdAt ?? undefined, hacienda: 'GIP' }),
-      anulado: fare.anulado ?? false,
-      anulacion: fare.anulacion ?? false,
-    }),
-    awaitMirror: true,
+  await saveFare(p, driver.userid, draft, fare.fin, {
+    anulado: fare.anulado ?? false,
+    anulacion: fare.anulacion ?? false,
   });
-  if (!saved?.backend.ok) throw new Error(`Fare ${fare.servicio} was not saved`);
-  value((await saved.mirror)!);
 }
 
 beforeAll(async () => {

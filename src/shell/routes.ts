@@ -36,7 +36,7 @@ export const routeEntries: readonly RouteEntry[] = [
   screen('Logon', 'logon', 'page-logon', () => import('../account/logon.view')),
   screen('Servicios', 'servicios/:fecha', 'page-servicios', () => import('../history/servicios.view')),
   screen('Logout', 'logout', 'page-logout', () => import('../account/logout.view')),
-  placeholder('MiServicios', 'miservicios'),
+  screen('MiServicios', 'miservicios', 'page-mi-servicios', () => import('../history/mi-servicios.view')),
   screen('Carrera', 'carrera', 'page-carrera', () => import('../fares/carrera.view')),
   screen('Clientes', 'clientes', 'page-clientes', () => import('../contacts/clientes.view')),
   screen('Perfil', 'perfil', 'page-perfil', () => import('../account/perfil.view')),

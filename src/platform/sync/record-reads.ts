@@ -14,6 +14,8 @@ import { type Session, SyncClientError, type SyncContext } from './sync-context'
 
 /** Where the API-gateway endpoints live on the backend. */
 export const API_PATH = '/rest/1/apigateway/api/';
+/** Fetched records stored in one transaction of the local copy. */
+const STORE_CHUNK = 100;
 
 export class RecordReads {
   constructor(
@@ -211,42 +213,49 @@ export class RecordReads {
     complete: boolean,
   ): Promise<void> {
     const now = this.ctx.now();
+    const fetched: { key: RecordKey; data: RecordData }[] = [];
+    for (const item of list) {
+      if (!isRecord(item)) continue;
+      const key = normalKey(info, item[info.key]);
+      if (key !== undefined) fetched.push({ key, data: item });
+    }
     // Records new to the copy come into it in the order of the answer.
-    let added = await this.ctx.addedOrders(list.length);
-    await this.ctx.db.transaction('rw', this.ctx.db.records, this.ctx.db.outbox, async () => {
-      const pending = await this.pendingKeys(session, info.name);
-      const seen = new Set<RecordKey>();
-      const rows: LocalRecord[] = [];
-      for (const item of list) {
-        if (!isRecord(item)) continue;
-        const key = normalKey(info, item[info.key]);
-        if (key === undefined) continue;
-        seen.add(key);
-        if (!pending.has(key))
-          rows.push({
+    const first = await this.ctx.addedOrders(fetched.length);
+    const { records, outbox } = this.ctx.db;
+    // A few records a transaction, so that a long answer never holds the screen in one task.
+    for (let at = 0; at < fetched.length; at += STORE_CHUNK) {
+      await this.ctx.db.transaction('rw', records, outbox, async () => {
+        const pending = await this.pendingKeys(session, info.name);
+        const rows: LocalRecord[] = fetched
+          .slice(at, at + STORE_CHUNK)
+          .map(({ key, data }, i) => ({
             scope: session.scope,
             model: info.name,
             key,
-            data: item,
+            data,
             syncedAt: now,
-            added: added++,
-          });
-      }
-      const kept = await this.ctx.db.records.bulkGet(
-        rows.map((row): [string, string, RecordKey] => [row.scope, row.model, row.key]),
-      );
-      kept.forEach((row, i) => {
-        if (row?.added !== undefined) rows[i]!.added = row.added;
+            added: first + at + i,
+          }))
+          .filter((row) => !pending.has(row.key));
+        const kept = await records.bulkGet(
+          rows.map((row): [string, string, RecordKey] => [row.scope, row.model, row.key]),
+        );
+        kept.forEach((row, i) => {
+          if (row?.added !== undefined) rows[i]!.added = row.added;
+        });
+        await records.bulkPut(rows);
       });
-      await this.ctx.db.records.bulkPut(rows);
-      if (complete) {
-        // A full listing also tells which records the backend no longer has.
-        await this.ctx.db.records
-          .where('[scope+model]')
-          .equals([session.scope, info.name])
-          .filter((row) => !seen.has(row.key) && !pending.has(row.key))
-          .delete();
-      }
+    }
+    if (!complete) return;
+    // A full listing also tells which records the backend no longer has.
+    const seen = new Set(fetched.map((row) => row.key));
+    await this.ctx.db.transaction('rw', records, outbox, async () => {
+      const pending = await this.pendingKeys(session, info.name);
+      await records
+        .where('[scope+model]')
+        .equals([session.scope, info.name])
+        .filter((row) => !seen.has(row.key) && !pending.has(row.key))
+        .delete();
     });
   }
 

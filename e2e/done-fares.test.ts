@@ -1,0 +1,311 @@
+// The done-fares list in the browser: a new driver with older fares signs in, saves a fare,
+// opens "Servicios realizados" from the side menu and finds it first; today, a picked month,
+// the search over the loaded rows, the history search, the totals bar, a row's print on the
+// emulated serial printer and the fare detail. A second driver with 1600 fares pages up to
+// 1500: how long that takes is printed, never asserted.
+import type { FastifyInstance } from 'fastify';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDriver } from '../backend/auth/accounts';
+import { storeFor } from '../backend/store/record-store';
+import { backendCreate, type FareDraft, sqlCreate } from '../src/fares/fare/create-payloads';
+import {
+  openBrowser,
+  openMenu,
+  openPage,
+  SCREEN_WAIT,
+  type StartedServer,
+  signIn,
+  startServer,
+  waitForRoute,
+} from './harness';
+import { choosePrinter, emulateSerialPrinter, printedPaper } from './serial-printer';
+
+const PROFILE = { nif: '12345678Z', empresa: 'Taxi Elkartea', hacienda: 'GIP', ticketbai: true };
+const DRIVER = {
+  username: 'maite',
+  password: 'Maite-historia-7',
+  profile: { ...PROFILE, taxista: 'Maite Irazu', licencia: '515' },
+};
+const OTHER = {
+  username: 'jon',
+  password: 'Jon-historia-8',
+  profile: { ...PROFILE, taxista: 'Jon Agirre', licencia: '516' },
+};
+const BUSY = {
+  username: 'kepa',
+  password: 'Kepa-historia-9',
+  profile: { ...PROFILE, taxista: 'Kepa Mendi', licencia: '517' },
+};
+const BUSY_FARES = 1600;
+
+const eur = (text: string) => `${text}\u00a0€`;
+const two = (n: number) => String(n).padStart(2, '0');
+const now = new Date();
+const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 10, 10, 0, 0);
+const stamp = (d: Date) =>
+  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:00`;
+const plusMinutes = (text: string, minutes: number) =>
+  stamp(new Date(new Date(text.replace(' ', 'T')).getTime() + minutes * 60_000));
+
+interface Seeded {
+  servicio: number;
+  inicio: string;
+  cliente: string;
+  pagado: number;
+}
+
+const OLD: Seeded = { servicio: 3, inicio: '2022-06-15 14:25:00', cliente: 'Bar Gure', pagado: 9.8 };
+const LAST_MONTH: Seeded = { servicio: 4, inicio: stamp(lastMonth), cliente: 'Kale SL', pagado: 15.2 };
+// Another driver's fare today, with a client the history search would find.
+const THEIRS: Seeded = {
+  servicio: 90,
+  inicio: plusMinutes(stamp(now), -90),
+  cliente: 'Bar Gure Txiki',
+  pagado: 30,
+};
+
+/** A fare as the fare screen's SQL create writes it, stored for its driver. */
+function seedFare(app: FastifyInstance, userid: string, fare: Seeded, id: string): void {
+  const draft: FareDraft = {
+    servicio: fare.servicio,
+    factura: fare.servicio,
+    importe: fare.pagado,
+    pagado: fare.pagado,
+    pago: 'Efectivo',
+    cliente: fare.cliente,
+    kms: 5,
+    inicioD: fare.inicio,
+    inicioLati: 43.3,
+    inicioLongi: -1.98,
+    finLati: 43.31,
+    finLongi: -1.97,
+  };
+  const moment = { finD: plusMinutes(fare.inicio, 15), userid, batuz: true };
+  const scope = { owner: userid };
+  const store = storeFor(app.ctx.db);
+  store.model('xServicios').create(scope, { ...backendCreate(draft, moment), _id: id });
+  store.model('sqlServicios').create(scope, sqlCreate(draft, { ...moment, _id: id, hacienda: 'GIP' }));
+}
+
+async function seed(app: FastifyInstance): Promise<void> {
+  const maite = await addDriver(app.ctx.db, DRIVER);
+  seedFare(app, maite.userid, OLD, `${maite.userid}-old`);
+  seedFare(app, maite.userid, LAST_MONTH, `${maite.userid}-last`);
+  const jon = await addDriver(app.ctx.db, OTHER);
+  seedFare(app, jon.userid, THEIRS, `${jon.userid}-theirs`);
+  const kepa = await addDriver(app.ctx.db, BUSY);
+  app.ctx.db.transaction(() => {
+    for (let i = 0; i < BUSY_FARES; i++) {
+      const start = new Date(now.getTime() - (i + 1) * 3 * 3_600_000);
+      seedFare(
+        app,
+        kepa.userid,
+        {
+          servicio: BUSY_FARES - i,
+          inicio: stamp(start),
+          cliente: `Cliente ${i % 37}`,
+          pagado: 5 + (i % 20),
+        },
+        `${kepa.userid}-${i}`,
+      );
+    }
+  })();
+}
+
+let server: StartedServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer({ prepare: seed });
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const LIST = 'page-mi-servicios';
+const numbers = (page: Page) =>
+  page.locator(`${LIST} .miservicios-fila .miservicios-servicio`).allInnerTexts();
+
+async function openList(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('app-side-menu .menu-app_servicios').click();
+  await waitForRoute(page, '/miservicios');
+}
+
+/** Uncovers a card's actions at its end and presses one. */
+async function rowAction(page: Page, index: number, action: string): Promise<void> {
+  const sliding = page.locator(`${LIST} .miservicios-fila`).nth(index);
+  await sliding.evaluate((element) => (element as HTMLIonItemSlidingElement).open('end'));
+  await sliding.locator(`.miservicios-${action}`).click();
+}
+
+async function pickMonth(page: Page, d: Date): Promise<void> {
+  await page.locator(`${LIST} .miservicios-mes .month-picker-button`).click();
+  const shown = page.locator('ion-modal.month-picker-modal.show-modal');
+  const wheel = shown.locator('ion-datetime.month-picker-datetime');
+  await wheel.waitFor();
+  await wheel
+    .locator('ion-picker-column.year-column ion-picker-column-option', { hasText: String(d.getFullYear()) })
+    .click();
+  await wheel.locator('ion-picker-column.month-column ion-picker-column-option').nth(d.getMonth()).click();
+  await wheel.locator('ion-button', { hasText: /seleccionar/i }).click();
+  await shown.waitFor({ state: 'detached' });
+}
+
+describe('the done-fares list in the browser', () => {
+  it('lists the new fare first, filters, searches, totals, prints a row and opens its detail', async () => {
+    const watched = await openPage(browser);
+    const { page, context } = watched;
+    await emulateSerialPrinter(context);
+    await context.addInitScript({ content: 'window.veltaroTestHooks = {};' });
+    await watched.step('done-fares', async () => {
+      await page.goto(`${server.url}/#/logon`);
+      await waitForRoute(page, '/logon');
+      await signIn(page, DRIVER.username, DRIVER.password);
+      await choosePrinter(page);
+      await signIn(page, DRIVER.username, DRIVER.password);
+      const saved = await page.evaluate(
+        (fare) =>
+          (
+            window as unknown as {
+              veltaroTestHooks: { saveFare(f: unknown): Promise<{ _id: string }> };
+            }
+          ).veltaroTestHooks.saveFare(fare),
+        {
+          servicio: 5,
+          factura: 5,
+          importe: 12.5,
+          pagado: 12.5,
+          pago: 'Tarjeta',
+          cliente: 'Ane Etxeberria',
+          kms: 7,
+          inicioD: plusMinutes(stamp(new Date()), -10),
+          inicioLati: 43.32,
+          inicioLongi: -1.98,
+          finLati: 43.3,
+          finLongi: -1.95,
+        },
+      );
+
+      await openList(page);
+      expect(await page.locator(`${LIST} ion-title`).innerText()).toBe('515 - Servicios realizados');
+      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['5', '4', '3']);
+
+      await page.locator(`${LIST} .miservicios-hoy`).click();
+      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['5']);
+      await pickMonth(page, lastMonth);
+      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['4']);
+      await page.locator(`${LIST} .miservicios-seguir`).click();
+      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['5', '4', '3']);
+
+      const search = page.locator(`${LIST} ion-searchbar.miservicios-buscar input`);
+      await search.fill('kale');
+      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['4']);
+      await search.fill('');
+      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['5', '4', '3']);
+
+      await page.locator(`${LIST} .miservicios-totales`).click();
+      await expect
+        .poll(() => page.locator(`${LIST} .miservicios-total-euros`).innerText(), SCREEN_WAIT)
+        .toBe(eur('37,50'));
+      expect(await page.locator(`${LIST} .miservicios-total-carreras`).innerText()).toBe('3');
+
+      // The print confirm, then the row's ticket with its receipt code.
+      await rowAction(page, 0, 'imprimir');
+      const dialog = page.locator('ion-alert.app-dialog');
+      await expect
+        .poll(() => dialog.locator('.alert-title').innerText(), SCREEN_WAIT)
+        .toBe('Imprimir Ticket');
+      await dialog.locator('button.app-dialog-confirm').click();
+      await expect
+        .poll(async () => (await printedPaper(page)).lines.includes('Ane Etxeberria'), SCREEN_WAIT)
+        .toBe(true);
+      const link = `${server.url}/ticketbai?ticket=${encodeURIComponent(saved._id)}`;
+      await expect
+        .poll(async () => (await printedPaper(page)).items.filter((i) => i.kind === 'image'), SCREEN_WAIT)
+        .toEqual([expect.objectContaining({ qr: link })]);
+
+      await rowAction(page, 0, 'ver');
+      const detail = page.locator('ion-modal app-placeholder-modal');
+      await expect.poll(() => detail.locator('ion-title').innerText(), SCREEN_WAIT).toBe('Servicio');
+      await detail.locator('ion-button').click();
+      await detail.waitFor({ state: 'detached' });
+
+      // History mode: three letters search the whole history of this driver alone.
+      await page.locator(`${LIST} .miservicios-historico`).click();
+      await page.locator(`${LIST} ion-searchbar.miservicios-buscar-historico input`).fill('Gur');
+      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['3']);
+      expect(await page.locator(`${LIST} .miservicios-hora`).allInnerTexts()).toEqual(['14:40']);
+    });
+    expect(watched.errors).toEqual([]);
+    await watched.close();
+  });
+
+  it('pages a long history up to 1500 rows (time and longest task printed, not asserted)', async () => {
+    const watched = await openPage(browser);
+    const { page, context } = watched;
+    await watched.step('done-fares-speed', async () => {
+      await page.goto(`${server.url}/#/logon`);
+      await waitForRoute(page, '/logon');
+      await signIn(page, BUSY.username, BUSY.password);
+      await openList(page);
+      await expect.poll(() => numbers(page).then((n) => n.length), SCREEN_WAIT).toBeGreaterThan(0);
+      await page.evaluate(() => {
+        const tasks: number[] = [];
+        (window as unknown as { longTasks: number[] }).longTasks = tasks;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) tasks.push(entry.duration);
+        }).observe({ type: 'longtask', buffered: false });
+      });
+      const cdp = await context.newCDPSession(page);
+      const figures: string[] = [];
+      for (const rate of [1, 4]) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        // From the first step again: a refresh of the default list at 50.
+        await page.evaluate(() => {
+          (window as unknown as { longTasks: number[] }).longTasks.length = 0;
+        });
+        let pressed = 0;
+        for (let presses = 0; presses < 11; presses++) {
+          await page.evaluate(() => {
+            performance.clearMarks();
+            performance.mark('press');
+          });
+          await page.locator(`${LIST} .miservicios-seguir`).click();
+          pressed++;
+          await page.waitForFunction(
+            () => performance.getEntriesByName('miservicios-rows').length > 0,
+            undefined,
+            SCREEN_WAIT,
+          );
+        }
+        const ms = await page.evaluate(() => {
+          const [press] = performance.getEntriesByName('press');
+          const [rows] = performance.getEntriesByName('miservicios-rows');
+          return rows && press ? rows.startTime - press.startTime : Number.NaN;
+        });
+        const longest = await page.evaluate(() =>
+          Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks),
+        );
+        expect(await page.locator(`${LIST} .miservicios-fila`).count()).toBeGreaterThan(0);
+        figures.push(
+          `CPU ${rate}x: ${pressed} presses; last press to rows shown ${ms.toFixed(0)} ms; longest task ${longest.toFixed(0)} ms`,
+        );
+        if (rate === 1) {
+          // Back to the first step for the slowed run: load-more at 1500 only reports.
+          await page.locator(`${LIST} .miservicios-hoy`).click();
+          await page.locator(`${LIST} .miservicios-seguir`).click();
+          await expect.poll(() => numbers(page).then((n) => n.length), SCREEN_WAIT).toBe(40);
+        }
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      console.log(`Done-fares list, 1500 of ${BUSY_FARES} fares:\n  ${figures.join('\n  ')}`);
+    });
+    expect(watched.errors).toEqual([]);
+    await watched.close();
+  });
+});
