@@ -192,7 +192,9 @@ describe('the done-fares list in the browser', () => {
       );
 
       await openList(page);
-      expect(await page.locator(`${LIST} ion-title`).innerText()).toBe('515 - Servicios realizados');
+      await expect
+        .poll(() => page.locator(`${LIST} ion-title`).innerText(), SCREEN_WAIT)
+        .toBe('515 - Servicios realizados');
       await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['5', '4', '3']);
 
       await page.locator(`${LIST} .miservicios-hoy`).click();

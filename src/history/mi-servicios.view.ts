@@ -3,54 +3,29 @@
 // totals bar and the footer. Cards are drawn in pages as the list is scrolled towards its
 // end, so that a list of 1500 rows shows at once; the search, the totals and the actions
 // work on every loaded row.
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
-import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
-import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   accessibility,
   airplane,
   arrowDown,
   arrowUp,
-  calendar,
-  car,
-  card,
   caretDown,
   caretUp,
-  cash,
   documentAttach,
   download,
   eye,
   fileTrayFull,
-  flag,
   help,
-  layers,
   location,
   map,
   pencil,
-  person,
   print,
   qrCode,
   shuffle,
   time,
-  today,
   trash,
 } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
@@ -67,64 +42,18 @@ import {
   verIcont,
   verImporteanul,
 } from './fare-rows';
+import { historyHeader } from './history-chrome.view';
 import type { ListTotals } from './list-totals';
 import { type FilterButton, MiServiciosPage } from './mi-servicios';
 import './month-picker.view';
 import { HistoryTexts } from './texts';
 
-for (const define of [
-  defineButton,
-  defineButtons,
-  defineCol,
-  defineContent,
-  defineFooter,
-  defineGrid,
-  defineHeader,
-  defineIcon,
-  defineItem,
-  defineItemOption,
-  defineItemOptions,
-  defineItemSliding,
-  defineList,
-  defineMenuButton,
-  defineRefresher,
-  defineRefresherContent,
-  defineRow,
-  defineSearchbar,
-  defineTitle,
-  defineToolbar,
-]) {
-  define();
-}
+// The history screens' own components and icons come with their toolbar; these are the list's.
+for (const define of [defineRefresher, defineRefresherContent, defineSearchbar]) define();
 
 addIcons({
-  accessibility,
-  airplane,
-  arrowDown,
-  arrowUp,
-  calendar,
-  car,
-  card,
-  caretDown,
-  caretUp,
-  cash,
-  documentAttach,
-  download,
-  eye,
-  fileTrayFull,
-  flag,
-  help,
-  layers,
-  location,
-  map,
-  pencil,
-  person,
-  print,
-  qrCode,
-  shuffle,
-  time,
-  today,
-  trash,
+  ...{ accessibility, airplane, arrowDown, arrowUp, caretDown, caretUp, documentAttach, download },
+  ...{ eye, fileTrayFull, help, location, map, pencil, print, qrCode, shuffle, time, trash },
 });
 
 export const MI_SERVICIOS_TAG = 'page-mi-servicios';
@@ -258,28 +187,6 @@ export class MiServiciosElement extends PageElement<MiServiciosPage> {
     this.page.doRefresh();
     // The indicator closes at once; the rows come when they come.
     void (event.target as HTMLIonRefresherElement).complete();
-  }
-
-  private header(): TemplateResult {
-    const page = this.page;
-    return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-menu-button></ion-menu-button>
-            <ion-button class="miservicios-semaforo">
-              <ion-icon slot="icon-only" name="car" color=${page.semaforo}></ion-icon>
-            </ion-button>
-          </ion-buttons>
-          <ion-title class="miservicios-titulo">${page.title}</ion-title>
-          <ion-buttons slot="end">
-            <ion-button class="miservicios-carrera" @click=${() => this.run(() => page.irCarrera())}>
-              <ion-icon slot="icon-only" name="flag"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
-    `;
   }
 
   private top(): TemplateResult {
@@ -481,7 +388,12 @@ export class MiServiciosElement extends PageElement<MiServiciosPage> {
       this.drawn = CARDS_PER_PAGE;
     }
     return html`
-      ${this.header()}
+      ${historyHeader({
+        prefix: 'miservicios',
+        title: page.title,
+        semaforo: page.semaforo,
+        carrera: () => this.run(() => page.irCarrera()),
+      })}
       <ion-content
         class="miservicios-content"
         scroll-events
