@@ -394,9 +394,10 @@ describe('history mode', () => {
     expect(t.requests()).toHaveLength(before);
     t.page.escribirHistorico('Gure');
     t.fakes.timers.advance(1000);
+    expect(t.page.textoHistorico).toBe('Gure');
     t.page.cambiarModo();
     await t.page.settled();
-    expect([t.page.historico, t.page.buscarHis]).toEqual([false, undefined]);
+    expect([t.page.historico, t.page.buscarHis, t.page.textoHistorico]).toEqual([false, undefined, '']);
     expect(t.last()?.name).toBe(FIND);
   });
 
@@ -542,6 +543,12 @@ describe('the search over the loaded rows', () => {
     expect(t.page.visibles).toHaveLength(3);
     t.fakes.timers.advance(1);
     expect(t.page.visibles.map((r) => r._id)).toEqual(['x3']);
+    // The bar keeps what was typed; only the search reads its first comma as a point.
+    t.page.escribirBuscar('12,5');
+    t.fakes.timers.advance(600);
+    expect([t.page.textoBuscar, t.page.buscar]).toEqual(['12,5', '12.5']);
+    t.page.escribirBuscar('gure');
+    t.fakes.timers.advance(600);
     t.page.cambiarModo();
     t.queue(
       BUSCAR,

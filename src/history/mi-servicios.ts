@@ -139,6 +139,9 @@ export class MiServiciosPage extends Page {
 
   /** The search over the loaded rows, in force in both modes. */
   buscar: string | undefined;
+  /** What the two search bars hold, as typed. */
+  textoBuscar = '';
+  textoHistorico = '';
   backToTop = false;
   scroles = 0;
 
@@ -384,6 +387,7 @@ export class MiServiciosPage extends Page {
 
   private leaveHistory(): void {
     this.buscarHis = undefined;
+    this.textoHistorico = '';
     this.historico = false;
     this.ctx.platform.timers.clearTimeout(this.historicoTimer);
   }
@@ -428,6 +432,7 @@ export class MiServiciosPage extends Page {
 
   /** Every change of the search bar's text. */
   escribirBuscar(typed: string | null | undefined): void {
+    this.textoBuscar = typed ?? '';
     const { timers } = this.ctx.platform;
     timers.clearTimeout(this.buscarTimer);
     this.buscarTimer = timers.setTimeout(() => {
@@ -438,6 +443,7 @@ export class MiServiciosPage extends Page {
 
   /** Every change of the history search bar's text. */
   escribirHistorico(typed: string | null | undefined): void {
+    this.textoHistorico = typed ?? '';
     const { timers } = this.ctx.platform;
     timers.clearTimeout(this.historicoTimer);
     this.historicoTimer = timers.setTimeout(() => {

@@ -29,6 +29,7 @@ import {
   trash,
 } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
+import { live } from 'lit/directives/live.js';
 import { cAno, cDia, cHora, impEs } from '../data/values/formats';
 import type { AppContext } from '../shell/app-context';
 import { PageElement } from '../shell/page-element';
@@ -201,6 +202,7 @@ export class MiServiciosElement extends PageElement<MiServiciosPage> {
           inputmode="search"
           enterkeyhint="search"
           debounce="0"
+          .value=${live(page.textoHistorico)}
           @ionInput=${(e: CustomEvent<{ value?: string | null }>) => page.escribirHistorico(e.detail.value)}
         ></ion-searchbar>`
       : html`<ion-searchbar
@@ -211,7 +213,7 @@ export class MiServiciosElement extends PageElement<MiServiciosPage> {
           inputmode="search"
           enterkeyhint="search"
           debounce="0"
-          .value=${page.buscar ?? ''}
+          .value=${live(page.textoBuscar)}
           @ionInput=${(e: CustomEvent<{ value?: string | null }>) => page.escribirBuscar(e.detail.value)}
         ></ion-searchbar>`;
     return html`
