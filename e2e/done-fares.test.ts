@@ -1,5 +1,5 @@
-// The done-fares list in the browser: a new driver with older fares signs in, saves a fare,
-// opens "Servicios realizados" from the side menu and finds it first; today, a picked month,
+// The done-fares list in the browser: a new driver with older fares signs in, records a fare
+// on the fare screen, opens "Servicios realizados" from the side menu and finds it first; today, a picked month,
 // the search over the loaded rows, the history search, the totals bar, a row's print on the
 // emulated serial printer and the fare detail. A second driver with 1600 fares pages up to
 // 1500: how long that takes is printed, never asserted.
@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDriver } from '../backend/auth/accounts';
 import { storeFor } from '../backend/store/record-store';
 import { backendCreate, type FareDraft, sqlCreate } from '../src/fares/fare/create-payloads';
+import { pickPrinterFromFirstStart, RECORD_OVERLAYS, recordFare, screen } from './fare-screen';
 import {
   openBrowser,
   openMenu,
@@ -19,7 +20,7 @@ import {
   startServer,
   waitForRoute,
 } from './harness';
-import { choosePrinter, emulateSerialPrinter, printedPaper } from './serial-printer';
+import { emulateSerialPrinter, printedPaper } from './serial-printer';
 
 const PROFILE = { nif: '12345678Z', empresa: 'Taxi Elkartea', hacienda: 'GIP', ticketbai: true };
 const DRIVER = {
@@ -88,8 +89,12 @@ function seedFare(app: FastifyInstance, userid: string, fare: Seeded, id: string
   store.model('sqlServicios').create(scope, sqlCreate(draft, { ...moment, _id: id, hacienda: 'GIP' }));
 }
 
+/** The drivers' owner ids, once seeded. */
+const accounts = { maite: '' };
+
 async function seed(app: FastifyInstance): Promise<void> {
   const maite = await addDriver(app.ctx.db, DRIVER);
+  accounts.maite = maite.userid;
   seedFare(app, maite.userid, OLD, `${maite.userid}-old`);
   seedFare(app, maite.userid, LAST_MONTH, `${maite.userid}-last`);
   const jon = await addDriver(app.ctx.db, OTHER);
@@ -161,54 +166,40 @@ describe('the done-fares list in the browser', () => {
     const watched = await openPage(browser);
     const { page, context } = watched;
     await emulateSerialPrinter(context);
-    await context.addInitScript({ content: 'window.veltaroTestHooks = {};' });
+    await context.addInitScript({ content: RECORD_OVERLAYS });
     await watched.step('done-fares', async () => {
       await page.goto(`${server.url}/#/logon`);
       await waitForRoute(page, '/logon');
       await signIn(page, DRIVER.username, DRIVER.password);
-      await choosePrinter(page);
+      await pickPrinterFromFirstStart(page);
+      // The settings ask for a new sign-in after a change.
       await signIn(page, DRIVER.username, DRIVER.password);
-      const saved = await page.evaluate(
-        (fare) =>
-          (
-            window as unknown as {
-              veltaroTestHooks: { saveFare(f: unknown): Promise<{ _id: string }> };
-            }
-          ).veltaroTestHooks.saveFare(fare),
-        {
-          servicio: 5,
-          factura: 5,
-          importe: 12.5,
-          pagado: 12.5,
-          pago: 'Tarjeta',
-          cliente: 'Ane Etxeberria',
-          kms: 7,
-          inicioD: plusMinutes(stamp(new Date()), -10),
-          inicioLati: 43.32,
-          inicioLongi: -1.98,
-          finLati: 43.3,
-          finLongi: -1.95,
-        },
-      );
+      expect(await recordFare(page, '12.5', '12.5')).toBe('1');
+      // The fiscal answer is in once the TicketBAI mark shows.
+      await screen(page, 'ion-icon.carrera-ticketbai').waitFor(SCREEN_WAIT);
+      const recorded = storeFor(server.app.ctx.db)
+        .model('sqlServicios')
+        .find({ owner: accounts.maite }, { where: { servicio: 1 } });
+      expect(recorded).toHaveLength(1);
 
       await openList(page);
       await expect
         .poll(() => page.locator(`${LIST} ion-title`).innerText(), SCREEN_WAIT)
         .toBe('515 - Servicios realizados');
-      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['5', '4', '3']);
+      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['1', '4', '3']);
 
       await page.locator(`${LIST} .miservicios-hoy`).click();
-      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['5']);
+      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['1']);
       await pickMonth(page, lastMonth);
       await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['4']);
       await page.locator(`${LIST} .miservicios-seguir`).click();
-      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['5', '4', '3']);
+      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['1', '4', '3']);
 
       const search = page.locator(`${LIST} ion-searchbar.miservicios-buscar input`);
       await search.fill('kale');
       await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['4']);
       await search.fill('');
-      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['5', '4', '3']);
+      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['1', '4', '3']);
 
       await page.locator(`${LIST} .miservicios-totales`).click();
       await expect
@@ -224,9 +215,9 @@ describe('the done-fares list in the browser', () => {
         .toBe('Imprimir Ticket');
       await dialog.locator('button.app-dialog-confirm').click();
       await expect
-        .poll(async () => (await printedPaper(page)).lines.includes('Ane Etxeberria'), SCREEN_WAIT)
-        .toBe(true);
-      const link = `${server.url}/ticketbai?ticket=${encodeURIComponent(saved._id)}`;
+        .poll(async () => (await printedPaper(page)).lines, SCREEN_WAIT)
+        .toEqual(expect.arrayContaining(['Factura Simp/Faktura Zk: 1', 'TOTAL/GUZTIRA EUROS:       12,50']));
+      const link = `${server.url}/ticketbai?ticket=${encodeURIComponent(String(recorded[0]?._id))}`;
       await expect
         .poll(async () => (await printedPaper(page)).items.filter((i) => i.kind === 'image'), SCREEN_WAIT)
         .toEqual([expect.objectContaining({ qr: link })]);

@@ -3,9 +3,10 @@
 // is in, its ticket prints with the identifier and a QR picture of the receipt link; a port
 // that refuses to open shows the printer alert. Then two fares saved with no network and the
 // app reloaded offline: back online, the backend holds each fare once, with its SQL twin.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
+import { pickPrinterFromFirstStart, RECORD_OVERLAYS, recordFare, screen } from './fare-screen';
 import {
   openBrowser,
   openPage,
@@ -40,25 +41,6 @@ afterAll(async () => {
   await server?.stop();
 });
 
-declare global {
-  interface Window {
-    /** Overlays that finished opening, and the toasts' messages, in order. */
-    presented: string[];
-    toasts: string[];
-  }
-}
-
-const RECORD_OVERLAYS = `window.presented = [];
-window.toasts = [];
-for (const type of ['ionModalDidPresent', 'ionAlertDidPresent']) {
-  document.addEventListener(type, (event) => window.presented.push(event.target.localName), true);
-}
-document.addEventListener('ionToastDidPresent', (event) => window.toasts.push(event.target.message), true);`;
-
-const screen = (page: Page, selector: string) => page.locator(`page-carrera ${selector}`);
-const field = (page: Page, name: string) => screen(page, `ion-input.carrera-${name} input`);
-const toasts = (page: Page) => page.evaluate(() => window.toasts);
-
 /** The backend's fares, twins and the demo driver's counters. */
 function backendFares() {
   const store = storeFor(server.app.ctx.db);
@@ -66,50 +48,6 @@ function backendFares() {
   const twins = store.model('sqlServicios').find(SYSTEM_SCOPE);
   const [profile] = store.model('XPerfil').find(SYSTEM_SCOPE);
   return { fares, twins, profile };
-}
-
-/** The first Iniciar: the no-printer warning and the settings, where the printer is picked. */
-async function pickPrinterFromFirstStart(page: Page): Promise<void> {
-  await screen(page, 'ion-button.carrera-iniciar').click();
-  await page.waitForFunction(() => window.presented.length >= 2, undefined, SCREEN_WAIT);
-  const warning = page.locator('ion-alert.app-dialog:not(.overlay-hidden)');
-  expect(await warning.locator('.alert-title').innerText()).toBe('Sin impresora');
-  const settingsOnTop = await page.evaluate(() => {
-    const z = (selector: string) => Number(getComputedStyle(document.querySelector(selector)!).zIndex);
-    return z('ion-modal.modal-screen-Ajustes') > z('ion-alert.app-dialog');
-  });
-  const closeWarning = async () => {
-    await warning.locator('.app-dialog-confirm').click();
-    await warning.waitFor({ state: 'detached', ...SCREEN_WAIT });
-  };
-  if (!settingsOnTop) await closeWarning();
-  // The picker lists what the settings' discovery stored, a second after they opened.
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('dispositivos')), SCREEN_WAIT)
-    .toBe(JSON.stringify([{ impresora: 'Bluetooth serie 1', direccion: 'serial:0' }]));
-  await page.locator('page-ajustes ion-button.ajustes-buscar').click();
-  await page.locator('page-impresoras-bt ion-item.impresoras-fila').first().click();
-  await expect
-    .poll(() => page.locator('page-ajustes .ajustes-impresora').innerText(), SCREEN_WAIT)
-    .toBe('Bluetooth serie 1');
-  await page.locator('page-ajustes ion-button.ajustes-cerrar').click();
-  await waitForRoute(page, '/logon');
-  if (settingsOnTop) await closeWarning();
-}
-
-/** Iniciar, the amount in cents, Finalizar: "Servicio guardado" and the print button. */
-async function recordFare(page: Page, cents: string, euros: string): Promise<string> {
-  const saved = (await toasts(page)).length;
-  await screen(page, 'ion-button.carrera-iniciar').click();
-  await expect.poll(() => field(page, 'servicio').inputValue(), SCREEN_WAIT).not.toBe('');
-  await field(page, 'importe').fill(cents);
-  await expect.poll(() => field(page, 'pagado').inputValue(), SCREEN_WAIT).toBe(euros);
-  await screen(page, 'ion-button.carrera-finalizar').click();
-  await expect
-    .poll(async () => (await toasts(page)).slice(saved), SCREEN_WAIT)
-    .toEqual(['Servicio guardado']);
-  await screen(page, 'ion-button.carrera-imprimir').waitFor(SCREEN_WAIT);
-  return field(page, 'servicio').inputValue();
 }
 
 describe('saving and printing fares', () => {

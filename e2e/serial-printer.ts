@@ -2,10 +2,8 @@
 // the app as a Bluetooth serial port) that records every open, write and close and can be
 // told to refuse opening; the recorded bytes are read back into paper by the simulator.
 import type { BrowserContext, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { type LinkEvent, readLinkEvents } from '../src/platform/printers/escpos-reader.fake';
 import type { Paper } from '../src/platform/printers/paper.fake';
-import { openMenu, SCREEN_WAIT, waitForRoute } from './harness';
 
 /** Runs in the page before the app: a plain script, so that nothing of the test bundler leaks in. */
 const EMULATED_SERIAL_PORT = `(() => {
@@ -76,24 +74,4 @@ export async function printedPaper(page: Page): Promise<Paper> {
 export async function serialClosed(page: Page): Promise<boolean> {
   const events = await serialEvents(page);
   return events.length > 0 && events[events.length - 1]?.kind === 'close';
-}
-
-/**
- * Picks the emulated port in the settings, as a driver picks a printer; the settings then ask
- * for a new sign-in.
- */
-export async function choosePrinter(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.locator('app-side-menu .menu-app_ajustes').click();
-  // The picker lists what the settings' discovery stored, a second after the settings opened.
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('dispositivos')), SCREEN_WAIT)
-    .toBe(JSON.stringify([{ impresora: 'Bluetooth serie 1', direccion: 'serial:0' }]));
-  await page.locator('page-ajustes ion-button.ajustes-buscar').click();
-  await page.locator('page-impresoras-bt ion-item.impresoras-fila').first().click();
-  await expect
-    .poll(() => page.locator('page-ajustes .ajustes-impresora').innerText(), SCREEN_WAIT)
-    .toBe('Bluetooth serie 1');
-  await page.locator('page-ajustes ion-button.ajustes-cerrar').click();
-  await waitForRoute(page, '/logon');
 }
