@@ -30,6 +30,7 @@ import {
 } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
+import type { LabelKey } from '../data/translator';
 import { cAno, cDia, cHora, impEs } from '../data/values/formats';
 import type { AppContext } from '../shell/app-context';
 import { PageElement } from '../shell/page-element';
@@ -162,7 +163,7 @@ export class MiServiciosElement extends PageElement<MiServiciosPage> {
     }
   }
 
-  private t(key: Parameters<MiServiciosPage['t']>[0]): string {
+  private t(key: LabelKey): string {
     return this.page.t(key);
   }
 
@@ -193,29 +194,31 @@ export class MiServiciosElement extends PageElement<MiServiciosPage> {
   private top(): TemplateResult {
     const page = this.page;
     const historico = page.historico;
-    const searchbar = historico
-      ? html`<ion-searchbar
-          class="miservicios-buscar-historico"
-          placeholder=${this.t('servicios_historico')}
-          show-cancel-button="focus"
-          show-clear-button="never"
-          inputmode="search"
-          enterkeyhint="search"
-          debounce="0"
-          .value=${live(page.textoHistorico)}
-          @ionInput=${(e: CustomEvent<{ value?: string | null }>) => page.escribirHistorico(e.detail.value)}
-        ></ion-searchbar>`
-      : html`<ion-searchbar
-          class="miservicios-buscar"
-          placeholder=${this.t('servicios_buscar')}
-          show-cancel-button="focus"
-          show-clear-button="never"
-          inputmode="search"
-          enterkeyhint="search"
-          debounce="0"
-          .value=${live(page.textoBuscar)}
-          @ionInput=${(e: CustomEvent<{ value?: string | null }>) => page.escribirBuscar(e.detail.value)}
-        ></ion-searchbar>`;
+    // One bar in each mode, each with its text, placeholder and pause (the page's).
+    const bar: { kind: string; key: LabelKey; text: string; typed(text?: string | null): void } = historico
+      ? {
+          kind: 'buscar-historico',
+          key: 'servicios_historico',
+          text: page.textoHistorico,
+          typed: (t?: string | null) => page.escribirHistorico(t),
+        }
+      : {
+          kind: 'buscar',
+          key: 'servicios_buscar',
+          text: page.textoBuscar,
+          typed: (t?: string | null) => page.escribirBuscar(t),
+        };
+    const searchbar = html`<ion-searchbar
+      class=${`miservicios-${bar.kind}`}
+      placeholder=${this.t(bar.key)}
+      show-cancel-button="focus"
+      show-clear-button="never"
+      inputmode="search"
+      enterkeyhint="search"
+      debounce="0"
+      .value=${live(bar.text)}
+      @ionInput=${(e: CustomEvent<{ value?: string | null }>) => bar.typed(e.detail.value)}
+    ></ion-searchbar>`;
     return html`
       <div class="miservicios-top">
         ${searchbar}
