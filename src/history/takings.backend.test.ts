@@ -2,7 +2,6 @@
 // of two months saved by a phone as the fare screen saves them, then read back per day, per
 // client and in the day view of each day.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Outcome } from '../data/data-service';
 import {
   type Phone,
   phone,
@@ -102,11 +101,6 @@ const FARES: Fare[] = [
     kms: 4,
   },
 ];
-
-function value<T>(outcome: Outcome<T>): T {
-  if (!outcome.ok) throw outcome.error;
-  return outcome.value;
-}
 
 /** Saves a fare as the fare screen does: the backend record, then its twin under its key. */
 async function save(fare: Fare): Promise<void> {
