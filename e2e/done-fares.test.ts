@@ -20,6 +20,7 @@ import {
   startServer,
   waitForRoute,
 } from './harness';
+import { eur, lastMonth, pickMonth } from './history-steps';
 import { emulateSerialPrinter, printedPaper } from './serial-printer';
 
 const PROFILE = { nif: '12345678Z', empresa: 'Taxi Elkartea', hacienda: 'GIP', ticketbai: true };
@@ -40,10 +41,10 @@ const BUSY = {
 };
 const BUSY_FARES = 1600;
 
-const eur = (text: string) => `${text}\u00a0€`;
 const two = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
-const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 10, 10, 0, 0);
+// The 10th of last month, at ten.
+const lastMonthDay = new Date(lastMonth.year, lastMonth.month - 1, 10, 10, 0, 0);
 const stamp = (d: Date) =>
   `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:00`;
 const plusMinutes = (text: string, minutes: number) =>
@@ -57,7 +58,7 @@ interface Seeded {
 }
 
 const OLD: Seeded = { servicio: 3, inicio: '2022-06-15 14:25:00', cliente: 'Bar Gure', pagado: 9.8 };
-const LAST_MONTH: Seeded = { servicio: 4, inicio: stamp(lastMonth), cliente: 'Kale SL', pagado: 15.2 };
+const LAST_MONTH: Seeded = { servicio: 4, inicio: stamp(lastMonthDay), cliente: 'Kale SL', pagado: 15.2 };
 // Another driver's fare today, with a client the history search would find.
 const THEIRS: Seeded = {
   servicio: 90,
@@ -148,19 +149,6 @@ async function rowAction(page: Page, index: number, action: string): Promise<voi
   await sliding.locator(`.miservicios-${action}`).click();
 }
 
-async function pickMonth(page: Page, d: Date): Promise<void> {
-  await page.locator(`${LIST} .miservicios-mes .month-picker-button`).click();
-  const shown = page.locator('ion-modal.month-picker-modal.show-modal');
-  const wheel = shown.locator('ion-datetime.month-picker-datetime');
-  await wheel.waitFor();
-  await wheel
-    .locator('ion-picker-column.year-column ion-picker-column-option', { hasText: String(d.getFullYear()) })
-    .click();
-  await wheel.locator('ion-picker-column.month-column ion-picker-column-option').nth(d.getMonth()).click();
-  await wheel.locator('ion-button', { hasText: /seleccionar/i }).click();
-  await shown.waitFor({ state: 'detached' });
-}
-
 describe('the done-fares list in the browser', () => {
   it('lists the new fare first, filters, searches, totals, prints a row and opens its detail', async () => {
     const watched = await openPage(browser);
@@ -190,7 +178,7 @@ describe('the done-fares list in the browser', () => {
 
       await page.locator(`${LIST} .miservicios-hoy`).click();
       await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['1']);
-      await pickMonth(page, lastMonth);
+      await pickMonth(page, `${LIST} .miservicios-mes`, lastMonth);
       await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['4']);
       await page.locator(`${LIST} .miservicios-seguir`).click();
       await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['1', '4', '3']);
