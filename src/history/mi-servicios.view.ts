@@ -6,7 +6,6 @@
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { addIcons } from 'ionicons';
 import {
   accessibility,
   airplane,
@@ -33,6 +32,7 @@ import { live } from 'lit/directives/live.js';
 import type { LabelKey } from '../data/translator';
 import { cAno, cDia, cHora, impEs } from '../data/values/formats';
 import type { AppContext } from '../shell/app-context';
+import { addIcons, defineComponents } from '../shell/ionic-components';
 import { PageElement } from '../shell/page-element';
 import {
   type FareRow,
@@ -51,7 +51,7 @@ import './month-picker.view';
 import { HistoryTexts } from './texts';
 
 // The history screens' own components and icons come with their toolbar; these are the list's.
-for (const define of [defineRefresher, defineRefresherContent, defineSearchbar]) define();
+defineComponents(defineRefresher, defineRefresherContent, defineSearchbar);
 
 addIcons({
   ...{ accessibility, airplane, arrowDown, arrowUp, caretDown, caretUp, documentAttach, download },
