@@ -12,10 +12,10 @@ import type { SqlServicios } from '../data/records/servicio';
 import { StateVariable, StorageKey } from '../data/state/state-keys';
 import { fechaHoraCarrera } from '../data/values/formats';
 import { localDateTime } from '../data/values/local-time';
-import type { TimerHandle } from '../platform/clock';
 import { markup } from '../platform/markup';
 import type { ToastOptions } from '../platform/ui';
 import { type Bilingual, pick } from '../shell/bilingual';
+import { Debounced } from '../shell/debounce';
 import { Page } from '../shell/page';
 import { cambioPago, centimos, IMPORTE_ALTO, pagadoDe, propinaDe } from './fare/amounts';
 import { backendCreate, type FareDraft, type SaveMoment, sqlCreate } from './fare/create-payloads';
@@ -165,7 +165,7 @@ export class CarreraPage extends Page {
 
   /** Counts the fares begun on this screen: an answer for an earlier one is dropped. */
   private fareRun = 0;
-  private importeTimer: TimerHandle | undefined;
+  private readonly importeEspera: Debounced;
   /** The amount shown is a cents conversion's result, not what was typed. */
   private importeConvertido = false;
   /** Finalizar is under way, from its press until its save has answered. */
@@ -175,6 +175,10 @@ export class CarreraPage extends Page {
     super(...args);
     this.mapboxkey = tokenMapas(this.ctx.settings);
     this.parent = new HiddenQr(this.ctx.platform.qr, this.enlace);
+    const { timers } = this.ctx.platform;
+    this.importeEspera = new Debounced(timers, IMPORTE_DEBOUNCE_MS, () =>
+      this.background(() => this.cambioImporte(), 'Amount rules'),
+    );
   }
 
   get importe(): number | undefined {
@@ -345,11 +349,7 @@ export class CarreraPage extends Page {
   escribirImporte(text: string | null | undefined): void {
     this.campos.importe.type(text);
     this.importeConvertido = false;
-    this.stopImporteTimer();
-    this.importeTimer = this.ctx.platform.timers.setTimeout(() => {
-      this.importeTimer = undefined;
-      this.background(() => this.cambioImporte(), 'Amount rules');
-    }, IMPORTE_DEBOUNCE_MS);
+    this.importeEspera.trigger();
   }
 
   /** Leaving the amount field: the cents conversion alone. */
@@ -626,8 +626,8 @@ export class CarreraPage extends Page {
 
   /** Runs the amount rules at once when typing has not paused yet, and waits for their confirmation. */
   private async runPendingAmount(): Promise<void> {
-    if (this.importeTimer === undefined) return;
-    this.stopImporteTimer();
+    if (!this.importeEspera.pending) return;
+    this.importeEspera.cancel();
     await this.amountRules();
   }
 
@@ -865,7 +865,7 @@ export class CarreraPage extends Page {
 
   /** What entering, a start and a cancel all empty; returns the new fare's run. */
   private dropFare(): number {
-    this.stopImporteTimer();
+    this.importeEspera.cancel();
     this.importeConvertido = false;
     this.inicio = undefined;
     this.inicioD = undefined;
@@ -902,11 +902,5 @@ export class CarreraPage extends Page {
 
   private focusAmountLater(): void {
     this.ctx.platform.timers.setTimeout(() => this.precio?.setFocus(), FOCUS_DELAY_MS);
-  }
-
-  private stopImporteTimer(): void {
-    if (this.importeTimer === undefined) return;
-    this.ctx.platform.timers.clearTimeout(this.importeTimer);
-    this.importeTimer = undefined;
   }
 }

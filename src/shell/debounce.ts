@@ -1,5 +1,6 @@
 // A field's change report that comes once typing has stopped for a while: each trigger
-// restarts the wait, on the platform's timers so that tests move time themselves.
+// restarts the wait, on the platform's timers so that tests move time themselves. An action
+// that needs the latest value (a save, a send) can have the waiting report made at once.
 import type { TimerHandle, Timers } from '../platform/clock';
 
 export class Debounced {
@@ -17,6 +18,19 @@ export class Debounced {
       this.handle = undefined;
       this.report();
     }, this.ms);
+  }
+
+  /** A report is waiting for the pause. */
+  get pending(): boolean {
+    return this.handle !== undefined;
+  }
+
+  /** Makes the waiting report now; false when none was waiting. */
+  flush(): boolean {
+    if (!this.pending) return false;
+    this.cancel();
+    this.report();
+    return true;
   }
 
   cancel(): void {

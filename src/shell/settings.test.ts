@@ -23,6 +23,7 @@ describe('settings lookup', () => {
     ['PushNotification.ios.clearBadge', undefined, true],
     ['PushNotification.url', undefined, 'http://127.0.0.1:9/rest/push/reg'],
     ['sitioWeb', undefined, 'https://web.example.test'],
+    ['mapasWeb', undefined, 'https://mapas.example.test'],
     ['Settings.proxyId', undefined, undefined],
     ['Settings.proxyId', 'fallback', 'fallback'],
     ['Nope.key', 'fb', 'fb'],
@@ -68,9 +69,17 @@ describe('settings lookup', () => {
 
   it('falls back to the app origin where the deployment leaves addresses empty', () => {
     const local = buildSettings(
-      { ...testDeployment, backendBaseUrl: '', sitioWeb: '', sitioApp: '', appClientDomain: '' },
+      {
+        ...testDeployment,
+        backendBaseUrl: '',
+        sitioWeb: '',
+        sitioApp: '',
+        appClientDomain: '',
+        mapasWeb: '',
+      },
       'http://localhost:8080/',
     );
+    expect(local.get('mapasWeb')).toBe('https://www.google.com');
     expect(local.BackendBaseUrl).toBe('http://localhost:8080');
     expect(local.get('AppClientSettings.domain')).toBe('http://localhost:8080');
     expect(local.get('sitioApp')).toBe('http://localhost:8080');

@@ -3,6 +3,7 @@
 // never holds them.
 import type { DeploymentValues } from '../data/contract/deployment-values';
 import type { Settings } from '../data/settings';
+import { MAPS_WEB } from '../platform/marker-map';
 
 export type SettingsBlock = Readonly<Record<string, unknown>>;
 export type AppSettingsTable = Readonly<Record<string, SettingsBlock | string>>;
@@ -79,6 +80,7 @@ export function buildSettings(values: DeploymentValues, origin: string): AppSett
       guid: values.appId,
     },
     GoogleMaps_settings: { apiKey: values.googleMapsApiKey },
+    mapasWeb: trimSlash(values.mapasWeb || MAPS_WEB),
     MapBox_settings: {
       token1: values.mapBoxToken1,
       token2: values.mapBoxToken2,

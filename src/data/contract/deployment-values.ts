@@ -19,6 +19,8 @@ export interface DeploymentValues {
   /** API-gateway key of the fare search endpoints. */
   serviciosSqlApiKey: string;
   googleMapsApiKey: string;
+  /** Host of the maps vendor's web directions page (the position view); empty: the vendor's own. */
+  mapasWeb: string;
   /**
    * The routing and geocoding vendor's three public access tokens; the association code
    * chooses one (the fare screen's distance and route text).
@@ -52,6 +54,7 @@ export const DEPLOYMENT_KEYS: ReadonlyArray<keyof DeploymentValues> = [
   'serviciosDiaApiKey',
   'serviciosSqlApiKey',
   'googleMapsApiKey',
+  'mapasWeb',
   'mapBoxToken1',
   'mapBoxToken2',
   'mapBoxToken3',

@@ -1,0 +1,9 @@
+// The title of the fare screen's modals: the fare number, " - ", the start label, " # ", the
+// paid amount as its plain number text (12.5, never a money format) and "€". What an opener
+// has not given yet leaves its place empty between the separators.
+
+const plain = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+export function tituloServicio(props: Readonly<Record<string, unknown>>): string {
+  return `${plain(props.servicio)} - ${plain(props.fecha)} # ${plain(props.importe)}€`;
+}
