@@ -67,7 +67,7 @@ describe('saving and printing fares', () => {
 
       expect(await recordFare(page, '1250', '12.5')).toBe('1');
       // The fiscal answer is in once the TicketBAI mark shows.
-      await screen(page, 'ion-icon.carrera-ticketbai').waitFor(SCREEN_WAIT);
+      await screen(page, '.carrera-ticketbai').waitFor(SCREEN_WAIT);
       const [twin] = backendFares().twins;
       const id = String(twin?.ticketbai);
       expect(id).toMatch(/^TBAI-12345678Z-\d{6}-.{13}-\d{3}$/);

@@ -129,6 +129,8 @@ export interface ServiceMap {
     { data: Pick<UserProfile, '_id' | 'matricula'>; headers: SessionHeader },
     UserProfile
   >;
+  /** Mails a fare's ticket link; the answer is not read. */
+  mailVeltaro_service: Service<{ params: { correo: string; asunto: string; mensaje: string } }, unknown>;
   /** The script sends the stored session token itself. */
   mailVeltaroDatos_service: Service<{ params: { asunto: string; mensaje: string } }, unknown>;
   KESTRO_serviciosDia_sql_sql_ServiciosDias__get: Service<TakingsRequest, TakingsDayRow[]>;
@@ -161,6 +163,8 @@ export interface ServiceMap {
   MapBoxDistancia: Service<{ params: MapBoxDistanciaQuery }, MapBoxRoutes>;
   MapBoxDireccion: Service<{ params: MapBoxDireccionQuery }, MapBoxPlaces>;
   eInformaCIF: Service<{ params: { cif: string }; headers: { Authorization: string } }, CompanyReport>;
+  /** The SMS gateway: the backend puts in the account and the sender; any answer counts as sent. */
+  MensatekSMS: Service<{ params: { Destinatarios: string; Mensaje: string } }, unknown>;
 
   // Device services.
   NetworkStatusService: Service<{ data?: undefined }, { status: NetworkStatus }>;

@@ -6,9 +6,10 @@
 // editable fields can be written back.
 
 import { okButton } from '../account/perfil-writes';
+import type { RutaPick } from '../contacts/rutas';
 import type { Outcome } from '../data/data-service';
 import { withoutAbsentFields } from '../data/entity/entity-request';
-import type { SqlServicios } from '../data/records/servicio';
+import type { SqlServicios, XServicios } from '../data/records/servicio';
 import { StateVariable, StorageKey } from '../data/state/state-keys';
 import { fechaHoraCarrera } from '../data/values/formats';
 import { localDateTime } from '../data/values/local-time';
@@ -17,10 +18,12 @@ import type { ToastOptions } from '../platform/ui';
 import { type Bilingual, pick } from '../shell/bilingual';
 import { Debounced } from '../shell/debounce';
 import { Page } from '../shell/page';
+import { type CarreraControls, carreraControls } from './carrera-controls';
 import { cambioPago, centimos, IMPORTE_ALTO, pagadoDe, propinaDe } from './fare/amounts';
 import { backendCreate, type FareDraft, type SaveMoment, sqlCreate } from './fare/create-payloads';
 import { finishCheck } from './fare/finish-checks';
 import { keepCounters, knownCounters } from './fare/known-counters';
+import { lastFareProps } from './fare/last-fare-props';
 import { mapTokenOf, tokenMapas } from './fare/map-token';
 import { NumberField } from './fare/number-field';
 import { counterAdvance, numbersAtStart } from './fare/numbering';
@@ -30,7 +33,8 @@ import { HiddenQr } from './ticket/hidden-qr';
 import { showNoPrinterDialog } from './ticket/no-printer-dialog';
 import { printTicket } from './ticket/print-job';
 import { BUTTON_BLUE, PrintTexts } from './ticket/print-texts';
-import { enlaceTicketbai } from './ticket/receipt-links';
+import { enlaceTicket, enlaceTicketbai } from './ticket/receipt-links';
+import { correoTicket, correoValido, destinatarioSms, movilCompleto, smsTicket } from './ticket/ticket-link';
 import type { TicketFare } from './ticket/ticket-text';
 
 const K = StorageKey;
@@ -38,6 +42,8 @@ const V = StateVariable;
 
 /** The amount rules run once typing has paused this long. */
 export const IMPORTE_DEBOUNCE_MS = 500;
+/** A change of the e-mail or mobile field counts once typing has paused this long. */
+export const CONTACTO_DEBOUNCE_MS = 500;
 /** The amount field takes the focus this long after a start and after the high-amount "No". */
 export const FOCUS_DELAY_MS = 250;
 /** No-printer warnings before the one with the "do not show again" box. */
@@ -57,6 +63,29 @@ function dangerToast(message: string): ToastOptions {
 function successToast(message: string, duration: number): ToastOptions {
   return { message, color: 'success', position: 'top', duration, buttons: okButton() };
 }
+
+/** A refused address or number, and a send that failed. */
+function sendFailedToast(message: string): ToastOptions {
+  return { ...dangerToast(message), duration: 5000 };
+}
+
+/** A picker's field as text: numbers become their text, anything else nothing. */
+function pickedText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
+
+/** What the client picker hands back. */
+export interface ClientePick {
+  accion: 'ok' | 'cancel';
+  cliente: string;
+  nif: string;
+  telefono?: string;
+  email?: string;
+}
+
+/** The editable contact fields whose changes the send rows watch. */
+type Contacto = 'correo' | 'movil';
 
 /** The element the amount is typed in; the view hands it over. */
 export interface Focusable {
@@ -125,6 +154,9 @@ export class CarreraPage extends Page {
   pasajero: string | undefined;
   movil: string | undefined;
   correo: string | undefined;
+  /** The ticket link's e-mail subject and body and its SMS text, each built when its row opens. */
+  asunto: string | undefined;
+  mensaje: string | undefined;
   sms: string | undefined;
   ticketbai: string | undefined;
   ticketbaiqr: string | undefined;
@@ -166,6 +198,7 @@ export class CarreraPage extends Page {
   /** Counts the fares begun on this screen: an answer for an earlier one is dropped. */
   private fareRun = 0;
   private readonly importeEspera: Debounced;
+  private readonly contactoEspera: Record<Contacto, Debounced>;
   /** The amount shown is a cents conversion's result, not what was typed. */
   private importeConvertido = false;
   /** Finalizar is under way, from its press until its save has answered. */
@@ -179,6 +212,18 @@ export class CarreraPage extends Page {
     this.importeEspera = new Debounced(timers, IMPORTE_DEBOUNCE_MS, () =>
       this.background(() => this.cambioImporte(), 'Amount rules'),
     );
+    this.contactoEspera = {
+      correo: new Debounced(timers, CONTACTO_DEBOUNCE_MS, () => {
+        this.cambiocorreo = true;
+        this.textoCorreo();
+        this.changed();
+      }),
+      movil: new Debounced(timers, CONTACTO_DEBOUNCE_MS, () => {
+        this.cambiomovil = true;
+        this.textoSms();
+        this.changed();
+      }),
+    };
   }
 
   get importe(): number | undefined {
@@ -204,6 +249,11 @@ export class CarreraPage extends Page {
   }
   set kms(value: number | undefined) {
     this.campos.kms.set(value);
+  }
+
+  /** What each control shows and takes, by the flags. */
+  get controls(): CarreraControls {
+    return carreraControls(this);
   }
 
   get title(): string {
@@ -513,6 +563,235 @@ export class CarreraPage extends Page {
     );
   }
 
+  /** The header's fares-list button. */
+  async servicios(): Promise<void> {
+    await this.ctx.platform.nav.navigateByUrl('/miservicios');
+  }
+
+  /** The footer's options button; closing the options closes both send rows too. */
+  cambioOpciones(): void {
+    this.opciones = !this.opciones;
+    if (!this.opciones) {
+      this.vercorreo = false;
+      this.vermovil = false;
+    }
+    this.changed();
+  }
+
+  /** The footer's e-mail button: the e-mail row opens, with its text built afresh, or closes. */
+  cambioFilaCorreo(): void {
+    this.vercorreo = !this.vercorreo;
+    if (this.vercorreo) this.textoCorreo();
+    this.changed();
+  }
+
+  /** The footer's SMS button: the mobile row opens, with its text built afresh, or closes. */
+  cambioFilaMovil(): void {
+    this.vermovil = !this.vermovil;
+    if (this.vermovil) this.textoSms();
+    this.changed();
+  }
+
+  escribirCorreo(text: string | null | undefined): void {
+    this.correo = text ?? '';
+    this.contactoCambiado('correo');
+  }
+
+  escribirMovil(text: string | null | undefined): void {
+    this.movil = text ?? '';
+    this.contactoCambiado('movil');
+  }
+
+  escribirCliente(text: string | null | undefined): void {
+    this.cliente = text ?? '';
+  }
+
+  escribirNif(text: string | null | undefined): void {
+    this.nif = text ?? '';
+  }
+
+  escribirPasajero(text: string | null | undefined): void {
+    this.pasajero = text ?? '';
+  }
+
+  escribirObservaciones(text: string | null | undefined): void {
+    this.observaciones = text ?? '';
+  }
+
+  /**
+   * The e-mail row's send: an address typed within the pause counts as a change first; then the
+   * check, the mail, and after a changed address the fare update.
+   */
+  async enviarCorreo(): Promise<void> {
+    this.contactoEspera.correo.flush();
+    if (!(await this.serviceFound('mailVeltaro_service'))) return;
+    const correo = this.correo;
+    if (!correoValido(correo)) {
+      await this.ctx.platform.ui.toast(sendFailedToast(FareTexts.emailIncorrecto));
+      return;
+    }
+    const sent = await this.call(
+      'mailVeltaro_service',
+      { params: { correo, mensaje: this.mensaje ?? '', asunto: this.asunto ?? '' } },
+      { failure: sendFailedToast(FareTexts.errorCorreo), log: 'The ticket link could not be mailed' },
+    );
+    if (!sent?.ok) return;
+    await this.ctx.platform.ui.toast(successToast(FareTexts.correoEnviado, 3000));
+    if (this.cambiocorreo) this.actualizarTrasEnvio();
+  }
+
+  /** The mobile row's send, as the e-mail's: the number checked, the SMS, then the fare update. */
+  async enviarSms(): Promise<void> {
+    this.contactoEspera.movil.flush();
+    if (!(await this.serviceFound('MensatekSMS'))) return;
+    const movil = this.movil;
+    if (!movilCompleto(movil)) {
+      await this.ctx.platform.ui.toast(sendFailedToast(FareTexts.movilIncompleto));
+      return;
+    }
+    const sent = await this.call(
+      'MensatekSMS',
+      { params: { Destinatarios: destinatarioSms(movil), Mensaje: this.sms ?? '' } },
+      {
+        onSuccess: () => {
+          if (this.cambiomovil) this.actualizarTrasEnvio();
+        },
+        failure: sendFailedToast(FareTexts.errorMensaje),
+        log: 'The ticket link could not be sent by SMS',
+      },
+    );
+    if (!sent?.ok) return;
+    await this.ctx.platform.ui.toast(successToast(FareTexts.mensajeEnviado, 3000));
+  }
+
+  /** The client picker: "ok" overwrites the client's four fields, empty ones included. */
+  async abrirCliente(): Promise<void> {
+    const picked = await this.pick<ClientePick>('ClienteXel', {
+      servicio: this.servicio,
+      idioma: this.idioma,
+    });
+    if (!picked) return;
+    this.cliente = pickedText(picked.cliente);
+    this.nif = pickedText(picked.nif);
+    this.ponerContacto('movil', pickedText(picked.telefono));
+    this.ponerContacto('correo', pickedText(picked.email));
+    this.changed();
+  }
+
+  /** The saved-route picker: the route's text and its whole kilometres. */
+  async abrirRutas(): Promise<void> {
+    const picked = await this.pick<RutaPick>('Rutas', { servicio: this.servicio, idioma: this.idioma });
+    if (!picked) return;
+    this.ruta = pickedText(picked.ruta);
+    this.campos.kms.type(pickedText(picked.kms));
+    this.changed();
+  }
+
+  async abrirPasajero(): Promise<void> {
+    const picked = await this.pick<{ accion: string; pasajero: string }>('CarreraPax', {
+      ...this.modalTitle(),
+      pasajero: this.pasajero,
+    });
+    if (!picked) return;
+    this.pasajero = pickedText(picked.pasajero);
+    this.changed();
+  }
+
+  async abrirNota(): Promise<void> {
+    const picked = await this.pick<{ accion: string; observaciones: string }>('CarreraNota', {
+      ...this.modalTitle(),
+      observaciones: this.observaciones,
+    });
+    if (!picked) return;
+    this.observaciones = pickedText(picked.observaciones);
+    this.changed();
+  }
+
+  /** The position button during a fare; its result is not used. */
+  async abrirPosicion(): Promise<void> {
+    await this.openModal('Posicion', {
+      licencia: this.licencia,
+      taxista: this.taxista,
+      inicioLati: this.inicioLati,
+      inicioLongi: this.inicioLongi,
+      finLati: this.finLati,
+      finLongi: this.finLongi,
+      servicio: this.servicio,
+      fecha: this.fin,
+    });
+  }
+
+  /** The TicketBAI icon: the fiscal identifier and its verification link as a QR code. */
+  async abrirTicketbai(): Promise<void> {
+    await this.openModal('Ticketbai', {
+      ...this.modalTitle(),
+      qrlink: this.ticketbaiqr,
+      ticketbai: this.ticketbai,
+    });
+  }
+
+  /** The footer's QR button: the saved fare's ticket download link as a QR code. */
+  async abrirQR(): Promise<void> {
+    await this.openModal('CarreraQR', {
+      ...this.modalTitle(),
+      qrlink: enlaceTicket(this.ctx.settings, 'sitioWeb', this.ultimoID),
+      ticketbai: this.ticketbai,
+    });
+  }
+
+  /** The footer's map button: the route map, unless the fare has no end position. */
+  async abrirMapa(): Promise<void> {
+    if (!this.finLati) {
+      await this.ctx.platform.ui.toast({
+        header: pick(FareTexts.mapaTitulo, this.idioma),
+        message: pick(FareTexts.mapaTexto, this.idioma),
+        color: 'danger',
+        position: 'top',
+        duration: 5000,
+        buttons: [{ text: 'OK', role: 'cancel', side: 'end' }],
+      });
+      return;
+    }
+    await this.openModal('Map', {
+      licencia: this.licencia,
+      taxista: this.taxista,
+      inicioLati: this.inicioLati,
+      inicioLongi: this.inicioLongi,
+      finLati: this.finLati,
+      finLongi: this.finLongi,
+      kms: this.kms,
+      servicio: this.servicio,
+      fecha: this.fin,
+      modo: 'carrera',
+    });
+  }
+
+  /**
+   * The header's last-fare button: the fare saved last since the app started (variable `xid`,
+   * never the stored key of an earlier run) in the fare detail.
+   */
+  async ultimoServicio(): Promise<void> {
+    const xid = this.ctx.state.getVar(V.xid);
+    if (!xid) {
+      await this.ctx.platform.ui.toast({
+        header: pick(FareTexts.errorTitulo, this.idioma),
+        message: pick(FareTexts.sinUltimo, this.idioma),
+        color: 'danger',
+        position: 'bottom',
+        duration: 5000,
+        buttons: okButton(),
+      });
+      return;
+    }
+    const read = await this.call(
+      'xServicios_get',
+      { data: { _id: xid } },
+      { log: 'The last fare could not be read' },
+    );
+    if (!read?.ok) return;
+    await this.openModal('Servicio', lastFareProps(read.value ?? ({} as XServicios), this.idioma));
+  }
+
   /** The print button: the saved fare's ticket with the hidden QR code of its receipt link. */
   imprimirTicket(): void {
     const job = printTicket(this.ctx, {
@@ -622,6 +901,65 @@ export class CarreraPage extends Page {
     this.ticketbai = twin.value?.ticketbai ?? undefined;
     this.ticketbaiqr = twin.value?.ticketbaiqr ?? undefined;
     this.changed();
+  }
+
+  /** The fare's number, start label and paid amount, which the fare's modals show in their title. */
+  private modalTitle(): Record<string, unknown> {
+    return { servicio: this.servicio, fecha: this.inicio, importe: this.pagado };
+  }
+
+  private openModal<T = Record<string, unknown>>(name: string, componentProps: Record<string, unknown>) {
+    return this.ctx.platform.modals.open<T>(name, {
+      componentProps,
+      showBackdrop: true,
+      backdropDismiss: true,
+    });
+  }
+
+  /** A picker's record when it closed with "ok" for the fare it was opened for; else nothing. */
+  private async pick<T extends { accion: string }>(
+    name: string,
+    componentProps: Record<string, unknown>,
+  ): Promise<Partial<T> | undefined> {
+    const run = this.fareRun;
+    const closed = await this.openModal<Partial<T>>(name, componentProps);
+    if (closed?.data?.accion !== 'ok' || run !== this.fareRun) return undefined;
+    return closed.data;
+  }
+
+  /** A contact field set by the client picker: a value it already held is no change. */
+  private ponerContacto(campo: Contacto, value: string | undefined): void {
+    if (this[campo] === value) return;
+    this[campo] = value;
+    this.contactoCambiado(campo);
+  }
+
+  /**
+   * A change of the e-mail or mobile field counts while its row is open, once typing has
+   * paused: it marks the field changed and builds that row's text again.
+   */
+  private contactoCambiado(campo: Contacto): void {
+    const open = campo === 'correo' ? this.vercorreo : this.vermovil;
+    if (open) this.contactoEspera[campo].trigger();
+  }
+
+
+  /** The ticket download link on the app site, for the fare saved last. */
+  private enlaceEnvio(): string {
+    return enlaceTicket(this.ctx.settings, 'sitioApp', this.ultimoID);
+  }
+
+  private textoCorreo(): void {
+    ({ asunto: this.asunto, mensaje: this.mensaje } = correoTicket(this, this.enlaceEnvio()));
+  }
+
+  private textoSms(): void {
+    this.sms = smsTicket(this, this.enlaceEnvio());
+  }
+
+  /** A send to a changed address or number writes the contact into the fare; not waited for. */
+  private actualizarTrasEnvio(): void {
+    this.background(() => this.actualizarServicio(), 'Fare update after a send');
   }
 
   /** Runs the amount rules at once when typing has not paused yet, and waits for their confirmation. */
@@ -891,6 +1229,8 @@ export class CarreraPage extends Page {
     this.vermovil = false;
     this.cambiocorreo = false;
     this.cambiomovil = false;
+    this.contactoEspera.correo.cancel();
+    this.contactoEspera.movil.cancel();
     return ++this.fareRun;
   }
 

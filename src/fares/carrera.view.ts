@@ -1,5 +1,6 @@
-// `page-carrera`: the new-fare screen's element. It shows CarreraPage's fields and binds its
-// controls; every rule lives in the page.
+// `page-carrera`: the new-fare screen's element. It shows CarreraPage's fields, shows or
+// enables each control as the page's `controls` say, and binds the controls to the page's
+// handlers; every rule lives in the page.
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -13,13 +14,26 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import {
+  albums,
+  at,
   backspace,
   car,
+  chatbubble,
   checkmark,
   checkmarkCircle,
   cloudOffline,
+  ellipsisVertical,
+  expand,
   flag,
+  locate,
+  location,
+  mail,
+  map,
+  paperPlane,
+  people,
+  phonePortrait,
   play,
+  playSkipBack,
   print,
   qrCode,
   stop,
@@ -51,13 +65,26 @@ defineComponents(
 );
 
 addIcons({
+  albums,
+  at,
   backspace,
   car,
+  chatbubble,
   checkmark,
   'checkmark-circle': checkmarkCircle,
   'cloud-offline': cloudOffline,
+  'ellipsis-vertical': ellipsisVertical,
+  expand,
   flag,
+  locate,
+  location,
+  mail,
+  map,
+  'paper-plane': paperPlane,
+  people,
+  'phone-portrait': phonePortrait,
   play,
+  'play-skip-back': playSkipBack,
   print,
   'qr-code': qrCode,
   stop,
@@ -68,6 +95,9 @@ export const CARRERA_TAG = 'page-carrera';
 
 type InputEvent = CustomEvent<{ value?: string | null }>;
 type ToggleEvent = CustomEvent<{ checked: boolean }>;
+
+const shown = (value: string | number | null | undefined) =>
+  value === undefined || value === null ? '' : String(value);
 
 export class CarreraElement extends PageElement<CarreraPage> {
   protected createPage(ctx: AppContext): CarreraPage {
@@ -93,7 +123,7 @@ export class CarreraElement extends PageElement<CarreraPage> {
     return html`<ion-toggle
       class=${`carrera-${name}`}
       .checked=${live(checked)}
-      .disabled=${this.page.finalizar}
+      .disabled=${this.page.controls.togglesDisabled}
       @ionChange=${(e: ToggleEvent) => this.run(() => onChange(e.detail.checked))}
       >${this.t(key)}</ion-toggle
     >`;
@@ -104,51 +134,138 @@ export class CarreraElement extends PageElement<CarreraPage> {
       class=${`carrera-${name}`}
       type="number"
       inputmode="decimal"
-      .readonly=${this.page.finalizar}
+      .readonly=${this.page.controls.importesReadonly}
       .value=${live(field.text)}
       placeholder=${this.t(key)}
       @ionInput=${(e: InputEvent) => onInput(e.detail.value ?? '')}
     ></ion-input>`;
   }
 
+  /** A free-text field that stays editable after the save. */
+  private text(name: string, value: string | undefined, key: LabelKey, onInput: (text: string) => void) {
+    return html`<ion-input
+      class=${`carrera-${name}`}
+      .value=${live(value ?? '')}
+      placeholder=${this.t(key)}
+      @ionInput=${(e: InputEvent) => onInput(e.detail.value ?? '')}
+    ></ion-input>`;
+  }
+
+  /** An icon button at the end of a row, shown only when `visible`. */
+  private sideButton(visible: boolean, name: string, icon: string, action: () => unknown, fill = 'solid') {
+    return visible
+      ? html`<ion-button class=${`carrera-${name}`} slot="end" fill=${fill} @click=${() => this.run(async () => void (await action()))}>
+          <ion-icon slot="icon-only" name=${icon}></ion-icon>
+        </ion-button>`
+      : '';
+  }
+
+  /** A send row: its icon, the field and the red send button. */
+  private sendRow(
+    name: string,
+    icon: string,
+    value: string | undefined,
+    key: LabelKey,
+    type: string,
+    on: {
+      input: (text: string) => void;
+      send: () => Promise<void>;
+    },
+  ) {
+    return html`<ion-item class=${`carrera-fila-${name}`}>
+      <ion-icon slot="start" name=${icon}></ion-icon>
+      <ion-input
+        class=${`carrera-${name}`}
+        type=${type}
+        inputmode=${type}
+        .value=${live(value ?? '')}
+        placeholder=${this.t(key)}
+        @ionInput=${(e: InputEvent) => on.input(e.detail.value ?? '')}
+      ></ion-input>
+      <ion-button class=${`carrera-enviar-${name}`} slot="end" color="danger" @click=${() => this.run(on.send)}>
+        <ion-icon slot="icon-only" name="paper-plane"></ion-icon>
+      </ion-button>
+    </ion-item>`;
+  }
+
+  private footerButton(visible: boolean, name: string, icon: string, action: () => unknown) {
+    return visible
+      ? html`<ion-button class=${`carrera-${name}`} shape="round" fill="solid" size="large" @click=${() => this.run(async () => void (await action()))}>
+          <ion-icon slot="icon-only" name=${icon}></ion-icon>
+        </ion-button>`
+      : '';
+  }
+
   protected override render() {
     const page = this.page;
-    const shown = (value: string | number | null | undefined) =>
-      value === undefined || value === null ? '' : String(value);
+    const c = page.controls;
     return html`
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
             <ion-menu-button></ion-menu-button>
             ${
-              page.nube
+              c.nube
                 ? html`<ion-icon class="carrera-nube" name="cloud-offline" color="warning" style="font-size:24px"></ion-icon>`
                 : html`<ion-icon class="carrera-semaforo" name="car" color=${ifDefined(page.semaforo)} style="font-size:24px"></ion-icon>`
             }
           </ion-buttons>
           <ion-title class="carrera-titulo">${page.title}</ion-title>
+          <ion-buttons slot="end">
+            <ion-button class="carrera-ultimo" @click=${() => this.run(() => page.ultimoServicio())}>
+              <ion-icon slot="icon-only" name="play-skip-back"></ion-icon>
+            </ion-button>
+            <ion-button class="carrera-servicios" @click=${() => this.run(() => page.servicios())}>
+              <ion-icon slot="icon-only" name="albums"></ion-icon>
+            </ion-button>
+          </ion-buttons>
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">
         <div style="display:flex;gap:8px;align-items:center">
-          ${
-            page.iniciar
-              ? ''
-              : html`<ion-button class="carrera-iniciar" expand="block" style="flex:1" @click=${() => this.run(() => page.iniciarServicio())}>
-                  <ion-icon slot="start" name="flag"></ion-icon>${this.t('carrera_iniciar')}
-                </ion-button>`
-          }
-          ${
-            page.finalizar
-              ? ''
-              : html`<ion-button class="carrera-cancelar" color="danger" @click=${() => this.run(() => page.cancelar())}>
-                  <ion-icon slot="icon-only" name="backspace"></ion-icon>
-                </ion-button>`
-          }
-          <ion-button class="carrera-finalizar" expand="block" style="flex:1" .disabled=${page.finalizar} @click=${() => this.run(() => page.finalizarServicio())}>
+          <div style="flex:1;display:flex;gap:8px">
+            ${
+              c.iniciar
+                ? html`<ion-button class="carrera-iniciar" expand="block" style="flex:1" @click=${() => this.run(() => page.iniciarServicio())}>
+                    <ion-icon slot="start" name="flag"></ion-icon>${this.t('carrera_iniciar')}
+                  </ion-button>`
+                : ''
+            }
+            ${
+              c.cancelar
+                ? html`<ion-button class="carrera-cancelar" color="danger" @click=${() => this.run(() => page.cancelar())}>
+                    <ion-icon slot="icon-only" name="backspace"></ion-icon>
+                  </ion-button>`
+                : ''
+            }
+            ${
+              c.posicion
+                ? html`<ion-button class="carrera-posicion" color="medium" @click=${() => this.run(() => page.abrirPosicion())}>
+                    <ion-icon slot="icon-only" name="locate"></ion-icon>
+                  </ion-button>`
+                : ''
+            }
+          </div>
+          <ion-button class="carrera-finalizar" expand="block" style="flex:1" .disabled=${!c.finalizarEnabled} @click=${() => this.run(() => page.finalizarServicio())}>
             <ion-icon slot="start" name="checkmark-circle"></ion-icon>${this.t('carrera_fin')}
           </ion-button>
         </div>
+        ${
+          c.filaCorreo
+            ? this.sendRow('correo', 'at', page.correo, 'carrera_email', 'email', {
+                input: (text) => page.escribirCorreo(text),
+                send: () => page.enviarCorreo(),
+              })
+            : ''
+        }
+        ${
+          c.filaMovil
+            ? this.sendRow('movil', 'phone-portrait', page.movil, 'carrera_movil', 'tel', {
+                input: (text) => page.escribirMovil(text),
+                send: () => page.enviarSms(),
+              })
+            : ''
+        }
         <ion-item>
           <ion-icon slot="start" name="play"></ion-icon>
           <ion-input class="carrera-inicio" readonly .value=${shown(page.inicio)}></ion-input>
@@ -159,8 +276,10 @@ export class CarreraElement extends PageElement<CarreraPage> {
           <ion-icon slot="start" name="flag"></ion-icon>
           <ion-input class="carrera-servicio" readonly .value=${shown(page.servicio)} placeholder=${this.t('carrera_servicio')}></ion-input>
           ${
-            page.ticketbaiqr && page.verqr
-              ? html`<ion-icon class="carrera-ticketbai" name="qr-code" style="font-size:40px"></ion-icon>`
+            c.ticketbai
+              ? html`<ion-button class="carrera-ticketbai" fill="clear" size="large" @click=${() => this.run(() => page.abrirTicketbai())}>
+                  <ion-icon slot="icon-only" name="qr-code" style="font-size:40px"></ion-icon>
+                </ion-button>`
               : ''
           }
           <ion-icon slot="end" name="qr-code"></ion-icon>
@@ -177,14 +296,16 @@ export class CarreraElement extends PageElement<CarreraPage> {
             class="carrera-importe"
             type="number"
             inputmode="decimal"
-            .readonly=${page.finalizar}
+            .readonly=${c.importesReadonly}
             .value=${live(page.campos.importe.text)}
             placeholder=${this.t('carrera_importe')}
             @ionInput=${(e: InputEvent) => page.escribirImporte(e.detail.value)}
             @ionBlur=${() => page.salirImporte()}
             @pointerleave=${() => page.salirImporte()}
           ></ion-input>
-          ${this.amount('peaje', page.campos.peaje, 'carrera_peaje', (text) => page.escribirPeaje(text))}
+          <div style="max-width:25%">
+            ${this.amount('peaje', page.campos.peaje, 'carrera_peaje', (text) => page.escribirPeaje(text))}
+          </div>
           ${this.amount('pagado', page.campos.pagado, 'carrera_pagado', (text) => page.escribirPagado(text))}
         </ion-item>
         <ion-item>
@@ -194,12 +315,15 @@ export class CarreraElement extends PageElement<CarreraPage> {
           ${this.toggle('tarjeta', page.tarjeta, 'carrera_tarjeta', (on) => page.cambioTarjeta(on))}
         </ion-item>
         <ion-item>
-          <ion-input
-            class="carrera-ruta"
-            .value=${live(page.ruta ?? '')}
-            placeholder=${this.t('carrera_ruta')}
-            @ionInput=${(e: InputEvent) => page.escribirRuta(e.detail.value)}
-          ></ion-input>
+          ${this.text('cliente', page.cliente, 'carrera_cliente', (text) => page.escribirCliente(text))}
+        </ion-item>
+        <ion-item>
+          ${this.text('nif', page.nif, 'carrera_nif', (text) => page.escribirNif(text))}
+          ${this.sideButton(c.clientePicker, 'cliente-boton', 'people', () => page.abrirCliente())}
+        </ion-item>
+        <ion-item>
+          ${this.text('ruta', page.ruta, 'carrera_ruta', (text) => page.escribirRuta(text))}
+          ${this.sideButton(c.rutaPicker, 'ruta-boton', 'map', () => page.abrirRutas())}
         </ion-item>
         <ion-item>
           <ion-input
@@ -210,27 +334,42 @@ export class CarreraElement extends PageElement<CarreraPage> {
             placeholder=${this.t('carrera_kms')}
             @ionInput=${(e: InputEvent) => page.escribirKms(e.detail.value)}
           ></ion-input>
-          ${
-            page.verkms
-              ? html`<ion-button class="carrera-kms-boton" slot="end" @click=${() => this.run(() => page.calcularRuta())}>
-                  <ion-icon slot="icon-only" name="swap-horizontal"></ion-icon>
-                </ion-button>`
-              : ''
-          }
+          ${this.sideButton(c.kmsBoton, 'kms-boton', 'swap-horizontal', () => page.calcularRuta())}
+        </ion-item>
+        <ion-item>
+          <ion-input
+            class="carrera-pasajero"
+            spellcheck="true"
+            .value=${live(page.pasajero ?? '')}
+            placeholder=${this.t('carrera_pasajero')}
+            @ionInput=${(e: InputEvent) => page.escribirPasajero(e.detail.value)}
+          ></ion-input>
+          ${this.sideButton(c.paxBoton, 'pasajero-boton', 'expand', () => page.abrirPasajero(), 'outline')}
+        </ion-item>
+        <ion-item>
+          <ion-input
+            class="carrera-observaciones"
+            spellcheck="true"
+            .value=${live(page.observaciones ?? '')}
+            placeholder=${this.t('carrera_notas')}
+            @ionInput=${(e: InputEvent) => page.escribirObservaciones(e.detail.value)}
+          ></ion-input>
+          ${this.sideButton(c.notaBoton, 'nota-boton', 'expand', () => page.abrirNota(), 'outline')}
         </ion-item>
       </ion-content>
       ${
-        page.imprimir
+        c.pie.imprimir || c.pie.opciones || c.pie.modificar
           ? html`<ion-footer>
               <ion-toolbar>
-                <ion-buttons style="justify-content:center">
-                  <ion-button class="carrera-imprimir" shape="round" fill="solid" @click=${() => this.run(() => page.imprimirTicket())}>
-                    <ion-icon slot="icon-only" name="print"></ion-icon>
-                  </ion-button>
-                  <ion-button class="carrera-modificar" shape="round" fill="solid" @click=${() => this.run(() => page.actualizarServicio())}>
-                    <ion-icon slot="icon-only" name="checkmark"></ion-icon>
-                  </ion-button>
-                </ion-buttons>
+                <div class="carrera-pie" style="display:flex;flex-wrap:wrap;justify-content:center;gap:4px">
+                  ${this.footerButton(c.pie.imprimir, 'imprimir', 'print', () => page.imprimirTicket())}
+                  ${this.footerButton(c.pie.qr, 'qr', 'qr-code', () => page.abrirQR())}
+                  ${this.footerButton(c.pie.correo, 'correo-boton', 'mail', () => page.cambioFilaCorreo())}
+                  ${this.footerButton(c.pie.opciones, 'opciones', 'ellipsis-vertical', () => page.cambioOpciones())}
+                  ${this.footerButton(c.pie.mapa, 'mapa', 'location', () => page.abrirMapa())}
+                  ${this.footerButton(c.pie.sms, 'sms-boton', 'chatbubble', () => page.cambioFilaMovil())}
+                  ${this.footerButton(c.pie.modificar, 'modificar', 'checkmark', () => page.actualizarServicio())}
+                </div>
               </ion-toolbar>
             </ion-footer>`
           : ''

@@ -51,6 +51,15 @@ export const FareTexts = {
     eus: 'Bezeroaren izena falta da, fakturaragarria den zerbitzua da',
   },
 
+  // The side actions.
+  mapaTitulo: { cas: 'No se puede mostrar el mapa', eus: 'Ezin da mapa erakutsi' },
+  mapaTexto: { cas: 'No se han guardado las posiciones del recorrido', eus: 'Tour-posizioak ez dira gorde' },
+  sinUltimo: {
+    cas: 'No es posible cargar el último servicio, aún NO se ha creado ninguno en esta sesión',
+    eus: 'Ezin da azken zerbitzua kargatu, oraindik ez da sortu saio honetan',
+  },
+  ultimoServicio: { cas: 'Último servicio', eus: 'Azken zerbitzua' },
+
   // Spanish in both languages.
   sesionCaducada: 'Sesión caducada',
   sesionCaducadaTexto: 'Vuelve a identificarte para entrar de nuevo',
@@ -59,6 +68,14 @@ export const FareTexts = {
   errorGuardarSql: 'Error al guardar datos 2',
   servicioActualizado: 'Servicio actualizado',
   errorActualizar: 'Error al actualizar servicio, reintentar',
+  emailIncorrecto: 'Email incorrecto',
+  correoEnviado: 'Correo enviado',
+  errorCorreo: 'Error al enviar correo',
+  movilIncompleto: 'Número móvil incompleto',
+  mensajeEnviado: 'Mensaje enviado',
+  errorMensaje: 'Error al enviar mensaje',
+  /** The TicketBAI modal's identifier field while there is none. */
+  sinIdentificador: 'Enter text',
 } as const satisfies TextTable;
 
 /** The high-amount confirmation's confirm button. */

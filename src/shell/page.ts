@@ -10,7 +10,7 @@ import {
   MirroredSave,
   type MirrorOptions,
 } from '../data/mirrored-save';
-import type { RequestInput } from '../data/registry';
+import { type RequestInput, SERVICE_NOT_FOUND } from '../data/registry';
 import type { AnswerOf, ServiceName } from '../data/service-map';
 import type { ModalContext } from '../platform/modal';
 import type { LoadingHandle, LoadingOptions, ToastOptions } from '../platform/ui';
@@ -90,6 +90,16 @@ export abstract class Page {
       const outcome = await this.ctx.services.call(name, request);
       if (outcome && !outcome.ok) this.ctx.platform.log.error(label ?? name, outcome.error);
     }, label ?? name);
+  }
+
+  /**
+   * Whether the service of that name exists, for a handler that must know before it checks
+   * its input; a missing one is logged as a call would log it.
+   */
+  protected async serviceFound(name: ServiceName): Promise<boolean> {
+    if (await this.ctx.services.getService(name)) return true;
+    this.ctx.platform.log.error(SERVICE_NOT_FOUND);
+    return false;
   }
 
   /** Runs work nobody waits for; its failure is logged, never shown. */

@@ -1,0 +1,103 @@
+// `page-carrera-nota` and `page-carrera-pax`: the note and passenger modals, one page each
+// over the same writing card.
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { arrowBack, flag } from 'ionicons/icons';
+import { html } from 'lit';
+import { live } from 'lit/directives/live.js';
+import type { ModalContext } from '../platform/modal';
+import type { AppContext } from '../shell/app-context';
+import { ModalPageElement } from '../shell/page-element';
+import { type CampoTexto, CarreraTextoPage, MAX_CARACTERES } from './carrera-texto';
+
+for (const define of [
+  defineButton,
+  defineButtons,
+  defineCard,
+  defineCardContent,
+  defineCardHeader,
+  defineCardTitle,
+  defineContent,
+  defineHeader,
+  defineIcon,
+  defineTextarea,
+  defineTitle,
+  defineToolbar,
+]) {
+  define();
+}
+
+addIcons({ 'arrow-back': arrowBack, flag });
+
+export const CARRERA_NOTA_TAG = 'page-carrera-nota';
+export const CARRERA_PAX_TAG = 'page-carrera-pax';
+
+type InputEvent = CustomEvent<{ value?: string | null }>;
+
+abstract class CarreraTextoElement extends ModalPageElement<CarreraTextoPage> {
+  protected abstract readonly campo: CampoTexto;
+
+  protected createModalPage(ctx: AppContext, modal: ModalContext): CarreraTextoPage {
+    return new CarreraTextoPage(ctx, modal, this.campo);
+  }
+
+  protected override render() {
+    const page = this.page;
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-button><ion-icon slot="icon-only" name="flag"></ion-icon></ion-button>
+          </ion-buttons>
+          <ion-title class="texto-titulo">${page.titulo}</ion-title>
+          <ion-buttons slot="end">
+            <ion-button class="texto-volver" @click=${() => this.run(() => page.volver())}>
+              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-card>
+          <ion-card-header>
+            <ion-card-title class="texto-tarjeta">${page.tarjeta}</ion-card-title>
+          </ion-card-header>
+          <ion-card-content>
+            <ion-textarea
+              class="texto-area"
+              rows="20"
+              spellcheck="true"
+              inputmode="text"
+              maxlength=${MAX_CARACTERES}
+              placeholder=${page.placeholder}
+              .value=${live(page.texto)}
+              @ionInput=${(e: InputEvent) => page.escribir(e.detail.value)}
+            ></ion-textarea>
+          </ion-card-content>
+        </ion-card>
+      </ion-content>
+    `;
+  }
+}
+
+export class CarreraNotaElement extends CarreraTextoElement {
+  protected readonly campo = 'observaciones';
+}
+
+export class CarreraPaxElement extends CarreraTextoElement {
+  protected readonly campo = 'pasajero';
+}
+
+if (!customElements.get(CARRERA_NOTA_TAG)) customElements.define(CARRERA_NOTA_TAG, CarreraNotaElement);
+if (!customElements.get(CARRERA_PAX_TAG)) customElements.define(CARRERA_PAX_TAG, CarreraPaxElement);

@@ -1,0 +1,78 @@
+// `page-posicion`: the driver's position on the vendor's embed map under a toolbar with the
+// locate, directions and back buttons.
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { arrowBack, locate, map } from 'ionicons/icons';
+import { html } from 'lit';
+import type { ModalContext } from '../platform/modal';
+import type { AppContext } from '../shell/app-context';
+import { ModalPageElement } from '../shell/page-element';
+import { PosicionPage } from './posicion';
+
+for (const define of [
+  defineButton,
+  defineButtons,
+  defineContent,
+  defineHeader,
+  defineIcon,
+  defineTitle,
+  defineToolbar,
+]) {
+  define();
+}
+
+addIcons({ 'arrow-back': arrowBack, locate, map });
+
+export const POSICION_TAG = 'page-posicion';
+
+export class PosicionElement extends ModalPageElement<PosicionPage> {
+  protected createModalPage(ctx: AppContext, modal: ModalContext): PosicionPage {
+    return new PosicionPage(ctx, modal);
+  }
+
+  protected override render() {
+    const page = this.page;
+    const mapa = page.mapa;
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-button class="posicion-localizar" @click=${() => this.run(() => page.localizar())}>
+              <ion-icon slot="icon-only" name="locate"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+          <ion-title class="posicion-titulo">${page.titulo}</ion-title>
+          <ion-buttons slot="end">
+            <ion-button class="posicion-direcciones" @click=${() => this.run(() => page.direcciones())}>
+              <ion-icon slot="icon-only" name="map"></ion-icon>
+            </ion-button>
+            <ion-button class="posicion-volver" @click=${() => this.run(() => page.volver())}>
+              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        ${
+          mapa
+            ? html`<iframe
+                class="posicion-mapa"
+                title="map"
+                src=${mapa}
+                referrerpolicy="no-referrer"
+                style="display:block;width:100%;height:100%;border:0"
+              ></iframe>`
+            : ''
+        }
+      </ion-content>
+    `;
+  }
+}
+
+if (!customElements.get(POSICION_TAG)) customElements.define(POSICION_TAG, PosicionElement);

@@ -1,0 +1,120 @@
+// `page-carrera-q-r` and `page-ticketbai`: a fare's link drawn as a QR code under the fare's
+// title; the TicketBAI one adds the identifier and the verify button.
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { arrowBack, flag, qrCode } from 'ionicons/icons';
+import { html } from 'lit';
+import type { ModalContext } from '../platform/modal';
+import type { AppContext } from '../shell/app-context';
+import { ModalPageElement } from '../shell/page-element';
+import '../shell/qr-display.view';
+import { RECEIPT_QR_WIDTH, ReceiptQrPage } from './receipt-qr';
+import { FareTexts } from './texts';
+
+for (const define of [
+  defineButton,
+  defineButtons,
+  defineContent,
+  defineHeader,
+  defineIcon,
+  defineInput,
+  defineItem,
+  defineLabel,
+  defineTitle,
+  defineToolbar,
+]) {
+  define();
+}
+
+addIcons({ 'arrow-back': arrowBack, flag, 'qr-code': qrCode });
+
+export const CARRERA_QR_TAG = 'page-carrera-q-r';
+export const TICKETBAI_TAG = 'page-ticketbai';
+
+abstract class ReceiptQrElement extends ModalPageElement<ReceiptQrPage> {
+  /** The start button's icon, which does nothing. */
+  protected abstract readonly icon: string;
+
+  protected createModalPage(ctx: AppContext, modal: ModalContext): ReceiptQrPage {
+    return new ReceiptQrPage(ctx, modal);
+  }
+
+  /** What stands between the hidden link field and the end of the content. */
+  protected abstract body(): unknown;
+
+  protected qrBox() {
+    const page = this.page;
+    return page.verQr
+      ? html`<div class="qr-caja" style="display:flex;justify-content:center;padding:16px 0">
+          <component-q-r-code .data=${page.enlace} .width=${RECEIPT_QR_WIDTH}></component-q-r-code>
+        </div>`
+      : '';
+  }
+
+  protected override render() {
+    const page = this.page;
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-button><ion-icon slot="icon-only" name=${this.icon}></ion-icon></ion-button>
+          </ion-buttons>
+          <!-- The title's outer blanks stay. -->
+          <ion-title><span class="qr-titulo" style="white-space:pre">${page.titulo}</span></ion-title>
+          <ion-buttons slot="end">
+            <ion-button class="qr-volver" @click=${() => this.run(() => page.volver())}>
+              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding ion-text-center">
+        <input class="qr-enlace" type="hidden" .value=${page.enlace} />
+        ${this.body()}
+      </ion-content>
+    `;
+  }
+}
+
+export class CarreraQrElement extends ReceiptQrElement {
+  protected readonly icon = 'flag';
+
+  protected body() {
+    return this.qrBox();
+  }
+}
+
+export class TicketbaiElement extends ReceiptQrElement {
+  protected readonly icon = 'qr-code';
+
+  protected body() {
+    const page = this.page;
+    return html`
+      <ion-item lines="none">
+        <ion-label position="stacked">${this.ctx.i18n.t('tbai_titulo')}</ion-label>
+        <ion-input
+          class="tbai-identificador"
+          readonly
+          .value=${page.ticketbai}
+          placeholder=${FareTexts.sinIdentificador}
+        ></ion-input>
+      </ion-item>
+      ${this.qrBox()}
+      <ion-button class="tbai-verificar" expand="block" @click=${() => this.run(() => page.verificar())}>
+        ${this.ctx.i18n.t('tbai_verificar')}
+      </ion-button>
+    `;
+  }
+}
+
+if (!customElements.get(CARRERA_QR_TAG)) customElements.define(CARRERA_QR_TAG, CarreraQrElement);
+if (!customElements.get(TICKETBAI_TAG)) customElements.define(TICKETBAI_TAG, TicketbaiElement);
