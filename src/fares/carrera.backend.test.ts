@@ -6,10 +6,12 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadTunnelConfig } from '../../backend/routes/proxy-tunnel-config';
 import { SYSTEM_SCOPE, storeFor } from '../../backend/store/record-store';
+import { listOutbox } from '../../backend/store/service-tables';
+import { SmsGatewaySimulation } from '../../backend/vendors/mensatek-sms';
 import { type Phone, phone, type SyncBackend, startSyncBackend } from '../data/entity/testing/sync-harness';
 import { StateVariable, StorageKey } from '../data/state/state-keys';
 import { testDeployment } from '../shell/testing/deployment-fixture';
-import { CarreraPage, IMPORTE_DEBOUNCE_MS } from './carrera';
+import { CarreraPage, CONTACTO_DEBOUNCE_MS, IMPORTE_DEBOUNCE_MS } from './carrera';
 
 const START = { latitude: 43.3183, longitude: -1.9812 };
 const END = { latitude: 43.2627, longitude: -2.9253 };
@@ -274,5 +276,93 @@ describe('saving a fare on the backend', () => {
     expect(await p.client.pendingCount()).toBe(0);
     const [profile] = stored('XPerfil', { _id: driver.profileId });
     expect(profile).toMatchObject({ servicio: 42, factura: 18 });
+  });
+});
+
+describe('the saved fare’s ticket link and last fare on the backend', () => {
+  const stored = (model: 'xServicios' | 'sqlServicios', id: string | undefined) =>
+    storeFor(backend.db)
+      .model(model)
+      .find(SYSTEM_SCOPE, { where: { _id: id } })[0];
+
+  async function savedFare(facturar = false) {
+    const screen = await fareScreen();
+    const { p, page } = screen;
+    await screen.start();
+    if (facturar) {
+      page.cambioFacturar(true);
+      page.escribirCliente('Kale SL');
+    }
+    page.escribirImporte('1850');
+    p.fakes.timers.advance(IMPORTE_DEBOUNCE_MS);
+    await page.settled();
+    await page.finalizarServicio();
+    await page.settled();
+    return screen;
+  }
+
+  it('mails the link and sends it by SMS; the typed address and number reach both records', async () => {
+    const { p, page, driver } = await savedFare();
+    page.cambioOpciones();
+    page.cambioFilaCorreo();
+    page.cambioFilaMovil();
+    page.escribirCorreo('ane@example.test');
+    page.escribirMovil('612345678');
+    p.fakes.timers.advance(CONTACTO_DEBOUNCE_MS);
+    await page.enviarCorreo();
+    await page.enviarSms();
+    await page.settled();
+
+    const link = `${p.settings.get('sitioApp')}/ticket?servicio=${page.ultimoID}`;
+    expect(p.fakes.ui.toastMessages().filter((m) => m !== 'Servicio actualizado')).toEqual([
+      'Servicio guardado',
+      'Correo enviado',
+      'Mensaje enviado',
+    ]);
+    expect(listOutbox(backend.db, driver.userid)).toEqual([
+      expect.objectContaining({
+        script: 'mailVeltaro',
+        recipient: 'ane@example.test',
+        subject: 'VELTARO - Ticket servicio 17',
+        body: `VELTARO - Ticket servicio 17\nDescarga del ticket:\n${link}`,
+      }),
+    ]);
+    const sms = new SmsGatewaySimulation(backend.db).log().filter((entry) => entry.mensaje.includes(link));
+    expect(sms).toEqual([
+      expect.objectContaining({
+        destinatario: '34612345678',
+        remitente: 'MORVENA',
+        mensaje: `VELTARO - Ticket servicio 17\n(LINK:2:${link})`,
+      }),
+    ]);
+    for (const model of ['xServicios', 'sqlServicios'] as const) {
+      expect(stored(model, page.ultimoID)).toMatchObject({
+        email: 'ane@example.test',
+        telefono: '612345678',
+      });
+    }
+  });
+
+  it('the last-fare button hands the fare detail the backend record, an invoiceable one with invoice 0', async () => {
+    const { p, page } = await savedFare(true);
+    await page.ultimoServicio();
+    const [opened] = p.fakes.modals.opened;
+    const record = stored('xServicios', page.ultimoID);
+    expect(opened?.name).toBe('Servicio');
+    expect(opened?.options?.componentProps).toMatchObject({
+      titulo: 'Último servicio',
+      id: page.ultimoID,
+      servicio: 41,
+      factura: 0,
+      cliente: 'Kale SL',
+      importe: 18.5,
+      pagado: 18.5,
+      finD: record?.fin,
+      inicioLati: START.latitude,
+      inicioLongi: START.longitude,
+      efectivo: true,
+      tarjeta: false,
+      ticketbai: 'true',
+    });
   });
 });

@@ -3,89 +3,12 @@
 // its pause, a late fiscal answer, the next numbers kept when the profile lags, the modify and
 // the print buttons.
 import { describe, expect, it, vi } from 'vitest';
-import { heldAnswer, scriptedServices } from '../account/perfil.test-support';
+import { heldAnswer } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
-import { createTestContext } from '../shell/testing/test-context';
-import { CarreraPage, IMPORTE_DEBOUNCE_MS } from './carrera';
+import { ID, openCarrera as open, QR, START } from './carrera.test-support';
 import { finishCheck } from './fare/finish-checks';
 import { NumberField } from './fare/number-field';
 import { GENERIC_DISCONNECT_MS } from './ticket/print-job';
-
-const SERVICES = [
-  'XPerfil_get',
-  'XPerfil_update',
-  'AppClientGetState',
-  'GeoService_Google_Map',
-  'MapBoxDistancia',
-  'xServicios_create',
-  'sqlServicios_create',
-  'xServicios_update',
-  'sqlServicios_update',
-];
-
-const START = { latitude: 43.3183, longitude: -1.9812 };
-const ID = 'TBAI-12345678Z-010124-ABCDEFGHIJKLM-123';
-const QR = 'https://tbai.example.test/verify?id=1';
-
-const driver: Record<string, unknown> = {
-  taxista: 'Ane Etxeberria',
-  licencia: '123',
-  nif: '12345678Z',
-  empresa: 'Taxi Elkartea',
-  municipio: 'Donostia',
-  telefono: '943000000',
-  userId: 'p-1',
-  userid: 'u-1',
-  impresora: 'XP-58',
-  activo: true,
-  idioma: 'cas',
-  decimales: false,
-  ticketbai: true,
-};
-
-/** The backend's answer to a create: the record with a key of its own and its creation time. */
-function creates() {
-  let n = 0;
-  return (request: unknown) => {
-    n += 1;
-    return ok({ ...(request as object), _id: `f-${n}`, _createdAt: '2024-01-01T09:12:30.000Z' });
-  };
-}
-
-async function open(stored: Record<string, unknown> = {}) {
-  const services = scriptedServices(SERVICES, {
-    XPerfil_get: ok({ _id: 'p-1', servicio: 41, factura: 17 }),
-    AppClientGetState: ok({ state: 'online' }),
-    GeoService_Google_Map: ok(START),
-    MapBoxDistancia: ok({ routes: [] }),
-    sqlServicios_create: ok({ ticketbai: ID, ticketbaiqr: QR }),
-    xServicios_create: creates(),
-  });
-  const t = createTestContext({
-    stored: { ...driver, ...stored },
-    serviceTable: services.table,
-  });
-  t.ctx.state.setVar('hacienda', 'GIP');
-  const page = new CarreraPage(t.ctx);
-  await page.ionViewWillEnter();
-  page.ionViewDidEnter();
-  const started = async () => {
-    await page.iniciarServicio();
-    await page.settled();
-  };
-  /** Types the amounts as the driver does, each after the amount's pause. */
-  const typeFare = async (importe: string, pagado?: string) => {
-    page.escribirImporte(importe);
-    t.fakes.timers.advance(IMPORTE_DEBOUNCE_MS);
-    await page.settled();
-    if (pagado !== undefined) page.escribirPagado(pagado);
-  };
-  const finish = async () => {
-    await page.finalizarServicio();
-    await page.settled();
-  };
-  return { ...t, ...services, page, started, typeFare, finish };
-}
 
 const typed = (text: string) => {
   const field = new NumberField();

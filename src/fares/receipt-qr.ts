@@ -3,6 +3,7 @@
 // link) as a QR code for the customer to scan. Both hand nothing back.
 import { ModalPage } from '../shell/page';
 import { tituloServicio } from './modal-title';
+import { FareTexts } from './texts';
 
 /** The QR box's width in pixels. */
 export const RECEIPT_QR_WIDTH = 280;
@@ -17,6 +18,9 @@ export class ReceiptQrPage extends ModalPage {
   get titulo(): string {
     return ` ${tituloServicio(this.modal.props)} `;
   }
+
+  /** The identifier field's placeholder while there is none, in both languages. */
+  readonly sinIdentificador = FareTexts.sinIdentificador;
 
   /** The fiscal identifier, shown read-only. */
   get ticketbai(): string {

@@ -18,7 +18,6 @@ import type { AppContext } from '../shell/app-context';
 import { ModalPageElement } from '../shell/page-element';
 import '../shell/qr-display.view';
 import { RECEIPT_QR_WIDTH, ReceiptQrPage } from './receipt-qr';
-import { FareTexts } from './texts';
 
 for (const define of [
   defineButton,
@@ -105,7 +104,7 @@ export class TicketbaiElement extends ReceiptQrElement {
           class="tbai-identificador"
           readonly
           .value=${page.ticketbai}
-          placeholder=${FareTexts.sinIdentificador}
+          placeholder=${page.sinIdentificador}
         ></ion-input>
       </ion-item>
       ${this.qrBox()}
