@@ -2,10 +2,19 @@
 // no-printer warnings that open the settings, the warning with its box ticked, then the fare
 // with the profile's number; the amount, the paid amount and the distance after the browser's
 // position moved; the km button's route text; a cancel, and the same number again.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drivingMetres, PLACES } from '../backend/vendors/geo';
 import { redondeo0 } from '../src/data/values/formats';
+import {
+  carrera,
+  carreraField,
+  pressIniciar,
+  RECORD_PRESENTED,
+  startWarned,
+  startWarnedTicking,
+  warning,
+} from './fare-start-steps';
 import {
   openBrowser,
   openPage,
@@ -32,67 +41,8 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const screen = (page: Page, selector: string) => page.locator(`page-carrera ${selector}`);
-const field = (page: Page, name: string) => screen(page, `ion-input.carrera-${name} input`);
-const warning = (page: Page) => page.locator('ion-alert.app-dialog:not(.overlay-hidden)');
-const settings = (page: Page) => page.locator('ion-modal.modal-screen-Ajustes');
-
-declare global {
-  interface Window {
-    /** The overlays that finished opening, in order. */
-    presented: string[];
-  }
-}
-
-/** Records each overlay once it has finished opening: only then does a tap outside close it. */
-const RECORD_PRESENTED = `window.presented = [];
-for (const type of ['ionModalDidPresent', 'ionAlertDidPresent']) {
-  document.addEventListener(type, (event) => window.presented.push(event.target.localName), true);
-}`;
-
-const presentedCount = (page: Page) => page.evaluate(() => window.presented.length);
-
-async function waitPresented(page: Page, count: number): Promise<void> {
-  await page.waitForFunction((n) => window.presented.length >= n, count, SCREEN_WAIT);
-}
-
-/** Closes the settings by a tap outside them, and waits until they are gone. */
-async function tapOutsideSettings(page: Page): Promise<void> {
-  await page.mouse.click(3, 3);
-  await settings(page).waitFor({ state: 'detached', ...SCREEN_WAIT });
-}
-
-/** Iniciar: the warning and the settings open together; the one on top is closed first. */
-async function startWarned(page: Page): Promise<void> {
-  const before = await presentedCount(page);
-  await pressIniciar(page);
-  await waitPresented(page, before + 2);
-  expect(await warning(page).locator('.alert-title').innerText()).toBe('Sin impresora');
-  expect(await warning(page).locator('.alert-checkbox').count()).toBe(0);
-  // Whichever lies on top takes a tap in the corner.
-  const settingsOnTop = await page.evaluate(
-    () => document.elementFromPoint(3, 3)?.closest('ion-modal, ion-alert')?.localName === 'ion-modal',
-  );
-  if (settingsOnTop) await tapOutsideSettings(page);
-  await warning(page).locator('.app-dialog-confirm').click();
-  await warning(page).waitFor({ state: 'detached', ...SCREEN_WAIT });
-  if (!settingsOnTop) await tapOutsideSettings(page);
-}
-
-/** Iniciar: the warning with its box, ticked and closed; then the settings. */
-async function startWarnedTicking(page: Page): Promise<void> {
-  const before = await presentedCount(page);
-  await pressIniciar(page);
-  await waitPresented(page, before + 1);
-  await warning(page).locator('.alert-checkbox').click();
-  await warning(page).locator('.app-dialog-confirm').click();
-  await waitPresented(page, before + 2);
-  await tapOutsideSettings(page);
-}
-
-async function pressIniciar(page: Page): Promise<void> {
-  await screen(page, 'ion-button.carrera-iniciar').click();
-}
+const screen = carrera;
+const field = carreraField;
 
 describe('starting a fare', () => {
   it('warns three times, then with the box; starts, prices, measures and restarts with the same number', async () => {

@@ -1,0 +1,212 @@
+// A fare on the whole fare screen: the demo driver, past the no-printer warnings, starts a fare,
+// sees the position map at the browser's position, writes a note and the passenger's details in
+// their modals, takes a saved route, finishes; then the ticket link's and the TicketBAI link's
+// QR codes read back as their links, verify opens the verification page, and the ticket link
+// goes out by e-mail to a typed address, which both fare records then carry.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
+import { listOutbox } from '../backend/store/service-tables';
+import { PLACES } from '../backend/vendors/geo';
+import { decodeSvg } from '../src/platform/qr.fake';
+import { carrera, carreraField, passPrinterWarnings, RECORD_PRESENTED } from './fare-start-steps';
+import {
+  openBrowser,
+  openPage,
+  runAppService,
+  SCREEN_WAIT,
+  type StartedServer,
+  signIn,
+  startServer,
+  waitForRoute,
+} from './harness';
+
+const PASSWORD = 'Demo-pantalla-e2e-3';
+const [DONOSTIA] = PLACES as [(typeof PLACES)[0]];
+
+let server: StartedServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer({ demoPassword: PASSWORD });
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+declare global {
+  interface Window {
+    toasts: string[];
+  }
+}
+
+const RECORD_TOASTS = `window.toasts = [];
+document.addEventListener('ionToastDidPresent', (event) => window.toasts.push(event.target.message), true);`;
+
+const modal = (page: Page, name: string, tag: string) =>
+  page.locator(`ion-modal.modal-screen-${name} ${tag}`);
+const toasts = (page: Page) => page.evaluate(() => window.toasts);
+
+/** What a QR box draws: its SVG image read back to its text. */
+async function qrText(box: Locator): Promise<string | undefined> {
+  const src = (await box.locator('component-q-r-code img.qr-code').getAttribute('src', SCREEN_WAIT)) ?? '';
+  return decodeSvg(decodeURIComponent(src.slice(src.indexOf(',') + 1)));
+}
+
+/** Writes a text in the note or passenger modal and closes it with its back arrow. */
+async function writeInModal(page: Page, button: string, name: string, tag: string, text: string) {
+  await carrera(page, `ion-button.carrera-${button}`).click();
+  const opened = modal(page, name, tag);
+  await opened.locator('ion-textarea.texto-area textarea').fill(text);
+  await opened.locator('ion-button.texto-volver').click();
+  await opened.waitFor({ state: 'detached', ...SCREEN_WAIT });
+}
+
+function fareRecords(id: string) {
+  const store = storeFor(server.app.ctx.db);
+  const [fare] = store.model('xServicios').find(SYSTEM_SCOPE, { where: { _id: id } });
+  const [twin] = store.model('sqlServicios').find(SYSTEM_SCOPE, { where: { _id: id } });
+  return { fare, twin };
+}
+
+describe('the whole fare screen', () => {
+  it('records a fare with its modals, shows its two QR codes and mails its ticket link', async () => {
+    // A tablet-sized screen leaves a backdrop around the settings to tap on.
+    const watched = await openPage(browser, {
+      viewport: { width: 1024, height: 800 },
+      geolocation: { latitude: DONOSTIA.lat, longitude: DONOSTIA.lon },
+    });
+    const { page, context } = watched;
+    await context.addInitScript({ content: RECORD_PRESENTED });
+    await context.addInitScript({ content: RECORD_TOASTS });
+
+    await watched.step('fare-screen-running', async () => {
+      await page.goto(server.url);
+      await waitForRoute(page, '/logon');
+      await signIn(page, 'demo', PASSWORD);
+      expect(
+        await runAppService(page, 'xRutas_create', {
+          data: { ruta: 'Donostia # Hondarribia', kms: 21, orden: 0 },
+        }),
+      ).toBe(true);
+      await passPrinterWarnings(page);
+      await carrera(page, 'ion-button.carrera-iniciar').click();
+      await expect.poll(() => carreraField(page, 'servicio').inputValue(), SCREEN_WAIT).toBe('1');
+
+      await carrera(page, 'ion-button.carrera-posicion').click();
+      const posicion = modal(page, 'Posicion', 'page-posicion');
+      const frame = posicion.locator('iframe.posicion-mapa');
+      await frame.waitFor(SCREEN_WAIT);
+      const map = new URL((await frame.getAttribute('src')) ?? '');
+      expect([map.searchParams.get('q'), map.searchParams.get('zoom')]).toEqual([
+        `${DONOSTIA.lat},${DONOSTIA.lon}`,
+        '16',
+      ]);
+      expect(await posicion.locator('.posicion-titulo').innerText()).toBe('101 - Tu localización');
+      await posicion.locator('ion-button.posicion-volver').click();
+      await posicion.waitFor({ state: 'detached', ...SCREEN_WAIT });
+
+      await writeInModal(
+        page,
+        'nota-boton',
+        'CarreraNota',
+        'page-carrera-nota',
+        'Maleta grande en el maletero',
+      );
+      await writeInModal(
+        page,
+        'pasajero-boton',
+        'CarreraPax',
+        'page-carrera-pax',
+        'Ane Etxeberria, 2 personas',
+      );
+      expect(await carreraField(page, 'observaciones').inputValue()).toBe('Maleta grande en el maletero');
+      expect(await carreraField(page, 'pasajero').inputValue()).toBe('Ane Etxeberria, 2 personas');
+
+      await carreraField(page, 'importe').fill('1250');
+      await expect.poll(() => carreraField(page, 'pagado').inputValue(), SCREEN_WAIT).toBe('12.5');
+      // The distance answer of the first amount lands before the route is picked.
+      await expect.poll(() => carreraField(page, 'kms').inputValue(), SCREEN_WAIT).not.toBe('');
+      await carrera(page, 'ion-button.carrera-ruta-boton').click();
+      const rutas = modal(page, 'Rutas', 'page-rutas');
+      await rutas.locator('.rutas-ruta', { hasText: 'Donostia # Hondarribia' }).click();
+      await rutas.waitFor({ state: 'detached', ...SCREEN_WAIT });
+      expect([
+        await carreraField(page, 'ruta').inputValue(),
+        await carreraField(page, 'kms').inputValue(),
+      ]).toEqual(['Donostia # Hondarribia', '21']);
+
+      await carrera(page, 'ion-button.carrera-finalizar').click();
+      await expect.poll(() => toasts(page), SCREEN_WAIT).toContain('Servicio guardado');
+      await carrera(page, '.carrera-ticketbai').waitFor(SCREEN_WAIT);
+    });
+
+    const id = await page.evaluate(async () => {
+      const root = document.querySelector('app-root') as unknown as {
+        root: { ctx: { state: { getVar(name: string): unknown } } };
+      };
+      return String(root.root.ctx.state.getVar('xid'));
+    });
+    const { fare, twin } = fareRecords(id);
+    expect(fare).toMatchObject({
+      observaciones: 'Maleta grande en el maletero',
+      pasajero: 'Ane Etxeberria, 2 personas',
+      ruta: 'Donostia # Hondarribia',
+      kms: 21,
+      pagado: 12.5,
+    });
+
+    await watched.step('fare-screen-qr', async () => {
+      await carrera(page, 'ion-button.carrera-opciones').click();
+      await carrera(page, 'ion-button.carrera-qr').click();
+      const qr = modal(page, 'CarreraQR', 'page-carrera-q-r');
+      await expect.poll(() => qrText(qr), SCREEN_WAIT).toBe(`${server.url}/ticket?servicio=${id}`);
+      expect(await qr.locator('.qr-titulo').textContent()).toMatch(
+        /^ 1 - \S+ \d\d-\d\d \d\d:\d\d # 12\.5€ $/,
+      );
+      await qr.locator('ion-button.qr-volver').click();
+      await qr.waitFor({ state: 'detached', ...SCREEN_WAIT });
+
+      await carrera(page, '.carrera-ticketbai').click();
+      const tbai = modal(page, 'Ticketbai', 'page-ticketbai');
+      await expect.poll(() => qrText(tbai), SCREEN_WAIT).toBe(twin?.ticketbaiqr);
+      expect(await tbai.locator('ion-input.tbai-identificador input').inputValue()).toBe(twin?.ticketbai);
+      const [verification] = await Promise.all([
+        context.waitForEvent('page', SCREEN_WAIT),
+        tbai.locator('ion-button.tbai-verificar').click(),
+      ]);
+      await expect.poll(() => verification.url(), SCREEN_WAIT).toBe(twin?.ticketbaiqr);
+      await verification.close();
+      await tbai.locator('ion-button.qr-volver').click();
+      await tbai.waitFor({ state: 'detached', ...SCREEN_WAIT });
+    });
+
+    await watched.step('fare-screen-mail', async () => {
+      await carrera(page, 'ion-button.carrera-correo-boton').click();
+      await carreraField(page, 'correo').fill('cliente@example.test');
+      await carrera(page, 'ion-button.carrera-enviar-correo').click();
+      await expect
+        .poll(async () => (await toasts(page)).filter((t) => t !== 'Servicio guardado'), SCREEN_WAIT)
+        .toEqual(['Correo enviado', 'Servicio actualizado']);
+      const link = `${server.url}/ticket?servicio=${id}`;
+      expect(listOutbox(server.app.ctx.db)).toEqual([
+        expect.objectContaining({
+          recipient: 'cliente@example.test',
+          subject: 'VELTARO - Ticket servicio 1',
+          body: `VELTARO - Ticket servicio 1\nDescarga del ticket:\n${link}`,
+        }),
+      ]);
+      await expect
+        .poll(() => {
+          const records = fareRecords(id);
+          return [records.fare?.email, records.twin?.email];
+        }, SCREEN_WAIT)
+        .toEqual(['cliente@example.test', 'cliente@example.test']);
+    });
+    expect(watched.errors).toEqual([]);
+    await watched.close();
+  });
+});
