@@ -315,6 +315,16 @@ describe('the pickers', () => {
 });
 
 describe('the side actions', () => {
+  /** The driver and the fare's two points, as the position view and the route map get them. */
+  const recorrido = (fin: { latitude: number; longitude: number }) => ({
+    licencia: '123',
+    taxista: 'Ane Etxeberria',
+    inicioLati: START.latitude,
+    inicioLongi: START.longitude,
+    finLati: fin.latitude,
+    finLongi: fin.longitude,
+  });
+
   it('the position button hands in the driver, both points, the number and the end label', async () => {
     const t = await open();
     t.fakes.clock.set('2024-01-01T08:07:30Z');
@@ -326,12 +336,7 @@ describe('the side actions', () => {
         options: {
           ...BACKDROP,
           componentProps: {
-            licencia: '123',
-            taxista: 'Ane Etxeberria',
-            inicioLati: START.latitude,
-            inicioLongi: START.longitude,
-            finLati: 0,
-            finLongi: 0,
+            ...recorrido({ latitude: 0, longitude: 0 }),
             servicio: 41,
             fecha: 'Lun 01-01 09:07',
           },
@@ -362,12 +367,7 @@ describe('the side actions', () => {
         options: {
           ...BACKDROP,
           componentProps: {
-            licencia: '123',
-            taxista: 'Ane Etxeberria',
-            inicioLati: START.latitude,
-            inicioLongi: START.longitude,
-            finLati: START.latitude,
-            finLongi: START.longitude,
+            ...recorrido(START),
             kms: undefined,
             servicio: 41,
             fecha: t.page.fin,
@@ -426,6 +426,20 @@ describe('the side actions', () => {
   );
 
   it('the last-fare button reads the fare saved last and hands it to the fare detail', async () => {
+    // What the fare detail takes as the record holds it.
+    const copied = {
+      interurbano: false,
+      pago: 'Tarjeta',
+      importe: 18.5,
+      peaje: null,
+      pagado: 20,
+      cliente: 'Kale SL',
+      nif: 'B20486130',
+      ruta: 'Irun # Hondarribia',
+      kms: 7,
+      observaciones: 'maleta',
+      duracion: 750,
+    };
     const t = await saved({ idioma: 'eus' });
     t.queue(
       'xServicios_get',
@@ -436,17 +450,7 @@ describe('the side actions', () => {
         facturar: true,
         inicio: '2024-01-01 10:00:00',
         fin: '2024-01-01 10:12:30',
-        interurbano: false,
-        pago: 'Tarjeta',
-        importe: 18.5,
-        peaje: null,
-        pagado: 20,
-        cliente: 'Kale SL',
-        nif: 'B20486130',
-        ruta: 'Irun # Hondarribia',
-        kms: 7,
-        observaciones: 'maleta',
-        duracion: 750,
+        ...copied,
         telefono: '612345678',
         email: 'kale@example.test',
         ticketbai: 'true',
@@ -467,17 +471,7 @@ describe('the side actions', () => {
           inicio: 'Lun 01 ene  10:00',
           fin: 'Lun 01 ene  10:12',
           finD: '2024-01-01 10:12:30',
-          interurbano: false,
-          pago: 'Tarjeta',
-          importe: 18.5,
-          peaje: null,
-          pagado: 20,
-          cliente: 'Kale SL',
-          nif: 'B20486130',
-          ruta: 'Irun # Hondarribia',
-          kms: 7,
-          observaciones: 'maleta',
-          duracion: 750,
+          ...copied,
           efectivo: false,
           tarjeta: true,
           movil: '612345678',

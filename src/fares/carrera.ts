@@ -19,6 +19,7 @@ import { type Bilingual, pick } from '../shell/bilingual';
 import { Debounced } from '../shell/debounce';
 import { Page } from '../shell/page';
 import { type CarreraControls, carreraControls } from './carrera-controls';
+import type { CampoTexto } from './carrera-texto';
 import { cambioPago, centimos, IMPORTE_ALTO, pagadoDe, propinaDe } from './fare/amounts';
 import { backendCreate, type FareDraft, type SaveMoment, sqlCreate } from './fare/create-payloads';
 import { finishCheck } from './fare/finish-checks';
@@ -83,6 +84,9 @@ export interface ClientePick {
   telefono?: string;
   email?: string;
 }
+
+/** The modal that edits each free text of the fare. */
+const TEXT_MODALS: Record<CampoTexto, string> = { pasajero: 'CarreraPax', observaciones: 'CarreraNota' };
 
 /** The editable contact fields whose changes the send rows watch. */
 type Contacto = 'correo' | 'movil';
@@ -687,38 +691,17 @@ export class CarreraPage extends Page {
     this.changed();
   }
 
-  async abrirPasajero(): Promise<void> {
-    const picked = await this.pick<{ accion: string; pasajero: string }>('CarreraPax', {
-      ...this.modalTitle(),
-      pasajero: this.pasajero,
-    });
-    if (!picked) return;
-    this.pasajero = pickedText(picked.pasajero);
-    this.changed();
+  abrirPasajero(): Promise<void> {
+    return this.abrirTexto('pasajero');
   }
 
-  async abrirNota(): Promise<void> {
-    const picked = await this.pick<{ accion: string; observaciones: string }>('CarreraNota', {
-      ...this.modalTitle(),
-      observaciones: this.observaciones,
-    });
-    if (!picked) return;
-    this.observaciones = pickedText(picked.observaciones);
-    this.changed();
+  abrirNota(): Promise<void> {
+    return this.abrirTexto('observaciones');
   }
 
   /** The position button during a fare; its result is not used. */
   async abrirPosicion(): Promise<void> {
-    await this.openModal('Posicion', {
-      licencia: this.licencia,
-      taxista: this.taxista,
-      inicioLati: this.inicioLati,
-      inicioLongi: this.inicioLongi,
-      finLati: this.finLati,
-      finLongi: this.finLongi,
-      servicio: this.servicio,
-      fecha: this.fin,
-    });
+    await this.openModal('Posicion', { ...this.recorrido(), servicio: this.servicio, fecha: this.fin });
   }
 
   /** The TicketBAI icon: the fiscal identifier and its verification link as a QR code. */
@@ -753,12 +736,7 @@ export class CarreraPage extends Page {
       return;
     }
     await this.openModal('Map', {
-      licencia: this.licencia,
-      taxista: this.taxista,
-      inicioLati: this.inicioLati,
-      inicioLongi: this.inicioLongi,
-      finLati: this.finLati,
-      finLongi: this.finLongi,
+      ...this.recorrido(),
       kms: this.kms,
       servicio: this.servicio,
       fecha: this.fin,
@@ -906,6 +884,29 @@ export class CarreraPage extends Page {
   /** The fare's number, start label and paid amount, which the fare's modals show in their title. */
   private modalTitle(): Record<string, unknown> {
     return { servicio: this.servicio, fecha: this.inicio, importe: this.pagado };
+  }
+
+  /** The driver and the fare's two points, which the position view and the route map show. */
+  private recorrido(): Record<string, unknown> {
+    return {
+      licencia: this.licencia,
+      taxista: this.taxista,
+      inicioLati: this.inicioLati,
+      inicioLongi: this.inicioLongi,
+      finLati: this.finLati,
+      finLongi: this.finLongi,
+    };
+  }
+
+  /** The passenger or note modal: "ok" hands back the text, an emptied one included. */
+  private async abrirTexto(campo: CampoTexto): Promise<void> {
+    const picked = await this.pick<{ accion: string } & Partial<Record<CampoTexto, unknown>>>(
+      TEXT_MODALS[campo],
+      { ...this.modalTitle(), [campo]: this[campo] },
+    );
+    if (!picked) return;
+    this[campo] = pickedText(picked[campo]);
+    this.changed();
   }
 
   private openModal<T = Record<string, unknown>>(name: string, componentProps: Record<string, unknown>) {
