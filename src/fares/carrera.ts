@@ -6,6 +6,7 @@
 // editable fields can be written back.
 
 import { okButton } from '../account/perfil-writes';
+import type { ClientePicked } from '../contacts/cliente-xel';
 import type { RutaPick } from '../contacts/rutas';
 import type { Outcome } from '../data/data-service';
 import { withoutAbsentFields } from '../data/entity/entity-request';
@@ -74,15 +75,6 @@ function sendFailedToast(message: string): ToastOptions {
 function pickedText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
-}
-
-/** What the client picker hands back. */
-export interface ClientePick {
-  accion: 'ok' | 'cancel';
-  cliente: string;
-  nif: string;
-  telefono?: string;
-  email?: string;
 }
 
 /** The modal that edits each free text of the fare. */
@@ -670,7 +662,7 @@ export class CarreraPage extends Page {
 
   /** The client picker: "ok" overwrites the client's four fields, empty ones included. */
   async abrirCliente(): Promise<void> {
-    const picked = await this.pick<ClientePick>('ClienteXel', {
+    const picked = await this.pick<ClientePicked>('ClienteXel', {
       servicio: this.servicio,
       idioma: this.idioma,
     });
@@ -943,7 +935,6 @@ export class CarreraPage extends Page {
     const open = campo === 'correo' ? this.vercorreo : this.vermovil;
     if (open) this.contactoEspera[campo].trigger();
   }
-
 
   /** The ticket download link on the app site, for the fare saved last. */
   private enlaceEnvio(): string {
