@@ -8,20 +8,20 @@ import { defineCustomElement as defineCardHeader } from '@ionic/core/components/
 import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBack, flag } from 'ionicons/icons';
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
+import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
 import { type CampoTexto, CarreraTextoPage, MAX_CARACTERES } from './carrera-texto';
 
-for (const define of [
+defineComponents(
   defineButton,
   defineButtons,
   defineCard,
@@ -34,9 +34,7 @@ for (const define of [
   defineTextarea,
   defineTitle,
   defineToolbar,
-]) {
-  define();
-}
+);
 
 addIcons({ 'arrow-back': arrowBack, flag });
 

@@ -4,18 +4,18 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBack, locate, map } from 'ionicons/icons';
 import { html } from 'lit';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
+import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
 import { PosicionPage } from './posicion';
 
-for (const define of [
+defineComponents(
   defineButton,
   defineButtons,
   defineContent,
@@ -23,9 +23,7 @@ for (const define of [
   defineIcon,
   defineTitle,
   defineToolbar,
-]) {
-  define();
-}
+);
 
 addIcons({ 'arrow-back': arrowBack, locate, map });
 

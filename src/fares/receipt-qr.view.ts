@@ -4,22 +4,22 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBack, flag, qrCode } from 'ionicons/icons';
 import { html } from 'lit';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
+import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
 import '../shell/qr-display.view';
 import { RECEIPT_QR_WIDTH, ReceiptQrPage } from './receipt-qr';
 
-for (const define of [
+defineComponents(
   defineButton,
   defineButtons,
   defineContent,
@@ -30,9 +30,7 @@ for (const define of [
   defineLabel,
   defineTitle,
   defineToolbar,
-]) {
-  define();
-}
+);
 
 addIcons({ 'arrow-back': arrowBack, flag, 'qr-code': qrCode });
 
