@@ -164,7 +164,7 @@ describe('the done-fares list in the browser', () => {
       await signIn(page, DRIVER.username, DRIVER.password);
       expect(await recordFare(page, '12.5', '12.5')).toBe('1');
       // The fiscal answer is in once the TicketBAI mark shows.
-      await screen(page, 'ion-icon.carrera-ticketbai').waitFor(SCREEN_WAIT);
+      await screen(page, '.carrera-ticketbai').waitFor(SCREEN_WAIT);
       const recorded = storeFor(server.app.ctx.db)
         .model('sqlServicios')
         .find({ owner: accounts.maite }, { where: { servicio: 1 } });
