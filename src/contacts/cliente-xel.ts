@@ -7,8 +7,9 @@ import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
 import { ModalPage } from '../shell/page';
-import { CLIENT_LIST_REQUEST, clientsReadFailed, openClientForm } from './client-list';
 import { editFormProps, newFormProps, withoutAbsent } from './client-record';
+import { BOOK_REQUEST, clientsReadFailed, openContactForm } from './contact-list';
+import { filterByFields } from './list-filter';
 import { ContactTexts } from './texts';
 
 /** The picker's answer: "ok" with the chosen client, or "cancel" from its back button. */
@@ -64,7 +65,7 @@ export class ClienteXelPage extends ModalPage {
 
   /** Every row shows again after a read, whatever the search text. */
   async doRefresh(): Promise<void> {
-    const found = await this.call('xClientes_find', CLIENT_LIST_REQUEST, { failure: clientsReadFailed() });
+    const found = await this.call('xClientes_find', BOOK_REQUEST, { failure: clientsReadFailed() });
     if (found?.ok) {
       this.clientesLista = Array.isArray(found.value) ? found.value : [];
       this.clientes = [...this.clientesLista];
@@ -75,14 +76,7 @@ export class ClienteXelPage extends ModalPage {
   /** Each change of the search bar (which waits 600 ms after typing): name, tax id and phone only. */
   buscarCli(text: string | null | undefined): void {
     this.buscar = text ?? '';
-    const wanted = this.buscar.toLowerCase();
-    this.clientes = this.clientesLista.filter((row) =>
-      SEARCHED.some((field) =>
-        String(row[field] ?? '')
-          .toLowerCase()
-          .includes(wanted),
-      ),
-    );
+    this.clientes = filterByFields(this.clientesLista, this.buscar, SEARCHED);
     this.changed();
   }
 
@@ -108,8 +102,9 @@ export class ClienteXelPage extends ModalPage {
   async datosCli(row: XClientes): Promise<void> {
     this.id = row._id;
     this.modificado = false;
-    await openClientForm(
+    await openContactForm(
       this.ctx.platform.modals,
+      'Cliente',
       editFormProps(row, pick(ContactTexts.clientEdit, this.idioma)),
       this,
     );
@@ -118,8 +113,9 @@ export class ClienteXelPage extends ModalPage {
   /** The add button: the form's duplicate warning sees the rows on screen. */
   async nuevoCliente(): Promise<void> {
     this.modificado = false;
-    await openClientForm(
+    await openContactForm(
       this.ctx.platform.modals,
+      'Cliente',
       {
         ...newFormProps(ContactTexts.clientNew.cas),
         ...(this.idioma === undefined ? {} : { idioma: this.idioma }),

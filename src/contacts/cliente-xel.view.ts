@@ -2,35 +2,21 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
-import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
-import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { arrowBack, pencil } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { html } from 'lit';
 import type { XClientes } from '../data/records/clientes';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
-import { afterClosingOptions, clientListScreen, clientRow } from './client-list.view';
 import { ClienteXelPage } from './cliente-xel';
+import { afterClosingOptions, clientRow, contactListScreen, slidingRow } from './contact-list.view';
 
-defineComponents(
-  defineButton,
-  defineButtons,
-  defineIcon,
-  defineItem,
-  defineItemOption,
-  defineItemOptions,
-  defineItemSliding,
-  defineTitle,
-  defineToolbar,
-);
+defineComponents(defineButton, defineButtons, defineIcon, defineTitle, defineToolbar);
 
-addIcons({ 'arrow-back': arrowBack, pencil });
+addIcons({ 'arrow-back': arrowBack });
 
 export const CLIENTE_XEL_TAG = 'page-cliente-xel';
 
@@ -45,25 +31,18 @@ export class ClienteXelElement extends ModalPageElement<ClienteXelPage> {
   /** The whole row picks; its one swipe option edits. */
   private row(row: XClientes) {
     const page = this.page;
-    return html`
-      <ion-item-sliding class="cliente-fila">
-        <ion-item button lines="full" @click=${() => this.run(() => page.seleccionarCli(row))}>${clientRow(row)}</ion-item>
-        <ion-item-options side="end">
-          <ion-item-option
-            color="primary"
-            class="cliente-editar"
-            @click=${() => this.run(() => afterClosingOptions(this, () => page.datosCli(row)))}
-          >
-            <ion-icon slot="icon-only" name="pencil"></ion-icon>
-          </ion-item-option>
-        </ion-item-options>
-      </ion-item-sliding>
-    `;
+    return slidingRow({
+      kind: 'cliente',
+      content: clientRow(row),
+      tap: () => this.run(() => page.seleccionarCli(row)),
+      edit: () => this.run(() => afterClosingOptions(this, () => page.datosCli(row))),
+    });
   }
 
   protected override render() {
     const page = this.page;
-    return clientListScreen({
+    return contactListScreen({
+      list: 'clientes',
       toolbar: html`
         <ion-toolbar color="primary">
           <ion-title class="clientes-titulo">${page.title}</ion-title>

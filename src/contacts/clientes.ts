@@ -5,8 +5,8 @@ import type { XClientes } from '../data/records/clientes';
 import { StorageKey as K } from '../data/state/state-keys';
 import { pick } from '../shell/bilingual';
 import { Page } from '../shell/page';
-import { CLIENT_LIST_REQUEST, clientsReadFailed, openClientForm } from './client-list';
 import { editFormProps, newFormProps } from './client-record';
+import { BOOK_REQUEST, clientsReadFailed, openContactForm } from './contact-list';
 import { toastWithOk } from './contact-toasts';
 import { confirmDelete } from './delete-confirm';
 import { ListFilter } from './list-filter';
@@ -54,7 +54,7 @@ export class ClientesPage extends Page {
   }
 
   async doRefresh(): Promise<void> {
-    const found = await this.call('xClientes_find', CLIENT_LIST_REQUEST, { failure: clientsReadFailed() });
+    const found = await this.call('xClientes_find', BOOK_REQUEST, { failure: clientsReadFailed() });
     if (found?.ok) this.clientes = Array.isArray(found.value) ? found.value : [];
     this.changed();
   }
@@ -68,8 +68,9 @@ export class ClientesPage extends Page {
   async datosCli(row: XClientes): Promise<void> {
     this.id = row._id;
     this.modificado = false;
-    await openClientForm(
+    await openContactForm(
       this.ctx.platform.modals,
+      'Cliente',
       {
         ...editFormProps(row, pick(ContactTexts.clientEdit, this.idioma)),
         idioma: this.idioma,
@@ -82,8 +83,9 @@ export class ClientesPage extends Page {
   /** The add button. */
   async nuevoCliente(): Promise<void> {
     this.modificado = false;
-    await openClientForm(
+    await openContactForm(
       this.ctx.platform.modals,
+      'Cliente',
       {
         ...newFormProps(pick(ContactTexts.clientNew, this.idioma)),
         idioma: this.idioma,

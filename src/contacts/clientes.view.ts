@@ -2,36 +2,21 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
-import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
-import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { car, flag, pencil, trash } from 'ionicons/icons';
+import { car, flag } from 'ionicons/icons';
 import { html } from 'lit';
 import type { XClientes } from '../data/records/clientes';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { PageElement } from '../shell/page-element';
-import { afterClosingOptions, clientListScreen, clientRow } from './client-list.view';
 import { ClientesPage } from './clientes';
+import { afterClosingOptions, clientRow, contactListScreen, slidingRow } from './contact-list.view';
 
-defineComponents(
-  defineButton,
-  defineButtons,
-  defineIcon,
-  defineItem,
-  defineItemOption,
-  defineItemOptions,
-  defineItemSliding,
-  defineMenuButton,
-  defineTitle,
-  defineToolbar,
-);
+defineComponents(defineButton, defineButtons, defineIcon, defineMenuButton, defineTitle, defineToolbar);
 
-addIcons({ car, flag, pencil, trash });
+addIcons({ car, flag });
 
 export const CLIENTES_TAG = 'page-clientes';
 
@@ -46,26 +31,18 @@ export class ClientesElement extends PageElement<ClientesPage> {
 
   private row(row: XClientes) {
     const page = this.page;
-    return html`
-      <ion-item-sliding class="cliente-fila">
-        <ion-item-options side="start">
-          <ion-item-option color="danger" class="cliente-borrar" @click=${() => this.option(() => page.borrarCliente(row))}>
-            <ion-icon slot="icon-only" name="trash"></ion-icon>
-          </ion-item-option>
-        </ion-item-options>
-        <ion-item lines="full">${clientRow(row)}</ion-item>
-        <ion-item-options side="end">
-          <ion-item-option color="primary" class="cliente-editar" @click=${() => this.option(() => page.datosCli(row))}>
-            <ion-icon slot="icon-only" name="pencil"></ion-icon>
-          </ion-item-option>
-        </ion-item-options>
-      </ion-item-sliding>
-    `;
+    return slidingRow({
+      kind: 'cliente',
+      content: clientRow(row),
+      edit: () => this.option(() => page.datosCli(row)),
+      remove: () => this.option(() => page.borrarCliente(row)),
+    });
   }
 
   protected override render() {
     const page = this.page;
-    return clientListScreen({
+    return contactListScreen({
+      list: 'clientes',
       toolbar: html`
         <ion-toolbar color="primary">
           <ion-buttons slot="start">

@@ -7,9 +7,10 @@ import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
 import { ModalPage } from '../shell/page';
-import { RutasTexts } from './rutas-texts';
-import { loadFailedToast } from './rutas-toasts';
+import { toastWithOk } from './contact-toasts';
+import { filterByFields } from './list-filter';
 import type { Kms, RutonResult } from './ruton';
+import { ContactTexts } from './texts';
 
 /** A list load reads at most this many routes; there is no paging. */
 export const ROUTES_LIMIT = 1000;
@@ -24,10 +25,17 @@ export interface RutaPick {
 
 /** The rows whose route text holds the search text, letter case ignored; every row for none. */
 export function searchRoutes(rows: readonly XRutas[], text: string): XRutas[] {
-  const wanted = text.toLowerCase();
-  if (wanted === '') return [...rows];
-  return rows.filter((row) => (row.ruta ?? '').toLowerCase().includes(wanted));
+  return filterByFields(rows, text, ['ruta']);
 }
+
+/** A failed list load: danger colour, at the bottom, 3 s. */
+const loadFailed = () =>
+  toastWithOk({
+    message: ContactTexts.routesLoadFailed,
+    color: 'danger',
+    position: 'bottom',
+    duration: 3000,
+  });
 
 export class RutasPage extends ModalPage {
   /** Every route of the last load. */
@@ -89,7 +97,7 @@ export class RutasPage extends ModalPage {
   /** A row's swipe edit (the view has closed the swipe options). */
   async edit(row: XRutas): Promise<void> {
     await this.openForm({
-      modo: pick(RutasTexts.editTitle, this.idioma),
+      modo: pick(ContactTexts.routeEdit, this.idioma),
       id: row._id,
       ruta: row.ruta,
       kms: row.kms,
@@ -104,7 +112,7 @@ export class RutasPage extends ModalPage {
   /** The new button. */
   async nuevo(): Promise<void> {
     await this.openForm({
-      modo: pick(RutasTexts.newTitle, this.idioma),
+      modo: pick(ContactTexts.routeNew, this.idioma),
       ruta: '',
       kms: '',
       userid: this.userid,
@@ -128,7 +136,7 @@ export class RutasPage extends ModalPage {
     const found = await this.call(
       'xRutas_find',
       { data: { limit: ROUTES_LIMIT, sortBy: ROUTES_ORDER } },
-      { failure: loadFailedToast() },
+      { failure: loadFailed() },
     );
     if (!found?.ok) return;
     // The search text is not applied again: a load shows every route.

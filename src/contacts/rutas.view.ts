@@ -24,7 +24,7 @@ import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
 import { RutasPage } from './rutas';
-import { RutasTexts } from './rutas-texts';
+import { ContactTexts } from './texts';
 
 defineComponents(
   defineButton,
@@ -124,7 +124,7 @@ export class RutasElement extends ModalPageElement<RutasPage> {
         <ion-refresher slot="fixed" @ionRefresh=${(e: Event) => this.refresh(e)}>
           <ion-refresher-content
             pulling-icon="arrow-down"
-            pulling-text=${RutasTexts.pullToRefresh}
+            pulling-text=${ContactTexts.pullToRefresh}
           ></ion-refresher-content>
         </ion-refresher>
         <ion-list>${page.clientes.map((row) => this.row(row))}</ion-list>

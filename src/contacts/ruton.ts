@@ -9,8 +9,8 @@ import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
 import { ModalPage } from '../shell/page';
-import { RutasTexts } from './rutas-texts';
-import { errorToast, successToast } from './rutas-toasts';
+import { errorToast, successToast } from './contact-toasts';
+import { ContactTexts } from './texts';
 
 /** Between the two places of a route text, as the fare screen writes it. */
 export const ROUTE_SEPARATOR = ' # ';
@@ -25,7 +25,7 @@ export interface RutonResult {
 
 /** The form's mode, told by the exact title its opener gave. */
 export function modeOf(modo: string | undefined): 'new' | 'edit' | undefined {
-  const { newTitle, editTitle } = RutasTexts;
+  const { routeNew: newTitle, routeEdit: editTitle } = ContactTexts;
   if (modo === newTitle.cas || modo === newTitle.eus) return 'new';
   if (modo === editTitle.cas || modo === editTitle.eus) return 'edit';
   return undefined;
@@ -133,8 +133,8 @@ export class RutonPage extends ModalPage {
     this.modificado = true;
     if (!this.ruta) {
       await this.ctx.platform.ui.toast({
-        ...errorToast(pick(RutasTexts.routeMissing, this.idioma)),
-        header: RutasTexts.errorHeader,
+        ...errorToast(pick(ContactTexts.routeMissing, this.idioma)),
+        header: ContactTexts.routeErrorHeader,
       });
       return;
     }
@@ -160,13 +160,13 @@ export class RutonPage extends ModalPage {
         // Every later save updates the record just made.
         if (typeof key === 'string' && key !== '') {
           this.id = key;
-          this.modo = pick(RutasTexts.editTitle, this.idioma);
+          this.modo = pick(ContactTexts.routeEdit, this.idioma);
         }
         this.changed();
       },
-      failure: errorToast(RutasTexts.saveFailed),
+      failure: errorToast(ContactTexts.routeSaveFailed),
     });
-    if (saved?.backend.ok) await this.ctx.platform.ui.toast(successToast(RutasTexts.saved));
+    if (saved?.backend.ok) await this.ctx.platform.ui.toast(successToast(ContactTexts.routeSaved));
   }
 
   private async update(): Promise<void> {
@@ -174,9 +174,9 @@ export class RutonPage extends ModalPage {
       'update',
       'xRutas',
       async () => ({ _id: this.id, ...this.record() }),
-      { mirror: () => this.twin(), failure: errorToast(RutasTexts.updateFailed) },
+      { mirror: () => this.twin(), failure: errorToast(ContactTexts.routeUpdateFailed) },
     );
-    if (saved?.backend.ok) await this.ctx.platform.ui.toast(successToast(RutasTexts.updated));
+    if (saved?.backend.ok) await this.ctx.platform.ui.toast(successToast(ContactTexts.routeUpdated));
   }
 
   /** The backend record from the fields as they stand; an emptied distance goes out as null. */

@@ -1,7 +1,7 @@
 // The expense form `Gasto`: a new expense or a correction of one of the driver's own. The base
 // and the rate work out the VAT amount and the total; a save checks the fields in order,
 // uploads a picked receipt file, then writes the backend record and its SQL twin and closes.
-import { errorToast, successToast } from '../contacts/rutas-toasts';
+import { errorToast, successToast } from '../contacts/contact-toasts';
 import type { SqlGastos, XGastos } from '../data/records/gasto';
 import { diaTexto } from '../data/values/formats';
 import { localDateTime } from '../data/values/local-time';
