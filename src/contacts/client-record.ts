@@ -1,5 +1,6 @@
 // The client record as the form writes it and as the book and the picker hand it to the
 // form: a field the form holds as null is written as null, one it does not hold is left out.
+// The supplier form holds and writes its fields the same way.
 import type { SqlClientes, XClientes } from '../data/records/clientes';
 
 /** The form's props for a listed client (edit mode). */
@@ -48,4 +49,10 @@ export function sqlTwin(record: XClientes): SqlClientes {
 /** The record without the members that hold undefined, which a write leaves out. */
 export function withoutAbsent<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
+}
+
+/** A prop as a form holds it: texts as given, null as null, absent as absent. */
+export function textProp(value: unknown): string | null | undefined {
+  if (value === undefined || value === null || typeof value === 'string') return value;
+  return String(value);
 }

@@ -9,9 +9,9 @@ import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
 import { ModalPage } from '../shell/page';
-import { sqlTwin, withoutAbsent } from './client-record';
+import { sqlTwin, textProp, withoutAbsent } from './client-record';
 import { toastWithOk } from './contact-toasts';
-import { type TaxIdFields, TaxIdForm, type TaxIdFormTexts } from './tax-id-form';
+import { type ContactTextField, type TaxIdFields, TaxIdForm, type TaxIdFormTexts } from './tax-id-form';
 import { ContactTexts } from './texts';
 
 export const CLIENT_TAX_ID_TEXTS: TaxIdFormTexts = {
@@ -32,16 +32,9 @@ export const FACTURACION_CHOICES: readonly { label: LabelKey; value: string }[] 
 ];
 
 /** The text fields typed freely (the NIF and the name report their changes). */
-export type ClienteTextField =
-  'telefono' | 'email' | 'direccion' | 'poblacion' | 'cp' | 'contacto' | 'formacobro';
+export type ClienteTextField = ContactTextField | 'formacobro';
 
 type Text = string | null | undefined;
-
-/** A prop as the form holds it: texts as given, null as null, absent as absent. */
-function textProp(value: unknown): Text {
-  if (value === undefined || value === null || typeof value === 'string') return value;
-  return String(value);
-}
 
 function flagProp(value: unknown): boolean | null | undefined {
   if (value === true || value === 'true') return true;

@@ -43,6 +43,9 @@ export interface TaxIdFields {
   verMas: boolean;
 }
 
+/** The text fields both forms hold besides the NIF and the name, typed freely. */
+export type ContactTextField = 'telefono' | 'email' | 'direccion' | 'poblacion' | 'cp' | 'contacto';
+
 /** Where the two forms differ. */
 export interface TaxIdFormTexts {
   /** The edit-mode titles; any other `modo` is new mode. */

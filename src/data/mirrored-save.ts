@@ -8,6 +8,7 @@ import { fail, type Outcome } from './data-service';
 import type { SqlClientes, XClientes } from './records/clientes';
 import type { SqlGastos, XGastos } from './records/gasto';
 import type { ProfileRowOptions, SqlPerfiles, XPerfil } from './records/perfil';
+import type { SqlProveedores, XProveedores } from './records/proveedores';
 import type { SqlRutas, XRutas } from './records/ruta';
 import type { SqlServicios, XServicios } from './records/servicio';
 import type { CallHooks, DataServiceRegistry } from './registry';
@@ -20,6 +21,7 @@ export interface MirroredPairs {
   xRutas: { backend: XRutas; sql: SqlRutas };
   xGastos: { backend: XGastos; sql: SqlGastos };
   xClientes: { backend: XClientes; sql: SqlClientes };
+  xProveedores: { backend: XProveedores; sql: SqlProveedores };
 }
 
 export type MirroredModel = keyof MirroredPairs;

@@ -12,6 +12,7 @@ import type { CompanyReport, CompanyServiceLogin, SqlInforma } from './records/c
 import type { SqlGastos, XGastos } from './records/gasto';
 import type { SqlMicarpeta } from './records/micarpeta';
 import type { ProfileRowOptions, SqlPerfiles, XPerfil } from './records/perfil';
+import type { SqlProveedores, XProveedores } from './records/proveedores';
 import type { SqlRutas, XRutas } from './records/ruta';
 import type { SqlServicios, XServicios } from './records/servicio';
 import type { UserProfile } from './records/user-profile';
@@ -106,6 +107,13 @@ export interface ServiceMap {
   sqlClientes_create: Service<{ data: SqlClientes }, SqlClientes>;
   sqlClientes_update: Service<{ data: SqlClientes }, SqlClientes>;
   sqlClientes_delete: Service<{ data: { id: Key } }, unknown>;
+  xProveedores_find: Service<{ data: FindRequest }, XProveedores[]>;
+  xProveedores_create: Service<{ data: XProveedores }, XProveedores>;
+  xProveedores_update: Service<{ data: XProveedores }, XProveedores>;
+  xProveedores_delete: Service<{ data: { _id: Key } }, unknown>;
+  sqlProveedores_create: Service<{ data: SqlProveedores }, SqlProveedores>;
+  sqlProveedores_update: Service<{ data: SqlProveedores }, SqlProveedores>;
+  sqlProveedores_delete: Service<{ data: { id: Key } }, unknown>;
   /** Fails when the cache holds no company under that tax id. */
   sqlInforma_get: Service<{ data: { id: string } }, SqlInforma>;
 

@@ -32,7 +32,7 @@ export const placeholder = (name: string): ModalEntry => ({
 
 // One line per modal screen; a screen replaces its placeholder line when it is built.
 export const modalEntries: readonly ModalEntry[] = [
-  placeholder('Proveedores'),
+  screen('Proveedores', 'page-proveedores', () => import('../contacts/proveedores.view')),
   screen('Gasto', 'page-gasto', () => import('../expenses/gasto.view')),
   screen('Cliente', 'page-cliente', () => import('../contacts/cliente.view')),
   placeholder('Ruta'),
@@ -49,7 +49,7 @@ export const modalEntries: readonly ModalEntry[] = [
   screen('Posicion', 'page-posicion', () => import('../fares/posicion.view')),
   screen('Ticketbai', 'page-ticketbai', () => import('../fares/receipt-qr.view')),
   screen('ClienteXel', 'page-cliente-xel', () => import('../contacts/cliente-xel.view')),
-  placeholder('Proveedor'),
+  screen('Proveedor', 'page-proveedor', () => import('../contacts/proveedor.view')),
 ];
 
 export const MODAL_CLASS_PREFIX = 'modal-screen-';

@@ -10,6 +10,7 @@ import type { FieldSpecs } from './fields';
 import { SqlGastosFields, XGastosFields } from './gasto';
 import { SqlMicarpetaFields } from './micarpeta';
 import { SqlPerfilesFields, XPerfilFields } from './perfil';
+import { SqlProveedoresFields, XProveedoresFields } from './proveedores';
 import { SqlRutasFields, XRutasFields } from './ruta';
 import { SqlServiciosFields, XServiciosFields } from './servicio';
 import { UserProfileFields } from './user-profile';
@@ -27,6 +28,8 @@ const MODEL_RECORDS: ReadonlyArray<readonly [model: string, fields: FieldSpecs]>
   ['sqlGastos', SqlGastosFields],
   ['xClientes', XClientesFields],
   ['sqlClientes', SqlClientesFields],
+  ['xProveedores', XProveedoresFields],
+  ['sqlProveedores', SqlProveedoresFields],
   ['sqlInforma', SqlInformaFields],
 ];
 

@@ -1,0 +1,175 @@
+// The supplier book `Proveedores`: the driver's suppliers, searched in memory by name, concept
+// and phone, added and edited through the supplier form and deleted here, the backend record
+// first and then its twin. The expenses list opens it to manage the book; the expense form
+// opens it as a picker, where a tap on a row hands the supplier's name and concept back.
+import type { XProveedores } from '../data/records/proveedores';
+import { StorageKey as K } from '../data/state/state-keys';
+import type { LabelKey } from '../data/translator';
+import type { ModalContext } from '../platform/modal';
+import type { AppContext } from '../shell/app-context';
+import { pick } from '../shell/bilingual';
+import { ModalPage } from '../shell/page';
+import { withoutAbsent } from './client-record';
+import { BOOK_REQUEST, openContactForm } from './contact-list';
+import { errorToast, toastWithOk } from './contact-toasts';
+import { confirmDelete } from './delete-confirm';
+import { filterByFields } from './list-filter';
+import { ContactTexts } from './texts';
+
+/** The picker's answer: "ok" with the chosen supplier, or "cancel" from the back button. */
+export interface ProveedorPicked {
+  accion: 'ok' | 'cancel';
+  cliente?: string | null;
+  concepto?: string | null;
+}
+
+/** The fields the search looks in. */
+const SEARCHED = ['nombre', 'concepto', 'telefono'] as const;
+
+export class ProveedoresPage extends ModalPage {
+  /** The title, which also fixes the mode for the screen's life. */
+  readonly modo: string;
+  /** Every row of the last successful read, the source of the search. */
+  clientesLista: XProveedores[] = [];
+  /** The rows on screen. */
+  clientes: XProveedores[] = [];
+  buscar = '';
+  modificado: unknown = false;
+  idioma: string | undefined;
+  userid: string | undefined;
+
+  constructor(ctx: AppContext, modal: ModalContext) {
+    super(ctx, modal);
+    // Openers also pass `servicio`, which the book does not use.
+    this.modo = typeof modal.props.modo === 'string' ? modal.props.modo : ContactTexts.suppliersManage.cas;
+  }
+
+  /** Manage mode for its two titles; any other title picks. */
+  get picker(): boolean {
+    const { suppliersManage } = ContactTexts;
+    return this.modo !== suppliersManage.cas && this.modo !== suppliersManage.eus;
+  }
+
+  t(key: LabelKey): string {
+    return this.ctx.i18n.t(key);
+  }
+
+  override async ionViewWillEnter(): Promise<void> {
+    const { state } = this.ctx;
+    this.idioma = await state.get(K.idioma);
+    this.userid = await state.get(K.userid);
+    this.changed();
+  }
+
+  override ionViewDidEnter(): void {
+    this.refresh();
+  }
+
+  /** A pull on the list, and the first load: the read starts, nobody waits for it. */
+  refresh(): void {
+    this.background(() => this.doRefresh(), 'xProveedores_find');
+  }
+
+  /** A failed read says nothing and keeps the rows; a read shows every row, whatever the search text. */
+  async doRefresh(): Promise<void> {
+    const found = await this.call('xProveedores_find', BOOK_REQUEST);
+    if (!found?.ok) return;
+    this.clientesLista = Array.isArray(found.value) ? found.value : [];
+    this.clientes = this.clientesLista;
+    this.changed();
+  }
+
+  /** Each change of the search bar: small and capital letters alike, accents not. */
+  search(text: string | null | undefined): void {
+    this.buscar = text ?? '';
+    this.clientes = filterByFields(this.clientesLista, this.buscar, SEARCHED);
+    this.changed();
+  }
+
+  /** A tap on a row: the picker hands the supplier back; in manage mode nothing happens. */
+  async tapRow(row: XProveedores): Promise<void> {
+    if (!this.picker) return;
+    const picked: ProveedorPicked = withoutAbsent({
+      accion: 'ok',
+      cliente: row.nombre,
+      concepto: row.concepto,
+    });
+    await this.modal.dismiss(picked);
+  }
+
+  async volver(): Promise<void> {
+    const cancelled: ProveedorPicked = { accion: 'cancel', cliente: '', concepto: '' };
+    await this.modal.dismiss(cancelled);
+  }
+
+  /** The create button: the form's duplicate warning sees the rows on screen. No concept is given. */
+  async nuevoProveedor(): Promise<void> {
+    await this.openForm({
+      modo: pick(ContactTexts.supplierNew, this.idioma),
+      id: null,
+      cliente: null,
+      nif: null,
+      telefono: null,
+      email: null,
+      contacto: null,
+      direccion: null,
+      poblacion: null,
+      cp: null,
+    });
+  }
+
+  /** A row's swipe option "edit" (the view has closed the options). */
+  async datosProveedor(row: XProveedores): Promise<void> {
+    await this.openForm({
+      modo: pick(ContactTexts.supplierEdit, this.idioma),
+      id: row._id,
+      cliente: row.nombre,
+      nif: row.nif,
+      telefono: row.telefono,
+      email: row.email,
+      contacto: row.contacto,
+      direccion: row.direccion,
+      poblacion: row.poblacion,
+      cp: row.cp,
+      concepto: row.concepto,
+    });
+  }
+
+  /** A row's swipe option "delete", after the confirm. */
+  async borrarProveedor(row: XProveedores): Promise<void> {
+    const { ui } = this.ctx.platform;
+    const _id = row._id ?? undefined;
+    const confirmed = await confirmDelete(ui, {
+      title: row.nombre,
+      question: ContactTexts.supplierDelete,
+      idioma: this.idioma,
+    });
+    if (!confirmed) return;
+    // The twin's delete starts at the backend's success, before the indicator closes.
+    const deleted = await this.callMirrored(
+      'delete',
+      'xProveedores',
+      { _id },
+      { failure: errorToast(ContactTexts.supplierDeleteFailed) },
+    );
+    if (!deleted?.backend.ok) return;
+    this.refresh();
+    await ui.toast(
+      toastWithOk({
+        message: ContactTexts.supplierDeleted,
+        color: 'success',
+        position: 'top',
+        duration: 2000,
+      }),
+    );
+  }
+
+  private async openForm(props: Record<string, unknown>): Promise<void> {
+    await openContactForm(
+      this.ctx.platform.modals,
+      'Proveedor',
+      { ...props, userid: this.userid, idioma: this.idioma, clientes: this.clientes },
+      this,
+    );
+  }
+}
