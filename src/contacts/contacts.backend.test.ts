@@ -1,4 +1,4 @@
-// The client screens through the real data layer (offline-sync client, REST runner, tunnel)
+// The client and supplier screens through the real data layer (offline-sync client, REST runner, tunnel)
 // against the in-process backend, with its seeded company cache and simulated company service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_COMPANIES } from '../../backend/demo/companies';
@@ -16,6 +16,8 @@ import { newFormProps } from './client-record';
 import { ClientePage } from './cliente';
 import { ClienteXelPage } from './cliente-xel';
 import { ClientesPage } from './clientes';
+import { ProveedorPage } from './proveedor';
+import { ProveedoresPage } from './proveedores';
 import { FIELD_REPORT_MS } from './tax-id-form';
 
 let backend: SyncBackend;
@@ -187,5 +189,116 @@ describe('client screens against the backend', () => {
     picker.ionViewDidEnter();
     await picker.settled();
     expect(picker.clientes.map((c) => c.nombre)).toEqual(['Cliente de dos']);
+  });
+});
+
+describe('supplier screens against the backend', () => {
+  /** The supplier book as the expenses list opens it, entered and loaded. */
+  async function openBook(p: Phone): Promise<ProveedoresPage> {
+    const book = new ProveedoresPage(
+      p.ctx,
+      new FakeModalContext({ modo: 'Proveedores', servicio: undefined }),
+    );
+    await book.ionViewWillEnter();
+    book.ionViewDidEnter();
+    await book.settled();
+    return book;
+  }
+
+  /** The supplier form with the props the book handed to its last opened form. */
+  function formFromBook(p: Phone): ProveedorPage {
+    const props = p.fakes.modals.opened.at(-1)?.options?.componentProps ?? {};
+    const form = new ProveedorPage(p.ctx, new FakeModalContext(props));
+    form.ionViewWillEnter();
+    return form;
+  }
+
+  it('adds a supplier from the company cache with its twin, finds it by its concept, edits it and deletes both', async () => {
+    const driver = await backend.addDriver('garbiñe');
+    const p = await signedIn(driver);
+    await p.ctx.state.set(K.idioma, 'cas');
+    const company = DEMO_COMPANIES.find((c) => c.cp.startsWith('0'))!;
+    const book = await openBook(p);
+    expect(book.clientes).toEqual([]);
+
+    await book.nuevoProveedor();
+    const form = formFromBook(p);
+    form.onNifInput(company.id.toLowerCase());
+    p.fakes.timers.advance(FIELD_REPORT_MS);
+    await form.buscarEmpresa();
+    await form.settled();
+    form.setField('concepto', 'Seguro del taxi');
+    await form.crear();
+    await form.settled();
+    expect(form.modo).toBe('Datos Proveedor');
+    const fields = { nombre: company.nombre, nif: company.id, cp: company.cp, concepto: 'Seguro del taxi' };
+    expect(rows('xProveedores', { _id: form.id })).toEqual([
+      expect.objectContaining({ ...fields, userid: driver.userid }),
+    ]);
+    expect(rows('sqlProveedores', { id: form.id })).toEqual([
+      expect.objectContaining({ ...fields, userid: driver.userid, Owner: driver.userid }),
+    ]);
+
+    form.setField('telefono', '945111222');
+    await form.guardar();
+    await form.settled();
+    expect(p.fakes.ui.toastMessages()).toEqual(['Proveedor guardado', 'Proveedor actualizado']);
+    expect(rows('sqlProveedores', { id: form.id })[0]).toMatchObject({ telefono: '945111222' });
+
+    await book.doRefresh();
+    book.search('SEGURO DEL');
+    expect(book.clientes.map((row) => row._id)).toEqual([form.id]);
+    await book.borrarProveedor(book.clientes[0]!);
+    await book.settled();
+    expect(book.clientes).toEqual([]);
+    expect(rows('xProveedores', { _id: form.id })).toEqual([]);
+    expect(rows('sqlProveedores', { id: form.id })).toEqual([]);
+  });
+
+  it('a second driver never lists the first one’s suppliers, and a save of one is refused', async () => {
+    const [one, two] = [await backend.addDriver('amaia'), await backend.addDriver('edurne')];
+    const first = await signedIn(one);
+    const second = await signedIn(two);
+    const made: ProveedorPage[] = [];
+    for (const [p, nombre] of [
+      [first, 'Taller de una'],
+      [second, 'Taller de otra'],
+    ] as const) {
+      const book = await openBook(p);
+      await book.nuevoProveedor();
+      const form = formFromBook(p);
+      form.onNifInput('46886417C');
+      form.onNameInput(nombre);
+      await form.crear();
+      await form.settled();
+      made.push(form);
+    }
+    expect((await openBook(first)).clientes.map((row) => row.nombre)).toEqual(['Taller de una']);
+    const secondBook = await openBook(second);
+    expect(secondBook.clientes.map((row) => row.nombre)).toEqual(['Taller de otra']);
+
+    // The first driver's supplier, as if its key had reached the second phone.
+    const foreign = new ProveedorPage(
+      second.ctx,
+      new FakeModalContext({
+        modo: 'Datos Proveedor',
+        id: made[0]!.id,
+        cliente: 'Taller de una',
+        nif: '46886417C',
+        userid: one.userid,
+        idioma: 'cas',
+      }),
+    );
+    foreign.ionViewWillEnter();
+    foreign.setField('concepto', 'Cambiado');
+    await foreign.guardar();
+    await foreign.settled();
+    expect(second.fakes.ui.toastMessages().at(-1)).toBe('Error al guardar proveedor, reintentar');
+    expect(rows('xProveedores', { _id: made[0]!.id })).toEqual([
+      expect.objectContaining({ nombre: 'Taller de una', userid: one.userid }),
+    ]);
+    expect(rows('xProveedores', { _id: made[0]!.id })[0]).not.toHaveProperty('concepto', 'Cambiado');
+    expect(rows('sqlProveedores', { id: made[0]!.id })[0]).toMatchObject({ Owner: one.userid });
+    expect(rows('sqlProveedores', { id: made[0]!.id })[0]).not.toHaveProperty('concepto', 'Cambiado');
   });
 });
