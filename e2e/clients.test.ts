@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_COMPANIES } from '../backend/demo/companies';
 import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
+import { rowNames as bookRowNames, swipeOption as swipeRowOption } from './book-rows';
 import {
   modalResult,
   openAppModal,
@@ -34,10 +35,7 @@ afterAll(async () => {
 
 const FORM = 'ion-modal.modal-screen-Cliente page-cliente';
 const field = (name: string) => `${FORM} ion-input.cliente-${name}`;
-const rowNames = (page: Page, host: string) =>
-  page
-    .locator(`${host} ion-item-sliding .cliente-nombre`)
-    .evaluateAll((rows) => rows.map((r) => r.textContent?.trim()));
+const rowNames = (page: Page, host: string) => bookRowNames(page, host, '.cliente-nombre');
 const clientRecords = (nombre: string) =>
   storeFor(server.app.ctx.db).model('xClientes').find(SYSTEM_SCOPE, { where: { nombre } });
 
@@ -61,31 +59,9 @@ async function closeForm(page: Page): Promise<void> {
   await page.locator('ion-modal.modal-screen-Cliente').waitFor({ state: 'detached' });
 }
 
-/** Opens the swipe options of the row of that name on one side and taps the option. */
-async function swipeOption(page: Page, nombre: string, side: 'start' | 'end', option: string): Promise<void> {
-  // A row just drawn takes a moment to know its options: open it until it shows them.
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          async ({ wanted, sideName }) => {
-            const rows = [
-              ...document.querySelectorAll('page-clientes ion-item-sliding'),
-            ] as HTMLIonItemSlidingElement[];
-            const row = rows.find((r) => r.querySelector('.cliente-nombre')?.textContent?.trim() === wanted);
-            await row?.open(sideName);
-            return row?.classList.contains(`item-sliding-active-options-${sideName}`) ?? false;
-          },
-          { wanted: nombre, sideName: side },
-        ),
-      SCREEN_WAIT,
-    )
-    .toBe(true);
-  await page
-    .locator('page-clientes ion-item-sliding', { has: page.locator('.cliente-nombre', { hasText: nombre }) })
-    .locator(option)
-    .click();
-}
+/** Opens the swipe options of a client book's row and taps the option. */
+const swipeOption = (page: Page, nombre: string, side: 'start' | 'end', option: string) =>
+  swipeRowOption(page, { host: 'page-clientes', name: '.cliente-nombre', nombre }, side, option);
 
 describe('client book and picker', () => {
   it('adds, finds, changes and deletes clients, and picks one for a fare', async () => {

@@ -7,7 +7,6 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
-import { modalEntries } from '../src/shell/modal-registry';
 import {
   modalResult,
   openAppModal,
@@ -22,10 +21,6 @@ import {
 
 const RECEIPT_JPEG = readFileSync(path.join(import.meta.dirname, 'fixtures', 'recibo.jpg'));
 const RECEIPT_PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << >>\n%%EOF\n');
-
-// The journey adds and picks its supplier in the supplier book, so it runs once that screen
-// has replaced its placeholder.
-const supplierBookBuilt = modalEntries.some((e) => e.name === 'Proveedores' && e.tag === 'page-proveedores');
 
 let server: StartedServer;
 let browser: Browser;
@@ -87,18 +82,22 @@ async function pickSupplier(
   const book = page.locator('ion-modal.modal-screen-Proveedores page-proveedores');
   await book.locator('ion-title', { hasText: 'Seleccionar Proveedor' }).waitFor(SCREEN_WAIT);
   if (supplier.add) {
-    await book.locator('ion-footer ion-button').click();
+    await book.locator('ion-button.proveedores-nuevo').click();
     const editor = page.locator('ion-modal.modal-screen-Proveedor page-proveedor');
     await editor.locator('ion-title', { hasText: 'Nuevo Proveedor' }).waitFor(SCREEN_WAIT);
-    await editor.locator('ion-input[label="NIF"] input').fill(supplier.nif);
-    await editor.locator('ion-input[label="Nombre cliente"] input').fill(supplier.nombre);
-    await editor.locator('ion-input[label="Concepto"] input').fill(supplier.concepto);
-    await editor.locator('ion-footer ion-button').click();
+    await editor.locator('ion-input.proveedor-nif input').fill(supplier.nif);
+    await editor.locator('ion-input.proveedor-cliente input').fill(supplier.nombre);
+    await editor.locator('ion-input.proveedor-concepto input').fill(supplier.concepto);
+    // The create button shows once the NIF and the name have reported their change.
+    await editor.locator('ion-button.proveedor-crear').click();
     await page.locator('ion-toast', { hasText: 'Proveedor guardado' }).waitFor(SCREEN_WAIT);
-    await editor.locator('ion-header ion-buttons[slot="end"] ion-button').click();
+    await editor.locator('ion-button.proveedor-volver').click();
     await page.locator('ion-modal.modal-screen-Proveedor').waitFor({ state: 'detached', ...SCREEN_WAIT });
   }
-  await book.locator('ion-item', { hasText: supplier.nombre }).first().click();
+  await book
+    .locator('ion-item-sliding.proveedor-fila ion-item', { hasText: supplier.nombre })
+    .first()
+    .click(SCREEN_WAIT);
   await page.locator('ion-modal.modal-screen-Proveedores').waitFor({ state: 'detached', ...SCREEN_WAIT });
   await expect
     .poll(() => form.locator('ion-input.gasto-proveedor input').inputValue(), SCREEN_WAIT)
@@ -164,80 +163,77 @@ const twinOf = (factura: string) =>
   storeFor(server.app.ctx.db).model('sqlGastos').find(SYSTEM_SCOPE, { where: { factura } });
 
 describe('the expense form in the browser', () => {
-  it.skipIf(!supplierBookBuilt)(
-    'saves an expense with a PDF receipt and one with a photo, each link serving its file',
-    async () => {
-      const watched = await openPage(browser);
-      const { page, context } = watched;
-      const supplier = { nombre: 'Gasolinera Urola', nif: '46886417C', concepto: 'Gasóleo', add: true };
-      const database = () =>
-        page.evaluate(async () => {
-          const response = await fetch('/settings.json');
-          return ((await response.json()) as { databaseId2: string }).databaseId2;
-        });
-
-      await watched.step('expense-pdf', async () => {
-        await page.goto(`${server.url}/#/logon`);
-        await waitForRoute(page, '/logon');
-        await signIn(page, server.demo.username, server.demo.password);
-
-        const form = await openNewExpense(page);
-        expect(await form.locator('ion-button.gasto-guardar').count()).toBe(0);
-        await chooseType(page, form, 'Combustible');
-        await pickSupplier(page, form, supplier);
-        expect(await form.locator('ion-input.gasto-concepto input').inputValue()).toBe('Gasóleo');
-        await form.locator('ion-input.gasto-factura input').fill('GU-2024/118');
-        await typeAmounts(form, '100', '21', '21', '121');
-
-        await form.locator('ion-button.gasto-adjuntar').click();
-        expect(await form.locator('ion-button.gasto-camara').count()).toBe(0);
-        await form.locator('.gasto-cuenta', { hasText: 'sin documento' }).waitFor();
-        await form
-          .locator('input.gasto-archivo-input')
-          .setInputFiles({ name: 'Ticket nº 118.pdf', mimeType: 'application/pdf', buffer: RECEIPT_PDF });
-        await form.locator('.gasto-cuenta', { hasText: '1 documento' }).waitFor();
-        await form.locator('.gasto-archivo-nombre', { hasText: 'Ticket nº 118.pdf' }).waitFor();
-
-        await save(page, form);
-        const [twin] = twinOf('GU-2024/118');
-        expect(twin).toMatchObject({
-          tipo: 'Combustible',
-          proveedor: 'Gasolinera Urola',
-          contepto: 'Gasóleo',
-          base: 100,
-          iva: 21,
-          cuota: 21,
-          total: 121,
-          docs: 1,
-          archivo: expect.stringMatching(/^[0-9a-f]{32}\.pdf$/),
-        });
-        // The link serves the file to anyone holding it, without a session.
-        const served = await fetch(
-          `${server.url}/rest/1.1/db/files/${await database()}/${twin.archivo as string}`,
-        );
-        expect(served.headers.get('content-type')).toBe('application/pdf');
-        expect(Buffer.from(await served.arrayBuffer())).toEqual(RECEIPT_PDF);
-        expect(watched.errors).toEqual([]);
+  it('saves an expense with a PDF receipt and one with a photo, each link serving its file', async () => {
+    const watched = await openPage(browser);
+    const { page, context } = watched;
+    const supplier = { nombre: 'Gasolinera Urola', nif: '46886417C', concepto: 'Gasóleo', add: true };
+    const database = () =>
+      page.evaluate(async () => {
+        const response = await fetch('/settings.json');
+        return ((await response.json()) as { databaseId2: string }).databaseId2;
       });
 
-      await watched.step('expense-photo', async () => {
-        const form = await openNewExpense(page);
-        await chooseType(page, form, 'Taller');
-        await pickSupplier(page, form, { ...supplier, add: false });
-        await form.locator('ion-input.gasto-factura input').fill('GU-2024/119');
-        await typeAmounts(form, '10.05', '10', '1.01', '11.06');
+    await watched.step('expense-pdf', async () => {
+      await page.goto(`${server.url}/#/logon`);
+      await waitForRoute(page, '/logon');
+      await signIn(page, server.demo.username, server.demo.password);
 
-        const viewed = await takePhoto(page, context, form);
+      const form = await openNewExpense(page);
+      expect(await form.locator('ion-button.gasto-guardar').count()).toBe(0);
+      await chooseType(page, form, 'Combustible');
+      await pickSupplier(page, form, supplier);
+      expect(await form.locator('ion-input.gasto-concepto input').inputValue()).toBe('Gasóleo');
+      await form.locator('ion-input.gasto-factura input').fill('GU-2024/118');
+      await typeAmounts(form, '100', '21', '21', '121');
 
-        await save(page, form);
-        const [twin] = twinOf('GU-2024/119');
-        expect(twin).toMatchObject({ tipo: 'Taller', cuota: 1.01, total: 11.06, docs: 1 });
-        expect(viewed.endsWith(`/${twin.archivo as string}`)).toBe(true);
-        expect(watched.errors).toEqual([]);
+      await form.locator('ion-button.gasto-adjuntar').click();
+      expect(await form.locator('ion-button.gasto-camara').count()).toBe(0);
+      await form.locator('.gasto-cuenta', { hasText: 'sin documento' }).waitFor();
+      await form
+        .locator('input.gasto-archivo-input')
+        .setInputFiles({ name: 'Ticket nº 118.pdf', mimeType: 'application/pdf', buffer: RECEIPT_PDF });
+      await form.locator('.gasto-cuenta', { hasText: '1 documento' }).waitFor();
+      await form.locator('.gasto-archivo-nombre', { hasText: 'Ticket nº 118.pdf' }).waitFor();
+
+      await save(page, form);
+      const [twin] = twinOf('GU-2024/118');
+      expect(twin).toMatchObject({
+        tipo: 'Combustible',
+        proveedor: 'Gasolinera Urola',
+        contepto: 'Gasóleo',
+        base: 100,
+        iva: 21,
+        cuota: 21,
+        total: 121,
+        docs: 1,
+        archivo: expect.stringMatching(/^[0-9a-f]{32}\.pdf$/),
       });
-      await watched.close();
-    },
-  );
+      // The link serves the file to anyone holding it, without a session.
+      const served = await fetch(
+        `${server.url}/rest/1.1/db/files/${await database()}/${twin.archivo as string}`,
+      );
+      expect(served.headers.get('content-type')).toBe('application/pdf');
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(RECEIPT_PDF);
+      expect(watched.errors).toEqual([]);
+    });
+
+    await watched.step('expense-photo', async () => {
+      const form = await openNewExpense(page);
+      await chooseType(page, form, 'Taller');
+      await pickSupplier(page, form, { ...supplier, add: false });
+      await form.locator('ion-input.gasto-factura input').fill('GU-2024/119');
+      await typeAmounts(form, '10.05', '10', '1.01', '11.06');
+
+      const viewed = await takePhoto(page, context, form);
+
+      await save(page, form);
+      const [twin] = twinOf('GU-2024/119');
+      expect(twin).toMatchObject({ tipo: 'Taller', cuota: 1.01, total: 11.06, docs: 1 });
+      expect(viewed.endsWith(`/${twin.archivo as string}`)).toBe(true);
+      expect(watched.errors).toEqual([]);
+    });
+    await watched.close();
+  });
 
   it('corrects an expense the list hands in: a photo as its receipt, a new rate, saved on both sides', async () => {
     const watched = await openPage(browser);
