@@ -1,5 +1,6 @@
-// The client and supplier screens through the real data layer (offline-sync client, REST runner, tunnel)
-// against the in-process backend, with its seeded company cache and simulated company service.
+// The client and supplier screens through the real data layer (offline-sync client, REST
+// runner, tunnel) against the in-process backend, with its seeded company cache and simulated
+// company service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_COMPANIES } from '../../backend/demo/companies';
 import { SYSTEM_SCOPE, storeFor } from '../../backend/store/record-store';
