@@ -3,10 +3,19 @@
 // The supplier form holds and writes its fields the same way.
 import type { SqlClientes, XClientes } from '../data/records/clientes';
 
-/** The form's props for a listed client (edit mode). */
-export function editFormProps(row: XClientes, modo: string): Record<string, unknown> {
+/** What a contact form's props hold of a listed record (edit mode), the name as `cliente`. */
+export function listedContactProps(row: {
+  _id?: string | null;
+  nombre?: string | null;
+  nif?: string | null;
+  telefono?: string | null;
+  email?: string | null;
+  contacto?: string | null;
+  direccion?: string | null;
+  poblacion?: string | null;
+  cp?: string | null;
+}): Record<string, unknown> {
   return {
-    modo,
     id: row._id,
     cliente: row.nombre,
     nif: row.nif,
@@ -16,6 +25,27 @@ export function editFormProps(row: XClientes, modo: string): Record<string, unkn
     direccion: row.direccion,
     poblacion: row.poblacion,
     cp: row.cp,
+  };
+}
+
+/** What a contact form's props hold for a new record: every field empty. */
+export const NEW_CONTACT_PROPS = {
+  id: null,
+  cliente: null,
+  nif: null,
+  telefono: null,
+  email: null,
+  contacto: null,
+  direccion: null,
+  poblacion: null,
+  cp: null,
+} as const;
+
+/** The form's props for a listed client (edit mode). */
+export function editFormProps(row: XClientes, modo: string): Record<string, unknown> {
+  return {
+    modo,
+    ...listedContactProps(row),
     facturacion: row.facturacion,
     aviso: row.aviso,
     formacobro: row.formacobro,
@@ -24,20 +54,7 @@ export function editFormProps(row: XClientes, modo: string): Record<string, unkn
 
 /** The form's props for a new client: every field empty but the payment method, which is not given. */
 export function newFormProps(modo: string): Record<string, unknown> {
-  return {
-    modo,
-    id: null,
-    cliente: null,
-    nif: null,
-    telefono: null,
-    email: null,
-    contacto: null,
-    direccion: null,
-    poblacion: null,
-    cp: null,
-    facturacion: null,
-    aviso: null,
-  };
+  return { modo, ...NEW_CONTACT_PROPS, facturacion: null, aviso: null };
 }
 
 /** The twin of a backend record: the same fields, the flag as text ("true"/"false"; null stays null). */

@@ -8,10 +8,10 @@ import type { LabelKey } from '../data/translator';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
-import { ModalPage } from '../shell/page';
 import { sqlTwin, textProp, withoutAbsent } from './client-record';
+import { ContactFormPage } from './contact-form';
 import { toastWithOk } from './contact-toasts';
-import { type ContactTextField, type TaxIdFields, TaxIdForm, type TaxIdFormTexts } from './tax-id-form';
+import type { ContactTextField, TaxIdFormTexts } from './tax-id-form';
 import { ContactTexts } from './texts';
 
 export const CLIENT_TAX_ID_TEXTS: TaxIdFormTexts = {
@@ -45,80 +45,18 @@ function flagProp(value: unknown): boolean | null | undefined {
 const SUCCESS_MS = 2000;
 const FAILURE_MS = 5000;
 
-export class ClientePage extends ModalPage implements TaxIdFields {
-  modo: string | undefined;
-  /** The `_id` of the backend record and the `id` of its twin; a create sets it. */
-  id: Text;
-  cliente: Text;
-  nif: Text;
-  telefono: Text;
-  email: Text;
-  direccion: Text;
-  poblacion: Text;
-  cp: Text;
-  contacto: Text;
+export class ClientePage extends ContactFormPage {
   formacobro: Text;
   facturacion: Text;
   aviso: boolean | null | undefined;
-  provincia: Text = null;
-  idioma: unknown;
-  clientes: readonly { nif?: unknown }[] | undefined;
-  /** The NIF field is read-only while true. */
-  nombreno = false;
   nombrecol: 'normal' | 'bloqueado' = 'normal';
-  verMas = false;
-  /** True from the first press of a save button on. */
-  modificado = false;
-  readonly taxId: TaxIdForm;
 
   constructor(ctx: AppContext, modal: ModalContext) {
-    super(ctx, modal);
+    super(ctx, modal, CLIENT_TAX_ID_TEXTS, ContactTexts.clientNew);
     const props = modal.props;
-    this.modo = typeof props.modo === 'string' ? props.modo : undefined;
-    this.id = textProp(props.id);
-    this.cliente = textProp(props.cliente);
-    this.nif = textProp(props.nif);
-    this.telefono = textProp(props.telefono);
-    this.email = textProp(props.email);
-    this.contacto = textProp(props.contacto);
-    this.direccion = textProp(props.direccion);
-    this.poblacion = textProp(props.poblacion);
-    this.cp = textProp(props.cp);
     this.formacobro = textProp(props.formacobro);
     this.facturacion = textProp(props.facturacion);
     this.aviso = flagProp(props.aviso);
-    this.idioma = props.idioma;
-    this.clientes = Array.isArray(props.clientes) ? props.clientes : undefined;
-    const { ui, timers, log } = ctx.platform;
-    this.taxId = new TaxIdForm(
-      this,
-      CLIENT_TAX_ID_TEXTS,
-      {
-        call: (name, request, options) => this.call(name, request, options),
-        background: (task, label) => this.background(task, label),
-        changed: () => this.changed(),
-      },
-      { ui, timers, log },
-    );
-  }
-
-  get editMode(): boolean {
-    return this.taxId.editMode;
-  }
-
-  /** The save button shows in edit mode. */
-  get showSave(): boolean {
-    return this.editMode;
-  }
-
-  /** The create button shows in new mode once the NIF and the name are there. */
-  get showCreate(): boolean {
-    const { clientNew } = ContactTexts;
-    return (this.modo === clientNew.cas || this.modo === clientNew.eus) && this.verMas;
-  }
-
-  label(key: LabelKey): string {
-    return this.ctx.i18n.t(key);
   }
 
   /** An existing client's tax id cannot be typed over. */
@@ -127,15 +65,7 @@ export class ClientePage extends ModalPage implements TaxIdFields {
     this.changed();
   }
 
-  onNifInput(value: string): void {
-    this.taxId.typeNif(value);
-  }
-
-  onNameInput(value: string): void {
-    this.taxId.typeName(value);
-  }
-
-  setField(field: ClienteTextField, value: string): void {
+  override setField(field: ClienteTextField, value: string): void {
     this[field] = value;
   }
 
@@ -147,16 +77,6 @@ export class ClientePage extends ModalPage implements TaxIdFields {
   setAviso(value: boolean): void {
     this.aviso = value;
     this.changed();
-  }
-
-  /** The magnifier beside the NIF. */
-  buscarEmpresa(): Promise<void> {
-    return this.taxId.buscarEmpresa();
-  }
-
-  /** The back button: the only answer the form gives. */
-  async volver(): Promise<void> {
-    await this.modal.dismiss({ accion: 'ok', modificado: this.modificado });
   }
 
   /** The save button of edit mode: the backend record, then its twin; the form stays open. */

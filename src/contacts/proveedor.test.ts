@@ -3,7 +3,7 @@ import { scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
 import { FakeModalContext } from '../platform/modal.fake';
 import { createTestContext } from '../shell/testing/test-context';
-import { newFormProps } from './client-record';
+import { NEW_CONTACT_PROPS, newFormProps } from './client-record';
 import { ClientePage } from './cliente';
 import { ProveedorPage } from './proveedor';
 import { FIELD_REPORT_MS } from './tax-id-form';
@@ -25,15 +25,7 @@ const SERVICES = [
 /** The props the supplier book hands a new-supplier form: no concept. */
 const NEW_SUPPLIER = {
   modo: 'Nuevo Proveedor',
-  id: null,
-  cliente: null,
-  nif: null,
-  telefono: null,
-  email: null,
-  contacto: null,
-  direccion: null,
-  poblacion: null,
-  cp: null,
+  ...NEW_CONTACT_PROPS,
   userid: 'drv-1',
   idioma: 'cas',
   clientes: [] as unknown[],

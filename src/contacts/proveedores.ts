@@ -9,7 +9,7 @@ import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
 import { ModalPage } from '../shell/page';
-import { withoutAbsent } from './client-record';
+import { listedContactProps, NEW_CONTACT_PROPS, withoutAbsent } from './client-record';
 import { BOOK_REQUEST, openContactForm } from './contact-list';
 import { errorToast, toastWithOk } from './contact-toasts';
 import { confirmDelete } from './delete-confirm';
@@ -104,33 +104,14 @@ export class ProveedoresPage extends ModalPage {
 
   /** The create button: the form's duplicate warning sees the rows on screen. No concept is given. */
   async nuevoProveedor(): Promise<void> {
-    await this.openForm({
-      modo: pick(ContactTexts.supplierNew, this.idioma),
-      id: null,
-      cliente: null,
-      nif: null,
-      telefono: null,
-      email: null,
-      contacto: null,
-      direccion: null,
-      poblacion: null,
-      cp: null,
-    });
+    await this.openForm({ modo: pick(ContactTexts.supplierNew, this.idioma), ...NEW_CONTACT_PROPS });
   }
 
   /** A row's swipe option "edit" (the view has closed the options). */
   async datosProveedor(row: XProveedores): Promise<void> {
     await this.openForm({
       modo: pick(ContactTexts.supplierEdit, this.idioma),
-      id: row._id,
-      cliente: row.nombre,
-      nif: row.nif,
-      telefono: row.telefono,
-      email: row.email,
-      contacto: row.contacto,
-      direccion: row.direccion,
-      poblacion: row.poblacion,
-      cp: row.cp,
+      ...listedContactProps(row),
       concepto: row.concepto,
     });
   }

@@ -1,0 +1,113 @@
+// What the client and supplier forms share: the record's fields as the opener hands them, the
+// tax-id checks and the company lookup on them, the title that tells the mode, which footer
+// button shows, and the back button's answer. Each form adds its own fields and saves.
+import type { LabelKey } from '../data/translator';
+import type { ModalContext } from '../platform/modal';
+import type { AppContext } from '../shell/app-context';
+import type { Bilingual } from '../shell/bilingual';
+import { ModalPage } from '../shell/page';
+import { textProp } from './client-record';
+import { type ContactTextField, type TaxIdFields, TaxIdForm, type TaxIdFormTexts } from './tax-id-form';
+
+type Text = string | null | undefined;
+
+export abstract class ContactFormPage extends ModalPage implements TaxIdFields {
+  modo: string | undefined;
+  /** The `_id` of the backend record and the `id` of its twin; a create sets it. */
+  id: Text;
+  cliente: Text;
+  nif: Text;
+  telefono: Text;
+  email: Text;
+  direccion: Text;
+  poblacion: Text;
+  cp: Text;
+  contacto: Text;
+  provincia: Text = null;
+  idioma: unknown;
+  clientes: readonly { nif?: unknown }[] | undefined;
+  /** The NIF field is read-only while true. */
+  nombreno = false;
+  verMas = false;
+  /** True from the first press of a save button on. */
+  modificado = false;
+  readonly taxId: TaxIdForm;
+
+  constructor(
+    ctx: AppContext,
+    modal: ModalContext,
+    texts: TaxIdFormTexts,
+    private readonly newTitle: Bilingual,
+  ) {
+    super(ctx, modal);
+    const props = modal.props;
+    this.modo = typeof props.modo === 'string' ? props.modo : undefined;
+    this.id = textProp(props.id);
+    this.cliente = textProp(props.cliente);
+    this.nif = textProp(props.nif);
+    this.telefono = textProp(props.telefono);
+    this.email = textProp(props.email);
+    this.contacto = textProp(props.contacto);
+    this.direccion = textProp(props.direccion);
+    this.poblacion = textProp(props.poblacion);
+    this.cp = textProp(props.cp);
+    this.idioma = props.idioma;
+    this.clientes = Array.isArray(props.clientes) ? props.clientes : undefined;
+    const { ui, timers, log } = ctx.platform;
+    this.taxId = new TaxIdForm(
+      this,
+      texts,
+      {
+        call: (name, request, options) => this.call(name, request, options),
+        background: (task, label) => this.background(task, label),
+        changed: () => this.changed(),
+      },
+      { ui, timers, log },
+    );
+  }
+
+  /** Edit mode: the save button, no duplicate warning. A create turns the form into it. */
+  get editMode(): boolean {
+    return this.taxId.editMode;
+  }
+
+  get newMode(): boolean {
+    return this.modo === this.newTitle.cas || this.modo === this.newTitle.eus;
+  }
+
+  /** The save button shows in edit mode. */
+  get showSave(): boolean {
+    return this.editMode;
+  }
+
+  /** The create button shows in new mode once the NIF and the name are there. */
+  get showCreate(): boolean {
+    return this.newMode && this.verMas;
+  }
+
+  label(key: LabelKey): string {
+    return this.ctx.i18n.t(key);
+  }
+
+  onNifInput(value: string): void {
+    this.taxId.typeNif(value);
+  }
+
+  onNameInput(value: string): void {
+    this.taxId.typeName(value);
+  }
+
+  setField(field: ContactTextField, value: string): void {
+    this[field] = value;
+  }
+
+  /** The magnifier beside the NIF. */
+  buscarEmpresa(): Promise<void> {
+    return this.taxId.buscarEmpresa();
+  }
+
+  /** The back button: the only answer the form gives. */
+  async volver(): Promise<void> {
+    await this.modal.dismiss({ accion: 'ok', modificado: this.modificado });
+  }
+}
