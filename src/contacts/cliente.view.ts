@@ -1,14 +1,10 @@
 // `page-cliente`: the client form modal.
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { calendar, notifications, wallet } from 'ionicons/icons';
 import { html } from 'lit';
 import type { ModalContext } from '../platform/modal';
@@ -16,21 +12,9 @@ import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
 import { ClientePage, FACTURACION_CHOICES } from './cliente';
-import { contactFields, formFooterButton, textField } from './form-fields.view';
-import { formHeader } from './form-header.view';
+import { contactFormScreen, textField } from './contact-form.view';
 
-defineComponents(
-  defineContent,
-  defineFooter,
-  defineIcon,
-  defineInput,
-  defineItem,
-  defineList,
-  defineRadio,
-  defineRadioGroup,
-  defineToggle,
-  defineToolbar,
-);
+defineComponents(defineIcon, defineInput, defineItem, defineRadio, defineRadioGroup, defineToggle);
 
 addIcons({ calendar, notifications, wallet });
 
@@ -43,66 +27,51 @@ export class ClienteElement extends ModalPageElement<ClientePage> {
 
   protected override render() {
     const page = this.page;
-    return html`
-      ${formHeader({ icon: 'person', title: page.modo ?? '', form: 'cliente', back: () => this.run(() => page.volver()) })}
-      <ion-content>
-        <ion-list>
-          ${contactFields({
-            form: 'cliente',
-            page,
-            run: (action) => this.run(action),
-            nif: { locked: page.nombrecol === 'bloqueado', classes: page.nombrecol },
-          })}
-          ${textField({
-            form: 'cliente',
-            name: 'formacobro',
-            icon: 'wallet',
-            label: page.label('forma_pago'),
-            value: page.formacobro,
-            onInput: (value) => page.setField('formacobro', value),
-          })}
-          <ion-item>
-            <ion-icon name="calendar" slot="start" size="small"></ion-icon>
-            <ion-input class="cliente-facturacion-titulo" readonly placeholder=${page.label('facturacion')}></ion-input>
-          </ion-item>
-          <ion-radio-group
-            class="cliente-facturacion"
-            .value=${page.facturacion ?? undefined}
-            @ionChange=${(e: CustomEvent<{ value?: string }>) => page.setFacturacion(e.detail.value)}
+    return contactFormScreen({
+      form: 'cliente',
+      icon: 'person',
+      page,
+      run: (action) => this.run(action),
+      nif: { locked: page.nombrecol === 'bloqueado', classes: page.nombrecol },
+      rows: html`
+        ${textField({
+          form: 'cliente',
+          name: 'formacobro',
+          icon: 'wallet',
+          label: page.label('forma_pago'),
+          value: page.formacobro,
+          onInput: (value) => page.setField('formacobro', value),
+        })}
+        <ion-item>
+          <ion-icon name="calendar" slot="start" size="small"></ion-icon>
+          <ion-input class="cliente-facturacion-titulo" readonly placeholder=${page.label('facturacion')}></ion-input>
+        </ion-item>
+        <ion-radio-group
+          class="cliente-facturacion"
+          .value=${page.facturacion ?? undefined}
+          @ionChange=${(e: CustomEvent<{ value?: string }>) => page.setFacturacion(e.detail.value)}
+        >
+          ${FACTURACION_CHOICES.map(
+            (choice) => html`
+              <ion-item>
+                <ion-radio class=${`cliente-facturacion-${choice.value}`} value=${choice.value} justify="start" label-placement="end"
+                  >${page.label(choice.label)}</ion-radio
+                >
+              </ion-item>
+            `,
+          )}
+        </ion-radio-group>
+        <ion-item>
+          <ion-icon name="notifications" slot="start" size="small"></ion-icon>
+          <ion-toggle
+            class="cliente-aviso"
+            .checked=${page.aviso === true}
+            @ionChange=${(e: CustomEvent<{ checked: boolean }>) => page.setAviso(e.detail.checked)}
+            >${page.label('aviso_facturas')}</ion-toggle
           >
-            ${FACTURACION_CHOICES.map(
-              (choice) => html`
-                <ion-item>
-                  <ion-radio class=${`cliente-facturacion-${choice.value}`} value=${choice.value} justify="start" label-placement="end"
-                    >${page.label(choice.label)}</ion-radio
-                  >
-                </ion-item>
-              `,
-            )}
-          </ion-radio-group>
-          <ion-item>
-            <ion-icon name="notifications" slot="start" size="small"></ion-icon>
-            <ion-toggle
-              class="cliente-aviso"
-              .checked=${page.aviso === true}
-              @ionChange=${(e: CustomEvent<{ checked: boolean }>) => page.setAviso(e.detail.checked)}
-              >${page.label('aviso_facturas')}</ion-toggle
-            >
-          </ion-item>
-        </ion-list>
-      </ion-content>
-      <ion-footer>
-        <ion-toolbar>
-          ${formFooterButton({
-            form: 'cliente',
-            showSave: page.showSave,
-            showCreate: page.showCreate,
-            save: () => this.run(() => page.guardar()),
-            create: () => this.run(() => page.crear()),
-          })}
-        </ion-toolbar>
-      </ion-footer>
-    `;
+        </ion-item>
+      `,
+    });
   }
 }
 

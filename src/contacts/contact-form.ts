@@ -106,6 +106,12 @@ export abstract class ContactFormPage extends ModalPage implements TaxIdFields {
     return this.taxId.buscarEmpresa();
   }
 
+  /** The save button of edit mode. */
+  abstract guardar(): Promise<void>;
+
+  /** The create button of new mode. */
+  abstract crear(): Promise<void>;
+
   /** The back button: the only answer the form gives. */
   async volver(): Promise<void> {
     await this.modal.dismiss({ accion: 'ok', modificado: this.modificado });

@@ -1,10 +1,14 @@
-// The rows and the footer the client and supplier forms draw alike: the NIF with the company
-// lookup's magnifier, the name, phone, e-mail, address, town, postcode and contact rows, any
-// further labelled text row, and the save or create button.
+// What the client and supplier forms draw alike: the header, the NIF with the company lookup's
+// magnifier, the name, phone, e-mail, address, town, postcode and contact rows, then the
+// form's own rows, and the footer's save or create button.
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import {
   add,
   barcode,
@@ -18,12 +22,22 @@ import {
   person,
   search,
 } from 'ionicons/icons';
-import { html, nothing } from 'lit';
-import type { LabelKey } from '../data/translator';
+import { html, nothing, type TemplateResult } from 'lit';
 import { addIcons, defineComponents } from '../shell/ionic-components';
-import type { ContactTextField, TaxIdFields } from './tax-id-form';
+import type { ContactFormPage } from './contact-form';
+import { formHeader } from './form-header.view';
+import type { ContactTextField } from './tax-id-form';
 
-defineComponents(defineButton, defineIcon, defineInput, defineItem);
+defineComponents(
+  defineButton,
+  defineContent,
+  defineFooter,
+  defineIcon,
+  defineInput,
+  defineItem,
+  defineList,
+  defineToolbar,
+);
 
 addIcons({ add, barcode, call, checkmark, home, location, mail, map, people, person, search });
 
@@ -60,7 +74,7 @@ export function textField(options: {
  * The NIF row: read-only while `readonly`, its text in the primary colour while `locked`,
  * and beside it the magnifier (`<form>-buscar-empresa`), which works in either case.
  */
-export function nifField(options: {
+function nifField(options: {
   form: string;
   label: string;
   value: string | null | undefined;
@@ -92,19 +106,8 @@ export function nifField(options: {
   `;
 }
 
-/** What the shared rows need of a form page. */
-export interface ContactFormPage extends TaxIdFields {
-  /** The NIF input is read-only while true. */
-  nombreno: boolean;
-  label(key: LabelKey): string;
-  onNifInput(value: string): void;
-  onNameInput(value: string): void;
-  setField(field: ContactTextField, value: string): void;
-  buscarEmpresa(): Promise<void>;
-}
-
 /** The rows from the NIF to the contact person; `run` runs a page handler from an event. */
-export function contactFields(options: {
+function contactFields(options: {
   form: string;
   page: ContactFormPage;
   run: (action: () => Promise<void>) => void;
@@ -148,8 +151,43 @@ export function contactFields(options: {
   `;
 }
 
+/**
+ * A contact form: `form` names the classes (`<form>-nif`, `<form>-crear` …), `icon` stands at
+ * the header's start, `rows` follow the contact person.
+ */
+export function contactFormScreen(options: {
+  form: string;
+  icon: string;
+  page: ContactFormPage;
+  run: (action: () => Promise<void>) => void;
+  nif: { locked: boolean; classes?: string; placeholder?: string };
+  rows: TemplateResult;
+}) {
+  const { form, page, run } = options;
+  return html`
+    ${formHeader({ icon: options.icon, title: page.modo ?? '', form, back: () => run(() => page.volver()) })}
+    <ion-content>
+      <ion-list>
+        ${contactFields(options)}
+        ${options.rows}
+      </ion-list>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        ${formFooterButton({
+          form,
+          showSave: page.showSave,
+          showCreate: page.showCreate,
+          save: () => run(() => page.guardar()),
+          create: () => run(() => page.crear()),
+        })}
+      </ion-toolbar>
+    </ion-footer>
+  `;
+}
+
 /** At most one wide button: save (`<form>-guardar`) in edit mode, else create (`<form>-crear`) once it may show. */
-export function formFooterButton(options: {
+function formFooterButton(options: {
   form: string;
   showSave: boolean;
   showCreate: boolean;
