@@ -9,7 +9,8 @@ import type { DriverSession } from './contract/driver-session';
 import type { XActividad } from './records/actividad';
 import type { SqlClientes, XClientes } from './records/clientes';
 import type { CompanyReport, CompanyServiceLogin, SqlInforma } from './records/company';
-import type { SqlGastos, XGastos } from './records/gasto';
+import type { FacturaFila } from './records/factura';
+import type { SqlGastos, SqlGastosEmp, XGastos } from './records/gasto';
 import type { SqlMicarpeta } from './records/micarpeta';
 import type { ProfileRowOptions, SqlPerfiles, XPerfil } from './records/perfil';
 import type { SqlProveedores, XProveedores } from './records/proveedores';
@@ -100,6 +101,14 @@ export interface ServiceMap {
   xGastos_update: Service<{ data: XGastos }, XGastos>;
   sqlGastos_create: Service<{ data: SqlGastos }, SqlGastos>;
   sqlGastos_update: Service<{ data: SqlGastos }, SqlGastos>;
+  xGastos_delete: Service<{ data: { _id: Key } }, unknown>;
+  sqlGastos_delete: Service<{ data: { id: Key } }, unknown>;
+  sqlGastos_find: Service<{ data: FindRequest }, SqlGastos[]>;
+  /** The association's documents for the driver: find and get only. */
+  sqlGastosEmp_find: Service<{ data: FindRequest }, SqlGastosEmp[]>;
+  sqlFacturas_find: Service<{ data: FindRequest }, FacturaFila[]>;
+  /** The association's invoices: find and get only. */
+  sqlFacturasEmp_find: Service<{ data: FindRequest }, FacturaFila[]>;
   xClientes_find: Service<{ data: FindRequest }, XClientes[]>;
   xClientes_create: Service<{ data: XClientes }, XClientes>;
   xClientes_update: Service<{ data: XClientes }, XClientes>;

@@ -8,6 +8,22 @@ export const ExpenseTexts = {
   nuevoGasto: { cas: 'Nuevo Gasto', eus: 'Gastu berria' },
   datosGasto: { cas: 'Datos Gasto', eus: 'Gastuen Datuak' },
   seleccionarProveedor: { cas: 'Seleccionar Proveedor', eus: 'Hautatu Hornitzailea' },
+  /** The supplier book's manage mode, opened from the expenses list. */
+  proveedores: { cas: 'Proveedores', eus: 'Hornitzaileak' },
+
+  // Titles of the two lists in each mode.
+  misGastos: { cas: 'Mis gastos', eus: 'Nire gastuak' },
+  gastosAsociacion: { cas: 'Gastos asociación', eus: 'Elkarteko gastuak' },
+  misFacturas: { cas: 'Mis facturas', eus: 'Nire fakturak' },
+  facturasAsociacion: { cas: 'Facturas asociación', eus: 'Elkarteko fakturak' },
+
+  // The delete confirm and the notice on the association's rows.
+  eliminarGasto: { cas: 'Eliminar Gasto', eus: 'Gastua Ezabatu' },
+  noDisponible: {
+    cas: 'Opción NO disponible para las facturas generadas por la asociación',
+    eus: 'Aukera EZ dago eskuragarri elkarteak sortutako fakturetarako',
+  },
+  cerrar: { cas: 'Cerrar', eus: 'Itxi' },
 
   // The checks of a save, in their order, under one header.
   error: { cas: 'Error', eus: 'Akatsa' },
@@ -32,6 +48,11 @@ export const ExpenseTexts = {
   gastoNoActualizado: 'Error al actualizar gasto, reintentar',
   documentoGuardado: 'Documento guardado',
   documentoNoGuardado: 'Error al guardar documento, reintentar',
+  gastoEliminado: 'Gasto eliminado',
+  gastoNoEliminado: 'Error al eliminar gasto, reintentar',
+  /** After the number of rows a load of the invoices list brought. */
+  facturasCargadas: ' facturas cargadas',
+  facturasNoCargadas: 'Error al cargar facturas, reintentar',
   fotoTitulo: 'Foto gasto',
   fotoGuardada: 'Foto guardada',
   fotoNoGuardada: 'Error al guardar foto, reintentar',

@@ -1,7 +1,7 @@
 // `history-month-picker`: a button showing the picked month; a tap opens a month-and-year
-// wheel in Spanish with "Cancelar" and "Seleccionar" (with `presentation` "date", a day's
-// calendar). "Seleccionar" raises `month-pick` with the picker's value; "Cancelar" and a tap
-// outside change nothing.
+// wheel (or a year wheel) in Spanish with "Cancelar" and "Seleccionar" (with `presentation`
+// "date", a day's calendar). "Seleccionar" raises `month-pick` with the picker's value;
+// "Cancelar" and a tap outside change nothing.
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
@@ -28,8 +28,8 @@ export class MonthPickerElement extends LitElement {
   declare value: string;
   /** The button's text. */
   declare label: string;
-  /** What is picked: a month of a year, or a day. */
-  declare presentation: 'month-year' | 'date';
+  /** What is picked: a month of a year, a year alone, or a day. */
+  declare presentation: 'month-year' | 'year' | 'date';
   declare open: boolean;
 
   constructor() {
@@ -71,6 +71,8 @@ export class MonthPickerElement extends LitElement {
                 class="month-picker-datetime"
                 presentation=${this.presentation}
                 locale="es-ES"
+                first-day-of-week="1"
+                hour-cycle="h23"
                 show-default-buttons
                 cancel-text=${HistoryTexts.pickerCancel}
                 done-text=${HistoryTexts.pickerConfirm}

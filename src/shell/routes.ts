@@ -49,8 +49,8 @@ export const routeEntries: readonly RouteEntry[] = [
     () => import('../history/recaudaciones.view'),
   ),
   screen('Recaudaclis', 'recaudaclis', 'page-recaudaclis', () => import('../history/recaudaclis.view')),
-  placeholder('Gastos', 'gastos'),
-  placeholder('Facturas', 'facturas'),
+  screen('Gastos', 'gastos', 'page-gastos', () => import('../expenses/gastos.view')),
+  screen('Facturas', 'facturas', 'page-facturas', () => import('../expenses/facturas.view')),
 ];
 
 /** Route name to path, in table order. */

@@ -53,3 +53,24 @@ export const SqlGastosFields = {
   descargado: boolean(),
 };
 export type SqlGastos = RecordOf<typeof SqlGastosFields>;
+
+/** A document the driver's association issued to the driver: made outside the app, read only. */
+export const SqlGastosEmpFields = {
+  id: text(),
+  archivo: text(),
+  contepto: text(),
+  factura: text(),
+  fecha: text(),
+  observaciones: text(),
+  proveedor: text(),
+  tipo: text(),
+  userid: text(),
+  base: number(),
+  cuota: number(),
+  docs: number(),
+  iva: number(),
+  total: number(),
+  asociacion: boolean(),
+  batuz: boolean(),
+};
+export type SqlGastosEmp = RecordOf<typeof SqlGastosEmpFields>;

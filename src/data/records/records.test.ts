@@ -6,8 +6,9 @@ import { fieldKind, modelByName } from '../contract/sync-model-metadata';
 import { XActividadFields } from './actividad';
 import { SqlClientesFields, XClientesFields } from './clientes';
 import { SqlInformaFields } from './company';
+import { SqlFacturasEmpFields, SqlFacturasFields } from './factura';
 import type { FieldSpecs } from './fields';
-import { SqlGastosFields, XGastosFields } from './gasto';
+import { SqlGastosEmpFields, SqlGastosFields, XGastosFields } from './gasto';
 import { SqlMicarpetaFields } from './micarpeta';
 import { SqlPerfilesFields, XPerfilFields } from './perfil';
 import { SqlProveedoresFields, XProveedoresFields } from './proveedores';
@@ -26,6 +27,9 @@ const MODEL_RECORDS: ReadonlyArray<readonly [model: string, fields: FieldSpecs]>
   ['sqlRutas', SqlRutasFields],
   ['xGastos', XGastosFields],
   ['sqlGastos', SqlGastosFields],
+  ['sqlGastosEmp', SqlGastosEmpFields],
+  ['sqlFacturas', SqlFacturasFields],
+  ['sqlFacturasEmp', SqlFacturasEmpFields],
   ['xClientes', XClientesFields],
   ['sqlClientes', SqlClientesFields],
   ['xProveedores', XProveedoresFields],
