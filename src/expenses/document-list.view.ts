@@ -65,8 +65,8 @@ const LOOKS: Readonly<Record<Look, string>> = {
 const STYLES = html`<style>
   .documentos-lista ion-item-sliding.slot { border-left: 6px solid #f4f5f8; }
   .documentos-lista ion-item-sliding.slotBatuz { border-left: 6px solid #fd9595; }
-  .documentos-lista .noIcono, .documentos-lista .noBatuz { display: none; }
   .documentos-lista .fila { display: flex; justify-content: space-between; align-items: center; gap: 6px; }
+  .documentos-lista .fila.noIcono, .documentos-lista .noBatuz { display: none; }
   .documentos-lista .fila > span { display: inline-flex; align-items: center; gap: 4px; min-width: 0; }
   .documentos-lista .tipo { border-radius: 4px; padding: 0 4px; font-size: 0.8em; font-weight: 700; color: #fff; }
   .tipo.combustible { background: #e65100; }
@@ -82,6 +82,7 @@ const STYLES = html`<style>
   .documentos-totales { display: flex; justify-content: space-between; padding: 6px 16px; background: #222428; color: #fff; }
   .documentos-totales > span { display: inline-flex; align-items: center; gap: 6px; }
   .documentos-periodos { display: flex; align-items: center; justify-content: space-between; padding: 0 4px; }
+  .documentos-periodos ion-button { text-transform: none; }
   .documentos-arriba { position: absolute; right: 12px; bottom: calc(100% + 8px); }
   ion-button.opciones-button { --background: var(--ion-color-primary, #005eff); }
   ion-button.qr-button { --background: var(--ion-color-success, #2dd36f); }
