@@ -223,9 +223,12 @@ describe('invoices list: documents', () => {
     await page.cambiarModo();
     await page.verPDF(ASSOCIATION[0]!);
     await page.verPDF(ASSOCIATION[1]!);
+    // A number that came as text holding a blank and a "#" stays inside its segment.
+    await page.verPDF({ ...ASSOCIATION[0]!, factura: '12 #3' as unknown as number });
     expect(links.opened).toEqual([
       `${deployment.sitioApp}/DOCSAPP/GIP/TAX/Factura%20T124.pdf`,
       `${deployment.sitioWeb}/DOCS/GIP%20101%20E%2F123.pdf`,
+      `${deployment.sitioApp}/DOCSAPP/GIP/TAX/Factura%20T12%20%233.pdf`,
     ]);
   });
 

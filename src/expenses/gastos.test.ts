@@ -293,12 +293,12 @@ describe('expenses list: totals and search', () => {
 });
 
 describe('expenses list: documents', () => {
-  it('an own row opens its stored receipt; one without does nothing', async () => {
+  it('an own row opens its stored receipt, each value one segment; one without does nothing', async () => {
     const { page, links, deployment } = await openList();
-    await page.verDoc(ROWS[0]!);
+    await page.verDoc({ ...ROWS[0]!, archivo: 'recibo 1#2.pdf' });
     await page.verDoc(ROWS[1]!);
     expect(links.opened).toEqual([
-      `${deployment.backendBaseUrl}/rest/1.1/db/files/${deployment.databaseId2}/f00d.pdf`,
+      `${deployment.backendBaseUrl}/rest/1.1/db/files/${deployment.databaseId2}/recibo%201%232.pdf`,
     ]);
   });
 
