@@ -5,7 +5,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ASSOCIATION } from '../backend/seed';
-import { modalEntries } from '../src/shell/modal-registry';
 import { chooseType, pickSupplier, typeAmounts } from './expense-steps';
 import {
   openBrowser,
@@ -19,10 +18,6 @@ import {
 } from './harness';
 
 const RECEIPT_PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << >>\n%%EOF\n');
-
-// The expense is added with a supplier picked in the supplier book: that journey runs once the
-// book has replaced its placeholder.
-const supplierBookBuilt = modalEntries.some((e) => e.name === 'Proveedores' && e.tag === 'page-proveedores');
 
 let server: StartedServer;
 let browser: Browser;
@@ -98,72 +93,69 @@ async function saveForm(page: Page, form: Locator, button: string, toast: string
 }
 
 describe('the expenses and invoices lists in the browser', () => {
-  it.skipIf(!supplierBookBuilt)(
-    'adds an expense, finds it this month, opens its receipt, changes its base and deletes it',
-    async () => {
-      const watched = await openPage(browser);
-      const { page, context } = watched;
-      await watched.step('expense-list', async () => {
-        await page.goto(`${server.url}/#/logon`);
-        await waitForRoute(page, '/logon');
-        await signIn(page, server.demo.username, server.demo.password);
-        await openFromMenu(page, 'app_gastos', '/gastos', GASTOS, '101 - Mis gastos');
+  it('adds an expense, finds it this month, opens its receipt, changes its base and deletes it', async () => {
+    const watched = await openPage(browser);
+    const { page, context } = watched;
+    await watched.step('expense-list', async () => {
+      await page.goto(`${server.url}/#/logon`);
+      await waitForRoute(page, '/logon');
+      await signIn(page, server.demo.username, server.demo.password);
+      await openFromMenu(page, 'app_gastos', '/gastos', GASTOS, '101 - Mis gastos');
 
-        await page.locator(`${GASTOS} .gastos-nuevo`).click();
-        const form = page.locator('ion-modal.modal-screen-Gasto page-gasto');
-        await form.locator('ion-title', { hasText: 'Nuevo Gasto' }).waitFor(SCREEN_WAIT);
-        await chooseType(page, form, 'Taller');
-        await pickSupplier(page, form, {
-          nombre: 'Talleres Urola',
-          nif: '46886417C',
-          concepto: 'Revisión',
-          add: true,
-        });
-        await form.locator('ion-input.gasto-factura input').fill('TU-2024/7');
-        await typeAmounts(form, '100', '21', '21', '121');
-        await form.locator('ion-button.gasto-adjuntar').click();
-        await form
-          .locator('input.gasto-archivo-input')
-          .setInputFiles({ name: 'revision.pdf', mimeType: 'application/pdf', buffer: RECEIPT_PDF });
-        await saveForm(page, form, 'gasto-crear', 'Gasto guardado');
-        await expect.poll(() => cells(page, GASTOS, '.gasto-factura'), SCREEN_WAIT).toEqual(['TU-2024/7']);
-
-        // This month, with the totals bar.
-        await page.locator(`${GASTOS} .documentos-mes`).click();
-        await page.locator(`${GASTOS} .gastos-totales`).click();
-        await expect
-          .poll(() => page.locator(`${GASTOS} .documentos-total-euros`).textContent(), SCREEN_WAIT)
-          .toBe('121,00\u00a0€');
-        expect(await page.locator(`${GASTOS} .documentos-total-facturas`).textContent()).toBe('1');
-        expect(await cells(page, GASTOS, '.gasto-total')).toEqual(['121 €']);
-        expect(await cells(page, GASTOS, '.tipo')).toEqual(['TA']);
-
-        const receipt = await opensWindow(context, () =>
-          swipeOption(page, GASTOS, 'TU-2024/7', 'end', '.gasto-documento'),
-        );
-        expect(receipt.url).toMatch(/\/rest\/1\.1\/db\/files\/[0-9a-f]{24}\/[0-9a-f]{32}\.pdf$/);
-        expect(receipt.body).toEqual(RECEIPT_PDF);
-
-        await swipeOption(page, GASTOS, 'TU-2024/7', 'end', '.gasto-editar');
-        await form.locator('ion-title', { hasText: 'Datos Gasto' }).waitFor(SCREEN_WAIT);
-        await typeAmounts(form, '200', '21', '42', '242');
-        await saveForm(page, form, 'gasto-guardar', 'Gasto actualizado');
-        await expect.poll(() => cells(page, GASTOS, '.gasto-total'), SCREEN_WAIT).toEqual(['242 €']);
-        await expect
-          .poll(() => page.locator(`${GASTOS} .documentos-total-euros`).textContent(), SCREEN_WAIT)
-          .toBe('242,00\u00a0€');
-
-        await swipeOption(page, GASTOS, 'TU-2024/7', 'start', '.gasto-borrar');
-        const confirm = page.locator('ion-alert.app-dialog');
-        await confirm.locator('.alert-title', { hasText: 'TU-2024/7' }).waitFor(SCREEN_WAIT);
-        await confirm.locator('button.app-dialog-confirm').click();
-        await page.locator('ion-toast', { hasText: 'Gasto eliminado' }).waitFor(SCREEN_WAIT);
-        await expect.poll(() => cells(page, GASTOS, '.gasto-factura'), SCREEN_WAIT).toEqual([]);
-        expect(watched.errors).toEqual([]);
+      await page.locator(`${GASTOS} .gastos-nuevo`).click();
+      const form = page.locator('ion-modal.modal-screen-Gasto page-gasto');
+      await form.locator('ion-title', { hasText: 'Nuevo Gasto' }).waitFor(SCREEN_WAIT);
+      await chooseType(page, form, 'Taller');
+      await pickSupplier(page, form, {
+        nombre: 'Talleres Urola',
+        nif: '46886417C',
+        concepto: 'Revisión',
+        add: true,
       });
-      await watched.close();
-    },
-  );
+      await form.locator('ion-input.gasto-factura input').fill('TU-2024/7');
+      await typeAmounts(form, '100', '21', '21', '121');
+      await form.locator('ion-button.gasto-adjuntar').click();
+      await form
+        .locator('input.gasto-archivo-input')
+        .setInputFiles({ name: 'revision.pdf', mimeType: 'application/pdf', buffer: RECEIPT_PDF });
+      await saveForm(page, form, 'gasto-crear', 'Gasto guardado');
+      await expect.poll(() => cells(page, GASTOS, '.gasto-factura'), SCREEN_WAIT).toEqual(['TU-2024/7']);
+
+      // This month, with the totals bar.
+      await page.locator(`${GASTOS} .documentos-mes`).click();
+      await page.locator(`${GASTOS} .gastos-totales`).click();
+      await expect
+        .poll(() => page.locator(`${GASTOS} .documentos-total-euros`).textContent(), SCREEN_WAIT)
+        .toBe('121,00\u00a0€');
+      expect(await page.locator(`${GASTOS} .documentos-total-facturas`).textContent()).toBe('1');
+      expect(await cells(page, GASTOS, '.gasto-total')).toEqual(['121 €']);
+      expect(await cells(page, GASTOS, '.tipo')).toEqual(['TA']);
+
+      const receipt = await opensWindow(context, () =>
+        swipeOption(page, GASTOS, 'TU-2024/7', 'end', '.gasto-documento'),
+      );
+      expect(receipt.url).toMatch(/\/rest\/1\.1\/db\/files\/[0-9a-f]{24}\/[0-9a-f]{32}\.pdf$/);
+      expect(receipt.body).toEqual(RECEIPT_PDF);
+
+      await swipeOption(page, GASTOS, 'TU-2024/7', 'end', '.gasto-editar');
+      await form.locator('ion-title', { hasText: 'Datos Gasto' }).waitFor(SCREEN_WAIT);
+      await typeAmounts(form, '200', '21', '42', '242');
+      await saveForm(page, form, 'gasto-guardar', 'Gasto actualizado');
+      await expect.poll(() => cells(page, GASTOS, '.gasto-total'), SCREEN_WAIT).toEqual(['242 €']);
+      await expect
+        .poll(() => page.locator(`${GASTOS} .documentos-total-euros`).textContent(), SCREEN_WAIT)
+        .toBe('242,00\u00a0€');
+
+      await swipeOption(page, GASTOS, 'TU-2024/7', 'start', '.gasto-borrar');
+      const confirm = page.locator('ion-alert.app-dialog');
+      await confirm.locator('.alert-title', { hasText: 'TU-2024/7' }).waitFor(SCREEN_WAIT);
+      await confirm.locator('button.app-dialog-confirm').click();
+      await page.locator('ion-toast', { hasText: 'Gasto eliminado' }).waitFor(SCREEN_WAIT);
+      await expect.poll(() => cells(page, GASTOS, '.gasto-factura'), SCREEN_WAIT).toEqual([]);
+      expect(watched.errors).toEqual([]);
+    });
+    await watched.close();
+  });
 
   it('opens an association document, then finds an invoice by its amount this month and opens its PDF', async () => {
     const watched = await openPage(browser);

@@ -3,9 +3,8 @@
 // opens outside the app, own rows are edited in the expense form and deleted here (the backend
 // record, then its SQL twin), and the list opens the expense form and the supplier book.
 
-import { toastWithOk } from '../contacts/contact-toasts';
+import { errorToast, toastWithOk } from '../contacts/contact-toasts';
 import { confirmDelete } from '../contacts/delete-confirm';
-import { errorToast } from '../contacts/rutas-toasts';
 import { associationDocumentPath } from '../data/contract/document-links';
 import type { SqlGastos } from '../data/records/gasto';
 import { diaTexto, leerFecha } from '../data/values/formats';
