@@ -6,6 +6,7 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
@@ -14,8 +15,6 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowDown, arrowUp, business, car, closeCircle, flag, person } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
@@ -24,11 +23,12 @@ import { ContactTexts } from '../contacts/texts';
 import type { LabelKey } from '../data/translator';
 import { localIsoText } from '../data/values/calendar';
 import '../history/month-picker.view';
+import { addIcons, defineComponents } from '../shell/ionic-components';
 import { PageElement } from '../shell/page-element';
 import { anoLabel, mesAnoLabel, slotBatuz } from './document-formats';
 import type { DocumentListPage, Look } from './document-list';
 
-for (const define of [
+defineComponents(
   defineButton,
   defineButtons,
   defineContent,
@@ -43,9 +43,7 @@ for (const define of [
   defineSearchbar,
   defineTitle,
   defineToolbar,
-]) {
-  define();
-}
+);
 
 addIcons({
   'arrow-down': arrowDown,

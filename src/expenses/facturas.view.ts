@@ -1,11 +1,10 @@
 // `page-facturas`: the invoices list's element: its rows, the PDF option and its footer.
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   calendar,
   cash,
@@ -21,20 +20,12 @@ import { html } from 'lit';
 import type { FacturaFila } from '../data/records/factura';
 import { moneda } from '../data/values/formats';
 import type { AppContext } from '../shell/app-context';
+import { addIcons, defineComponents } from '../shell/ionic-components';
 import { cDia, impEs } from './document-formats';
 import { DocumentListElement, type TotalsCell } from './document-list.view';
 import { FacturasPage } from './facturas';
 
-for (const define of [
-  defineButton,
-  defineIcon,
-  defineItem,
-  defineItemOption,
-  defineItemOptions,
-  defineLabel,
-]) {
-  define();
-}
+defineComponents(defineButton, defineIcon, defineItem, defineItemOption, defineItemOptions, defineLabel);
 
 addIcons({
   calendar,
