@@ -65,7 +65,8 @@ describe('start-up in the browser', () => {
         }, path);
         await waitForRoute(page, path);
         const tag = matchRoute(path)!.entry.tag;
-        await page.waitForSelector(`ion-router-outlet > ${tag}:not(.ion-page-hidden) > *`);
+        // A screen's own style sheet is never visible: wait for what it draws.
+        await page.waitForSelector(`ion-router-outlet > ${tag}:not(.ion-page-hidden) > :not(style)`);
         expect(watched.errors, `opening ${path}`).toEqual([]);
       }
     });
