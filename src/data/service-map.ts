@@ -49,6 +49,13 @@ export interface DistanceMatrix {
   }>;
 }
 
+/** The maps vendor's geocoding answer, as far as it is read: each result's address parts. */
+export interface GeocodeAnswer {
+  results?: ReadonlyArray<{
+    address_components?: ReadonlyArray<{ short_name?: unknown; long_name?: unknown } | null>;
+  } | null>;
+}
+
 /** A key read from storage, which may be absent. */
 type Key = string | undefined;
 
@@ -87,6 +94,7 @@ export interface ServiceMap {
   xServicios_create: Service<{ data: XServicios }, XServicios>;
   xServicios_update: Service<{ data: XServicios }, XServicios>;
   xServicios_get: Service<{ data: { _id: Key } }, XServicios>;
+  sqlServicios_get: Service<{ data: { _id: Key } }, SqlServicios>;
   /** The answer brings the fiscal identifier (`ticketbai`) and its link (`ticketbaiqr`). */
   sqlServicios_create: Service<{ data: SqlServicios }, SqlServicios>;
   sqlServicios_update: Service<{ data: SqlServicios }, SqlServicios>;
@@ -154,6 +162,13 @@ export interface ServiceMap {
   KESTRO_serviciosDia_sql_sql_ServiciosClis__get: Service<TakingsRequest, TakingsClientRow[]>;
   /** Driving distance between two place texts, through the backend's proxy tunnel. */
   GoogleMapsKmsDir: Service<{ params: { inicio: string; fin: string } }, DistanceMatrix>;
+  /** Driving distance between two points, each latitude and longitude as text. */
+  GoogleMapsKms: Service<
+    { params: { inicioLati: string; inicioLongi: string; finLati: string; finLongi: string } },
+    DistanceMatrix
+  >;
+  /** The addresses at a point, latitude and longitude as text. */
+  GoogleMapsDireccion: Service<{ params: { latitud: string; longitud: string } }, GeocodeAnswer>;
   /** A photo into the second database's file store, as a form of one file. */
   Photo__files_upload_service: Service<
     { data: FormData; params?: Record<string, never>; headers: SessionHeader },

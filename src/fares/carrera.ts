@@ -15,7 +15,6 @@ import { StateVariable, StorageKey } from '../data/state/state-keys';
 import { fechaHoraCarrera } from '../data/values/formats';
 import { localDateTime } from '../data/values/local-time';
 import { markup } from '../platform/markup';
-import type { ToastOptions } from '../platform/ui';
 import { type Bilingual, pick } from '../shell/bilingual';
 import { Debounced } from '../shell/debounce';
 import { Page } from '../shell/page';
@@ -30,6 +29,8 @@ import { mapTokenOf, tokenMapas } from './fare/map-token';
 import { NumberField } from './fare/number-field';
 import { counterAdvance, numbersAtStart } from './fare/numbering';
 import { kmsDeRuta, rutaTexto } from './fare/route-answers';
+import { checkFailedToast, dangerToast, noMapToast, sendFailedToast, successToast } from './fare-toasts';
+import { openOverBackdrop, pickedText, pickOk } from './modal-open';
 import { BUTTON_RED, FareTexts } from './texts';
 import { HiddenQr } from './ticket/hidden-qr';
 import { showNoPrinterDialog } from './ticket/no-printer-dialog';
@@ -57,25 +58,6 @@ const holds = (value: string | undefined | null): value is string =>
 
 const asText = (value: number | null | undefined) =>
   value === undefined || value === null ? '' : String(value);
-
-function dangerToast(message: string): ToastOptions {
-  return { message, color: 'danger', position: 'top', duration: 3000, buttons: okButton() };
-}
-
-function successToast(message: string, duration: number): ToastOptions {
-  return { message, color: 'success', position: 'top', duration, buttons: okButton() };
-}
-
-/** A refused address or number, and a send that failed. */
-function sendFailedToast(message: string): ToastOptions {
-  return { ...dangerToast(message), duration: 5000 };
-}
-
-/** A picker's field as text: numbers become their text, anything else nothing. */
-function pickedText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
-}
 
 /** The modal that edits each free text of the fare. */
 const TEXT_MODALS: Record<CampoTexto, string> = { pasajero: 'CarreraPax', observaciones: 'CarreraNota' };
@@ -504,14 +486,7 @@ export class CarreraPage extends Page {
         cliente: this.cliente,
       });
       if (refused) {
-        await this.ctx.platform.ui.toast({
-          header: pick(FareTexts.errorTitulo, this.idioma, 'eus'),
-          message: pick(refused, this.idioma, 'eus'),
-          color: 'danger',
-          position: 'top',
-          duration: 3000,
-          buttons: okButton(),
-        });
+        await this.ctx.platform.ui.toast(checkFailedToast(refused, this.idioma));
         return;
       }
       this.calcularKms = false;
@@ -717,14 +692,7 @@ export class CarreraPage extends Page {
   /** The footer's map button: the route map, unless the fare has no end position. */
   async abrirMapa(): Promise<void> {
     if (!this.finLati) {
-      await this.ctx.platform.ui.toast({
-        header: pick(FareTexts.mapaTitulo, this.idioma),
-        message: pick(FareTexts.mapaTexto, this.idioma),
-        color: 'danger',
-        position: 'top',
-        duration: 5000,
-        buttons: [{ text: 'OK', role: 'cancel', side: 'end' }],
-      });
+      await this.ctx.platform.ui.toast(noMapToast(this.idioma));
       return;
     }
     await this.openModal('Map', {
@@ -864,7 +832,7 @@ export class CarreraPage extends Page {
     const twin = await mirror;
     if (!twin) return;
     if (!twin.ok) {
-      await this.ctx.platform.ui.toast({ ...dangerToast(FareTexts.errorGuardarSql), position: 'bottom' });
+      await this.ctx.platform.ui.toast(dangerToast(FareTexts.errorGuardarSql, 'bottom'));
       return;
     }
     if (run !== this.fareRun) return;
@@ -902,11 +870,7 @@ export class CarreraPage extends Page {
   }
 
   private openModal<T = Record<string, unknown>>(name: string, componentProps: Record<string, unknown>) {
-    return this.ctx.platform.modals.open<T>(name, {
-      componentProps,
-      showBackdrop: true,
-      backdropDismiss: true,
-    });
+    return openOverBackdrop<T>(this.ctx.platform.modals, name, componentProps);
   }
 
   /** A picker's record when it closed with "ok" for the fare it was opened for; else nothing. */
@@ -915,9 +879,8 @@ export class CarreraPage extends Page {
     componentProps: Record<string, unknown>,
   ): Promise<Partial<T> | undefined> {
     const run = this.fareRun;
-    const closed = await this.openModal<Partial<T>>(name, componentProps);
-    if (closed?.data?.accion !== 'ok' || run !== this.fareRun) return undefined;
-    return closed.data;
+    const picked = await pickOk<T>(this.ctx.platform.modals, name, componentProps);
+    return run === this.fareRun ? picked : undefined;
   }
 
   /** A contact field set by the client picker: a value it already held is no change. */

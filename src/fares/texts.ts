@@ -50,6 +50,10 @@ export const FareTexts = {
     cas: 'Falta el Cliente, es un servicio facturable',
     eus: 'Bezeroaren izena falta da, fakturaragarria den zerbitzua da',
   },
+  faltaNifCliente: {
+    cas: 'Falta el NIF, es un servicio facturable',
+    eus: 'Bezeroaren IFZ falta da, fakturaragarria den zerbitzua da',
+  },
 
   // The side actions.
   mapaTitulo: { cas: 'No se puede mostrar el mapa', eus: 'Ezin da mapa erakutsi' },

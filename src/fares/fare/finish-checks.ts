@@ -17,17 +17,33 @@ export interface FinishingFare {
   cliente?: string | null;
 }
 
-/** The message of the first failing check; undefined when the fare may be saved. */
-export function finishCheck(fare: FinishingFare): Bilingual | undefined {
+/** The amounts' checks, which Finalizar and the fare detail's save share. */
+function amountsCheck(fare: FinishingFare): Bilingual | undefined {
   const importe = fare.importe ?? 0;
   const pagado = fare.pagado ?? 0;
   const peaje = fare.peaje ?? 0;
-  if (!fare.servicio) return FareTexts.faltaNumero;
-  if (!fare.taxista) return FareTexts.identificarse;
   if (!importe) return FareTexts.faltaImporte;
   if (!pagado) return FareTexts.faltaPagado;
   if (importe > pagado + PAGADO_TOLERANCIA) return FareTexts.pagadoInferior;
   if (importe + peaje > pagado + PAGADO_TOLERANCIA) return FareTexts.pagadoInferiorPeaje;
+  return undefined;
+}
+
+/** The message of the first failing check; undefined when the fare may be saved. */
+export function finishCheck(fare: FinishingFare): Bilingual | undefined {
+  if (!fare.servicio) return FareTexts.faltaNumero;
+  if (!fare.taxista) return FareTexts.identificarse;
+  const refused = amountsCheck(fare);
+  if (refused) return refused;
   if (fare.facturar && !fare.cliente) return FareTexts.faltaCliente;
+  return undefined;
+}
+
+/** A saved fare corrected in the fare detail: its amounts, then an invoiceable one's client and tax id. */
+export function correctionCheck(fare: FinishingFare & { nif?: string | null }): Bilingual | undefined {
+  const refused = amountsCheck(fare);
+  if (refused) return refused;
+  if (fare.facturar && !fare.cliente) return FareTexts.faltaCliente;
+  if (fare.facturar && !fare.nif) return FareTexts.faltaNifCliente;
   return undefined;
 }

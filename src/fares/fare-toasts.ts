@@ -1,0 +1,41 @@
+// The toasts of the fare screen and the fare detail: refusals and failures in red, successes in
+// green, each with its "OK" button; where a toast stands and how long it shows is the caller's.
+import { okButton } from '../account/perfil-writes';
+import type { ToastOptions } from '../platform/ui';
+import { type Bilingual, pick } from '../shell/bilingual';
+import { FareTexts } from './texts';
+
+type Position = ToastOptions['position'];
+
+export function dangerToast(message: string, position: Position = 'top', duration = 3000): ToastOptions {
+  return { message, color: 'danger', position, duration, buttons: okButton() };
+}
+
+export function successToast(message: string, duration: number, position: Position = 'top'): ToastOptions {
+  return { message, color: 'success', position, duration, buttons: okButton() };
+}
+
+/** A refused address or number, and a send that failed. */
+export function sendFailedToast(message: string, position: Position = 'top'): ToastOptions {
+  return dangerToast(message, position, 5000);
+}
+
+/** A refused check under the header "Error": Spanish for "cas", Basque otherwise. */
+export function checkFailedToast(refused: Bilingual, idioma: string | undefined): ToastOptions {
+  return {
+    ...dangerToast(pick(refused, idioma, 'eus')),
+    header: pick(FareTexts.errorTitulo, idioma, 'eus'),
+  };
+}
+
+/** The route map of a fare whose positions were never saved. */
+export function noMapToast(idioma: string | undefined): ToastOptions {
+  return {
+    header: pick(FareTexts.mapaTitulo, idioma),
+    message: pick(FareTexts.mapaTexto, idioma),
+    color: 'danger',
+    position: 'top',
+    duration: 5000,
+    buttons: [{ text: 'OK', role: 'cancel', side: 'end' }],
+  };
+}
