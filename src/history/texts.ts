@@ -37,6 +37,17 @@ export const HistoryTexts = {
   // The fare detail's title, as the lists open it.
   servicioRealizado: { cas: 'Servicio realizado', eus: 'Egindako zerbitzua' },
   anularServicio: { cas: 'Anular servicio', eus: 'Baliogabetu zerbitzua' },
+
+  // The fare detail's annulment.
+  anularTitulo: { cas: 'Anular servicio', eus: 'Zerbitzua baliogabetu' },
+  anularTexto: {
+    cas: 'Se creará un nuevo servicio negativo que anulará este',
+    eus: 'Zerbitzu negatibo berri bat sortuko da hori gainidatziko duena',
+  },
+  yaAnulado: { cas: 'Servicio ya anulado', eus: 'Zerbitzua baliogabetuta dago jada' },
+  anulacionCreada: 'Servicio anulación creado',
+  errorAnulacion: 'Error al crear servicio anulación, reintentar',
+  errorCrearSql: 'Error al crear datos 2',
 } as const satisfies TextTable;
 
 /** The history search's help: what may be typed, with bold examples. */

@@ -43,7 +43,7 @@ export const modalEntries: readonly ModalEntry[] = [
   screen('Map', 'page-map', () => import('../history/map.view')),
   screen('ImpresorasBT', 'page-impresoras-bt', () => import('../account/impresoras-bt.view')),
   screen('CarreraNota', 'page-carrera-nota', () => import('../fares/carrera-texto.view')),
-  placeholder('Servicio'),
+  screen('Servicio', 'page-servicio', () => import('../history/servicio.view')),
   screen('Ajustes', 'page-ajustes', () => import('../account/ajustes.view')),
   screen('CarreraPax', 'page-carrera-pax', () => import('../fares/carrera-texto.view')),
   screen('Posicion', 'page-posicion', () => import('../fares/posicion.view')),

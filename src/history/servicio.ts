@@ -1,0 +1,796 @@
+// The fare detail: one saved fare, opened from the done-fares list, the day view or the fare
+// screen's last-fare button. The driver corrects the fare and saves it to both records, prints
+// it again, opens its QR codes and route map, re-sends its ticket link and recomputes its km and
+// route text; in annul mode the one action creates the counter-fare that annuls it.
+import type { ClientePicked } from '../contacts/cliente-xel';
+import type { RutaPick } from '../contacts/rutas';
+import { withoutAbsentFields } from '../data/entity/entity-request';
+import { StateVariable, StorageKey } from '../data/state/state-keys';
+import { localDateTime } from '../data/values/local-time';
+import type { CampoTexto } from '../fares/carrera-texto';
+import { cambioPago, pagadoDe } from '../fares/fare/amounts';
+import { correctionCheck } from '../fares/fare/finish-checks';
+import { keepCounters, knownCounters } from '../fares/fare/known-counters';
+import { NumberField } from '../fares/fare/number-field';
+import { numbersAtStart } from '../fares/fare/numbering';
+import {
+  checkFailedToast,
+  dangerToast,
+  noMapToast,
+  sendFailedToast,
+  successToast,
+} from '../fares/fare-toasts';
+import { openOverBackdrop, pickedText, pickOk } from '../fares/modal-open';
+import { BUTTON_RED, FareTexts } from '../fares/texts';
+import type { QrElement } from '../fares/ticket/hidden-qr';
+import { printTicket } from '../fares/ticket/print-job';
+import { BUTTON_BLUE, PrintTexts } from '../fares/ticket/print-texts';
+import { enlaceTicket } from '../fares/ticket/receipt-links';
+import {
+  correoTicket,
+  correoValido,
+  destinatarioSms,
+  movilCompleto,
+  smsTicket,
+} from '../fares/ticket/ticket-link';
+import type { TicketFare } from '../fares/ticket/ticket-text';
+import type { ModalContext } from '../platform/modal';
+import type { AppContext } from '../shell/app-context';
+import { type Bilingual, pick } from '../shell/bilingual';
+import { ModalPage } from '../shell/page';
+import {
+  type AnnulledFare,
+  type AnnulMoment,
+  annulAdvance,
+  counterFareBackend,
+  counterFareSql,
+} from './annulment';
+import { kmsDeMatriz, rutaDeDirecciones } from './recompute-answers';
+import { type ServicioControls, servicioControls } from './servicio-controls';
+import { HistoryTexts } from './texts';
+
+const K = StorageKey;
+const V = StateVariable;
+
+/** What the detail hands back when it closes itself. */
+export interface ServicioResult {
+  accion: 'ok';
+  modificado: boolean;
+}
+
+// Props come from list rows, backend records and openers alike: each is read by its kind.
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : undefined;
+
+/** A number, or the text of one (the SQL side keeps positions and invoice numbers as text). */
+const number = (value: unknown): number | undefined => {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+};
+
+const flag = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined);
+
+/** The invoice number: null for an empty one (an invoiceable fare), undefined when not given. */
+const invoice = (value: unknown): number | null | undefined =>
+  value === null || value === '' ? null : number(value);
+
+/** The modal that edits each free text of the fare. */
+const TEXT_MODALS: Record<CampoTexto, string> = { pasajero: 'CarreraPax', observaciones: 'CarreraNota' };
+
+type Contacto = 'correo' | 'movil';
+
+export class ServicioPage extends ModalPage {
+  // Props.
+  readonly titulo: string;
+  readonly anular: boolean;
+  readonly id: string | undefined;
+  readonly servicio: number | undefined;
+  readonly factura: number | null | undefined;
+  readonly facturar: boolean | undefined;
+  readonly inicio: string | undefined;
+  readonly fin: string | undefined;
+  readonly finD: string | undefined;
+  interurbano: boolean;
+  pago: string | undefined;
+  efectivo: boolean;
+  tarjeta: boolean;
+  /** The numeric inputs: the text as typed and the number read from it. */
+  readonly campos = {
+    importe: new NumberField(),
+    peaje: new NumberField(),
+    pagado: new NumberField(),
+    kms: new NumberField(),
+  };
+  cliente: string | undefined;
+  nif: string | undefined;
+  movil: string | undefined;
+  correo: string | undefined;
+  ruta: string | undefined;
+  pasajero: string | undefined;
+  observaciones: string | undefined;
+  readonly inicioLati: number | undefined;
+  readonly inicioLongi: number | undefined;
+  readonly finLati: number | undefined;
+  readonly finLongi: number | undefined;
+  readonly duracion: number | undefined;
+  readonly ticketbai: string | undefined;
+  readonly ticketbaiqr: string | undefined;
+  anulado: boolean;
+  readonly idioma: string | undefined;
+  readonly enlace: string;
+  readonly parent: QrElement | undefined;
+  readonly verkmk: boolean;
+  readonly verruta: boolean;
+  readonly vertiempo: boolean;
+
+  // The driver's keys, read each time the modal is about to show.
+  licencia: string | undefined;
+  taxista: string | undefined;
+  /** The driver's own tax id (storage `nif`). */
+  cif: string | undefined;
+  /** Storage `ticketbai`. */
+  batuz: boolean | undefined;
+  userid: string | undefined;
+  /** Storage `userId`: the profile's key. */
+  useridx: string | undefined;
+  hacienda: string | undefined;
+  versionapp: string | undefined;
+
+  // Working fields.
+  finalizar = true;
+  opciones = false;
+  vercorreo = false;
+  vermovil = false;
+  cambiocorreo = false;
+  cambiomovil = false;
+  asunto: string | undefined;
+  mensaje: string | undefined;
+  sms: string | undefined;
+  qrlink: string | undefined;
+  modificado = false;
+  /** The annulment's numbers, read from the profile when the modal shows. */
+  newServicio: number | undefined;
+  newFacturaOri: number | undefined;
+
+  /** A save or an annulment under way: a second press does nothing. */
+  private busy = false;
+
+  constructor(ctx: AppContext, modal: ModalContext) {
+    super(ctx, modal);
+    const p = modal.props;
+    this.titulo = text(p.titulo) ?? HistoryTexts.servicioRealizado.cas;
+    this.anular = p.anular === true;
+    this.id = text(p.id);
+    this.servicio = number(p.servicio);
+    this.factura = invoice(p.factura);
+    this.facturar = flag(p.facturar);
+    this.inicio = text(p.inicio);
+    this.fin = text(p.fin);
+    this.finD = text(p.finD);
+    this.interurbano = p.interurbano === true;
+    this.pago = text(p.pago);
+    this.efectivo = p.efectivo === true;
+    this.tarjeta = p.tarjeta === true;
+    this.campos.importe.set(number(p.importe));
+    this.campos.peaje.set(number(p.peaje));
+    this.campos.pagado.set(number(p.pagado));
+    this.campos.kms.set(number(p.kms));
+    this.cliente = text(p.cliente);
+    this.nif = text(p.nif);
+    this.movil = text(p.movil);
+    this.correo = text(p.correo);
+    this.ruta = text(p.ruta);
+    this.pasajero = text(p.pasajero);
+    this.observaciones = text(p.observaciones);
+    this.inicioLati = number(p.inicioLati);
+    this.inicioLongi = number(p.inicioLongi);
+    this.finLati = number(p.finLati);
+    this.finLongi = number(p.finLongi);
+    this.duracion = number(p.duracion);
+    this.ticketbai = text(p.ticketbai);
+    this.ticketbaiqr = text(p.ticketbaiqr) || undefined;
+    this.anulado = p.anulado === true;
+    this.idioma = text(p.idioma);
+    this.enlace = text(p.enlace) ?? '';
+    const parent = p.parent as QrElement | undefined;
+    this.parent = typeof parent?.image === 'function' ? parent : undefined;
+    this.verkmk = p.verkmk === true;
+    this.verruta = p.verruta === true;
+    this.vertiempo = p.vertiempo === true;
+  }
+
+  get importe(): number | undefined {
+    return this.campos.importe.value;
+  }
+  get peaje(): number | undefined {
+    return this.campos.peaje.value;
+  }
+  get pagado(): number | undefined {
+    return this.campos.pagado.value;
+  }
+  get kms(): number | undefined {
+    return this.campos.kms.value;
+  }
+
+  get title(): string {
+    return `${this.licencia ?? ''} - ${this.titulo}`;
+  }
+
+  get controls(): ServicioControls {
+    return servicioControls(this);
+  }
+
+  override async ionViewWillEnter(): Promise<void> {
+    const { state } = this.ctx;
+    this.licencia = await state.get(K.licencia);
+    this.taxista = await state.get(K.taxista);
+    this.cif = await state.get(K.nif);
+    this.batuz = await state.get(K.ticketbai);
+    this.userid = await state.get(K.userid);
+    this.useridx = await state.get(K.userId);
+    this.hacienda = state.getVar(V.hacienda);
+    this.versionapp = state.getVar(V.versionApp);
+    this.changed();
+  }
+
+  /** Shown: the amounts open for a fare without an invoice number; annul mode reads its numbers. */
+  override ionViewDidEnter(): void {
+    this.finalizar = true;
+    if (!this.factura) this.finalizar = false;
+    if (this.anular) this.background(() => this.leerNumeros(), 'Profile read');
+    this.changed();
+  }
+
+  // The fields.
+
+  escribirImporte(typed: string | null | undefined): void {
+    this.campos.importe.type(typed);
+    this.reglaPagado();
+  }
+
+  escribirPeaje(typed: string | null | undefined): void {
+    this.campos.peaje.type(typed);
+    this.reglaPagado();
+  }
+
+  /** The paid amount has no rule of its own: the driver may type more (a tip) or less. */
+  escribirPagado(typed: string | null | undefined): void {
+    this.campos.pagado.type(typed);
+  }
+
+  escribirKms(typed: string | null | undefined): void {
+    this.campos.kms.type(typed);
+  }
+
+  escribirCliente(typed: string | null | undefined): void {
+    this.cliente = typed ?? '';
+  }
+
+  escribirNif(typed: string | null | undefined): void {
+    this.nif = typed ?? '';
+  }
+
+  escribirRuta(typed: string | null | undefined): void {
+    this.ruta = typed ?? '';
+  }
+
+  escribirPasajero(typed: string | null | undefined): void {
+    this.pasajero = typed ?? '';
+  }
+
+  escribirObservaciones(typed: string | null | undefined): void {
+    this.observaciones = typed ?? '';
+  }
+
+  escribirCorreo(typed: string | null | undefined): void {
+    this.ponerContacto('correo', typed ?? '');
+  }
+
+  escribirMovil(typed: string | null | undefined): void {
+    this.ponerContacto('movil', typed ?? '');
+  }
+
+  cambioInterurbano(on: boolean): void {
+    this.interurbano = on;
+    this.changed();
+  }
+
+  cambioEfectivo(on: boolean): void {
+    Object.assign(this, cambioPago('efectivo', on));
+    this.changed();
+  }
+
+  cambioTarjeta(on: boolean): void {
+    Object.assign(this, cambioPago('tarjeta', on));
+    this.changed();
+  }
+
+  // The footer.
+
+  /** Closing the options closes both send rows too. */
+  cambioOpciones(): void {
+    this.opciones = !this.opciones;
+    if (!this.opciones) {
+      this.vercorreo = false;
+      this.vermovil = false;
+    }
+    this.changed();
+  }
+
+  /** The e-mail row opens or closes; either way its texts are built afresh. */
+  cambioFilaCorreo(): void {
+    this.vercorreo = !this.vercorreo;
+    ({ asunto: this.asunto, mensaje: this.mensaje } = correoTicket(
+      this.numeroMensajes(),
+      this.enlaceEnvio(),
+    ));
+    this.changed();
+  }
+
+  cambioFilaMovil(): void {
+    this.vermovil = !this.vermovil;
+    this.sms = smsTicket(this.numeroMensajes(), this.enlaceEnvio());
+    this.changed();
+  }
+
+  /** The back arrow: "ok" and whether the last save or an annulment went through. */
+  async volver(): Promise<void> {
+    const result: ServicioResult = { accion: 'ok', modificado: this.modificado };
+    await this.modal.dismiss(result);
+  }
+
+  /** The print button: the fare as shown, unsaved edits included, with the opener's QR code. */
+  imprimirTicket(): void {
+    const job = printTicket(this.ctx, {
+      fare: this.ticketFare(),
+      enlace: this.enlace,
+      options: { vertiempo: this.vertiempo, verkmk: this.verkmk, verruta: this.verruta },
+      qr: this.parent,
+    });
+    this.background(() => job.finished, 'Ticket printing');
+  }
+
+  /** The save: the checks, the backend record, then its twin; the modal stays open. */
+  async guardar(): Promise<void> {
+    if (this.busy) return;
+    const refused = correctionCheck(this);
+    if (refused) {
+      await this.ctx.platform.ui.toast(checkFailedToast(refused, this.idioma));
+      return;
+    }
+    this.busy = true;
+    try {
+      const fields = withoutAbsentFields({
+        telefono: this.movil,
+        email: this.correo,
+        interurbano: this.interurbano,
+        pago: this.pago,
+        cliente: this.cliente,
+        nif: this.nif,
+        ruta: this.ruta,
+        kms: this.kms,
+        observaciones: this.observaciones,
+        pasajero: this.pasajero,
+        importe: this.importe,
+        peaje: this.peaje,
+        pagado: this.pagado,
+      });
+      const saved = await this.callMirrored(
+        'update',
+        'xServicios',
+        { _id: this.id, ...fields },
+        {
+          mirror: () => ({ ...fields }),
+          failure: dangerToast(FareTexts.errorActualizar, 'bottom'),
+          log: 'The fare could not be corrected',
+        },
+      );
+      this.modificado = saved?.backend.ok === true;
+      this.changed();
+      if (this.modificado) {
+        await this.ctx.platform.ui.toast(successToast(FareTexts.servicioActualizado, 2000, 'bottom'));
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  // The pickers and modals.
+
+  /** The client picker: "ok" overwrites the client's four fields, empty ones included. */
+  async abrirCliente(): Promise<void> {
+    const picked = await pickOk<ClientePicked>(this.ctx.platform.modals, 'ClienteXel', {
+      servicio: this.servicio,
+    });
+    if (!picked) return;
+    this.cliente = pickedText(picked.cliente);
+    this.nif = pickedText(picked.nif);
+    this.ponerContacto('movil', pickedText(picked.telefono));
+    this.ponerContacto('correo', pickedText(picked.email));
+    this.changed();
+  }
+
+  async abrirRutas(): Promise<void> {
+    const picked = await pickOk<RutaPick>(this.ctx.platform.modals, 'Rutas', {
+      servicio: this.servicio,
+      idioma: this.idioma,
+    });
+    if (!picked) return;
+    this.ruta = pickedText(picked.ruta);
+    this.campos.kms.type(pickedText(picked.kms));
+    this.changed();
+  }
+
+  abrirPasajero(): Promise<void> {
+    return this.abrirTexto('pasajero');
+  }
+
+  abrirNota(): Promise<void> {
+    return this.abrirTexto('observaciones');
+  }
+
+  async abrirTicketbai(): Promise<void> {
+    await this.openModal('Ticketbai', {
+      ...this.modalTitle(),
+      qrlink: this.ticketbaiqr,
+      ticketbai: this.ticketbai,
+    });
+  }
+
+  /** The ticket download link as a QR code; nothing for a fare without an end position. */
+  async abrirQR(): Promise<void> {
+    if (!this.finLati) return;
+    this.qrlink = enlaceTicket(this.ctx.settings, 'sitioWeb', this.id);
+    await this.openModal('CarreraQR', { ...this.modalTitle(), qrlink: this.qrlink });
+  }
+
+  async abrirMapa(): Promise<void> {
+    if (!this.finLati) {
+      await this.ctx.platform.ui.toast(noMapToast(this.idioma));
+      return;
+    }
+    await this.openModal('Map', {
+      licencia: this.licencia,
+      taxista: this.taxista,
+      inicioLati: this.inicioLati,
+      inicioLongi: this.inicioLongi,
+      finLati: this.finLati,
+      finLongi: this.finLongi,
+      kms: this.kms,
+      servicio: this.servicio,
+      fecha: this.fin,
+    });
+  }
+
+  // The re-send.
+
+  /** The e-mail row's send: the address checked, the mail, and after a changed address the contact. */
+  async enviarCorreo(): Promise<void> {
+    const correo = this.correo;
+    if (!correoValido(correo)) {
+      await this.ctx.platform.ui.toast(sendFailedToast(FareTexts.emailIncorrecto));
+      return;
+    }
+    const sent = await this.call(
+      'mailVeltaro_service',
+      { params: { correo, asunto: this.asunto ?? '', mensaje: this.mensaje ?? '' } },
+      {
+        onSuccess: () => this.contactoTrasEnvio(this.cambiocorreo),
+        failure: sendFailedToast(FareTexts.errorCorreo, 'bottom'),
+        log: 'The ticket link could not be mailed',
+      },
+    );
+    if (sent?.ok) await this.ctx.platform.ui.toast(successToast(FareTexts.correoEnviado, 3000, 'bottom'));
+  }
+
+  /** The mobile row's send, as the e-mail's: the number checked, the SMS, then the contact. */
+  async enviarSms(): Promise<void> {
+    const movil = this.movil;
+    if (!movilCompleto(movil)) {
+      await this.ctx.platform.ui.toast(sendFailedToast(FareTexts.movilIncompleto));
+      return;
+    }
+    const sent = await this.call(
+      'MensatekSMS',
+      { params: { Destinatarios: destinatarioSms(movil), Mensaje: this.sms ?? '' } },
+      {
+        onSuccess: () => this.contactoTrasEnvio(this.cambiomovil),
+        failure: sendFailedToast(FareTexts.errorMensaje, 'bottom'),
+        log: 'The ticket link could not be sent by SMS',
+      },
+    );
+    if (sent?.ok) await this.ctx.platform.ui.toast(successToast(FareTexts.mensajeEnviado, 3000, 'bottom'));
+  }
+
+  // The recompute.
+
+  /**
+   * The km button: the distance and, beside it, the route text, from the saved positions. A
+   * fare without an end position, or whose positions are no numbers, has nothing to ask.
+   */
+  recalcular(): void {
+    const points = this.puntos();
+    if (!points) return;
+    this.background(() => this.recalcularKms(points), 'Distance recompute');
+    this.background(() => this.recalcularRuta(points), 'Route text recompute');
+  }
+
+  // The annulment.
+
+  /** The annul button: the confirmation, then the counter-fare. A press while one runs does nothing. */
+  async anularServicio(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const t = <T>(entry: Bilingual<T>) => pick(entry, this.idioma);
+      const { closedBy } = await this.ctx.platform.ui.dialog({
+        title: t(HistoryTexts.anularTitulo),
+        body: t(HistoryTexts.anularTexto),
+        confirm: { text: t(PrintTexts.si), color: BUTTON_RED },
+        cancel: { text: t(PrintTexts.no), color: BUTTON_BLUE },
+      });
+      if (closedBy === 'confirm') await this.crearAnulacion();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async crearAnulacion(): Promise<void> {
+    const { ui, clock } = this.ctx.platform;
+    if (await this.yaAnulado()) {
+      await ui.toast({ ...dangerToast(pick(HistoryTexts.yaAnulado, this.idioma)), buttons: undefined });
+      return;
+    }
+    if (this.newServicio === undefined || this.newFacturaOri === undefined) await this.leerNumeros();
+    const newServicio = this.newServicio;
+    if (newServicio === undefined || this.newFacturaOri === undefined) {
+      await ui.toast(sendFailedToast(HistoryTexts.errorAnulacion));
+      return;
+    }
+    const fare = this.annulledFare();
+    const moment: AnnulMoment = {
+      newServicio,
+      newFacturaOri: this.newFacturaOri,
+      newFecha: localDateTime(clock.now()),
+      userid: this.userid,
+      cif: this.cif,
+    };
+    const saved = await this.callMirrored('create', 'xServicios', counterFareBackend(fare, moment), {
+      alongside: (key) => this.trasCrearAnulacion(key, fare, moment),
+      mirror: ({ key, record }) =>
+        counterFareSql(fare, moment, {
+          _id: key,
+          creado: record?._createdAt ?? undefined,
+          hacienda: this.hacienda,
+          batuz: this.batuz,
+        }),
+      failure: sendFailedToast(HistoryTexts.errorAnulacion),
+      log: 'The counter-fare could not be created',
+    });
+    if (!saved?.backend.ok) return;
+    // The annulled fare is marked only once its counter-fare's twin exists: a mark without it
+    // would take the fare off the lists and takings with nothing to net it.
+    const twin = await saved.mirror;
+    if (twin?.ok) {
+      await this.call(
+        'sqlServicios_update',
+        { data: { _id: this.id, anulado: true } },
+        { loading: false, log: 'The annulled fare could not be marked' },
+      );
+      this.anulado = true;
+    } else if (twin) {
+      await ui.toast(dangerToast(HistoryTexts.errorCrearSql, 'bottom'));
+    }
+    await ui.toast(successToast(HistoryTexts.anulacionCreada, 3000));
+    const result: ServicioResult = { accion: 'ok', modificado: true };
+    await this.modal.dismiss(result);
+  }
+
+  /** Right after the backend create: the last fare's keys, the next numbers kept, the profile advance. */
+  private async trasCrearAnulacion(key: string, fare: AnnulledFare, moment: AnnulMoment): Promise<void> {
+    const { state, platform } = this.ctx;
+    const advance = annulAdvance(fare, moment, { useridx: this.useridx, versionapp: this.versionapp });
+    this.modificado = true;
+    try {
+      await state.set(K.ultimoID, key);
+      state.setVar(V.xid, key);
+      await keepCounters(state, advance);
+    } catch (error) {
+      platform.log.error('The counter-fare’s keys could not be stored', error);
+    }
+    this.callInBackground('XPerfil_update', { data: advance }, 'Counter advance after an annulment');
+  }
+
+  /** The fare's SQL record read again: an annulled one is never annulled twice. */
+  private async yaAnulado(): Promise<boolean> {
+    if (this.anulado) return true;
+    const read = await this.call(
+      'sqlServicios_get',
+      { data: { _id: this.id } },
+      { loading: false, log: 'The fare’s annulled mark could not be read' },
+    );
+    return read?.ok === true && read.value?.anulado === true;
+  }
+
+  /**
+   * The profile's next numbers, each the larger of the profile's and the next ones this phone
+   * knows from its last advance, so that a counter-fare never shares a number with a fare.
+   */
+  private async leerNumeros(): Promise<void> {
+    const profileKey = this.useridx ?? (await this.ctx.state.get(K.userId));
+    const read = await this.call(
+      'XPerfil_get',
+      { data: { _id: profileKey } },
+      { loading: false, log: 'The profile could not be read for the annulment' },
+    );
+    if (!read?.ok) return;
+    const numbers = numbersAtStart(read.value, await knownCounters(this.ctx.state, profileKey));
+    this.newServicio = numbers.servicio;
+    this.newFacturaOri = numbers.factura;
+  }
+
+  // What the handlers share.
+
+  /** The paid amount follows the amount and the toll. */
+  private reglaPagado(): void {
+    this.campos.pagado.set(pagadoDe(this.importe, this.peaje));
+    this.changed();
+  }
+
+  /**
+   * A change of the address or the number counts while its row is shown; a value that the
+   * field already holds is no change.
+   */
+  private ponerContacto(campo: Contacto, value: string | undefined): void {
+    if (this[campo] === value) return;
+    this[campo] = value;
+    if (campo === 'correo' && this.vercorreo) this.cambiocorreo = true;
+    if (campo === 'movil' && this.vermovil) this.cambiomovil = true;
+  }
+
+  /** A send to a changed address or number writes the contact into the fare; not waited for. */
+  private contactoTrasEnvio(changed: boolean): void {
+    if (!changed) return;
+    const contact = { email: this.correo, telefono: this.movil };
+    this.background(async () => {
+      const saved = await this.mirrored.write(
+        'update',
+        'xServicios',
+        { _id: this.id, ...contact },
+        { mirror: () => ({ ...contact }) },
+      );
+      if (saved && !saved.backend.ok)
+        this.ctx.platform.log.error('The fare’s contact could not be written', saved.backend.error);
+    }, 'Contact update');
+  }
+
+  /** The messages' ticket number: the fare number of an invoiceable fare or one without an invoice number. */
+  private numeroMensajes() {
+    return { servicio: this.servicio, factura: this.factura, facturar: this.facturar || !this.factura };
+  }
+
+  private enlaceEnvio(): string {
+    return enlaceTicket(this.ctx.settings, 'sitioWeb', this.id);
+  }
+
+  /** The four positions, each a number, of a fare that saved an end position. */
+  private puntos(): [number, number, number, number] | undefined {
+    const { inicioLati, inicioLongi, finLati, finLongi } = this;
+    if (
+      inicioLati === undefined ||
+      inicioLongi === undefined ||
+      finLati === undefined ||
+      finLongi === undefined
+    )
+      return undefined;
+    return finLati ? [inicioLati, inicioLongi, finLati, finLongi] : undefined;
+  }
+
+  /** A failed call or an answer without a distance leaves the km as they are. */
+  private async recalcularKms([inicioLati, inicioLongi, finLati, finLongi]: number[]): Promise<void> {
+    const answer = await this.call(
+      'GoogleMapsKms',
+      {
+        params: {
+          inicioLati: String(inicioLati),
+          inicioLongi: String(inicioLongi),
+          finLati: String(finLati),
+          finLongi: String(finLongi),
+        },
+      },
+      { loading: false, log: 'The distance could not be recomputed' },
+    );
+    const kms = answer?.ok ? kmsDeMatriz(answer.value) : undefined;
+    if (kms === undefined) return;
+    this.campos.kms.set(kms);
+    this.changed();
+  }
+
+  /** The start's address, then the end's; without a start result the end is not asked. */
+  private async recalcularRuta([inicioLati, inicioLongi, finLati, finLongi]: number[]): Promise<void> {
+    const origen = await this.direccion(inicioLati, inicioLongi);
+    if (!origen?.results?.[0]) return;
+    const destino = await this.direccion(finLati, finLongi);
+    const ruta = rutaDeDirecciones(origen, destino);
+    if (ruta === undefined) return;
+    this.ruta = ruta;
+    this.changed();
+  }
+
+  private async direccion(latitud: number | undefined, longitud: number | undefined) {
+    const answer = await this.call(
+      'GoogleMapsDireccion',
+      { params: { latitud: String(latitud), longitud: String(longitud) } },
+      { loading: false, log: 'The address could not be had' },
+    );
+    return answer?.ok ? answer.value : undefined;
+  }
+
+  private modalTitle(): Record<string, unknown> {
+    return { servicio: this.servicio, fecha: this.inicio, importe: this.pagado };
+  }
+
+  private async abrirTexto(campo: CampoTexto): Promise<void> {
+    const picked = await pickOk<{ accion: string } & Partial<Record<CampoTexto, unknown>>>(
+      this.ctx.platform.modals,
+      TEXT_MODALS[campo],
+      { ...this.modalTitle(), [campo]: this[campo] },
+    );
+    if (!picked) return;
+    this[campo] = pickedText(picked[campo]);
+    this.changed();
+  }
+
+  private async openModal(name: string, componentProps: Record<string, unknown>): Promise<void> {
+    await openOverBackdrop(this.ctx.platform.modals, name, componentProps);
+  }
+
+  private ticketFare(): TicketFare {
+    return {
+      servicio: this.servicio,
+      factura: this.factura,
+      facturar: this.facturar,
+      interurbano: this.interurbano,
+      fin: this.finD,
+      importe: this.importe,
+      peaje: this.peaje,
+      pago: this.pago,
+      cliente: this.cliente,
+      nif: this.nif,
+      duracion: this.duracion,
+      kms: this.kms,
+      ruta: this.ruta,
+      pasajero: this.pasajero,
+      ticketbai: this.ticketbai,
+    };
+  }
+
+  private annulledFare(): AnnulledFare {
+    return {
+      servicio: this.servicio,
+      facturar: this.facturar,
+      interurbano: this.interurbano,
+      pago: this.pago,
+      cliente: this.cliente,
+      nif: this.nif,
+      ruta: this.ruta,
+      pasajero: this.pasajero,
+      observaciones: this.observaciones,
+      movil: this.movil,
+      correo: this.correo,
+      importe: this.importe,
+      peaje: this.peaje,
+      pagado: this.pagado,
+      inicioLati: this.inicioLati,
+      inicioLongi: this.inicioLongi,
+      finLati: this.finLati,
+      finLongi: this.finLongi,
+    };
+  }
+}
