@@ -211,9 +211,11 @@ describe('the done-fares list in the browser', () => {
         .toEqual([expect.objectContaining({ qr: link })]);
 
       await rowAction(page, 0, 'ver');
-      const detail = page.locator('ion-modal app-placeholder-modal');
-      await expect.poll(() => detail.locator('ion-title').innerText(), SCREEN_WAIT).toBe('Servicio');
-      await detail.locator('ion-button').click();
+      const detail = page.locator('ion-modal page-servicio');
+      await expect
+        .poll(() => detail.locator('.servicio-titulo').innerText(), SCREEN_WAIT)
+        .toBe('515 - Servicio realizado');
+      await detail.locator('ion-button.servicio-volver').click();
       await detail.waitFor({ state: 'detached' });
 
       // History mode: three letters search the whole history of this driver alone.
