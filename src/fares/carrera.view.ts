@@ -47,7 +47,14 @@ import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { PageElement } from '../shell/page-element';
 import { CarreraPage } from './carrera';
-import type { NumberField } from './fare/number-field';
+import {
+  amountInput,
+  type FareForm,
+  footerButton,
+  sendRow,
+  sideButton,
+  toggleControl,
+} from './fare-form.view';
 
 defineComponents(
   defineButton,
@@ -94,7 +101,6 @@ addIcons({
 export const CARRERA_TAG = 'page-carrera';
 
 type InputEvent = CustomEvent<{ value?: string | null }>;
-type ToggleEvent = CustomEvent<{ checked: boolean }>;
 
 const shown = (value: string | number | null | undefined) =>
   value === undefined || value === null ? '' : String(value);
@@ -119,26 +125,8 @@ export class CarreraElement extends PageElement<CarreraPage> {
     return this.ctx.i18n.t(key);
   }
 
-  private toggle(name: string, checked: boolean, key: LabelKey, onChange: (on: boolean) => void) {
-    return html`<ion-toggle
-      class=${`carrera-${name}`}
-      .checked=${live(checked)}
-      .disabled=${this.page.controls.togglesDisabled}
-      @ionChange=${(e: ToggleEvent) => this.run(() => onChange(e.detail.checked))}
-      >${this.t(key)}</ion-toggle
-    >`;
-  }
-
-  private amount(name: string, field: NumberField, key: LabelKey, onInput: (text: string) => void) {
-    return html`<ion-input
-      class=${`carrera-${name}`}
-      type="number"
-      inputmode="decimal"
-      .readonly=${this.page.controls.importesReadonly}
-      .value=${live(field.text)}
-      placeholder=${this.t(key)}
-      @ionInput=${(e: InputEvent) => onInput(e.detail.value ?? '')}
-    ></ion-input>`;
+  private get form(): FareForm {
+    return { prefix: 'carrera', t: (key) => this.t(key), run: (action) => this.run(action) };
   }
 
   /** A free-text field that stays editable after the save. */
@@ -149,51 +137,6 @@ export class CarreraElement extends PageElement<CarreraPage> {
       placeholder=${this.t(key)}
       @ionInput=${(e: InputEvent) => onInput(e.detail.value ?? '')}
     ></ion-input>`;
-  }
-
-  /** An icon button at the end of a row, shown only when `visible`. */
-  private sideButton(visible: boolean, name: string, icon: string, action: () => unknown, fill = 'solid') {
-    return visible
-      ? html`<ion-button class=${`carrera-${name}`} slot="end" fill=${fill} @click=${() => this.run(async () => void (await action()))}>
-          <ion-icon slot="icon-only" name=${icon}></ion-icon>
-        </ion-button>`
-      : '';
-  }
-
-  /** A send row: its icon, the field and the red send button. */
-  private sendRow(
-    name: string,
-    icon: string,
-    value: string | undefined,
-    key: LabelKey,
-    type: string,
-    on: {
-      input: (text: string) => void;
-      send: () => Promise<void>;
-    },
-  ) {
-    return html`<ion-item class=${`carrera-fila-${name}`}>
-      <ion-icon slot="start" name=${icon}></ion-icon>
-      <ion-input
-        class=${`carrera-${name}`}
-        type=${type}
-        inputmode=${type}
-        .value=${live(value ?? '')}
-        placeholder=${this.t(key)}
-        @ionInput=${(e: InputEvent) => on.input(e.detail.value ?? '')}
-      ></ion-input>
-      <ion-button class=${`carrera-enviar-${name}`} slot="end" color="danger" @click=${() => this.run(on.send)}>
-        <ion-icon slot="icon-only" name="paper-plane"></ion-icon>
-      </ion-button>
-    </ion-item>`;
-  }
-
-  private footerButton(visible: boolean, name: string, icon: string, action: () => unknown) {
-    return visible
-      ? html`<ion-button class=${`carrera-${name}`} shape="round" fill="solid" size="large" @click=${() => this.run(async () => void (await action()))}>
-          <ion-icon slot="icon-only" name=${icon}></ion-icon>
-        </ion-button>`
-      : '';
   }
 
   protected override render() {
@@ -252,7 +195,7 @@ export class CarreraElement extends PageElement<CarreraPage> {
         </div>
         ${
           c.filaCorreo
-            ? this.sendRow('correo', 'at', page.correo, 'carrera_email', 'email', {
+            ? sendRow(this.form, 'correo', 'at', page.correo, 'carrera_email', 'email', {
                 input: (text) => page.escribirCorreo(text),
                 send: () => page.enviarCorreo(),
               })
@@ -260,7 +203,7 @@ export class CarreraElement extends PageElement<CarreraPage> {
         }
         ${
           c.filaMovil
-            ? this.sendRow('movil', 'phone-portrait', page.movil, 'carrera_movil', 'tel', {
+            ? sendRow(this.form, 'movil', 'phone-portrait', page.movil, 'carrera_movil', 'tel', {
                 input: (text) => page.escribirMovil(text),
                 send: () => page.enviarSms(),
               })
@@ -286,10 +229,10 @@ export class CarreraElement extends PageElement<CarreraPage> {
           <ion-input class="carrera-factura" readonly .value=${shown(page.factura)} placeholder=${this.t('carrera_factura')}></ion-input>
         </ion-item>
         <ion-item>
-          ${this.toggle('inter', page.interurbano, 'carrera_inter', (on) => page.cambioInterurbano(on))}
+          ${toggleControl(this.form, 'inter', page.interurbano, c.togglesDisabled, 'carrera_inter', (on) => page.cambioInterurbano(on))}
         </ion-item>
         <ion-item>
-          ${this.toggle('fijo', page.facturar, 'carrera_fijo', (on) => page.cambioFacturar(on))}
+          ${toggleControl(this.form, 'fijo', page.facturar, c.togglesDisabled, 'carrera_fijo', (on) => page.cambioFacturar(on))}
         </ion-item>
         <ion-item>
           <ion-input
@@ -304,26 +247,26 @@ export class CarreraElement extends PageElement<CarreraPage> {
             @pointerleave=${() => page.salirImporte()}
           ></ion-input>
           <div style="max-width:25%">
-            ${this.amount('peaje', page.campos.peaje, 'carrera_peaje', (text) => page.escribirPeaje(text))}
+            ${amountInput(this.form, 'peaje', page.campos.peaje, c.importesReadonly, 'carrera_peaje', (text) => page.escribirPeaje(text))}
           </div>
-          ${this.amount('pagado', page.campos.pagado, 'carrera_pagado', (text) => page.escribirPagado(text))}
+          ${amountInput(this.form, 'pagado', page.campos.pagado, c.importesReadonly, 'carrera_pagado', (text) => page.escribirPagado(text))}
         </ion-item>
         <ion-item>
-          ${this.toggle('efectivo', page.efectivo, 'carrera_efectivo', (on) => page.cambioEfectivo(on))}
+          ${toggleControl(this.form, 'efectivo', page.efectivo, c.togglesDisabled, 'carrera_efectivo', (on) => page.cambioEfectivo(on))}
         </ion-item>
         <ion-item>
-          ${this.toggle('tarjeta', page.tarjeta, 'carrera_tarjeta', (on) => page.cambioTarjeta(on))}
+          ${toggleControl(this.form, 'tarjeta', page.tarjeta, c.togglesDisabled, 'carrera_tarjeta', (on) => page.cambioTarjeta(on))}
         </ion-item>
         <ion-item>
           ${this.text('cliente', page.cliente, 'carrera_cliente', (text) => page.escribirCliente(text))}
         </ion-item>
         <ion-item>
           ${this.text('nif', page.nif, 'carrera_nif', (text) => page.escribirNif(text))}
-          ${this.sideButton(c.clientePicker, 'cliente-boton', 'people', () => page.abrirCliente())}
+          ${sideButton(this.form, c.clientePicker, 'cliente-boton', 'people', () => page.abrirCliente())}
         </ion-item>
         <ion-item>
           ${this.text('ruta', page.ruta, 'carrera_ruta', (text) => page.escribirRuta(text))}
-          ${this.sideButton(c.rutaPicker, 'ruta-boton', 'map', () => page.abrirRutas())}
+          ${sideButton(this.form, c.rutaPicker, 'ruta-boton', 'map', () => page.abrirRutas())}
         </ion-item>
         <ion-item>
           <ion-input
@@ -334,7 +277,7 @@ export class CarreraElement extends PageElement<CarreraPage> {
             placeholder=${this.t('carrera_kms')}
             @ionInput=${(e: InputEvent) => page.escribirKms(e.detail.value)}
           ></ion-input>
-          ${this.sideButton(c.kmsBoton, 'kms-boton', 'swap-horizontal', () => page.calcularRuta())}
+          ${sideButton(this.form, c.kmsBoton, 'kms-boton', 'swap-horizontal', () => page.calcularRuta())}
         </ion-item>
         <ion-item>
           <ion-input
@@ -344,7 +287,7 @@ export class CarreraElement extends PageElement<CarreraPage> {
             placeholder=${this.t('carrera_pasajero')}
             @ionInput=${(e: InputEvent) => page.escribirPasajero(e.detail.value)}
           ></ion-input>
-          ${this.sideButton(c.paxBoton, 'pasajero-boton', 'expand', () => page.abrirPasajero(), 'outline')}
+          ${sideButton(this.form, c.paxBoton, 'pasajero-boton', 'expand', () => page.abrirPasajero(), 'outline')}
         </ion-item>
         <ion-item>
           <ion-input
@@ -354,7 +297,7 @@ export class CarreraElement extends PageElement<CarreraPage> {
             placeholder=${this.t('carrera_notas')}
             @ionInput=${(e: InputEvent) => page.escribirObservaciones(e.detail.value)}
           ></ion-input>
-          ${this.sideButton(c.notaBoton, 'nota-boton', 'expand', () => page.abrirNota(), 'outline')}
+          ${sideButton(this.form, c.notaBoton, 'nota-boton', 'expand', () => page.abrirNota(), 'outline')}
         </ion-item>
       </ion-content>
       ${
@@ -362,13 +305,13 @@ export class CarreraElement extends PageElement<CarreraPage> {
           ? html`<ion-footer>
               <ion-toolbar>
                 <div class="carrera-pie" style="display:flex;flex-wrap:wrap;justify-content:center;gap:4px">
-                  ${this.footerButton(c.pie.imprimir, 'imprimir', 'print', () => page.imprimirTicket())}
-                  ${this.footerButton(c.pie.qr, 'qr', 'qr-code', () => page.abrirQR())}
-                  ${this.footerButton(c.pie.correo, 'correo-boton', 'mail', () => page.cambioFilaCorreo())}
-                  ${this.footerButton(c.pie.opciones, 'opciones', 'ellipsis-vertical', () => page.cambioOpciones())}
-                  ${this.footerButton(c.pie.mapa, 'mapa', 'location', () => page.abrirMapa())}
-                  ${this.footerButton(c.pie.sms, 'sms-boton', 'chatbubble', () => page.cambioFilaMovil())}
-                  ${this.footerButton(c.pie.modificar, 'modificar', 'checkmark', () => page.actualizarServicio())}
+                  ${footerButton(this.form, c.pie.imprimir, 'imprimir', 'print', () => page.imprimirTicket())}
+                  ${footerButton(this.form, c.pie.qr, 'qr', 'qr-code', () => page.abrirQR())}
+                  ${footerButton(this.form, c.pie.correo, 'correo-boton', 'mail', () => page.cambioFilaCorreo())}
+                  ${footerButton(this.form, c.pie.opciones, 'opciones', 'ellipsis-vertical', () => page.cambioOpciones())}
+                  ${footerButton(this.form, c.pie.mapa, 'mapa', 'location', () => page.abrirMapa())}
+                  ${footerButton(this.form, c.pie.sms, 'sms-boton', 'chatbubble', () => page.cambioFilaMovil())}
+                  ${footerButton(this.form, c.pie.modificar, 'modificar', 'checkmark', () => page.actualizarServicio())}
                 </div>
               </ion-toolbar>
             </ion-footer>`

@@ -37,7 +37,14 @@ import {
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import type { LabelKey } from '../data/translator';
-import type { NumberField } from '../fares/fare/number-field';
+import {
+  amountInput,
+  type FareForm,
+  footerButton,
+  sendRow,
+  sideButton,
+  toggleControl,
+} from '../fares/fare-form.view';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
@@ -84,7 +91,6 @@ addIcons({
 export const SERVICIO_TAG = 'page-servicio';
 
 type InputEvent = CustomEvent<{ value?: string | null }>;
-type ToggleEvent = CustomEvent<{ checked: boolean }>;
 
 const shown = (value: string | number | null | undefined) =>
   value === undefined || value === null ? '' : String(value);
@@ -98,32 +104,8 @@ export class ServicioElement extends ModalPageElement<ServicioPage> {
     return this.ctx.i18n.t(key);
   }
 
-  private toggle(
-    name: string,
-    checked: boolean,
-    disabled: boolean,
-    key: LabelKey,
-    onChange: (on: boolean) => void,
-  ) {
-    return html`<ion-toggle
-      class=${`servicio-${name}`}
-      .checked=${live(checked)}
-      .disabled=${disabled}
-      @ionChange=${(e: ToggleEvent) => this.run(() => onChange(e.detail.checked))}
-      >${this.t(key)}</ion-toggle
-    >`;
-  }
-
-  private amount(name: string, field: NumberField, key: LabelKey, onInput: (text: string) => void) {
-    return html`<ion-input
-      class=${`servicio-${name}`}
-      type="number"
-      inputmode="decimal"
-      .readonly=${this.page.controls.importesReadonly}
-      .value=${live(field.text)}
-      placeholder=${this.t(key)}
-      @ionInput=${(e: InputEvent) => onInput(e.detail.value ?? '')}
-    ></ion-input>`;
+  private get form(): FareForm {
+    return { prefix: 'servicio', t: (key) => this.t(key), run: (action) => this.run(action) };
   }
 
   private text(
@@ -141,48 +123,6 @@ export class ServicioElement extends ModalPageElement<ServicioPage> {
       placeholder=${this.t(key)}
       @ionInput=${(e: InputEvent) => onInput(e.detail.value ?? '')}
     ></ion-input>`;
-  }
-
-  /** An icon button at the end of a row, shown only when `visible`. */
-  private sideButton(visible: boolean, name: string, icon: string, action: () => unknown, fill = 'solid') {
-    return visible
-      ? html`<ion-button class=${`servicio-${name}`} slot="end" fill=${fill} @click=${() => this.run(async () => void (await action()))}>
-          <ion-icon slot="icon-only" name=${icon}></ion-icon>
-        </ion-button>`
-      : '';
-  }
-
-  /** A send row: its icon, the field and the red send button. */
-  private sendRow(
-    name: string,
-    icon: string,
-    value: string | undefined,
-    key: LabelKey,
-    type: string,
-    on: { input: (text: string) => void; send: () => Promise<void> },
-  ) {
-    return html`<ion-item class=${`servicio-fila-${name}`}>
-      <ion-icon slot="start" name=${icon}></ion-icon>
-      <ion-input
-        class=${`servicio-${name}`}
-        type=${type}
-        inputmode=${type}
-        .value=${live(value ?? '')}
-        placeholder=${this.t(key)}
-        @ionInput=${(e: InputEvent) => on.input(e.detail.value ?? '')}
-      ></ion-input>
-      <ion-button class=${`servicio-enviar-${name}`} slot="end" color="danger" @click=${() => this.run(on.send)}>
-        <ion-icon slot="icon-only" name="paper-plane"></ion-icon>
-      </ion-button>
-    </ion-item>`;
-  }
-
-  private footerButton(visible: boolean, name: string, icon: string, color: string, action: () => unknown) {
-    return visible
-      ? html`<ion-button class=${`servicio-${name}`} shape="round" fill="solid" size="large" color=${color} @click=${() => this.run(async () => void (await action()))}>
-          <ion-icon slot="icon-only" name=${icon}></ion-icon>
-        </ion-button>`
-      : '';
   }
 
   protected override render() {
@@ -212,7 +152,7 @@ export class ServicioElement extends ModalPageElement<ServicioPage> {
         }
         ${
           c.filaCorreo
-            ? this.sendRow('correo', 'at', page.correo, 'carrera_email', 'email', {
+            ? sendRow(this.form, 'correo', 'at', page.correo, 'carrera_email', 'email', {
                 input: (text) => page.escribirCorreo(text),
                 send: () => page.enviarCorreo(),
               })
@@ -220,7 +160,7 @@ export class ServicioElement extends ModalPageElement<ServicioPage> {
         }
         ${
           c.filaMovil
-            ? this.sendRow('movil', 'phone-portrait', page.movil, 'carrera_movil', 'tel', {
+            ? sendRow(this.form, 'movil', 'phone-portrait', page.movil, 'carrera_movil', 'tel', {
                 input: (text) => page.escribirMovil(text),
                 send: () => page.enviarSms(),
               })
@@ -244,59 +184,59 @@ export class ServicioElement extends ModalPageElement<ServicioPage> {
           <ion-input class="servicio-factura" readonly .value=${shown(page.factura)} placeholder=${this.t('carrera_factura')}></ion-input>
         </ion-item>
         <ion-item>
-          ${this.toggle('inter', page.interurbano, c.togglesDisabled, 'carrera_inter', (on) => page.cambioInterurbano(on))}
+          ${toggleControl(this.form, 'inter', page.interurbano, c.togglesDisabled, 'carrera_inter', (on) => page.cambioInterurbano(on))}
         </ion-item>
         <ion-item>
-          ${this.toggle('fijo', page.facturar === true, true, 'carrera_fijo', () => undefined)}
+          ${toggleControl(this.form, 'fijo', page.facturar === true, true, 'carrera_fijo', () => undefined)}
         </ion-item>
         <ion-item>
-          ${this.amount('importe', page.campos.importe, 'carrera_importe', (text) => page.escribirImporte(text))}
+          ${amountInput(this.form, 'importe', page.campos.importe, c.importesReadonly, 'carrera_importe', (text) => page.escribirImporte(text))}
           <div style="max-width:25%">
-            ${this.amount('peaje', page.campos.peaje, 'carrera_peaje', (text) => page.escribirPeaje(text))}
+            ${amountInput(this.form, 'peaje', page.campos.peaje, c.importesReadonly, 'carrera_peaje', (text) => page.escribirPeaje(text))}
           </div>
-          ${this.amount('pagado', page.campos.pagado, 'carrera_pagado', (text) => page.escribirPagado(text))}
+          ${amountInput(this.form, 'pagado', page.campos.pagado, c.importesReadonly, 'carrera_pagado', (text) => page.escribirPagado(text))}
         </ion-item>
         <ion-item>
-          ${this.toggle('efectivo', page.efectivo, c.togglesDisabled, 'carrera_efectivo', (on) => page.cambioEfectivo(on))}
+          ${toggleControl(this.form, 'efectivo', page.efectivo, c.togglesDisabled, 'carrera_efectivo', (on) => page.cambioEfectivo(on))}
         </ion-item>
         <ion-item>
-          ${this.toggle('tarjeta', page.tarjeta, c.togglesDisabled, 'carrera_tarjeta', (on) => page.cambioTarjeta(on))}
+          ${toggleControl(this.form, 'tarjeta', page.tarjeta, c.togglesDisabled, 'carrera_tarjeta', (on) => page.cambioTarjeta(on))}
         </ion-item>
         <ion-item>
           ${this.text('cliente', page.cliente, 'carrera_cliente', (text) => page.escribirCliente(text))}
         </ion-item>
         <ion-item>
           ${this.text('nif', page.nif, 'carrera_nif', (text) => page.escribirNif(text))}
-          ${this.sideButton(c.clientePicker, 'cliente-boton', 'people', () => page.abrirCliente())}
+          ${sideButton(this.form, c.clientePicker, 'cliente-boton', 'people', () => page.abrirCliente())}
         </ion-item>
         <ion-item>
           ${this.text('ruta', page.ruta, 'carrera_ruta', (text) => page.escribirRuta(text))}
-          ${this.sideButton(c.rutaPicker, 'ruta-boton', 'map', () => page.abrirRutas())}
+          ${sideButton(this.form, c.rutaPicker, 'ruta-boton', 'map', () => page.abrirRutas())}
         </ion-item>
         <ion-item>
           ${this.text('kms', page.campos.kms.text, 'carrera_kms', (text) => page.escribirKms(text), 'numeric')}
-          ${this.sideButton(c.kmsBoton, 'kms-boton', 'sync', () => page.recalcular())}
+          ${sideButton(this.form, c.kmsBoton, 'kms-boton', 'sync', () => page.recalcular())}
         </ion-item>
         <ion-item>
           ${this.text('pasajero', page.pasajero, 'carrera_pasajero', (text) => page.escribirPasajero(text))}
-          ${this.sideButton(c.paxBoton, 'pasajero-boton', 'expand', () => page.abrirPasajero(), 'outline')}
+          ${sideButton(this.form, c.paxBoton, 'pasajero-boton', 'expand', () => page.abrirPasajero(), 'outline')}
         </ion-item>
         <ion-item>
           ${this.text('observaciones', page.observaciones, 'carrera_notas', (text) => page.escribirObservaciones(text))}
-          ${this.sideButton(c.notaBoton, 'nota-boton', 'expand', () => page.abrirNota(), 'outline')}
+          ${sideButton(this.form, c.notaBoton, 'nota-boton', 'expand', () => page.abrirNota(), 'outline')}
         </ion-item>
       </ion-content>
       <ion-footer>
         <ion-toolbar>
           <div class="servicio-pie" style="display:flex;flex-wrap:wrap;justify-content:center;gap:4px">
-            ${this.footerButton(c.pie.qr, 'qr', 'qr-code', 'dark', () => page.abrirQR())}
-            ${this.footerButton(c.pie.imprimir, 'imprimir', 'print', 'success', () => page.imprimirTicket())}
-            ${this.footerButton(c.pie.anular, 'anular', 'trash', 'danger', () => page.anularServicio())}
-            ${this.footerButton(c.pie.correo, 'correo-boton', 'mail', 'primary', () => page.cambioFilaCorreo())}
-            ${this.footerButton(c.pie.guardar, 'guardar', 'checkmark', 'primary', () => page.guardar())}
-            ${this.footerButton(c.pie.opciones, 'opciones', 'ellipsis-vertical', 'primary', () => page.cambioOpciones())}
-            ${this.footerButton(c.pie.mapa, 'mapa', 'location', 'medium', () => page.abrirMapa())}
-            ${this.footerButton(c.pie.sms, 'sms-boton', 'chatbubble', 'primary', () => page.cambioFilaMovil())}
+            ${footerButton(this.form, c.pie.qr, 'qr', 'qr-code', () => page.abrirQR(), 'dark')}
+            ${footerButton(this.form, c.pie.imprimir, 'imprimir', 'print', () => page.imprimirTicket(), 'success')}
+            ${footerButton(this.form, c.pie.anular, 'anular', 'trash', () => page.anularServicio(), 'danger')}
+            ${footerButton(this.form, c.pie.correo, 'correo-boton', 'mail', () => page.cambioFilaCorreo(), 'primary')}
+            ${footerButton(this.form, c.pie.guardar, 'guardar', 'checkmark', () => page.guardar(), 'primary')}
+            ${footerButton(this.form, c.pie.opciones, 'opciones', 'ellipsis-vertical', () => page.cambioOpciones(), 'primary')}
+            ${footerButton(this.form, c.pie.mapa, 'mapa', 'location', () => page.abrirMapa(), 'medium')}
+            ${footerButton(this.form, c.pie.sms, 'sms-boton', 'chatbubble', () => page.cambioFilaMovil(), 'primary')}
           </div>
         </ion-toolbar>
       </ion-footer>
