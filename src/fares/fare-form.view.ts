@@ -1,10 +1,18 @@
 // The controls the fare screen and the fare detail draw alike: toggles, amount and text inputs,
 // the buttons at a row's end, the two send rows and the footer's round buttons. Each screen
 // names its controls by its own class prefix.
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import type { LabelKey } from '../data/translator';
+import { defineComponents } from '../shell/ionic-components';
 import type { NumberField } from './fare/number-field';
+
+defineComponents(defineButton, defineIcon, defineInput, defineItem, defineToggle);
 
 type InputEvent = CustomEvent<{ value?: string | null }>;
 type ToggleEvent = CustomEvent<{ checked: boolean }>;
