@@ -1,17 +1,18 @@
 // The demo driver keeps the client book: a client added from the company service through the
-// tunnel, found again and changed, a second one from the company cache, deleted; then the
-// client picker as the fare screen opens it hands a client back.
+// tunnel, found again and changed, a second one from the company cache, deleted; then, during a
+// fare, the fare screen's client button opens the picker, which hands the client to the fare.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_COMPANIES } from '../backend/demo/companies';
 import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
 import { rowNames as bookRowNames, swipeOption as swipeRowOption } from './book-rows';
+import { field as carreraField, fareRecords, lastFareId, openPicker, screen } from './fare-screen';
+import { openFarePage, startFare } from './fare-start-steps';
 import {
   modalResult,
-  openAppModal,
   openBrowser,
   openMenu,
-  openPage,
+  recordModalResults,
   SCREEN_WAIT,
   type StartedServer,
   signIn,
@@ -65,7 +66,7 @@ const swipeOption = (page: Page, nombre: string, side: 'start' | 'end', option: 
 
 describe('client book and picker', () => {
   it('adds, finds, changes and deletes clients, and picks one for a fare', async () => {
-    const watched = await openPage(browser);
+    const watched = await openFarePage(browser);
     const { page } = watched;
     const cached = DEMO_COMPANIES.find((c) => c.provincia && !c.poblacion)!;
     const notFound: string[] = [];
@@ -148,34 +149,56 @@ describe('client book and picker', () => {
     });
 
     await watched.step('client-picker', async () => {
-      // The fare screen's client button opens the picker by name with these props.
-      await openAppModal(page, 'ClienteXel', {
-        componentProps: { servicio: 7, idioma: 'cas' },
-        showBackdrop: true,
-        backdropDismiss: true,
-      });
+      await openMenu(page);
+      await page.locator('app-side-menu .menu-app_nuevo').click();
+      await waitForRoute(page, '/carrera');
+      const servicio = await startFare(page);
+      await recordModalResults(page);
+      await openPicker(page, 'cliente-boton', { name: 'ClienteXel', tag: 'page-cliente-xel' });
       const picker = 'ion-modal.modal-screen-ClienteXel page-cliente-xel';
       await expect
         .poll(
           async () => (await page.locator(`${picker} .clientes-titulo`).textContent())?.trim(),
           SCREEN_WAIT,
         )
-        .toBe('7 - Seleccionar Cliente');
+        .toBe(`${servicio} - Seleccionar Cliente`);
       await expect.poll(() => rowNames(page, picker), SCREEN_WAIT).toEqual(['TAXI DONOSTIA ELKARTEA SL']);
       await page.locator(`${picker} ion-searchbar.clientes-buscar input`).fill('b2048');
       await expect.poll(() => rowNames(page, picker), SCREEN_WAIT).toHaveLength(1);
       await page.locator(`${picker} ion-item-sliding ion-item`).first().click();
+      await page.locator('ion-modal.modal-screen-ClienteXel').waitFor({ state: 'detached', ...SCREEN_WAIT });
+      const picked = {
+        cliente: 'TAXI DONOSTIA ELKARTEA SL',
+        nif: 'B20486130',
+        telefono: '943999888',
+        email: 'reservas@taxi-donostia.example',
+      };
+      expect(await modalResult(page, 'ClienteXel')).toEqual({ data: { accion: 'ok', ...picked } });
       await expect
-        .poll(() => modalResult(page, 'ClienteXel'), SCREEN_WAIT)
-        .toEqual({
-          data: {
-            accion: 'ok',
-            cliente: 'TAXI DONOSTIA ELKARTEA SL',
-            nif: 'B20486130',
-            telefono: '943999888',
-            email: 'reservas@taxi-donostia.example',
-          },
-        });
+        .poll(async () => [
+          await carreraField(page, 'cliente').inputValue(),
+          await carreraField(page, 'nif').inputValue(),
+        ])
+        .toEqual([picked.cliente, picked.nif]);
+
+      // The phone and e-mail go with the fare, and its send rows offer them once it is saved.
+      await carreraField(page, 'importe').fill('1500');
+      await expect.poll(() => carreraField(page, 'pagado').inputValue(), SCREEN_WAIT).toBe('15');
+      await screen(page, 'ion-button.carrera-finalizar').click();
+      // The fiscal identifier's icon: both records are written.
+      await screen(page, '.carrera-ticketbai').waitFor(SCREEN_WAIT);
+      await screen(page, 'ion-button.carrera-opciones').click();
+      await screen(page, 'ion-button.carrera-correo-boton').click();
+      await screen(page, 'ion-button.carrera-sms-boton').click();
+      await expect
+        .poll(async () => [
+          await carreraField(page, 'correo').inputValue(),
+          await carreraField(page, 'movil').inputValue(),
+        ])
+        .toEqual([picked.email, picked.telefono]);
+      const { fare, twin } = fareRecords(server, await lastFareId(page));
+      expect(fare).toMatchObject(picked);
+      expect(twin).toMatchObject(picked);
       // The one answer "not found" is the cache's miss that sent the lookup to the company service.
       expect(notFound).toEqual(['/rest/1/apigateway/api/sqlInforma/B20486130']);
       expect(watched.errors).toEqual([

@@ -5,14 +5,13 @@
 // goes out by e-mail to a typed address, which both fare records then carry.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
 import { listOutbox } from '../backend/store/service-tables';
 import { PLACES } from '../backend/vendors/geo';
 import { decodeSvg } from '../src/platform/qr.fake';
-import { carrera, carreraField, passPrinterWarnings, RECORD_PRESENTED } from './fare-start-steps';
+import { fareRecords, lastFareId, modalScreen as modal, openPicker, routeShown } from './fare-screen';
+import { carrera, carreraField, openFarePage, startFare } from './fare-start-steps';
 import {
   openBrowser,
-  openPage,
   runAppService,
   SCREEN_WAIT,
   type StartedServer,
@@ -46,8 +45,6 @@ declare global {
 const RECORD_TOASTS = `window.toasts = [];
 document.addEventListener('ionToastDidPresent', (event) => window.toasts.push(event.target.message), true);`;
 
-const modal = (page: Page, name: string, tag: string) =>
-  page.locator(`ion-modal.modal-screen-${name} ${tag}`);
 const toasts = (page: Page) => page.evaluate(() => window.toasts);
 
 /** What a QR box draws: its SVG image read back to its text. */
@@ -65,22 +62,12 @@ async function writeInModal(page: Page, button: string, name: string, tag: strin
   await opened.waitFor({ state: 'detached', ...SCREEN_WAIT });
 }
 
-function fareRecords(id: string) {
-  const store = storeFor(server.app.ctx.db);
-  const [fare] = store.model('xServicios').find(SYSTEM_SCOPE, { where: { _id: id } });
-  const [twin] = store.model('sqlServicios').find(SYSTEM_SCOPE, { where: { _id: id } });
-  return { fare, twin };
-}
-
 describe('the whole fare screen', () => {
   it('records a fare with its modals, shows its two QR codes and mails its ticket link', async () => {
-    // A tablet-sized screen leaves a backdrop around the settings to tap on.
-    const watched = await openPage(browser, {
-      viewport: { width: 1024, height: 800 },
+    const watched = await openFarePage(browser, {
       geolocation: { latitude: DONOSTIA.lat, longitude: DONOSTIA.lon },
     });
     const { page, context } = watched;
-    await context.addInitScript({ content: RECORD_PRESENTED });
     await context.addInitScript({ content: RECORD_TOASTS });
 
     await watched.step('fare-screen-running', async () => {
@@ -92,9 +79,7 @@ describe('the whole fare screen', () => {
           data: { ruta: 'Donostia # Hondarribia', kms: 21, orden: 0 },
         }),
       ).toBe(true);
-      await passPrinterWarnings(page);
-      await carrera(page, 'ion-button.carrera-iniciar').click();
-      await expect.poll(() => carreraField(page, 'servicio').inputValue(), SCREEN_WAIT).toBe('1');
+      expect(await startFare(page)).toBe('1');
 
       await carrera(page, 'ion-button.carrera-posicion').click();
       const posicion = modal(page, 'Posicion', 'page-posicion');
@@ -130,27 +115,18 @@ describe('the whole fare screen', () => {
       await expect.poll(() => carreraField(page, 'pagado').inputValue(), SCREEN_WAIT).toBe('12.5');
       // The distance answer of the first amount lands before the route is picked.
       await expect.poll(() => carreraField(page, 'kms').inputValue(), SCREEN_WAIT).not.toBe('');
-      await carrera(page, 'ion-button.carrera-ruta-boton').click();
-      const rutas = modal(page, 'Rutas', 'page-rutas');
+      const rutas = await openPicker(page, 'ruta-boton', { name: 'Rutas', tag: 'page-rutas' });
       await rutas.locator('.rutas-ruta', { hasText: 'Donostia # Hondarribia' }).click();
       await rutas.waitFor({ state: 'detached', ...SCREEN_WAIT });
-      expect([
-        await carreraField(page, 'ruta').inputValue(),
-        await carreraField(page, 'kms').inputValue(),
-      ]).toEqual(['Donostia # Hondarribia', '21']);
+      expect(await routeShown(page)).toEqual(['Donostia # Hondarribia', '21']);
 
       await carrera(page, 'ion-button.carrera-finalizar').click();
       await expect.poll(() => toasts(page), SCREEN_WAIT).toContain('Servicio guardado');
       await carrera(page, '.carrera-ticketbai').waitFor(SCREEN_WAIT);
     });
 
-    const id = await page.evaluate(async () => {
-      const root = document.querySelector('app-root') as unknown as {
-        root: { ctx: { state: { getVar(name: string): unknown } } };
-      };
-      return String(root.root.ctx.state.getVar('xid'));
-    });
-    const { fare, twin } = fareRecords(id);
+    const id = await lastFareId(page);
+    const { fare, twin } = fareRecords(server, id);
     expect(fare).toMatchObject({
       observaciones: 'Maleta grande en el maletero',
       pasajero: 'Ane Etxeberria, 2 personas',
@@ -201,7 +177,7 @@ describe('the whole fare screen', () => {
       ]);
       await expect
         .poll(() => {
-          const records = fareRecords(id);
+          const records = fareRecords(server, id);
           return [records.fare?.email, records.twin?.email];
         }, SCREEN_WAIT)
         .toEqual(['cliente@example.test', 'cliente@example.test']);

@@ -1,9 +1,10 @@
 // The fare screen in the browser tests: the overlays it opens and its toasts recorded, the
-// first Iniciar that leads to the settings to pick the printer, and a fare recorded from
-// Iniciar to Finalizar.
-import type { Page } from 'playwright-core';
+// first Iniciar that leads to the settings to pick the printer, a fare recorded from Iniciar
+// to Finalizar, the pickers its buttons open, and the records of the fare saved last.
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { SCREEN_WAIT, waitForRoute } from './harness';
+import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
+import { SCREEN_WAIT, type StartedServer, waitForRoute } from './harness';
 
 declare global {
   interface Window {
@@ -23,6 +24,45 @@ document.addEventListener('ionToastDidPresent', (event) => window.toasts.push(ev
 export const screen = (page: Page, selector: string) => page.locator(`page-carrera ${selector}`);
 export const field = (page: Page, name: string) => screen(page, `ion-input.carrera-${name} input`);
 export const toasts = (page: Page) => page.evaluate(() => window.toasts);
+/** A modal screen by its name and its page element. */
+export const modalScreen = (page: Page, name: string, tag: string) =>
+  page.locator(`ion-modal.modal-screen-${name} ${tag}`);
+
+/** A picker opened by the fare screen's button beside its row, once its title shows. */
+export async function openPicker(
+  page: Page,
+  button: 'cliente-boton' | 'ruta-boton',
+  picker: { name: string; tag: string },
+): Promise<Locator> {
+  await screen(page, `ion-button.carrera-${button}`).click();
+  const opened = modalScreen(page, picker.name, picker.tag);
+  await opened.locator('ion-title').first().waitFor(SCREEN_WAIT);
+  return opened;
+}
+
+/** The route row and the km row as the fare screen shows them. */
+export const routeShown = async (page: Page) => [
+  await field(page, 'ruta').inputValue(),
+  await field(page, 'kms').inputValue(),
+];
+
+/** The key of the fare saved last, as the running app keeps it. */
+export function lastFareId(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const root = document.querySelector('app-root') as unknown as {
+      root: { ctx: { state: { getVar(name: string): unknown } } };
+    };
+    return String(root.root.ctx.state.getVar('xid'));
+  });
+}
+
+/** A fare's backend record and its SQL twin. */
+export function fareRecords(server: StartedServer, id: string) {
+  const store = storeFor(server.app.ctx.db);
+  const [fare] = store.model('xServicios').find(SYSTEM_SCOPE, { where: { _id: id } });
+  const [twin] = store.model('sqlServicios').find(SYSTEM_SCOPE, { where: { _id: id } });
+  return { fare, twin };
+}
 
 /** The first Iniciar: the no-printer warning and the settings, where the printer is picked. */
 export async function pickPrinterFromFirstStart(page: Page): Promise<void> {

@@ -2,9 +2,9 @@
 // printer, so each of the first three Iniciar shows the no-printer warning beside the
 // settings, and the fourth the warning with its "do not show again" box.
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { SCREEN_WAIT } from './harness';
+import { openPage, SCREEN_WAIT, type WatchedPage } from './harness';
 
 declare global {
   interface Window {
@@ -23,6 +23,16 @@ export const carrera = (page: Page, selector: string) => page.locator(`page-carr
 export const carreraField = (page: Page, name: string) => carrera(page, `ion-input.carrera-${name} input`);
 export const warning = (page: Page) => page.locator('ion-alert.app-dialog:not(.overlay-hidden)');
 const settings = (page: Page) => page.locator('ion-modal.modal-screen-Ajustes');
+
+/** A tablet-sized page, which leaves a backdrop around the settings to tap on, recording its overlays. */
+export async function openFarePage(
+  browser: Browser,
+  options: Omit<NonNullable<Parameters<typeof openPage>[1]>, 'viewport'> = {},
+): Promise<WatchedPage> {
+  const watched = await openPage(browser, { ...options, viewport: { width: 1024, height: 800 } });
+  await watched.context.addInitScript({ content: RECORD_PRESENTED });
+  return watched;
+}
 
 const presentedCount = (page: Page) => page.evaluate(() => window.presented.length);
 
@@ -72,4 +82,12 @@ export async function startWarnedTicking(page: Page): Promise<void> {
 export async function passPrinterWarnings(page: Page): Promise<void> {
   for (let i = 0; i < 3; i++) await startWarned(page);
   await startWarnedTicking(page);
+}
+
+/** Past the four warnings, Iniciar starts a fare; its number once the profile has given it. */
+export async function startFare(page: Page): Promise<string> {
+  await passPrinterWarnings(page);
+  await pressIniciar(page);
+  await expect.poll(() => carreraField(page, 'servicio').inputValue(), SCREEN_WAIT).not.toBe('');
+  return carreraField(page, 'servicio').inputValue();
 }

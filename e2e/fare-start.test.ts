@@ -9,21 +9,13 @@ import { redondeo0 } from '../src/data/values/formats';
 import {
   carrera,
   carreraField,
+  openFarePage,
   pressIniciar,
-  RECORD_PRESENTED,
   startWarned,
   startWarnedTicking,
   warning,
 } from './fare-start-steps';
-import {
-  openBrowser,
-  openPage,
-  SCREEN_WAIT,
-  type StartedServer,
-  signIn,
-  startServer,
-  waitForRoute,
-} from './harness';
+import { openBrowser, SCREEN_WAIT, type StartedServer, signIn, startServer, waitForRoute } from './harness';
 
 const PASSWORD = 'Demo-carrera-e2e-7';
 const [DONOSTIA, , BILBAO] = PLACES as [(typeof PLACES)[0], unknown, (typeof PLACES)[0]];
@@ -46,13 +38,10 @@ const field = carreraField;
 
 describe('starting a fare', () => {
   it('warns three times, then with the box; starts, prices, measures and restarts with the same number', async () => {
-    // A tablet-sized screen leaves a backdrop around the settings to tap on.
-    const watched = await openPage(browser, {
-      viewport: { width: 1024, height: 800 },
+    const watched = await openFarePage(browser, {
       geolocation: { latitude: DONOSTIA.lat, longitude: DONOSTIA.lon },
     });
     const { page, context } = watched;
-    await context.addInitScript({ content: RECORD_PRESENTED });
     await watched.step('fare-start', async () => {
       await page.goto(server.url);
       await waitForRoute(page, '/logon');

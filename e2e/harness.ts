@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import type { BackendConfig } from '../backend/config';
 import { startTestBackend } from '../backend/testing/test-backend';
+import { MODAL_CLASS_PREFIX } from '../src/shell/modal-registry';
 import { matchRoute } from '../src/shell/routes';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -213,29 +214,59 @@ export function runAppService(page: Page, name: string, request: unknown): Promi
   );
 }
 
+type ModalResults = { modalResults?: Record<string, unknown> };
+
+/**
+ * From now on keeps each modal screen's closing record (`{ data, role }`) under its name,
+ * whoever opened it: a screen's own button as much as `openAppModal`. Another opening of that
+ * screen forgets the record before.
+ */
+export function recordModalResults(page: Page): Promise<void> {
+  return page.evaluate((prefix) => {
+    const w = window as unknown as ModalResults;
+    if (w.modalResults) return;
+    const results: Record<string, unknown> = {};
+    w.modalResults = results;
+    const nameOf = (event: Event) =>
+      [...((event.target as Element | null)?.classList ?? [])]
+        .find((c) => c.startsWith(prefix))
+        ?.slice(prefix.length);
+    document.addEventListener(
+      'ionModalWillPresent',
+      (event) => {
+        const name = nameOf(event);
+        if (name) delete results[name];
+      },
+      true,
+    );
+    document.addEventListener(
+      'ionModalDidDismiss',
+      (event) => {
+        const name = nameOf(event);
+        if (name) results[name] = (event as CustomEvent).detail;
+      },
+      true,
+    );
+  }, MODAL_CLASS_PREFIX);
+}
+
 /**
  * Opens a modal screen by name through the running app's modal port, as another screen
  * opens it, without waiting; `modalResult` reads what it closed with (undefined until then).
  */
 export async function openAppModal(page: Page, name: string, options: unknown): Promise<void> {
+  await recordModalResults(page);
   await page.evaluate(
     ([modalName, modalOptions]) => {
       const root = document.querySelector('app-root') as unknown as AppRoot;
-      const w = window as unknown as { modalResults?: Record<string, unknown> };
-      w.modalResults ??= {};
-      delete w.modalResults[modalName as string];
-      void root.root.ctx.platform.modals.open(modalName as string, modalOptions).then((result) => {
-        w.modalResults![modalName as string] = result ?? null;
-      });
+      delete (window as unknown as ModalResults).modalResults?.[modalName as string];
+      void root.root.ctx.platform.modals.open(modalName as string, modalOptions);
     },
     [name, options] as const,
   );
 }
 
+/** What the modal screen of that name closed with last, once `recordModalResults` runs. */
 export function modalResult(page: Page, name: string): Promise<unknown> {
-  return page.evaluate(
-    (modalName) =>
-      (window as unknown as { modalResults?: Record<string, unknown> }).modalResults?.[modalName],
-    name,
-  );
+  return page.evaluate((modalName) => (window as unknown as ModalResults).modalResults?.[modalName], name);
 }

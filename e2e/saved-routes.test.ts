@@ -1,10 +1,13 @@
+// During a fare the driver opens the saved routes from the fare screen, adds one with its
+// distance as a favourite, and picks it for the fare.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPicker, routeShown } from './fare-screen';
+import { openFarePage, startFare } from './fare-start-steps';
 import {
   modalResult,
-  openAppModal,
   openBrowser,
-  openPage,
+  recordModalResults,
   runAppService,
   SCREEN_WAIT,
   type StartedServer,
@@ -28,7 +31,7 @@ afterAll(async () => {
 
 describe('saved routes in the browser', () => {
   it('adds a route with its distance as a favourite from the route picker of a fare, and picks it', async () => {
-    const watched = await openPage(browser);
+    const watched = await openFarePage(browser);
     const { page } = watched;
     await watched.step('saved-routes', async () => {
       await page.goto(`${server.url}/#/logon`);
@@ -41,14 +44,10 @@ describe('saved routes in the browser', () => {
       });
       expect(seeded).toBe(true);
 
-      // The route picker as the fare screen opens it.
-      await openAppModal(page, 'Rutas', {
-        componentProps: { servicio: 7, idioma: 'cas' },
-        showBackdrop: true,
-        backdropDismiss: true,
-      });
-      const list = page.locator('ion-modal.modal-screen-Rutas page-rutas');
-      await list.locator('ion-title', { hasText: 'Seleccionar ruta' }).waitFor(SCREEN_WAIT);
+      await startFare(page);
+      await recordModalResults(page);
+      const list = await openPicker(page, 'ruta-boton', { name: 'Rutas', tag: 'page-rutas' });
+      expect((await list.locator('ion-title').innerText()).trim()).toBe('Seleccionar ruta');
       await expect.poll(() => list.locator('.rutas-ruta').allInnerTexts()).toEqual(['Aeropuerto # Centro']);
 
       await list.locator('ion-button.rutas-nueva').click();
@@ -92,6 +91,7 @@ describe('saved routes in the browser', () => {
       expect(await modalResult(page, 'Rutas')).toEqual({
         data: { accion: 'ok', ruta: 'Irun # Hondarribia', kms: 3 },
       });
+      await expect.poll(() => routeShown(page), SCREEN_WAIT).toEqual(['Irun # Hondarribia', '3']);
       expect(watched.errors).toEqual([]);
     });
     await watched.close();
