@@ -115,8 +115,7 @@ export class IonicUi implements UiPort {
         : [],
       buttons,
     });
-    const box = alert.querySelector('.alert-message');
-    if (box) renderBody(box, options.body);
+    renderBody(await drawn(alert, '.alert-message'), options.body);
     await alert.present();
     // Ionic focuses a lone button by itself; the focus goes only where the caller asked.
     const focused = options.focus && alert.querySelector<HTMLElement>(`.app-dialog-${options.focus}`);
@@ -143,4 +142,22 @@ export class IonicUi implements UiPort {
     await loading.present();
     return { dismiss: async () => void (await loading.dismiss()) };
   }
+}
+
+/**
+ * The toolkit's overlay draws its parts on its own schedule, which on a busy phone can come
+ * after `create` has answered: wait for the part before filling it, or the dialog shows empty.
+ */
+function drawn(host: HTMLElement, selector: string): Promise<Element> {
+  const found = host.querySelector(selector);
+  if (found) return Promise.resolve(found);
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      const part = host.querySelector(selector);
+      if (!part) return;
+      observer.disconnect();
+      resolve(part);
+    });
+    observer.observe(host, { childList: true, subtree: true });
+  });
 }
