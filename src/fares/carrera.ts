@@ -6,8 +6,6 @@
 // editable fields can be written back.
 
 import { okButton } from '../account/perfil-writes';
-import type { ClientePicked } from '../contacts/cliente-xel';
-import type { RutaPick } from '../contacts/rutas';
 import type { Outcome } from '../data/data-service';
 import { withoutAbsentFields } from '../data/entity/entity-request';
 import type { SqlServicios, XServicios } from '../data/records/servicio';
@@ -19,18 +17,17 @@ import { type Bilingual, pick } from '../shell/bilingual';
 import { Debounced } from '../shell/debounce';
 import { Page } from '../shell/page';
 import { type CarreraControls, carreraControls } from './carrera-controls';
-import type { CampoTexto } from './carrera-texto';
-import { cambioPago, centimos, IMPORTE_ALTO, pagadoDe, propinaDe } from './fare/amounts';
+import { centimos, IMPORTE_ALTO, pagadoDe, propinaDe } from './fare/amounts';
 import { backendCreate, type FareDraft, type SaveMoment, sqlCreate } from './fare/create-payloads';
 import { finishCheck } from './fare/finish-checks';
 import { keepCounters, knownCounters } from './fare/known-counters';
 import { lastFareProps } from './fare/last-fare-props';
 import { mapTokenOf, tokenMapas } from './fare/map-token';
-import { NumberField } from './fare/number-field';
 import { counterAdvance, numbersAtStart } from './fare/numbering';
 import { kmsDeRuta, rutaTexto } from './fare/route-answers';
-import { checkFailedToast, dangerToast, noMapToast, sendFailedToast, successToast } from './fare-toasts';
-import { openOverBackdrop, pickedText, pickOk } from './modal-open';
+import { type Contacto, withFareForm } from './fare-form';
+import { checkFailedToast, dangerToast, sendFailedToast, successToast } from './fare-toasts';
+import { pickOk } from './modal-open';
 import { BUTTON_RED, FareTexts } from './texts';
 import { HiddenQr } from './ticket/hidden-qr';
 import { showNoPrinterDialog } from './ticket/no-printer-dialog';
@@ -38,7 +35,6 @@ import { printTicket } from './ticket/print-job';
 import { BUTTON_BLUE, PrintTexts } from './ticket/print-texts';
 import { enlaceTicket, enlaceTicketbai } from './ticket/receipt-links';
 import { correoTicket, correoValido, destinatarioSms, movilCompleto, smsTicket } from './ticket/ticket-link';
-import type { TicketFare } from './ticket/ticket-text';
 
 const K = StorageKey;
 const V = StateVariable;
@@ -59,21 +55,13 @@ const holds = (value: string | undefined | null): value is string =>
 const asText = (value: number | null | undefined) =>
   value === undefined || value === null ? '' : String(value);
 
-/** The modal that edits each free text of the fare. */
-const TEXT_MODALS: Record<CampoTexto, string> = { pasajero: 'CarreraPax', observaciones: 'CarreraNota' };
-
-/** The editable contact fields whose changes the send rows watch. */
-type Contacto = 'correo' | 'movil';
-
 /** The element the amount is typed in; the view hands it over. */
 export interface Focusable {
   setFocus(): void;
 }
 
-export class CarreraPage extends Page {
+export class CarreraPage extends withFareForm(Page) {
   // The driver's keys and options, read each time the screen is about to show.
-  taxista: string | undefined;
-  licencia: string | undefined;
   /** The driver's own tax id (storage `nif`). */
   cif: string | undefined;
   empresa: string | undefined;
@@ -92,7 +80,7 @@ export class CarreraPage extends Page {
   avisar = false;
   hacienda: string | undefined;
   versionapp: string | undefined;
-  idioma = 'cas';
+  override idioma = 'cas';
   verruta = false;
   vertiempo = false;
   /** Storage `verkms`, the ticket's distance line (the page flag `verkms` is another thing). */
@@ -112,30 +100,9 @@ export class CarreraPage extends Page {
   servicio: number | undefined;
   factura: number | null | undefined;
   facturaoriginal: number | undefined;
-  /** The numeric inputs: the text as typed and the number read from it. */
-  readonly campos = {
-    importe: new NumberField(),
-    peaje: new NumberField(),
-    pagado: new NumberField(),
-    kms: new NumberField(),
-  };
   propina: number | undefined;
-  interurbano = false;
   facturar = false;
-  pago = 'Efectivo';
-  efectivo = false;
-  tarjeta = false;
-  cliente: string | undefined;
-  nif: string | undefined;
-  ruta: string | undefined;
-  observaciones: string | undefined;
-  pasajero: string | undefined;
-  movil: string | undefined;
-  correo: string | undefined;
-  /** The ticket link's e-mail subject and body and its SMS text, each built when its row opens. */
-  asunto: string | undefined;
-  mensaje: string | undefined;
-  sms: string | undefined;
+  override pago = 'Efectivo';
   ticketbai: string | undefined;
   ticketbaiqr: string | undefined;
   inicioLati: number | undefined;
@@ -160,11 +127,6 @@ export class CarreraPage extends Page {
   verkms = false;
   imprimir = false;
   verqr = false;
-  opciones = false;
-  vercorreo = false;
-  vermovil = false;
-  cambiocorreo = false;
-  cambiomovil = false;
   nube = false;
   enlace = '';
 
@@ -202,31 +164,6 @@ export class CarreraPage extends Page {
         this.changed();
       }),
     };
-  }
-
-  get importe(): number | undefined {
-    return this.campos.importe.value;
-  }
-  set importe(value: number | undefined) {
-    this.campos.importe.set(value);
-  }
-  get peaje(): number | undefined {
-    return this.campos.peaje.value;
-  }
-  set peaje(value: number | undefined) {
-    this.campos.peaje.set(value);
-  }
-  get pagado(): number | undefined {
-    return this.campos.pagado.value;
-  }
-  set pagado(value: number | undefined) {
-    this.campos.pagado.set(value);
-  }
-  get kms(): number | undefined {
-    return this.campos.kms.value;
-  }
-  set kms(value: number | undefined) {
-    this.campos.kms.set(value);
   }
 
   /** What each control shows and takes, by the flags. */
@@ -421,39 +358,11 @@ export class CarreraPage extends Page {
     this.changed();
   }
 
-  /** The paid amount has no rule of its own: the driver may type more (a tip) or less. */
-  escribirPagado(text: string | null | undefined): void {
-    this.campos.pagado.type(text);
-  }
-
-  escribirKms(text: string | null | undefined): void {
-    this.campos.kms.type(text);
-  }
-
-  escribirRuta(text: string | null | undefined): void {
-    this.ruta = text ?? '';
-  }
-
-  cambioInterurbano(on: boolean): void {
-    this.interurbano = on;
-    this.changed();
-  }
-
   /** Invoiceable: no simplified-invoice number; off again, the number read at the start. */
   cambioFacturar(on: boolean): void {
     this.facturar = on;
     if (on) this.factura = undefined;
     else if (this.iniciar) this.factura = this.facturaoriginal;
-    this.changed();
-  }
-
-  cambioEfectivo(on: boolean): void {
-    Object.assign(this, cambioPago('efectivo', on));
-    this.changed();
-  }
-
-  cambioTarjeta(on: boolean): void {
-    Object.assign(this, cambioPago('tarjeta', on));
     this.changed();
   }
 
@@ -539,16 +448,6 @@ export class CarreraPage extends Page {
     await this.ctx.platform.nav.navigateByUrl('/miservicios');
   }
 
-  /** The footer's options button; closing the options closes both send rows too. */
-  cambioOpciones(): void {
-    this.opciones = !this.opciones;
-    if (!this.opciones) {
-      this.vercorreo = false;
-      this.vermovil = false;
-    }
-    this.changed();
-  }
-
   /** The footer's e-mail button: the e-mail row opens, with its text built afresh, or closes. */
   cambioFilaCorreo(): void {
     this.vercorreo = !this.vercorreo;
@@ -571,22 +470,6 @@ export class CarreraPage extends Page {
   escribirMovil(text: string | null | undefined): void {
     this.movil = text ?? '';
     this.contactoCambiado('movil');
-  }
-
-  escribirCliente(text: string | null | undefined): void {
-    this.cliente = text ?? '';
-  }
-
-  escribirNif(text: string | null | undefined): void {
-    this.nif = text ?? '';
-  }
-
-  escribirPasajero(text: string | null | undefined): void {
-    this.pasajero = text ?? '';
-  }
-
-  escribirObservaciones(text: string | null | undefined): void {
-    this.observaciones = text ?? '';
   }
 
   /**
@@ -635,49 +518,9 @@ export class CarreraPage extends Page {
     await this.ctx.platform.ui.toast(successToast(FareTexts.mensajeEnviado, 3000));
   }
 
-  /** The client picker: "ok" overwrites the client's four fields, empty ones included. */
-  async abrirCliente(): Promise<void> {
-    const picked = await this.pick<ClientePicked>('ClienteXel', {
-      servicio: this.servicio,
-      idioma: this.idioma,
-    });
-    if (!picked) return;
-    this.cliente = pickedText(picked.cliente);
-    this.nif = pickedText(picked.nif);
-    this.ponerContacto('movil', pickedText(picked.telefono));
-    this.ponerContacto('correo', pickedText(picked.email));
-    this.changed();
-  }
-
-  /** The saved-route picker: the route's text and its whole kilometres. */
-  async abrirRutas(): Promise<void> {
-    const picked = await this.pick<RutaPick>('Rutas', { servicio: this.servicio, idioma: this.idioma });
-    if (!picked) return;
-    this.ruta = pickedText(picked.ruta);
-    this.campos.kms.type(pickedText(picked.kms));
-    this.changed();
-  }
-
-  abrirPasajero(): Promise<void> {
-    return this.abrirTexto('pasajero');
-  }
-
-  abrirNota(): Promise<void> {
-    return this.abrirTexto('observaciones');
-  }
-
   /** The position button during a fare; its result is not used. */
   async abrirPosicion(): Promise<void> {
     await this.openModal('Posicion', { ...this.recorrido(), servicio: this.servicio, fecha: this.fin });
-  }
-
-  /** The TicketBAI icon: the fiscal identifier and its verification link as a QR code. */
-  async abrirTicketbai(): Promise<void> {
-    await this.openModal('Ticketbai', {
-      ...this.modalTitle(),
-      qrlink: this.ticketbaiqr,
-      ticketbai: this.ticketbai,
-    });
   }
 
   /** The footer's QR button: the saved fare's ticket download link as a QR code. */
@@ -689,19 +532,9 @@ export class CarreraPage extends Page {
     });
   }
 
-  /** The footer's map button: the route map, unless the fare has no end position. */
-  async abrirMapa(): Promise<void> {
-    if (!this.finLati) {
-      await this.ctx.platform.ui.toast(noMapToast(this.idioma));
-      return;
-    }
-    await this.openModal('Map', {
-      ...this.recorrido(),
-      kms: this.kms,
-      servicio: this.servicio,
-      fecha: this.fin,
-      modo: 'carrera',
-    });
+  /** The route map from the fare screen says so. */
+  protected override mapExtras(): Record<string, unknown> {
+    return { modo: 'carrera' };
   }
 
   /**
@@ -841,40 +674,8 @@ export class CarreraPage extends Page {
     this.changed();
   }
 
-  /** The fare's number, start label and paid amount, which the fare's modals show in their title. */
-  private modalTitle(): Record<string, unknown> {
-    return { servicio: this.servicio, fecha: this.inicio, importe: this.pagado };
-  }
-
-  /** The driver and the fare's two points, which the position view and the route map show. */
-  private recorrido(): Record<string, unknown> {
-    return {
-      licencia: this.licencia,
-      taxista: this.taxista,
-      inicioLati: this.inicioLati,
-      inicioLongi: this.inicioLongi,
-      finLati: this.finLati,
-      finLongi: this.finLongi,
-    };
-  }
-
-  /** The passenger or note modal: "ok" hands back the text, an emptied one included. */
-  private async abrirTexto(campo: CampoTexto): Promise<void> {
-    const picked = await this.pick<{ accion: string } & Partial<Record<CampoTexto, unknown>>>(
-      TEXT_MODALS[campo],
-      { ...this.modalTitle(), [campo]: this[campo] },
-    );
-    if (!picked) return;
-    this[campo] = pickedText(picked[campo]);
-    this.changed();
-  }
-
-  private openModal<T = Record<string, unknown>>(name: string, componentProps: Record<string, unknown>) {
-    return openOverBackdrop<T>(this.ctx.platform.modals, name, componentProps);
-  }
-
   /** A picker's record when it closed with "ok" for the fare it was opened for; else nothing. */
-  private async pick<T extends { accion: string }>(
+  protected override async pick<T extends { accion: string }>(
     name: string,
     componentProps: Record<string, unknown>,
   ): Promise<Partial<T> | undefined> {
@@ -883,18 +684,11 @@ export class CarreraPage extends Page {
     return run === this.fareRun ? picked : undefined;
   }
 
-  /** A contact field set by the client picker: a value it already held is no change. */
-  private ponerContacto(campo: Contacto, value: string | undefined): void {
-    if (this[campo] === value) return;
-    this[campo] = value;
-    this.contactoCambiado(campo);
-  }
-
   /**
    * A change of the e-mail or mobile field counts while its row is open, once typing has
    * paused: it marks the field changed and builds that row's text again.
    */
-  private contactoCambiado(campo: Contacto): void {
+  protected contactoCambiado(campo: Contacto): void {
     const open = campo === 'correo' ? this.vercorreo : this.vermovil;
     if (open) this.contactoEspera[campo].trigger();
   }
@@ -951,25 +745,9 @@ export class CarreraPage extends Page {
     };
   }
 
-  /** The saved fare as the ticket prints it. */
-  private ticketFare(): TicketFare {
-    return {
-      servicio: this.servicio,
-      factura: this.facturar ? null : this.factura,
-      facturar: this.facturar,
-      interurbano: this.interurbano,
-      fin: this.finD,
-      importe: this.importe,
-      peaje: this.peaje,
-      pago: this.pago,
-      cliente: this.cliente,
-      nif: this.nif,
-      duracion: this.duracion,
-      kms: this.kms,
-      ruta: this.ruta,
-      pasajero: this.pasajero,
-      ticketbai: this.ticketbai,
-    };
+  /** The saved fare as the ticket prints it: an invoiceable one without a simplified-invoice number. */
+  private ticketFare() {
+    return this.fareOnTicket(this.facturar ? null : this.factura);
   }
 
   private start(): void {

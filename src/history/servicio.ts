@@ -2,25 +2,15 @@
 // screen's last-fare button. The driver corrects the fare and saves it to both records, prints
 // it again, opens its QR codes and route map, re-sends its ticket link and recomputes its km and
 // route text; in annul mode the one action creates the counter-fare that annuls it.
-import type { ClientePicked } from '../contacts/cliente-xel';
-import type { RutaPick } from '../contacts/rutas';
 import { withoutAbsentFields } from '../data/entity/entity-request';
 import { StateVariable, StorageKey } from '../data/state/state-keys';
 import { localDateTime } from '../data/values/local-time';
-import type { CampoTexto } from '../fares/carrera-texto';
-import { cambioPago, pagadoDe } from '../fares/fare/amounts';
+import { pagadoDe } from '../fares/fare/amounts';
 import { correctionCheck } from '../fares/fare/finish-checks';
 import { keepCounters, knownCounters } from '../fares/fare/known-counters';
-import { NumberField } from '../fares/fare/number-field';
 import { numbersAtStart } from '../fares/fare/numbering';
-import {
-  checkFailedToast,
-  dangerToast,
-  noMapToast,
-  sendFailedToast,
-  successToast,
-} from '../fares/fare-toasts';
-import { openOverBackdrop, pickedText, pickOk } from '../fares/modal-open';
+import { type Contacto, withFareForm } from '../fares/fare-form';
+import { checkFailedToast, dangerToast, sendFailedToast, successToast } from '../fares/fare-toasts';
 import { BUTTON_RED, FareTexts } from '../fares/texts';
 import type { QrElement } from '../fares/ticket/hidden-qr';
 import { printTicket } from '../fares/ticket/print-job';
@@ -33,7 +23,6 @@ import {
   movilCompleto,
   smsTicket,
 } from '../fares/ticket/ticket-link';
-import type { TicketFare } from '../fares/ticket/ticket-text';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { type Bilingual, pick } from '../shell/bilingual';
@@ -80,12 +69,7 @@ const flag = (value: unknown): boolean | undefined => (typeof value === 'boolean
 const invoice = (value: unknown): number | null | undefined =>
   value === null || value === '' ? null : number(value);
 
-/** The modal that edits each free text of the fare. */
-const TEXT_MODALS: Record<CampoTexto, string> = { pasajero: 'CarreraPax', observaciones: 'CarreraNota' };
-
-type Contacto = 'correo' | 'movil';
-
-export class ServicioPage extends ModalPage {
+export class ServicioPage extends withFareForm(ModalPage) {
   // Props.
   readonly titulo: string;
   readonly anular: boolean;
@@ -96,24 +80,6 @@ export class ServicioPage extends ModalPage {
   readonly inicio: string | undefined;
   readonly fin: string | undefined;
   readonly finD: string | undefined;
-  interurbano: boolean;
-  pago: string | undefined;
-  efectivo: boolean;
-  tarjeta: boolean;
-  /** The numeric inputs: the text as typed and the number read from it. */
-  readonly campos = {
-    importe: new NumberField(),
-    peaje: new NumberField(),
-    pagado: new NumberField(),
-    kms: new NumberField(),
-  };
-  cliente: string | undefined;
-  nif: string | undefined;
-  movil: string | undefined;
-  correo: string | undefined;
-  ruta: string | undefined;
-  pasajero: string | undefined;
-  observaciones: string | undefined;
   readonly inicioLati: number | undefined;
   readonly inicioLongi: number | undefined;
   readonly finLati: number | undefined;
@@ -130,8 +96,6 @@ export class ServicioPage extends ModalPage {
   readonly vertiempo: boolean;
 
   // The driver's keys, read each time the modal is about to show.
-  licencia: string | undefined;
-  taxista: string | undefined;
   /** The driver's own tax id (storage `nif`). */
   cif: string | undefined;
   /** Storage `ticketbai`. */
@@ -144,14 +108,6 @@ export class ServicioPage extends ModalPage {
 
   // Working fields.
   finalizar = true;
-  opciones = false;
-  vercorreo = false;
-  vermovil = false;
-  cambiocorreo = false;
-  cambiomovil = false;
-  asunto: string | undefined;
-  mensaje: string | undefined;
-  sms: string | undefined;
   qrlink: string | undefined;
   modificado = false;
   /** The annulment's numbers, read from the profile when the modal shows. */
@@ -205,19 +161,6 @@ export class ServicioPage extends ModalPage {
     this.vertiempo = p.vertiempo === true;
   }
 
-  get importe(): number | undefined {
-    return this.campos.importe.value;
-  }
-  get peaje(): number | undefined {
-    return this.campos.peaje.value;
-  }
-  get pagado(): number | undefined {
-    return this.campos.pagado.value;
-  }
-  get kms(): number | undefined {
-    return this.campos.kms.value;
-  }
-
   get title(): string {
     return `${this.licencia ?? ''} - ${this.titulo}`;
   }
@@ -259,35 +202,6 @@ export class ServicioPage extends ModalPage {
     this.reglaPagado();
   }
 
-  /** The paid amount has no rule of its own: the driver may type more (a tip) or less. */
-  escribirPagado(typed: string | null | undefined): void {
-    this.campos.pagado.type(typed);
-  }
-
-  escribirKms(typed: string | null | undefined): void {
-    this.campos.kms.type(typed);
-  }
-
-  escribirCliente(typed: string | null | undefined): void {
-    this.cliente = typed ?? '';
-  }
-
-  escribirNif(typed: string | null | undefined): void {
-    this.nif = typed ?? '';
-  }
-
-  escribirRuta(typed: string | null | undefined): void {
-    this.ruta = typed ?? '';
-  }
-
-  escribirPasajero(typed: string | null | undefined): void {
-    this.pasajero = typed ?? '';
-  }
-
-  escribirObservaciones(typed: string | null | undefined): void {
-    this.observaciones = typed ?? '';
-  }
-
   escribirCorreo(typed: string | null | undefined): void {
     this.ponerContacto('correo', typed ?? '');
   }
@@ -296,32 +210,7 @@ export class ServicioPage extends ModalPage {
     this.ponerContacto('movil', typed ?? '');
   }
 
-  cambioInterurbano(on: boolean): void {
-    this.interurbano = on;
-    this.changed();
-  }
-
-  cambioEfectivo(on: boolean): void {
-    Object.assign(this, cambioPago('efectivo', on));
-    this.changed();
-  }
-
-  cambioTarjeta(on: boolean): void {
-    Object.assign(this, cambioPago('tarjeta', on));
-    this.changed();
-  }
-
   // The footer.
-
-  /** Closing the options closes both send rows too. */
-  cambioOpciones(): void {
-    this.opciones = !this.opciones;
-    if (!this.opciones) {
-      this.vercorreo = false;
-      this.vermovil = false;
-    }
-    this.changed();
-  }
 
   /** The e-mail row opens or closes; either way its texts are built afresh. */
   cambioFilaCorreo(): void {
@@ -403,69 +292,11 @@ export class ServicioPage extends ModalPage {
 
   // The pickers and modals.
 
-  /** The client picker: "ok" overwrites the client's four fields, empty ones included. */
-  async abrirCliente(): Promise<void> {
-    const picked = await pickOk<ClientePicked>(this.ctx.platform.modals, 'ClienteXel', {
-      servicio: this.servicio,
-    });
-    if (!picked) return;
-    this.cliente = pickedText(picked.cliente);
-    this.nif = pickedText(picked.nif);
-    this.ponerContacto('movil', pickedText(picked.telefono));
-    this.ponerContacto('correo', pickedText(picked.email));
-    this.changed();
-  }
-
-  async abrirRutas(): Promise<void> {
-    const picked = await pickOk<RutaPick>(this.ctx.platform.modals, 'Rutas', {
-      servicio: this.servicio,
-      idioma: this.idioma,
-    });
-    if (!picked) return;
-    this.ruta = pickedText(picked.ruta);
-    this.campos.kms.type(pickedText(picked.kms));
-    this.changed();
-  }
-
-  abrirPasajero(): Promise<void> {
-    return this.abrirTexto('pasajero');
-  }
-
-  abrirNota(): Promise<void> {
-    return this.abrirTexto('observaciones');
-  }
-
-  async abrirTicketbai(): Promise<void> {
-    await this.openModal('Ticketbai', {
-      ...this.modalTitle(),
-      qrlink: this.ticketbaiqr,
-      ticketbai: this.ticketbai,
-    });
-  }
-
   /** The ticket download link as a QR code; nothing for a fare without an end position. */
   async abrirQR(): Promise<void> {
     if (!this.finLati) return;
     this.qrlink = enlaceTicket(this.ctx.settings, 'sitioWeb', this.id);
     await this.openModal('CarreraQR', { ...this.modalTitle(), qrlink: this.qrlink });
-  }
-
-  async abrirMapa(): Promise<void> {
-    if (!this.finLati) {
-      await this.ctx.platform.ui.toast(noMapToast(this.idioma));
-      return;
-    }
-    await this.openModal('Map', {
-      licencia: this.licencia,
-      taxista: this.taxista,
-      inicioLati: this.inicioLati,
-      inicioLongi: this.inicioLongi,
-      finLati: this.finLati,
-      finLongi: this.finLongi,
-      kms: this.kms,
-      servicio: this.servicio,
-      fecha: this.fin,
-    });
   }
 
   // The re-send.
@@ -643,13 +474,13 @@ export class ServicioPage extends ModalPage {
     this.changed();
   }
 
-  /**
-   * A change of the address or the number counts while its row is shown; a value that the
-   * field already holds is no change.
-   */
-  private ponerContacto(campo: Contacto, value: string | undefined): void {
-    if (this[campo] === value) return;
-    this[campo] = value;
+  /** The client picker opens with the fare's number alone. */
+  protected override clientePickerProps(): Record<string, unknown> {
+    return { servicio: this.servicio };
+  }
+
+  /** A change of the address or the number counts while its row is shown. */
+  protected contactoCambiado(campo: Contacto): void {
     if (campo === 'correo' && this.vercorreo) this.cambiocorreo = true;
     if (campo === 'movil' && this.vermovil) this.cambiomovil = true;
   }
@@ -732,43 +563,8 @@ export class ServicioPage extends ModalPage {
     return answer?.ok ? answer.value : undefined;
   }
 
-  private modalTitle(): Record<string, unknown> {
-    return { servicio: this.servicio, fecha: this.inicio, importe: this.pagado };
-  }
-
-  private async abrirTexto(campo: CampoTexto): Promise<void> {
-    const picked = await pickOk<{ accion: string } & Partial<Record<CampoTexto, unknown>>>(
-      this.ctx.platform.modals,
-      TEXT_MODALS[campo],
-      { ...this.modalTitle(), [campo]: this[campo] },
-    );
-    if (!picked) return;
-    this[campo] = pickedText(picked[campo]);
-    this.changed();
-  }
-
-  private async openModal(name: string, componentProps: Record<string, unknown>): Promise<void> {
-    await openOverBackdrop(this.ctx.platform.modals, name, componentProps);
-  }
-
-  private ticketFare(): TicketFare {
-    return {
-      servicio: this.servicio,
-      factura: this.factura,
-      facturar: this.facturar,
-      interurbano: this.interurbano,
-      fin: this.finD,
-      importe: this.importe,
-      peaje: this.peaje,
-      pago: this.pago,
-      cliente: this.cliente,
-      nif: this.nif,
-      duracion: this.duracion,
-      kms: this.kms,
-      ruta: this.ruta,
-      pasajero: this.pasajero,
-      ticketbai: this.ticketbai,
-    };
+  private ticketFare() {
+    return this.fareOnTicket(this.factura);
   }
 
   private annulledFare(): AnnulledFare {

@@ -1,0 +1,283 @@
+// What the fare screen and the fare detail do alike with the fare on screen: the numeric and
+// text fields as typed, the toggles, the options row, the client, route and free-text pickers,
+// the fiscal QR and the route map. Each page adds this to its own base class and keeps what
+// differs (the amount rules, the contact changes, the sends and the saves).
+import type { ClientePicked } from '../contacts/cliente-xel';
+import type { RutaPick } from '../contacts/rutas';
+import type { Page } from '../shell/page';
+import type { CampoTexto } from './carrera-texto';
+import { cambioPago } from './fare/amounts';
+import { NumberField } from './fare/number-field';
+import { noMapToast } from './fare-toasts';
+import { openOverBackdrop, pickedText, pickOk } from './modal-open';
+import type { TicketFare } from './ticket/ticket-text';
+
+/** The modal that edits each free text of the fare. */
+const TEXT_MODALS: Record<CampoTexto, string> = { pasajero: 'CarreraPax', observaciones: 'CarreraNota' };
+
+/** The editable contact fields whose changes the send rows watch. */
+export type Contacto = 'correo' | 'movil';
+
+type PageClass = abstract new (...args: any[]) => Page;
+
+export function withFareForm<B extends PageClass>(Base: B) {
+  abstract class FareFormPage extends Base {
+    /** The numeric inputs: the text as typed and the number read from it. */
+    readonly campos = {
+      importe: new NumberField(),
+      peaje: new NumberField(),
+      pagado: new NumberField(),
+      kms: new NumberField(),
+    };
+    interurbano = false;
+    pago: string | undefined;
+    efectivo = false;
+    tarjeta = false;
+    cliente: string | undefined;
+    nif: string | undefined;
+    ruta: string | undefined;
+    observaciones: string | undefined;
+    pasajero: string | undefined;
+    movil: string | undefined;
+    correo: string | undefined;
+    /** The ticket link's e-mail subject and body and its SMS text. */
+    asunto: string | undefined;
+    mensaje: string | undefined;
+    sms: string | undefined;
+    opciones = false;
+    vercorreo = false;
+    vermovil = false;
+    cambiocorreo = false;
+    cambiomovil = false;
+    // The driver's keys, read each time the page is about to show.
+    licencia: string | undefined;
+    taxista: string | undefined;
+
+    abstract readonly servicio: number | undefined;
+    abstract readonly facturar: boolean | undefined;
+    abstract readonly inicio: string | undefined;
+    abstract readonly fin: string | undefined;
+    abstract readonly finD: string | undefined;
+    abstract readonly duracion: number | undefined;
+    abstract readonly inicioLati: number | undefined;
+    abstract readonly inicioLongi: number | undefined;
+    abstract readonly finLati: number | undefined;
+    abstract readonly finLongi: number | undefined;
+    abstract readonly ticketbai: string | undefined;
+    abstract readonly ticketbaiqr: string | undefined;
+    abstract readonly idioma: string | undefined;
+
+    get importe(): number | undefined {
+      return this.campos.importe.value;
+    }
+    set importe(value: number | undefined) {
+      this.campos.importe.set(value);
+    }
+    get peaje(): number | undefined {
+      return this.campos.peaje.value;
+    }
+    set peaje(value: number | undefined) {
+      this.campos.peaje.set(value);
+    }
+    get pagado(): number | undefined {
+      return this.campos.pagado.value;
+    }
+    set pagado(value: number | undefined) {
+      this.campos.pagado.set(value);
+    }
+    get kms(): number | undefined {
+      return this.campos.kms.value;
+    }
+    set kms(value: number | undefined) {
+      this.campos.kms.set(value);
+    }
+
+    /** The paid amount has no rule of its own: the driver may type more (a tip) or less. */
+    escribirPagado(text: string | null | undefined): void {
+      this.campos.pagado.type(text);
+    }
+
+    escribirKms(text: string | null | undefined): void {
+      this.campos.kms.type(text);
+    }
+
+    escribirCliente(text: string | null | undefined): void {
+      this.cliente = text ?? '';
+    }
+
+    escribirNif(text: string | null | undefined): void {
+      this.nif = text ?? '';
+    }
+
+    escribirRuta(text: string | null | undefined): void {
+      this.ruta = text ?? '';
+    }
+
+    escribirPasajero(text: string | null | undefined): void {
+      this.pasajero = text ?? '';
+    }
+
+    escribirObservaciones(text: string | null | undefined): void {
+      this.observaciones = text ?? '';
+    }
+
+    cambioInterurbano(on: boolean): void {
+      this.interurbano = on;
+      this.changed();
+    }
+
+    cambioEfectivo(on: boolean): void {
+      Object.assign(this, cambioPago('efectivo', on));
+      this.changed();
+    }
+
+    cambioTarjeta(on: boolean): void {
+      Object.assign(this, cambioPago('tarjeta', on));
+      this.changed();
+    }
+
+    /** The footer's options button; closing the options closes both send rows too. */
+    cambioOpciones(): void {
+      this.opciones = !this.opciones;
+      if (!this.opciones) {
+        this.vercorreo = false;
+        this.vermovil = false;
+      }
+      this.changed();
+    }
+
+    /** The client picker: "ok" overwrites the client's four fields, empty ones included. */
+    async abrirCliente(): Promise<void> {
+      const picked = await this.pick<ClientePicked>('ClienteXel', this.clientePickerProps());
+      if (!picked) return;
+      this.cliente = pickedText(picked.cliente);
+      this.nif = pickedText(picked.nif);
+      this.ponerContacto('movil', pickedText(picked.telefono));
+      this.ponerContacto('correo', pickedText(picked.email));
+      this.changed();
+    }
+
+    /** The saved-route picker: the route's text and its whole kilometres. */
+    async abrirRutas(): Promise<void> {
+      const picked = await this.pick<RutaPick>('Rutas', { servicio: this.servicio, idioma: this.idioma });
+      if (!picked) return;
+      this.ruta = pickedText(picked.ruta);
+      this.campos.kms.type(pickedText(picked.kms));
+      this.changed();
+    }
+
+    abrirPasajero(): Promise<void> {
+      return this.abrirTexto('pasajero');
+    }
+
+    abrirNota(): Promise<void> {
+      return this.abrirTexto('observaciones');
+    }
+
+    /** The TicketBAI icon: the fiscal identifier and its verification link as a QR code. */
+    async abrirTicketbai(): Promise<void> {
+      await this.openModal('Ticketbai', {
+        ...this.modalTitle(),
+        qrlink: this.ticketbaiqr,
+        ticketbai: this.ticketbai,
+      });
+    }
+
+    /** The footer's map button: the route map, unless the fare has no end position. */
+    async abrirMapa(): Promise<void> {
+      if (!this.finLati) {
+        await this.ctx.platform.ui.toast(noMapToast(this.idioma));
+        return;
+      }
+      await this.openModal('Map', {
+        ...this.recorrido(),
+        kms: this.kms,
+        servicio: this.servicio,
+        fecha: this.fin,
+        ...this.mapExtras(),
+      });
+    }
+
+    /** What the client picker is opened with. */
+    protected clientePickerProps(): Record<string, unknown> {
+      return { servicio: this.servicio, idioma: this.idioma };
+    }
+
+    /** What the route map is opened with beyond the fare's points. */
+    protected mapExtras(): Record<string, unknown> {
+      return {};
+    }
+
+    /** A contact field set by the client picker: a value it already held is no change. */
+    protected ponerContacto(campo: Contacto, value: string | undefined): void {
+      if (this[campo] === value) return;
+      this[campo] = value;
+      this.contactoCambiado(campo);
+    }
+
+    /** What a change of the e-mail or mobile field sets going. */
+    protected abstract contactoCambiado(campo: Contacto): void;
+
+    /** A picker's record when it closed with "ok"; else nothing. */
+    protected pick<T extends { accion: string }>(
+      name: string,
+      componentProps: Record<string, unknown>,
+    ): Promise<Partial<T> | undefined> {
+      return pickOk<T>(this.ctx.platform.modals, name, componentProps);
+    }
+
+    protected openModal<T = Record<string, unknown>>(name: string, componentProps: Record<string, unknown>) {
+      return openOverBackdrop<T>(this.ctx.platform.modals, name, componentProps);
+    }
+
+    /** The fare's number, start label and paid amount, which the fare's modals show in their title. */
+    protected modalTitle(): Record<string, unknown> {
+      return { servicio: this.servicio, fecha: this.inicio, importe: this.pagado };
+    }
+
+    /** The driver and the fare's two points, which the position view and the route map show. */
+    protected recorrido(): Record<string, unknown> {
+      return {
+        licencia: this.licencia,
+        taxista: this.taxista,
+        inicioLati: this.inicioLati,
+        inicioLongi: this.inicioLongi,
+        finLati: this.finLati,
+        finLongi: this.finLongi,
+      };
+    }
+
+    /** The fare as the ticket prints it, under the invoice number the page gives. */
+    protected fareOnTicket(factura: number | null | undefined): TicketFare {
+      return {
+        servicio: this.servicio,
+        factura,
+        facturar: this.facturar,
+        interurbano: this.interurbano,
+        fin: this.finD,
+        importe: this.importe,
+        peaje: this.peaje,
+        pago: this.pago,
+        cliente: this.cliente,
+        nif: this.nif,
+        duracion: this.duracion,
+        kms: this.kms,
+        ruta: this.ruta,
+        pasajero: this.pasajero,
+        ticketbai: this.ticketbai,
+      };
+    }
+
+    /** The passenger or note modal: "ok" hands back the text, an emptied one included. */
+    private async abrirTexto(campo: CampoTexto): Promise<void> {
+      const picked = await this.pick<{ accion: string } & Partial<Record<CampoTexto, unknown>>>(
+        TEXT_MODALS[campo],
+        { ...this.modalTitle(), [campo]: this[campo] },
+      );
+      if (!picked) return;
+      this[campo] = pickedText(picked[campo]);
+      this.changed();
+    }
+  }
+  return FareFormPage;
+}
