@@ -48,10 +48,17 @@ import { PageElement } from '../shell/page-element';
 import { CarreraPage } from './carrera';
 import {
   amountInput,
+  clientRows,
   type FareForm,
   footerButton,
-  sendRow,
+  freeTextRows,
+  paymentToggles,
+  sendRows,
+  shown,
   sideButton,
+  textInput,
+  ticketbaiButton,
+  timesRow,
   toggleControl,
 } from './fare-form.view';
 
@@ -100,9 +107,6 @@ export const CARRERA_TAG = 'page-carrera';
 
 type InputEvent = CustomEvent<{ value?: string | null }>;
 
-const shown = (value: string | number | null | undefined) =>
-  value === undefined || value === null ? '' : String(value);
-
 export class CarreraElement extends PageElement<CarreraPage> {
   protected createPage(ctx: AppContext): CarreraPage {
     return new CarreraPage(ctx);
@@ -125,16 +129,6 @@ export class CarreraElement extends PageElement<CarreraPage> {
 
   private get form(): FareForm {
     return { prefix: 'carrera', t: (key) => this.t(key), run: (action) => this.run(action) };
-  }
-
-  /** A free-text field that stays editable after the save. */
-  private text(name: string, value: string | undefined, key: LabelKey, onInput: (text: string) => void) {
-    return html`<ion-input
-      class=${`carrera-${name}`}
-      .value=${live(value ?? '')}
-      placeholder=${this.t(key)}
-      @ionInput=${(e: InputEvent) => onInput(e.detail.value ?? '')}
-    ></ion-input>`;
   }
 
   protected override render() {
@@ -191,38 +185,12 @@ export class CarreraElement extends PageElement<CarreraPage> {
             <ion-icon slot="start" name="checkmark-circle"></ion-icon>${this.t('carrera_fin')}
           </ion-button>
         </div>
-        ${
-          c.filaCorreo
-            ? sendRow(this.form, 'correo', 'at', page.correo, 'carrera_email', 'email', {
-                input: (text) => page.escribirCorreo(text),
-                send: () => page.enviarCorreo(),
-              })
-            : ''
-        }
-        ${
-          c.filaMovil
-            ? sendRow(this.form, 'movil', 'phone-portrait', page.movil, 'carrera_movil', 'tel', {
-                input: (text) => page.escribirMovil(text),
-                send: () => page.enviarSms(),
-              })
-            : ''
-        }
-        <ion-item>
-          <ion-icon slot="start" name="play"></ion-icon>
-          <ion-input class="carrera-inicio" readonly .value=${shown(page.inicio)}></ion-input>
-          <ion-icon slot="end" name="stop"></ion-icon>
-          <ion-input class="carrera-fin" readonly .value=${shown(page.fin)}></ion-input>
-        </ion-item>
+        ${sendRows(this.form, page, c)}
+        ${timesRow(this.form, page)}
         <ion-item>
           <ion-icon slot="start" name="flag"></ion-icon>
           <ion-input class="carrera-servicio" readonly .value=${shown(page.servicio)} placeholder=${this.t('carrera_servicio')}></ion-input>
-          ${
-            c.ticketbai
-              ? html`<ion-button class="carrera-ticketbai" fill="clear" size="large" @click=${() => this.run(() => page.abrirTicketbai())}>
-                  <ion-icon slot="icon-only" name="qr-code" style="font-size:40px"></ion-icon>
-                </ion-button>`
-              : ''
-          }
+          ${ticketbaiButton(this.form, c.ticketbai, () => page.abrirTicketbai())}
           <ion-icon slot="end" name="qr-code"></ion-icon>
           <ion-input class="carrera-factura" readonly .value=${shown(page.factura)} placeholder=${this.t('carrera_factura')}></ion-input>
         </ion-item>
@@ -249,54 +217,13 @@ export class CarreraElement extends PageElement<CarreraPage> {
           </div>
           ${amountInput(this.form, 'pagado', page.campos.pagado, c.importesReadonly, 'carrera_pagado', (text) => page.escribirPagado(text))}
         </ion-item>
+        ${paymentToggles(this.form, page, c)}
+        ${clientRows(this.form, page, c)}
         <ion-item>
-          ${toggleControl(this.form, 'efectivo', page.efectivo, c.togglesDisabled, 'carrera_efectivo', (on) => page.cambioEfectivo(on))}
-        </ion-item>
-        <ion-item>
-          ${toggleControl(this.form, 'tarjeta', page.tarjeta, c.togglesDisabled, 'carrera_tarjeta', (on) => page.cambioTarjeta(on))}
-        </ion-item>
-        <ion-item>
-          ${this.text('cliente', page.cliente, 'carrera_cliente', (text) => page.escribirCliente(text))}
-        </ion-item>
-        <ion-item>
-          ${this.text('nif', page.nif, 'carrera_nif', (text) => page.escribirNif(text))}
-          ${sideButton(this.form, c.clientePicker, 'cliente-boton', 'people', () => page.abrirCliente())}
-        </ion-item>
-        <ion-item>
-          ${this.text('ruta', page.ruta, 'carrera_ruta', (text) => page.escribirRuta(text))}
-          ${sideButton(this.form, c.rutaPicker, 'ruta-boton', 'map', () => page.abrirRutas())}
-        </ion-item>
-        <ion-item>
-          <ion-input
-            class="carrera-kms"
-            type="number"
-            inputmode="numeric"
-            .value=${live(page.campos.kms.text)}
-            placeholder=${this.t('carrera_kms')}
-            @ionInput=${(e: InputEvent) => page.escribirKms(e.detail.value)}
-          ></ion-input>
+          ${textInput(this.form, 'kms', page.campos.kms.text, 'carrera_kms', (text) => page.escribirKms(text), { type: 'number', inputmode: 'numeric' })}
           ${sideButton(this.form, c.kmsBoton, 'kms-boton', 'swap-horizontal', () => page.calcularRuta())}
         </ion-item>
-        <ion-item>
-          <ion-input
-            class="carrera-pasajero"
-            spellcheck="true"
-            .value=${live(page.pasajero ?? '')}
-            placeholder=${this.t('carrera_pasajero')}
-            @ionInput=${(e: InputEvent) => page.escribirPasajero(e.detail.value)}
-          ></ion-input>
-          ${sideButton(this.form, c.paxBoton, 'pasajero-boton', 'expand', () => page.abrirPasajero(), 'outline')}
-        </ion-item>
-        <ion-item>
-          <ion-input
-            class="carrera-observaciones"
-            spellcheck="true"
-            .value=${live(page.observaciones ?? '')}
-            placeholder=${this.t('carrera_notas')}
-            @ionInput=${(e: InputEvent) => page.escribirObservaciones(e.detail.value)}
-          ></ion-input>
-          ${sideButton(this.form, c.notaBoton, 'nota-boton', 'expand', () => page.abrirNota(), 'outline')}
-        </ion-item>
+        ${freeTextRows(this.form, page, c, { spellcheck: true })}
       </ion-content>
       ${
         c.pie.imprimir || c.pie.opciones || c.pie.modificar

@@ -1,12 +1,13 @@
-// The controls the fare screen and the fare detail draw alike: toggles, amount and text inputs,
-// the buttons at a row's end, the two send rows and the footer's round buttons. Each screen
-// names its controls by its own class prefix.
+// The controls and rows the fare screen and the fare detail draw alike: toggles, amount and text
+// inputs, the buttons at a row's end, the two send rows, the times, payment, client and free-text
+// rows and the footer's round buttons. Each screen names its controls by its own class prefix.
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { html } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { live } from 'lit/directives/live.js';
 import type { LabelKey } from '../data/translator';
 import { defineComponents } from '../shell/ionic-components';
@@ -117,4 +118,152 @@ export function footerButton(
         <ion-icon slot="icon-only" name=${icon}></ion-icon>
       </ion-button>`
     : '';
+}
+
+/** A value shown in a read-only field: nothing for none. */
+export const shown = (value: string | number | null | undefined) =>
+  value === undefined || value === null ? '' : String(value);
+
+/** How a screen draws its text inputs; an attribute it does not give is left out. */
+export interface TextOptions {
+  readonly?: boolean;
+  inputmode?: string;
+  type?: string;
+  spellcheck?: boolean;
+}
+
+export function textInput(
+  f: FareForm,
+  name: string,
+  value: string | undefined,
+  key: LabelKey,
+  onInput: (text: string) => void,
+  options: TextOptions = {},
+) {
+  return html`<ion-input
+    class=${`${f.prefix}-${name}`}
+    type=${ifDefined(options.type)}
+    inputmode=${ifDefined(options.inputmode)}
+    spellcheck=${ifDefined(options.spellcheck ? 'true' : undefined)}
+    .readonly=${options.readonly === true}
+    .value=${live(value ?? '')}
+    placeholder=${f.t(key)}
+    @ionInput=${(e: InputEvent) => onInput(e.detail.value ?? '')}
+  ></ion-input>`;
+}
+
+/** What the shared rows show of the page and call on it. */
+export interface FareFields {
+  correo: string | undefined;
+  movil: string | undefined;
+  inicio: string | undefined;
+  fin: string | undefined;
+  efectivo: boolean;
+  tarjeta: boolean;
+  cliente: string | undefined;
+  nif: string | undefined;
+  ruta: string | undefined;
+  pasajero: string | undefined;
+  observaciones: string | undefined;
+  escribirCorreo(text: string): void;
+  escribirMovil(text: string): void;
+  enviarCorreo(): Promise<void>;
+  enviarSms(): Promise<void>;
+  cambioEfectivo(on: boolean): void;
+  cambioTarjeta(on: boolean): void;
+  escribirCliente(text: string): void;
+  escribirNif(text: string): void;
+  escribirRuta(text: string): void;
+  escribirPasajero(text: string): void;
+  escribirObservaciones(text: string): void;
+  abrirCliente(): Promise<void>;
+  abrirRutas(): Promise<void>;
+  abrirPasajero(): Promise<void>;
+  abrirNota(): Promise<void>;
+}
+
+/** Which of the shared rows and buttons show, and whether the toggles take a change. */
+export interface FareRowControls {
+  filaCorreo: boolean;
+  filaMovil: boolean;
+  togglesDisabled: boolean;
+  clientePicker: boolean;
+  rutaPicker: boolean;
+  paxBoton: boolean;
+  notaBoton: boolean;
+}
+
+/** The e-mail and mobile send rows, each while it is open. */
+export function sendRows(f: FareForm, page: FareFields, c: FareRowControls) {
+  return html`${
+    c.filaCorreo
+      ? sendRow(f, 'correo', 'at', page.correo, 'carrera_email', 'email', {
+          input: (text) => page.escribirCorreo(text),
+          send: () => page.enviarCorreo(),
+        })
+      : ''
+  }${
+    c.filaMovil
+      ? sendRow(f, 'movil', 'phone-portrait', page.movil, 'carrera_movil', 'tel', {
+          input: (text) => page.escribirMovil(text),
+          send: () => page.enviarSms(),
+        })
+      : ''
+  }`;
+}
+
+/** The start and end labels, read-only. */
+export function timesRow(f: FareForm, page: FareFields, startColor?: string) {
+  return html`<ion-item>
+    <ion-icon slot="start" name="play" color=${ifDefined(startColor)}></ion-icon>
+    <ion-input class=${`${f.prefix}-inicio`} readonly .value=${shown(page.inicio)}></ion-input>
+    <ion-icon slot="end" name="stop"></ion-icon>
+    <ion-input class=${`${f.prefix}-fin`} readonly .value=${shown(page.fin)}></ion-input>
+  </ion-item>`;
+}
+
+/** The fiscal QR button beside the fare number, once the fare has an identifier. */
+export function ticketbaiButton(f: FareForm, visible: boolean, action: () => Promise<void>) {
+  return visible
+    ? html`<ion-button class=${`${f.prefix}-ticketbai`} fill="clear" size="large" @click=${() => f.run(action)}>
+        <ion-icon slot="icon-only" name="qr-code" style="font-size:40px"></ion-icon>
+      </ion-button>`
+    : '';
+}
+
+/** The cash and card toggles. */
+export function paymentToggles(f: FareForm, page: FareFields, c: FareRowControls) {
+  return html`<ion-item>
+      ${toggleControl(f, 'efectivo', page.efectivo, c.togglesDisabled, 'carrera_efectivo', (on) => page.cambioEfectivo(on))}
+    </ion-item>
+    <ion-item>
+      ${toggleControl(f, 'tarjeta', page.tarjeta, c.togglesDisabled, 'carrera_tarjeta', (on) => page.cambioTarjeta(on))}
+    </ion-item>`;
+}
+
+/** The client, its tax id with the client picker, and the route with the route picker. */
+export function clientRows(f: FareForm, page: FareFields, c: FareRowControls, options: TextOptions = {}) {
+  return html`<ion-item>
+      ${textInput(f, 'cliente', page.cliente, 'carrera_cliente', (text) => page.escribirCliente(text), options)}
+    </ion-item>
+    <ion-item>
+      ${textInput(f, 'nif', page.nif, 'carrera_nif', (text) => page.escribirNif(text), options)}
+      ${sideButton(f, c.clientePicker, 'cliente-boton', 'people', () => page.abrirCliente())}
+    </ion-item>
+    <ion-item>
+      ${textInput(f, 'ruta', page.ruta, 'carrera_ruta', (text) => page.escribirRuta(text), options)}
+      ${sideButton(f, c.rutaPicker, 'ruta-boton', 'map', () => page.abrirRutas())}
+    </ion-item>`;
+}
+
+/** The passenger and the note, each with the button of its own editing modal. */
+export function freeTextRows(f: FareForm, page: FareFields, c: FareRowControls, options: TextOptions = {}) {
+  return html`<ion-item>
+      ${textInput(f, 'pasajero', page.pasajero, 'carrera_pasajero', (text) => page.escribirPasajero(text), options)}
+      ${sideButton(f, c.paxBoton, 'pasajero-boton', 'expand', () => page.abrirPasajero(), 'outline')}
+    </ion-item>
+    <ion-item>
+      ${textInput(f, 'observaciones', page.observaciones, 'carrera_notas', (text) => page.escribirObservaciones(text), options)}
+      ${sideButton(f, c.notaBoton, 'nota-boton', 'expand', () => page.abrirNota(), 'outline')}
+    </ion-item>`;
 }

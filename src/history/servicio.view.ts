@@ -34,14 +34,21 @@ import {
   trash,
 } from 'ionicons/icons';
 import { html } from 'lit';
-import { live } from 'lit/directives/live.js';
 import type { LabelKey } from '../data/translator';
 import {
   amountInput,
+  clientRows,
   type FareForm,
   footerButton,
-  sendRow,
+  freeTextRows,
+  paymentToggles,
+  sendRows,
+  shown,
   sideButton,
+  type TextOptions,
+  textInput,
+  ticketbaiButton,
+  timesRow,
   toggleControl,
 } from '../fares/fare-form.view';
 import type { ModalContext } from '../platform/modal';
@@ -88,11 +95,6 @@ addIcons({
 
 export const SERVICIO_TAG = 'page-servicio';
 
-type InputEvent = CustomEvent<{ value?: string | null }>;
-
-const shown = (value: string | number | null | undefined) =>
-  value === undefined || value === null ? '' : String(value);
-
 export class ServicioElement extends ModalPageElement<ServicioPage> {
   protected createModalPage(ctx: AppContext, modal: ModalContext): ServicioPage {
     return new ServicioPage(ctx, modal);
@@ -106,21 +108,9 @@ export class ServicioElement extends ModalPageElement<ServicioPage> {
     return { prefix: 'servicio', t: (key) => this.t(key), run: (action) => this.run(action) };
   }
 
-  private text(
-    name: string,
-    value: string | undefined,
-    key: LabelKey,
-    onInput: (text: string) => void,
-    inputmode = 'text',
-  ) {
-    return html`<ion-input
-      class=${`servicio-${name}`}
-      inputmode=${inputmode}
-      .readonly=${this.page.controls.camposReadonly}
-      .value=${live(value ?? '')}
-      placeholder=${this.t(key)}
-      @ionInput=${(e: InputEvent) => onInput(e.detail.value ?? '')}
-    ></ion-input>`;
+  /** The text fields turn read-only as the controls say. */
+  private text(inputmode = 'text'): TextOptions {
+    return { readonly: this.page.controls.camposReadonly, inputmode };
   }
 
   protected override render() {
@@ -148,37 +138,11 @@ export class ServicioElement extends ModalPageElement<ServicioPage> {
               </div>`
             : ''
         }
-        ${
-          c.filaCorreo
-            ? sendRow(this.form, 'correo', 'at', page.correo, 'carrera_email', 'email', {
-                input: (text) => page.escribirCorreo(text),
-                send: () => page.enviarCorreo(),
-              })
-            : ''
-        }
-        ${
-          c.filaMovil
-            ? sendRow(this.form, 'movil', 'phone-portrait', page.movil, 'carrera_movil', 'tel', {
-                input: (text) => page.escribirMovil(text),
-                send: () => page.enviarSms(),
-              })
-            : ''
-        }
-        <ion-item>
-          <ion-icon slot="start" name="play" color="success"></ion-icon>
-          <ion-input class="servicio-inicio" readonly .value=${shown(page.inicio)}></ion-input>
-          <ion-icon slot="end" name="stop"></ion-icon>
-          <ion-input class="servicio-fin" readonly .value=${shown(page.fin)}></ion-input>
-        </ion-item>
+        ${sendRows(this.form, page, c)}
+        ${timesRow(this.form, page, 'success')}
         <ion-item>
           <ion-input class="servicio-servicio" readonly .value=${shown(page.servicio)} placeholder=${this.t('carrera_servicio')}></ion-input>
-          ${
-            c.ticketbai
-              ? html`<ion-button class="servicio-ticketbai" fill="clear" size="large" @click=${() => this.run(() => page.abrirTicketbai())}>
-                  <ion-icon slot="icon-only" name="qr-code" style="font-size:40px"></ion-icon>
-                </ion-button>`
-              : ''
-          }
+          ${ticketbaiButton(this.form, c.ticketbai, () => page.abrirTicketbai())}
           <ion-input class="servicio-factura" readonly .value=${shown(page.factura)} placeholder=${this.t('carrera_factura')}></ion-input>
         </ion-item>
         <ion-item>
@@ -194,35 +158,13 @@ export class ServicioElement extends ModalPageElement<ServicioPage> {
           </div>
           ${amountInput(this.form, 'pagado', page.campos.pagado, c.importesReadonly, 'carrera_pagado', (text) => page.escribirPagado(text))}
         </ion-item>
+        ${paymentToggles(this.form, page, c)}
+        ${clientRows(this.form, page, c, this.text())}
         <ion-item>
-          ${toggleControl(this.form, 'efectivo', page.efectivo, c.togglesDisabled, 'carrera_efectivo', (on) => page.cambioEfectivo(on))}
-        </ion-item>
-        <ion-item>
-          ${toggleControl(this.form, 'tarjeta', page.tarjeta, c.togglesDisabled, 'carrera_tarjeta', (on) => page.cambioTarjeta(on))}
-        </ion-item>
-        <ion-item>
-          ${this.text('cliente', page.cliente, 'carrera_cliente', (text) => page.escribirCliente(text))}
-        </ion-item>
-        <ion-item>
-          ${this.text('nif', page.nif, 'carrera_nif', (text) => page.escribirNif(text))}
-          ${sideButton(this.form, c.clientePicker, 'cliente-boton', 'people', () => page.abrirCliente())}
-        </ion-item>
-        <ion-item>
-          ${this.text('ruta', page.ruta, 'carrera_ruta', (text) => page.escribirRuta(text))}
-          ${sideButton(this.form, c.rutaPicker, 'ruta-boton', 'map', () => page.abrirRutas())}
-        </ion-item>
-        <ion-item>
-          ${this.text('kms', page.campos.kms.text, 'carrera_kms', (text) => page.escribirKms(text), 'numeric')}
+          ${textInput(this.form, 'kms', page.campos.kms.text, 'carrera_kms', (text) => page.escribirKms(text), this.text('numeric'))}
           ${sideButton(this.form, c.kmsBoton, 'kms-boton', 'sync', () => page.recalcular())}
         </ion-item>
-        <ion-item>
-          ${this.text('pasajero', page.pasajero, 'carrera_pasajero', (text) => page.escribirPasajero(text))}
-          ${sideButton(this.form, c.paxBoton, 'pasajero-boton', 'expand', () => page.abrirPasajero(), 'outline')}
-        </ion-item>
-        <ion-item>
-          ${this.text('observaciones', page.observaciones, 'carrera_notas', (text) => page.escribirObservaciones(text))}
-          ${sideButton(this.form, c.notaBoton, 'nota-boton', 'expand', () => page.abrirNota(), 'outline')}
-        </ion-item>
+        ${freeTextRows(this.form, page, c, this.text())}
       </ion-content>
       <ion-footer>
         <ion-toolbar>
