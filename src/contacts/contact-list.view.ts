@@ -12,15 +12,14 @@ import { defineCustomElement as defineItemOptions } from '@ionic/core/components
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { add, arrowDown, barcode, call, closeCircle, pencil, person, trash } from 'ionicons/icons';
+import { add, barcode, call, closeCircle, pencil, person, trash } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { XClientes } from '../data/records/clientes';
 import { addIcons, defineComponents } from '../shell/ionic-components';
+import { pullToRefresh } from '../shell/pull-to-refresh.view';
 import { ContactTexts } from './texts';
 
 defineComponents(
@@ -35,13 +34,11 @@ defineComponents(
   defineItemSliding,
   defineLabel,
   defineList,
-  defineRefresher,
-  defineRefresherContent,
   defineSearchbar,
   defineToolbar,
 );
 
-addIcons({ add, 'arrow-down': arrowDown, barcode, call, 'close-circle': closeCircle, pencil, person, trash });
+addIcons({ add, barcode, call, 'close-circle': closeCircle, pencil, person, trash });
 
 /** What a row shows of a listed record. */
 export interface ContactRecord {
@@ -148,15 +145,7 @@ export function contactListScreen<T extends ContactRecord>(screen: ContactListSc
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-refresher
-        slot="fixed"
-        @ionRefresh=${(e: Event) => {
-          void (e.target as HTMLIonRefresherElement).complete();
-          screen.refresh();
-        }}
-      >
-        <ion-refresher-content pulling-icon="arrow-down" pulling-text=${ContactTexts.pullToRefresh}></ion-refresher-content>
-      </ion-refresher>
+      ${pullToRefresh(ContactTexts.pullToRefresh, screen.refresh)}
       <ion-list class=${`contact-list ${screen.list}-lista`}>
         ${repeat(
           screen.rows,

@@ -11,18 +11,17 @@ import { defineCustomElement as defineItemOptions } from '@ionic/core/components
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { add, arrowBack, arrowDown, map, pencil, star } from 'ionicons/icons';
+import { add, arrowBack, map, pencil, star } from 'ionicons/icons';
 import { html } from 'lit';
 import type { XRutas } from '../data/records/ruta';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
+import { pullToRefresh } from '../shell/pull-to-refresh.view';
 import { RutasPage } from './rutas';
 import { ContactTexts } from './texts';
 
@@ -39,14 +38,12 @@ defineComponents(
   defineItemSliding,
   defineLabel,
   defineList,
-  defineRefresher,
-  defineRefresherContent,
   defineSearchbar,
   defineTitle,
   defineToolbar,
 );
 
-addIcons({ add, 'arrow-back': arrowBack, 'arrow-down': arrowDown, map, pencil, star });
+addIcons({ add, 'arrow-back': arrowBack, map, pencil, star });
 
 export const RUTAS_TAG = 'page-rutas';
 
@@ -62,12 +59,6 @@ export class RutasElement extends ModalPageElement<RutasPage> {
     const sliding = (event.currentTarget as HTMLElement).closest('ion-item-sliding');
     await sliding?.close();
     await this.page.edit(row);
-  }
-
-  /** The pull indicator closes at once; the loading indicator shows for the load. */
-  private refresh(event: Event): void {
-    void (event.target as HTMLIonRefresherElement).complete();
-    this.page.refresh();
   }
 
   private row(row: XRutas) {
@@ -121,12 +112,7 @@ export class RutasElement extends ModalPageElement<RutasPage> {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <ion-refresher slot="fixed" @ionRefresh=${(e: Event) => this.refresh(e)}>
-          <ion-refresher-content
-            pulling-icon="arrow-down"
-            pulling-text=${ContactTexts.pullToRefresh}
-          ></ion-refresher-content>
-        </ion-refresher>
+        ${pullToRefresh(ContactTexts.pullToRefresh, () => page.refresh())}
         <ion-list>${page.clientes.map((row) => this.row(row))}</ion-list>
       </ion-content>
       <ion-footer>

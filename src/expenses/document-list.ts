@@ -8,6 +8,7 @@ import type { ServiceName } from '../data/service-map';
 import { StorageKey as K, StateVariable as V } from '../data/state/state-keys';
 import { monthNamed } from '../data/values/calendar';
 import type { ToastOptions } from '../platform/ui';
+import { backAtTop, backToTopShown, scrollEnded } from '../shell/back-to-top';
 import { type Bilingual, pick } from '../shell/bilingual';
 import { Page } from '../shell/page';
 import { mesAnterior, periodLabels } from './document-formats';
@@ -98,7 +99,7 @@ export abstract class DocumentListPage<Row extends object> extends Page {
 
   /** The back-to-top button shows from the second scroll end on. */
   get verArriba(): boolean {
-    return this.backToTop && this.scroles > 1;
+    return backToTopShown(this);
   }
 
   override async ionViewWillEnter(): Promise<void> {
@@ -260,15 +261,13 @@ export abstract class DocumentListPage<Row extends object> extends Page {
 
   /** The end of a scroll of the list. */
   moviendo(): void {
-    this.backToTop = true;
-    this.scroles += 1;
+    scrollEnded(this);
     this.changed();
   }
 
   /** The back-to-top button, once the view has scrolled the list to the top. */
   arriba(): void {
-    this.backToTop = false;
-    this.scroles = 0;
+    backAtTop(this);
     this.changed();
   }
 

@@ -10,12 +10,10 @@ import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-ic
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { arrowDown, arrowUp, business, car, closeCircle, flag, person } from 'ionicons/icons';
+import { arrowUp, business, car, closeCircle, flag, person } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { repeat } from 'lit/directives/repeat.js';
@@ -25,6 +23,7 @@ import { localIsoText } from '../data/values/calendar';
 import '../history/month-picker.view';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { PageElement } from '../shell/page-element';
+import { pullToRefresh } from '../shell/pull-to-refresh.view';
 import { anoLabel, mesAnoLabel, slotBatuz } from './document-formats';
 import type { DocumentListPage, Look } from './document-list';
 
@@ -38,15 +37,12 @@ defineComponents(
   defineItemSliding,
   defineList,
   defineMenuButton,
-  defineRefresher,
-  defineRefresherContent,
   defineSearchbar,
   defineTitle,
   defineToolbar,
 );
 
 addIcons({
-  'arrow-down': arrowDown,
   'arrow-up': arrowUp,
   business,
   car,
@@ -216,15 +212,7 @@ export abstract class DocumentListElement<
       ${STYLES}
       ${this.header()}
       <ion-content class="documentos-contenido" scroll-events @ionScrollEnd=${() => page.moviendo()}>
-        <ion-refresher
-          slot="fixed"
-          @ionRefresh=${(e: Event) => {
-            void (e.target as HTMLIonRefresherElement).complete();
-            page.refresh();
-          }}
-        >
-          <ion-refresher-content pulling-icon="arrow-down" pulling-text=${ContactTexts.pullToRefresh}></ion-refresher-content>
-        </ion-refresher>
+        ${pullToRefresh(ContactTexts.pullToRefresh, () => page.refresh())}
         <ion-list class="documentos-lista">
           ${repeat(
             page.shown,

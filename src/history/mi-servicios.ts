@@ -3,6 +3,7 @@
 // the history search over every fare on the backend; the totals bar; a search over the rows
 // loaded; and per row the route map, a reprint after a confirm, the fare detail and the
 // annulment.
+
 import type { RequestOf } from '../data/service-map';
 import { StorageKey as K, StateVariable as V } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
@@ -14,6 +15,7 @@ import { enlaceTicketbai } from '../fares/ticket/receipt-links';
 import type { TimerHandle } from '../platform/clock';
 import type { ModalOptions, ModalResult } from '../platform/modal';
 import type { ToastOptions } from '../platform/ui';
+import { backAtTop, backToTopShown, scrollEnded } from '../shell/back-to-top';
 import { pick } from '../shell/bilingual';
 import { Page } from '../shell/page';
 import { dayKeys, monthRange, pickedDayKey } from './day-keys';
@@ -211,7 +213,7 @@ export class MiServiciosPage extends Page {
 
   /** The back-to-top button shows from the second scroll end on. */
   get verArriba(): boolean {
-    return this.backToTop && this.scroles > 1;
+    return backToTopShown(this);
   }
 
   override async ionViewWillEnter(): Promise<void> {
@@ -566,15 +568,13 @@ export class MiServiciosPage extends Page {
 
   /** The end of each scroll movement. */
   moviendo(): void {
-    this.backToTop = true;
-    this.scroles += 1;
+    scrollEnded(this);
     this.changed();
   }
 
   /** Back-to-top pressed; the view scrolls. */
   arriba(): void {
-    this.backToTop = false;
-    this.scroles = 0;
+    backAtTop(this);
     this.changed();
   }
 
