@@ -7,7 +7,6 @@
 
 import { okButton } from '../account/perfil-writes';
 import type { Outcome } from '../data/data-service';
-import { withoutAbsentFields } from '../data/entity/entity-request';
 import type { SqlServicios, XServicios } from '../data/records/servicio';
 import { StateVariable, StorageKey } from '../data/state/state-keys';
 import { fechaHoraCarrera } from '../data/values/formats';
@@ -416,25 +415,19 @@ export class CarreraPage extends withFareForm(Page) {
 
   /** The modify button: the fields that stay editable after the save, written to both records. */
   async actualizarServicio(): Promise<void> {
-    const fields = withoutAbsentFields({
-      telefono: this.movil,
-      email: this.correo,
-      observaciones: this.observaciones,
-      kms: this.kms,
-      ruta: this.ruta,
-      cliente: this.cliente,
-      nif: this.nif,
-      pasajero: this.pasajero,
-    });
-    const saved = await this.callMirrored(
-      'update',
-      'xServicios',
-      { _id: this.ultimoID, ...fields },
+    const saved = await this.writeFare(
+      this.ultimoID,
       {
-        mirror: () => ({ ...fields }),
-        failure: dangerToast(FareTexts.errorActualizar),
-        log: 'The fare could not be updated',
+        telefono: this.movil,
+        email: this.correo,
+        observaciones: this.observaciones,
+        kms: this.kms,
+        ruta: this.ruta,
+        cliente: this.cliente,
+        nif: this.nif,
+        pasajero: this.pasajero,
       },
+      { failure: dangerToast(FareTexts.errorActualizar), log: 'The fare could not be updated' },
     );
     if (!saved?.backend.ok) return;
     this.background(

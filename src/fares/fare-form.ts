@@ -4,6 +4,9 @@
 // differs (the amount rules, the contact changes, the sends and the saves).
 import type { ClientePicked } from '../contacts/cliente-xel';
 import type { RutaPick } from '../contacts/rutas';
+import { withoutAbsentFields } from '../data/entity/entity-request';
+import type { SqlServicios, XServicios } from '../data/records/servicio';
+import type { ToastOptions } from '../platform/ui';
 import type { Page } from '../shell/page';
 import type { CampoTexto } from './carrera-texto';
 import { cambioPago } from './fare/amounts';
@@ -245,6 +248,27 @@ export function withFareForm<B extends PageClass>(Base: B) {
         finLati: this.finLati,
         finLongi: this.finLongi,
       };
+    }
+
+    /**
+     * The fare's edited fields, those it holds, written to the backend record and then to its
+     * twin, behind the loading indicator.
+     */
+    protected writeFare(
+      id: string | undefined,
+      edited: Partial<XServicios> & Partial<SqlServicios>,
+      options: { failure: ToastOptions; log: string },
+    ) {
+      const fields = withoutAbsentFields(edited);
+      return this.callMirrored(
+        'update',
+        'xServicios',
+        { _id: id, ...fields },
+        {
+          mirror: () => ({ ...fields }),
+          ...options,
+        },
+      );
     }
 
     /** The fare as the ticket prints it, under the invoice number the page gives. */

@@ -2,7 +2,6 @@
 // screen's last-fare button. The driver corrects the fare and saves it to both records, prints
 // it again, opens its QR codes and route map, re-sends its ticket link and recomputes its km and
 // route text; in annul mode the one action creates the counter-fare that annuls it.
-import { withoutAbsentFields } from '../data/entity/entity-request';
 import { StateVariable, StorageKey } from '../data/state/state-keys';
 import { localDateTime } from '../data/values/local-time';
 import { pagadoDe } from '../fares/fare/amounts';
@@ -255,30 +254,24 @@ export class ServicioPage extends withFareForm(ModalPage) {
     }
     this.busy = true;
     try {
-      const fields = withoutAbsentFields({
-        telefono: this.movil,
-        email: this.correo,
-        interurbano: this.interurbano,
-        pago: this.pago,
-        cliente: this.cliente,
-        nif: this.nif,
-        ruta: this.ruta,
-        kms: this.kms,
-        observaciones: this.observaciones,
-        pasajero: this.pasajero,
-        importe: this.importe,
-        peaje: this.peaje,
-        pagado: this.pagado,
-      });
-      const saved = await this.callMirrored(
-        'update',
-        'xServicios',
-        { _id: this.id, ...fields },
+      const saved = await this.writeFare(
+        this.id,
         {
-          mirror: () => ({ ...fields }),
-          failure: dangerToast(FareTexts.errorActualizar, 'bottom'),
-          log: 'The fare could not be corrected',
+          telefono: this.movil,
+          email: this.correo,
+          interurbano: this.interurbano,
+          pago: this.pago,
+          cliente: this.cliente,
+          nif: this.nif,
+          ruta: this.ruta,
+          kms: this.kms,
+          observaciones: this.observaciones,
+          pasajero: this.pasajero,
+          importe: this.importe,
+          peaje: this.peaje,
+          pagado: this.pagado,
         },
+        { failure: dangerToast(FareTexts.errorActualizar, 'bottom'), log: 'The fare could not be corrected' },
       );
       this.modificado = saved?.backend.ok === true;
       this.changed();
