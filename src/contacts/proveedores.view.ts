@@ -1,22 +1,15 @@
 // `page-proveedores`: the supplier book and picker modal.
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { arrowBack, cart, people } from 'ionicons/icons';
-import { html } from 'lit';
+import { cart, people } from 'ionicons/icons';
 import type { XProveedores } from '../data/records/proveedores';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
-import { addIcons, defineComponents } from '../shell/ionic-components';
+import { addIcons } from '../shell/ionic-components';
+import { modalToolbar } from '../shell/modal-toolbar.view';
 import { ModalPageElement } from '../shell/page-element';
 import { afterClosingOptions, contactListScreen, contactRow, slidingRow } from './contact-list.view';
 import { ProveedoresPage } from './proveedores';
 
-defineComponents(defineButton, defineButtons, defineIcon, defineTitle, defineToolbar);
-
-addIcons({ 'arrow-back': arrowBack, cart, people });
+addIcons({ cart, people });
 
 export const PROVEEDORES_TAG = 'page-proveedores';
 
@@ -45,19 +38,12 @@ export class ProveedoresElement extends ModalPageElement<ProveedoresPage> {
     const page = this.page;
     return contactListScreen({
       list: 'proveedores',
-      toolbar: html`
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-icon name="people" style="font-size:24px"></ion-icon>
-          </ion-buttons>
-          <ion-title class="proveedores-titulo">${page.modo}</ion-title>
-          <ion-buttons slot="end">
-            <ion-button class="proveedores-volver" @click=${() => this.run(() => page.volver())}>
-              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      `,
+      toolbar: modalToolbar({
+        prefix: 'proveedores',
+        title: page.modo,
+        back: () => this.run(() => page.volver()),
+        mark: { icon: 'people' },
+      }),
       placeholder: page.t('proveedores_buscar'),
       search: page.buscar,
       clearButton: false,

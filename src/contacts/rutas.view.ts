@@ -12,14 +12,14 @@ import { defineCustomElement as defineItemSliding } from '@ionic/core/components
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { add, arrowBack, map, pencil, star } from 'ionicons/icons';
+import { add, map, pencil, star } from 'ionicons/icons';
 import { html } from 'lit';
 import type { XRutas } from '../data/records/ruta';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
+import { modalToolbar } from '../shell/modal-toolbar.view';
 import { ModalPageElement } from '../shell/page-element';
 import { pullToRefresh } from '../shell/pull-to-refresh.view';
 import { RutasPage } from './rutas';
@@ -39,11 +39,10 @@ defineComponents(
   defineLabel,
   defineList,
   defineSearchbar,
-  defineTitle,
   defineToolbar,
 );
 
-addIcons({ add, 'arrow-back': arrowBack, map, pencil, star });
+addIcons({ add, map, pencil, star });
 
 export const RUTAS_TAG = 'page-rutas';
 
@@ -87,17 +86,7 @@ export class RutasElement extends ModalPageElement<RutasPage> {
     const page = this.page;
     return html`
       <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-icon name="map" style="font-size:24px"></ion-icon>
-          </ion-buttons>
-          <ion-title class="rutas-titulo">${page.t('rutas_sel')}</ion-title>
-          <ion-buttons slot="end">
-            <ion-button class="rutas-volver" @click=${() => this.run(() => page.back())}>
-              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
+        ${modalToolbar({ prefix: 'rutas', title: page.t('rutas_sel'), back: () => this.run(() => page.back()), mark: { icon: 'map' } })}
         <ion-toolbar>
           <ion-searchbar
             class="rutas-buscar"

@@ -15,26 +15,16 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import {
-  add,
-  arrowBack,
-  bag,
-  camera,
-  checkmark,
-  closeCircle,
-  documentAttach,
-  images,
-  people,
-} from 'ionicons/icons';
+import { add, bag, camera, checkmark, closeCircle, documentAttach, images, people } from 'ionicons/icons';
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import type { LabelKey } from '../data/translator';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
+import { modalToolbar } from '../shell/modal-toolbar.view';
 import { ModalPageElement } from '../shell/page-element';
 import { GastoPage } from './gasto';
 import { RECEIPT_ACCEPT } from './receipt-file';
@@ -56,14 +46,13 @@ defineComponents(
   defineRow,
   defineSelect,
   defineSelectOption,
-  defineTitle,
   defineToggle,
   defineToolbar,
 );
 
 addIcons({
   add,
-  'arrow-back': arrowBack,
+
   bag,
   camera,
   checkmark,
@@ -173,17 +162,7 @@ export class GastoElement extends ModalPageElement<GastoPage> {
     const page = this.page;
     return html`
       <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-button><ion-icon slot="icon-only" name="bag"></ion-icon></ion-button>
-          </ion-buttons>
-          <ion-title class="gasto-titulo">${page.modo ?? ''}</ion-title>
-          <ion-buttons slot="end">
-            <ion-button class="gasto-volver" @click=${() => this.run(() => page.volver())}>
-              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
+        ${modalToolbar({ prefix: 'gasto', title: page.modo ?? '', back: () => this.run(() => page.volver()), mark: { icon: 'bag', button: true } })}
       </ion-header>
       <ion-content>
         <ion-list>

@@ -1,42 +1,33 @@
 // `page-carrera-nota` and `page-carrera-pax`: the note and passenger modals, one page each
 // over the same writing card.
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { arrowBack, flag } from 'ionicons/icons';
+import { flag } from 'ionicons/icons';
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
+import { modalToolbar } from '../shell/modal-toolbar.view';
 import { ModalPageElement } from '../shell/page-element';
 import { type CampoTexto, CarreraTextoPage, MAX_CARACTERES } from './carrera-texto';
 
 defineComponents(
-  defineButton,
-  defineButtons,
   defineCard,
   defineCardContent,
   defineCardHeader,
   defineCardTitle,
   defineContent,
   defineHeader,
-  defineIcon,
   defineTextarea,
-  defineTitle,
-  defineToolbar,
 );
 
-addIcons({ 'arrow-back': arrowBack, flag });
+addIcons({ flag });
 
 export const CARRERA_NOTA_TAG = 'page-carrera-nota';
 export const CARRERA_PAX_TAG = 'page-carrera-pax';
@@ -54,17 +45,7 @@ abstract class CarreraTextoElement extends ModalPageElement<CarreraTextoPage> {
     const page = this.page;
     return html`
       <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-button><ion-icon slot="icon-only" name="flag"></ion-icon></ion-button>
-          </ion-buttons>
-          <ion-title class="texto-titulo">${page.titulo}</ion-title>
-          <ion-buttons slot="end">
-            <ion-button class="texto-volver" @click=${() => this.run(() => page.volver())}>
-              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
+        ${modalToolbar({ prefix: 'texto', title: page.titulo, back: () => this.run(() => page.volver()), mark: { icon: 'flag', button: true } })}
       </ion-header>
       <ion-content>
         <ion-card>

@@ -2,18 +2,13 @@
 // each control as the page's `controls` say, and binds the controls to the page's handlers;
 // every rule lives in the page.
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import {
-  arrowBack,
   at,
   chatbubble,
   checkmark,
@@ -54,25 +49,21 @@ import {
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
+import { modalToolbar } from '../shell/modal-toolbar.view';
 import { ModalPageElement } from '../shell/page-element';
 import { ServicioPage } from './servicio';
 
 defineComponents(
   defineBadge,
-  defineButton,
-  defineButtons,
   defineContent,
   defineFooter,
   defineHeader,
-  defineIcon,
   defineInput,
   defineItem,
-  defineTitle,
   defineToolbar,
 );
 
 addIcons({
-  'arrow-back': arrowBack,
   at,
   chatbubble,
   checkmark,
@@ -118,17 +109,7 @@ export class ServicioElement extends ModalPageElement<ServicioPage> {
     const c = page.controls;
     return html`
       <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-button><ion-icon slot="icon-only" name="flag"></ion-icon></ion-button>
-          </ion-buttons>
-          <ion-title class="servicio-titulo">${page.title}</ion-title>
-          <ion-buttons slot="end">
-            <ion-button class="servicio-volver" @click=${() => this.run(() => page.volver())}>
-              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
+        ${modalToolbar({ prefix: 'servicio', title: page.title, back: () => this.run(() => page.volver()), mark: { icon: 'flag', button: true } })}
       </ion-header>
       <ion-content class="ion-padding">
         ${
