@@ -1,8 +1,8 @@
 // The demo driver keeps the client book: a client added from the company service through the
 // tunnel, found again and changed, a second one from the company cache, deleted; then, during a
 // fare, the fare screen's client button opens the picker, which hands the client to the fare.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_COMPANIES } from '../backend/demo/companies';
 import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
 import { rowNames as bookRowNames, swipeOption as swipeRowOption } from './book-rows';
@@ -10,35 +10,22 @@ import { field as carreraField, fareRecords, lastFareId, openPicker, screen } fr
 import { openFarePage, startFare } from './fare-start-steps';
 import {
   modalResult,
-  openBrowser,
   openMenu,
+  openSignedIn,
   recordModalResults,
   SCREEN_WAIT,
-  type StartedServer,
-  signIn,
-  startServer,
+  useServerAndBrowser,
   waitForRoute,
 } from './harness';
 import { inputValue } from './profile-screen';
 
-let server: StartedServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = useServerAndBrowser();
 
 const FORM = 'ion-modal.modal-screen-Cliente page-cliente';
 const field = (name: string) => `${FORM} ion-input.cliente-${name}`;
 const rowNames = (page: Page, host: string) => bookRowNames(page, host, '.cliente-nombre');
 const clientRecords = (nombre: string) =>
-  storeFor(server.app.ctx.db).model('xClientes').find(SYSTEM_SCOPE, { where: { nombre } });
+  storeFor(suite.server.app.ctx.db).model('xClientes').find(SYSTEM_SCOPE, { where: { nombre } });
 
 async function formTitle(page: Page): Promise<string | undefined> {
   return (await page.locator(`${FORM} ion-title.cliente-titulo`).textContent())?.trim();
@@ -66,7 +53,7 @@ const swipeOption = (page: Page, nombre: string, side: 'start' | 'end', option: 
 
 describe('client book and picker', () => {
   it('adds, finds, changes and deletes clients, and picks one for a fare', async () => {
-    const watched = await openFarePage(browser);
+    const watched = await openFarePage(suite.browser);
     const { page } = watched;
     const cached = DEMO_COMPANIES.find((c) => c.provincia && !c.poblacion)!;
     const notFound: string[] = [];
@@ -74,9 +61,7 @@ describe('client book and picker', () => {
       if (response.status() === 404) notFound.push(new URL(response.url()).pathname);
     });
     await watched.step('client-book', async () => {
-      await page.goto(`${server.url}/#/logon`);
-      await waitForRoute(page, '/logon');
-      await signIn(page, server.demo.username, server.demo.password);
+      await openSignedIn(page, suite.server);
       await openMenu(page);
       await page.locator('app-side-menu .menu-app_clientes').click();
       await waitForRoute(page, '/clientes');
@@ -196,7 +181,7 @@ describe('client book and picker', () => {
           await carreraField(page, 'movil').inputValue(),
         ])
         .toEqual([picked.email, picked.telefono]);
-      const { fare, twin } = fareRecords(server, await lastFareId(page));
+      const { fare, twin } = fareRecords(suite.server, await lastFareId(page));
       expect(fare).toMatchObject(picked);
       expect(twin).toMatchObject(picked);
       // The one answer "not found" is the cache's miss that sent the lookup to the company service.

@@ -1,27 +1,15 @@
 // The side menu's cloud entry in the browser: the demo driver's latest fares are mailed in two
 // batches through the backend, and the sync client's state walk runs its alerts to the end.
 import type { FastifyInstance } from 'fastify';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { findDriver } from '../backend/auth/accounts';
 import { DEMO_PROFILE, DEMO_USERNAME } from '../backend/seed';
 import { storeFor } from '../backend/store/record-store';
 import { listOutbox } from '../backend/store/service-tables';
-import {
-  openBrowser,
-  openMenu,
-  openPage,
-  SCREEN_WAIT,
-  type StartedServer,
-  signIn,
-  startServer,
-  waitForRoute,
-} from './harness';
+import { openMenu, openPage, openSignedIn, SCREEN_WAIT, useServerAndBrowser } from './harness';
 
 const FARES = 27;
-
-let server: StartedServer;
-let browser: Browser;
 
 function seedFares(app: FastifyInstance): void {
   const driver = findDriver(app.ctx.db, DEMO_USERNAME);
@@ -46,15 +34,7 @@ function seedFares(app: FastifyInstance): void {
   }
 }
 
-beforeAll(async () => {
-  server = await startServer({ prepare: seedFares });
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = useServerAndBrowser({ prepare: seedFares });
 
 /** Reads the plain alert on screen, closes it, and hands back its text. */
 async function closePlainAlert(page: Page): Promise<string> {
@@ -70,14 +50,12 @@ async function closePlainAlert(page: Page): Promise<string> {
 
 describe('cloud entry', () => {
   it('walks the sync state with its alerts and mails the 50 latest fares in two batches', async () => {
-    const watched = await openPage(browser);
+    const watched = await openPage(suite.browser);
     const { page } = watched;
     // The backup is judged by what goes wrong from the tap on: sign-in has tests of its own.
     let signedInErrors = 0;
     await watched.step('cloud-backup', async () => {
-      await page.goto(server.url);
-      await waitForRoute(page, '/logon');
-      await signIn(page, server.demo.username, server.demo.password);
+      await openSignedIn(page, suite.server);
       signedInErrors = watched.errors.length;
 
       await openMenu(page);
@@ -91,7 +69,7 @@ describe('cloud entry', () => {
       ]);
 
       await expect
-        .poll(() => listOutbox(server.app.ctx.db).filter((m) => m.subject.includes(' (')).length, {
+        .poll(() => listOutbox(suite.server.app.ctx.db).filter((m) => m.subject.includes(' (')).length, {
           timeout: 15_000,
         })
         .toBe(2);
@@ -100,7 +78,7 @@ describe('cloud entry', () => {
     });
 
     const who = `${DEMO_USERNAME} %s ${DEMO_PROFILE.empresa}, ${DEMO_PROFILE.licencia}, ${DEMO_PROFILE.taxista}`;
-    const mails = listOutbox(server.app.ctx.db);
+    const mails = listOutbox(suite.server.app.ctx.db);
     const first = mails.find((m) => m.subject === who.replace('%s', '(1-25)'));
     const second = mails.find((m) => m.subject === who.replace('%s', '(26-50)'));
     expect(first, JSON.stringify(mails.map((m) => m.subject))).toBeDefined();

@@ -4,20 +4,10 @@
 // the month report lands on a swiped day with the report's total; the per-client report groups
 // the fares without a client.
 import type { FastifyInstance } from 'fastify';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addDriver } from '../backend/auth/accounts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { storeFor } from '../backend/store/record-store';
-import {
-  openBrowser,
-  openMenu,
-  openPage,
-  SCREEN_WAIT,
-  type StartedServer,
-  signIn,
-  startServer,
-  waitForRoute,
-} from './harness';
+import { openMenu, openPage, openSignedIn, SCREEN_WAIT, useServerAndBrowser, waitForRoute } from './harness';
 import { day, eur, lastMonth, pickMonth, swipeRow, thisMonth } from './history-steps';
 
 const DRIVER = {
@@ -93,22 +83,19 @@ const FARES = [
   },
 ];
 
-let userid = '';
-
-async function seed(app: FastifyInstance): Promise<void> {
-  const account = await addDriver(app.ctx.db, DRIVER);
-  userid = account.userid;
+async function seed(app: FastifyInstance, userid: (username: string) => string): Promise<void> {
+  const owner = userid(DRIVER.username);
   const fares = storeFor(app.ctx.db).model('sqlServicios');
   for (const fare of FARES) {
     fares.create(
-      { owner: account.userid },
+      { owner },
       {
         ...fare,
         fechad: fare.fecha.slice(0, 10),
         inicio: fare.fecha,
         fin: fare.fecha,
         importe: fare.pagado,
-        userid: account.userid,
+        userid: owner,
         localizacioninilati: START.lat,
         localizacioninilong: START.lng,
         localizacionlati: END.lat,
@@ -148,22 +135,17 @@ async function recordFare(page: Page, cents: string, euros: string): Promise<voi
   await carrera('ion-button.carrera-finalizar').click();
   await carrera('ion-button.carrera-imprimir').waitFor(SCREEN_WAIT);
   await expect
-    .poll(() => storeFor(server.app.ctx.db).model('sqlServicios').find({ owner: userid }).length, SCREEN_WAIT)
+    .poll(
+      () =>
+        storeFor(suite.server.app.ctx.db)
+          .model('sqlServicios')
+          .find({ owner: suite.server.userid(DRIVER.username) }).length,
+      SCREEN_WAIT,
+    )
     .toBe(FARES.length + 1);
 }
 
-let server: StartedServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({ prepare: seed });
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = useServerAndBrowser({ drivers: [DRIVER], prepare: seed });
 
 const DAY_VIEW = 'ion-router-outlet > page-servicios:not(.ion-page-hidden)';
 
@@ -178,16 +160,14 @@ const text = (page: Page, selector: string) => page.locator(`${DAY_VIEW} ${selec
 
 describe('the day view in the browser', () => {
   it("shows today's fares, another day of the strip, a route map and a report's day with its total", async () => {
-    const watched = await openPage(browser);
+    const watched = await openPage(suite.browser);
     const { page } = watched;
     const finds: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/apigateway/api/sqlServicios?')) finds.push(request.url());
     });
     await watched.step('day-view', async () => {
-      await page.goto(`${server.url}/#/logon`);
-      await waitForRoute(page, '/logon');
-      await signIn(page, DRIVER.username, DRIVER.password);
+      await openSignedIn(page, suite.server, DRIVER);
       await withPrinter(page);
       await recordFare(page, '750', '7.5');
 

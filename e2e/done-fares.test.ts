@@ -4,20 +4,18 @@
 // emulated serial printer and the fare detail. A second driver with 1600 fares pages up to
 // 1500: how long that takes is printed, never asserted.
 import type { FastifyInstance } from 'fastify';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addDriver } from '../backend/auth/accounts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { storeFor } from '../backend/store/record-store';
 import { backendCreate, type FareDraft, sqlCreate } from '../src/fares/fare/create-payloads';
 import { pickPrinterFromFirstStart, RECORD_OVERLAYS, recordFare, screen } from './fare-screen';
 import {
-  openBrowser,
   openMenu,
   openPage,
+  openSignedIn,
   SCREEN_WAIT,
-  type StartedServer,
   signIn,
-  startServer,
+  useServerAndBrowser,
   waitForRoute,
 } from './harness';
 import { eur, lastMonth, pickMonth } from './history-steps';
@@ -90,47 +88,30 @@ function seedFare(app: FastifyInstance, userid: string, fare: Seeded, id: string
   store.model('sqlServicios').create(scope, sqlCreate(draft, { ...moment, _id: id, hacienda: 'GIP' }));
 }
 
-/** The drivers' owner ids, once seeded. */
-const accounts = { maite: '' };
-
-async function seed(app: FastifyInstance): Promise<void> {
-  const maite = await addDriver(app.ctx.db, DRIVER);
-  accounts.maite = maite.userid;
-  seedFare(app, maite.userid, OLD, `${maite.userid}-old`);
-  seedFare(app, maite.userid, LAST_MONTH, `${maite.userid}-last`);
-  const jon = await addDriver(app.ctx.db, OTHER);
-  seedFare(app, jon.userid, THEIRS, `${jon.userid}-theirs`);
-  const kepa = await addDriver(app.ctx.db, BUSY);
+async function seed(app: FastifyInstance, userid: (username: string) => string): Promise<void> {
+  const [maite, jon, kepa] = [DRIVER, OTHER, BUSY].map((driver) => userid(driver.username));
+  seedFare(app, maite, OLD, `${maite}-old`);
+  seedFare(app, maite, LAST_MONTH, `${maite}-last`);
+  seedFare(app, jon, THEIRS, `${jon}-theirs`);
   app.ctx.db.transaction(() => {
     for (let i = 0; i < BUSY_FARES; i++) {
       const start = new Date(now.getTime() - (i + 1) * 3 * 3_600_000);
       seedFare(
         app,
-        kepa.userid,
+        kepa,
         {
           servicio: BUSY_FARES - i,
           inicio: stamp(start),
           cliente: `Cliente ${i % 37}`,
           pagado: 5 + (i % 20),
         },
-        `${kepa.userid}-${i}`,
+        `${kepa}-${i}`,
       );
     }
   })();
 }
 
-let server: StartedServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({ prepare: seed });
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = useServerAndBrowser({ drivers: [DRIVER, OTHER, BUSY], prepare: seed });
 
 const LIST = 'page-mi-servicios';
 const numbers = (page: Page) =>
@@ -151,23 +132,21 @@ async function rowAction(page: Page, index: number, action: string): Promise<voi
 
 describe('the done-fares list in the browser', () => {
   it('lists the new fare first, filters, searches, totals, prints a row and opens its detail', async () => {
-    const watched = await openPage(browser);
+    const watched = await openPage(suite.browser);
     const { page, context } = watched;
     await emulateSerialPrinter(context);
     await context.addInitScript({ content: RECORD_OVERLAYS });
     await watched.step('done-fares', async () => {
-      await page.goto(`${server.url}/#/logon`);
-      await waitForRoute(page, '/logon');
-      await signIn(page, DRIVER.username, DRIVER.password);
+      await openSignedIn(page, suite.server, DRIVER);
       await pickPrinterFromFirstStart(page);
       // The settings ask for a new sign-in after a change.
       await signIn(page, DRIVER.username, DRIVER.password);
       expect(await recordFare(page, '12.5', '12.5')).toBe('1');
       // The fiscal answer is in once the TicketBAI mark shows.
       await screen(page, '.carrera-ticketbai').waitFor(SCREEN_WAIT);
-      const recorded = storeFor(server.app.ctx.db)
+      const recorded = storeFor(suite.server.app.ctx.db)
         .model('sqlServicios')
-        .find({ owner: accounts.maite }, { where: { servicio: 1 } });
+        .find({ owner: suite.server.userid(DRIVER.username) }, { where: { servicio: 1 } });
       expect(recorded).toHaveLength(1);
 
       await openList(page);
@@ -205,7 +184,7 @@ describe('the done-fares list in the browser', () => {
       await expect
         .poll(async () => (await printedPaper(page)).lines, SCREEN_WAIT)
         .toEqual(expect.arrayContaining(['Factura Simp/Faktura Zk: 1', 'TOTAL/GUZTIRA EUROS:       12,50']));
-      const link = `${server.url}/ticketbai?ticket=${encodeURIComponent(String(recorded[0]?._id))}`;
+      const link = `${suite.server.url}/ticketbai?ticket=${encodeURIComponent(String(recorded[0]?._id))}`;
       await expect
         .poll(async () => (await printedPaper(page)).items.filter((i) => i.kind === 'image'), SCREEN_WAIT)
         .toEqual([expect.objectContaining({ qr: link })]);
@@ -229,12 +208,10 @@ describe('the done-fares list in the browser', () => {
   });
 
   it('pages a long history up to 1500 rows (time and longest task printed, not asserted)', async () => {
-    const watched = await openPage(browser);
+    const watched = await openPage(suite.browser);
     const { page, context } = watched;
     await watched.step('done-fares-speed', async () => {
-      await page.goto(`${server.url}/#/logon`);
-      await waitForRoute(page, '/logon');
-      await signIn(page, BUSY.username, BUSY.password);
+      await openSignedIn(page, suite.server, BUSY);
       await openList(page);
       await expect.poll(() => numbers(page).then((n) => n.length), SCREEN_WAIT).toBeGreaterThan(0);
       await page.evaluate(() => {

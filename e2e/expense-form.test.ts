@@ -4,37 +4,23 @@
 // screen's camera; and an edit of an expense that takes a photo as its receipt.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
 import { chooseType, pickSupplier, typeAmounts } from './expense-steps';
 import {
   modalResult,
   openAppModal,
-  openBrowser,
   openPage,
+  openSignedIn,
   SCREEN_WAIT,
-  type StartedServer,
-  signIn,
-  startServer,
-  waitForRoute,
+  useServerAndBrowser,
 } from './harness';
 
 const RECEIPT_JPEG = readFileSync(path.join(import.meta.dirname, 'fixtures', 'recibo.jpg'));
 const RECEIPT_PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << >>\n%%EOF\n');
 
-let server: StartedServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = useServerAndBrowser();
 
 /** What the expenses list hands its forms from the running app's state. */
 function appState(page: Page): Promise<{ idioma: unknown; token: unknown; userid: unknown }> {
@@ -111,11 +97,11 @@ async function save(
 }
 
 const twinOf = (factura: string) =>
-  storeFor(server.app.ctx.db).model('sqlGastos').find(SYSTEM_SCOPE, { where: { factura } });
+  storeFor(suite.server.app.ctx.db).model('sqlGastos').find(SYSTEM_SCOPE, { where: { factura } });
 
 describe('the expense form in the browser', () => {
   it('saves an expense with a PDF receipt and one with a photo, each link serving its file', async () => {
-    const watched = await openPage(browser);
+    const watched = await openPage(suite.browser);
     const { page, context } = watched;
     const supplier = { nombre: 'Gasolinera Urola', nif: '46886417C', concepto: 'Gasóleo', add: true };
     const database = () =>
@@ -125,9 +111,7 @@ describe('the expense form in the browser', () => {
       });
 
     await watched.step('expense-pdf', async () => {
-      await page.goto(`${server.url}/#/logon`);
-      await waitForRoute(page, '/logon');
-      await signIn(page, server.demo.username, server.demo.password);
+      await openSignedIn(page, suite.server);
 
       const form = await openNewExpense(page);
       expect(await form.locator('ion-button.gasto-guardar').count()).toBe(0);
@@ -161,7 +145,7 @@ describe('the expense form in the browser', () => {
       });
       // The link serves the file to anyone holding it, without a session.
       const served = await fetch(
-        `${server.url}/rest/1.1/db/files/${await database()}/${twin.archivo as string}`,
+        `${suite.server.url}/rest/1.1/db/files/${await database()}/${twin.archivo as string}`,
       );
       expect(served.headers.get('content-type')).toBe('application/pdf');
       expect(Buffer.from(await served.arrayBuffer())).toEqual(RECEIPT_PDF);
@@ -187,15 +171,13 @@ describe('the expense form in the browser', () => {
   });
 
   it('corrects an expense the list hands in: a photo as its receipt, a new rate, saved on both sides', async () => {
-    const watched = await openPage(browser);
+    const watched = await openPage(suite.browser);
     const { page, context } = watched;
     await watched.step('expense-edit', async () => {
-      await page.goto(`${server.url}/#/logon`);
-      await waitForRoute(page, '/logon');
-      await signIn(page, server.demo.username, server.demo.password);
+      await openSignedIn(page, suite.server);
       const state = await appState(page);
       const owner = { owner: state.userid as string };
-      const store = storeFor(server.app.ctx.db);
+      const store = storeFor(suite.server.app.ctx.db);
       const fields = {
         fecha: '2024-11-05',
         tipo: 'Telefonía',

@@ -2,35 +2,15 @@
 // an expense added with a supplier and a receipt, found under this month with the totals bar,
 // its receipt opened, its base changed and the row's total with it, then deleted; the
 // association's documents and an invoice found by its amount, each opening its PDF.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ASSOCIATION } from '../backend/seed';
 import { chooseType, pickSupplier, typeAmounts } from './expense-steps';
-import {
-  openBrowser,
-  openMenu,
-  openPage,
-  SCREEN_WAIT,
-  type StartedServer,
-  signIn,
-  startServer,
-  waitForRoute,
-} from './harness';
+import { openMenu, openPage, openSignedIn, SCREEN_WAIT, useServerAndBrowser, waitForRoute } from './harness';
 
 const RECEIPT_PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << >>\n%%EOF\n');
 
-let server: StartedServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = useServerAndBrowser();
 
 const GASTOS = 'page-gastos';
 const FACTURAS = 'page-facturas';
@@ -94,12 +74,10 @@ async function saveForm(page: Page, form: Locator, button: string, toast: string
 
 describe('the expenses and invoices lists in the browser', () => {
   it('adds an expense, finds it this month, opens its receipt, changes its base and deletes it', async () => {
-    const watched = await openPage(browser);
+    const watched = await openPage(suite.browser);
     const { page, context } = watched;
     await watched.step('expense-list', async () => {
-      await page.goto(`${server.url}/#/logon`);
-      await waitForRoute(page, '/logon');
-      await signIn(page, server.demo.username, server.demo.password);
+      await openSignedIn(page, suite.server);
       await openFromMenu(page, 'app_gastos', '/gastos', GASTOS, '101 - Mis gastos');
 
       await page.locator(`${GASTOS} .gastos-nuevo`).click();
@@ -158,12 +136,10 @@ describe('the expenses and invoices lists in the browser', () => {
   });
 
   it('opens an association document, then finds an invoice by its amount this month and opens its PDF', async () => {
-    const watched = await openPage(browser);
+    const watched = await openPage(suite.browser);
     const { page, context } = watched;
     await watched.step('association-and-invoices', async () => {
-      await page.goto(`${server.url}/#/logon`);
-      await waitForRoute(page, '/logon');
-      await signIn(page, server.demo.username, server.demo.password);
+      await openSignedIn(page, suite.server);
       await openFromMenu(page, 'app_gastos', '/gastos', GASTOS, '101 - Mis gastos');
 
       await page.locator(`${GASTOS} .documentos-modo`).click();

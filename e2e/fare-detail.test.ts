@@ -2,21 +2,19 @@
 // done-fares list, corrects its client and route and sees the list show them, mails its ticket
 // link into the backend's outbox, recomputes its km and route text, annuls it and sees the
 // counter-fare net the totals to zero; the fare screen's last-fare button opens the counter-fare.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addDriver } from '../backend/auth/accounts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { listOutbox } from '../backend/store/service-tables';
 import { drive } from '../backend/vendors/geo';
 import { redondeo0 } from '../src/data/values/formats';
 import { pickPrinterFromFirstStart, RECORD_OVERLAYS, recordFare, toasts } from './fare-screen';
 import {
-  openBrowser,
   openMenu,
   openPage,
+  openSignedIn,
   SCREEN_WAIT,
-  type StartedServer,
   signIn,
-  startServer,
+  useServerAndBrowser,
   waitForRoute,
 } from './harness';
 import { eur } from './history-steps';
@@ -36,23 +34,7 @@ const DRIVER = {
 };
 const HERE = { latitude: 43.3183, longitude: -1.9812 };
 
-let server: StartedServer;
-let browser: Browser;
-let userid = '';
-
-beforeAll(async () => {
-  server = await startServer({
-    prepare: async (app) => {
-      userid = (await addDriver(app.ctx.db, DRIVER)).userid;
-    },
-  });
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = useServerAndBrowser({ drivers: [DRIVER] });
 
 const LIST = 'page-mi-servicios';
 const DETAIL = 'ion-modal page-servicio';
@@ -79,14 +61,12 @@ async function closeDetail(page: Page): Promise<void> {
 
 describe('the fare detail in the browser', () => {
   it('corrects, mails, recomputes and annuls a recorded fare; the last-fare button opens the counter-fare', async () => {
-    const watched = await openPage(browser, { geolocation: HERE });
+    const watched = await openPage(suite.browser, { geolocation: HERE });
     const { page, context } = watched;
     await emulateSerialPrinter(context);
     await context.addInitScript({ content: RECORD_OVERLAYS });
     await watched.step('fare-detail', async () => {
-      await page.goto(`${server.url}/#/logon`);
-      await waitForRoute(page, '/logon');
-      await signIn(page, DRIVER.username, DRIVER.password);
+      await openSignedIn(page, suite.server, DRIVER);
       await pickPrinterFromFirstStart(page);
       await signIn(page, DRIVER.username, DRIVER.password);
       expect(await recordFare(page, '12.5', '12.5')).toBe('1');
@@ -121,9 +101,17 @@ describe('the fare detail in the browser', () => {
       await detailButton(page, 'enviar-correo').click();
       await toastAfter(page, seen, 'Correo enviado');
       await expect
-        .poll(() => listOutbox(server.app.ctx.db, userid).map((mail) => mail.recipient), SCREEN_WAIT)
+        .poll(
+          () =>
+            listOutbox(suite.server.app.ctx.db, suite.server.userid(DRIVER.username)).map(
+              (mail) => mail.recipient,
+            ),
+          SCREEN_WAIT,
+        )
         .toEqual(['kale@example.test']);
-      expect(listOutbox(server.app.ctx.db, userid)[0]?.subject).toBe('VELTARO - Ticket servicio 1');
+      expect(listOutbox(suite.server.app.ctx.db, suite.server.userid(DRIVER.username))[0]?.subject).toBe(
+        'VELTARO - Ticket servicio 1',
+      );
 
       // The km and the route text again from the saved positions.
       await detailButton(page, 'opciones').click();

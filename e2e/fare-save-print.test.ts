@@ -1,21 +1,7 @@
-// A driver's day on the fare screen with a serial receipt printer: the first Iniciar sends the
-// demo driver to the settings to pick the printer; a fare is saved, and once its fiscal answer
-// is in, its ticket prints with the identifier and a QR picture of the receipt link; a port
-// that refuses to open shows the printer alert. Then two fares saved with no network and the
-// app reloaded offline: back online, the backend holds each fare once, with its SQL twin.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
 import { pickPrinterFromFirstStart, RECORD_OVERLAYS, recordFare, screen } from './fare-screen';
-import {
-  openBrowser,
-  openPage,
-  SCREEN_WAIT,
-  type StartedServer,
-  signIn,
-  startServer,
-  waitForRoute,
-} from './harness';
+import { openPage, openSignedIn, SCREEN_WAIT, signIn, useServerAndBrowser } from './harness';
 import {
   clearSerialEvents,
   emulateSerialPrinter,
@@ -28,22 +14,11 @@ const PASSWORD = 'Demo-inprimagailua-9';
 /** Long enough for the sync client's timed retry (30 s) on a loaded machine. */
 const SYNC_RETRY_WAIT = { timeout: 75_000 } as const;
 
-let server: StartedServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({ demoPassword: PASSWORD });
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = useServerAndBrowser({ demoPassword: PASSWORD });
 
 /** The backend's fares, twins and the demo driver's counters. */
 function backendFares() {
-  const store = storeFor(server.app.ctx.db);
+  const store = storeFor(suite.server.app.ctx.db);
   const fares = store.model('xServicios').find(SYSTEM_SCOPE);
   const twins = store.model('sqlServicios').find(SYSTEM_SCOPE);
   const [profile] = store.model('XPerfil').find(SYSTEM_SCOPE);
@@ -52,15 +27,13 @@ function backendFares() {
 
 describe('saving and printing fares', () => {
   it('picks the printer, saves and prints a fare, and keeps fares saved offline', async () => {
-    const watched = await openPage(browser);
+    const watched = await openPage(suite.browser);
     const { page, context } = watched;
     await emulateSerialPrinter(context);
     await context.addInitScript({ content: RECORD_OVERLAYS });
 
     await watched.step('fare-print', async () => {
-      await page.goto(server.url);
-      await waitForRoute(page, '/logon');
-      await signIn(page, 'demo', PASSWORD);
+      await openSignedIn(page, suite.server);
       await pickPrinterFromFirstStart(page);
       // The settings ask for a new sign-in after a change.
       await signIn(page, 'demo', PASSWORD);
@@ -93,7 +66,7 @@ describe('saving and printing fares', () => {
         ]),
       );
       expect(paper.items.filter((i) => i.kind === 'image')).toEqual([
-        expect.objectContaining({ width: 256, qr: `${server.url}/ticketbai?ticket=${twin?._id}` }),
+        expect.objectContaining({ width: 256, qr: `${suite.server.url}/ticketbai?ticket=${twin?._id}` }),
       ]);
       expect(paper.flags).toEqual([]);
 

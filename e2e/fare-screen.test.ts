@@ -3,38 +3,19 @@
 // their modals, takes a saved route, finishes; then the ticket link's and the TicketBAI link's
 // QR codes read back as their links, verify opens the verification page, and the ticket link
 // goes out by e-mail to a typed address, which both fare records then carry.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { listOutbox } from '../backend/store/service-tables';
 import { PLACES } from '../backend/vendors/geo';
 import { decodeSvg } from '../src/platform/qr.fake';
 import { fareRecords, lastFareId, modalScreen as modal, openPicker, routeShown } from './fare-screen';
 import { carrera, carreraField, openFarePage, startFare } from './fare-start-steps';
-import {
-  openBrowser,
-  runAppService,
-  SCREEN_WAIT,
-  type StartedServer,
-  signIn,
-  startServer,
-  waitForRoute,
-} from './harness';
+import { openSignedIn, runAppService, SCREEN_WAIT, useServerAndBrowser } from './harness';
 
 const PASSWORD = 'Demo-pantalla-e2e-3';
 const [DONOSTIA] = PLACES as [(typeof PLACES)[0]];
 
-let server: StartedServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({ demoPassword: PASSWORD });
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = useServerAndBrowser({ demoPassword: PASSWORD });
 
 declare global {
   interface Window {
@@ -64,16 +45,14 @@ async function writeInModal(page: Page, button: string, name: string, tag: strin
 
 describe('the whole fare screen', () => {
   it('records a fare with its modals, shows its two QR codes and mails its ticket link', async () => {
-    const watched = await openFarePage(browser, {
+    const watched = await openFarePage(suite.browser, {
       geolocation: { latitude: DONOSTIA.lat, longitude: DONOSTIA.lon },
     });
     const { page, context } = watched;
     await context.addInitScript({ content: RECORD_TOASTS });
 
     await watched.step('fare-screen-running', async () => {
-      await page.goto(server.url);
-      await waitForRoute(page, '/logon');
-      await signIn(page, 'demo', PASSWORD);
+      await openSignedIn(page, suite.server);
       expect(
         await runAppService(page, 'xRutas_create', {
           data: { ruta: 'Donostia # Hondarribia', kms: 21, orden: 0 },
@@ -126,7 +105,7 @@ describe('the whole fare screen', () => {
     });
 
     const id = await lastFareId(page);
-    const { fare, twin } = fareRecords(server, id);
+    const { fare, twin } = fareRecords(suite.server, id);
     expect(fare).toMatchObject({
       observaciones: 'Maleta grande en el maletero',
       pasajero: 'Ane Etxeberria, 2 personas',
@@ -139,7 +118,7 @@ describe('the whole fare screen', () => {
       await carrera(page, 'ion-button.carrera-opciones').click();
       await carrera(page, 'ion-button.carrera-qr').click();
       const qr = modal(page, 'CarreraQR', 'page-carrera-q-r');
-      await expect.poll(() => qrText(qr), SCREEN_WAIT).toBe(`${server.url}/ticket?servicio=${id}`);
+      await expect.poll(() => qrText(qr), SCREEN_WAIT).toBe(`${suite.server.url}/ticket?servicio=${id}`);
       expect(await qr.locator('.qr-titulo').textContent()).toMatch(
         /^ 1 - \S+ \d\d-\d\d \d\d:\d\d # 12\.5€ $/,
       );
@@ -167,8 +146,8 @@ describe('the whole fare screen', () => {
       await expect
         .poll(async () => (await toasts(page)).filter((t) => t !== 'Servicio guardado'), SCREEN_WAIT)
         .toEqual(['Correo enviado', 'Servicio actualizado']);
-      const link = `${server.url}/ticket?servicio=${id}`;
-      expect(listOutbox(server.app.ctx.db)).toEqual([
+      const link = `${suite.server.url}/ticket?servicio=${id}`;
+      expect(listOutbox(suite.server.app.ctx.db)).toEqual([
         expect.objectContaining({
           recipient: 'cliente@example.test',
           subject: 'VELTARO - Ticket servicio 1',
@@ -177,7 +156,7 @@ describe('the whole fare screen', () => {
       ]);
       await expect
         .poll(() => {
-          const records = fareRecords(server, id);
+          const records = fareRecords(suite.server, id);
           return [records.fare?.email, records.twin?.email];
         }, SCREEN_WAIT)
         .toEqual(['cliente@example.test', 'cliente@example.test']);

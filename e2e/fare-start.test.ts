@@ -1,9 +1,4 @@
-// The demo driver (no printer, amounts typed in cents) starts a fare on the fare screen: three
-// no-printer warnings that open the settings, the warning with its box ticked, then the fare
-// with the profile's number; the amount, the paid amount and the distance after the browser's
-// position moved; the km button's route text; a cancel, and the same number again.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { drivingMetres, PLACES } from '../backend/vendors/geo';
 import { redondeo0 } from '../src/data/values/formats';
 import {
@@ -15,37 +10,24 @@ import {
   startWarnedTicking,
   warning,
 } from './fare-start-steps';
-import { openBrowser, SCREEN_WAIT, type StartedServer, signIn, startServer, waitForRoute } from './harness';
+import { openSignedIn, SCREEN_WAIT, useServerAndBrowser } from './harness';
 
 const PASSWORD = 'Demo-carrera-e2e-7';
 const [DONOSTIA, , BILBAO] = PLACES as [(typeof PLACES)[0], unknown, (typeof PLACES)[0]];
 
-let server: StartedServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({ demoPassword: PASSWORD });
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = useServerAndBrowser({ demoPassword: PASSWORD });
 
 const screen = carrera;
 const field = carreraField;
 
 describe('starting a fare', () => {
   it('warns three times, then with the box; starts, prices, measures and restarts with the same number', async () => {
-    const watched = await openFarePage(browser, {
+    const watched = await openFarePage(suite.browser, {
       geolocation: { latitude: DONOSTIA.lat, longitude: DONOSTIA.lon },
     });
     const { page, context } = watched;
     await watched.step('fare-start', async () => {
-      await page.goto(server.url);
-      await waitForRoute(page, '/logon');
-      await signIn(page, 'demo', PASSWORD);
+      await openSignedIn(page, suite.server);
       await expect
         .poll(() => screen(page, '.carrera-titulo').innerText(), SCREEN_WAIT)
         .toBe('101 - Servicio nuevo');

@@ -6,6 +6,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { addDriver, type NewDriver } from '../backend/auth/accounts';
 import type { BackendConfig } from '../backend/config';
 import { startTestBackend } from '../backend/testing/test-backend';
 import { MODAL_CLASS_PREFIX } from '../src/shell/modal-registry';
@@ -19,6 +21,8 @@ export interface StartedServer {
   /** The demo driver seeded on the empty database. */
   demo: { username: string; password: string };
   app: FastifyInstance;
+  /** The owner id of a driver the options registered, by user name. */
+  userid(username: string): string;
   dbFile: string;
   /** The temporary folder holding the database and uploaded files. */
   dir: string;
@@ -31,8 +35,10 @@ export interface ServerOptions {
   config?: Partial<BackendConfig>;
   /** Password of the seeded demo driver. */
   demoPassword?: string;
-  /** Runs on the backend before it listens (seeding drivers, records...). */
-  prepare?: (app: FastifyInstance) => Promise<void> | void;
+  /** Drivers registered on the empty database, beside the demo driver. */
+  drivers?: NewDriver[];
+  /** Runs on the backend before it listens, once the drivers are in (seeding records...). */
+  prepare?: (app: FastifyInstance, userid: (username: string) => string) => Promise<void> | void;
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<StartedServer> {
@@ -41,14 +47,28 @@ export async function startServer(options: ServerOptions = {}): Promise<StartedS
     throw new Error(`No built app in ${staticDir}: run "npm run build" or set VELTARO_STATIC`);
   }
   const demoPassword = options.demoPassword ?? 'Demo-e2e-password-1';
+  const userids = new Map<string, string>();
+  const userid = (username: string) => {
+    const id = userids.get(username);
+    if (id === undefined) throw new Error(`No driver ${username} was registered`);
+    return id;
+  };
   const backend = await startTestBackend(
     { staticDir, deployment: {}, file: {}, demoPassword, ...options.config },
-    { prepare: options.prepare },
+    {
+      prepare: async (app) => {
+        for (const driver of options.drivers ?? []) {
+          userids.set(driver.username, (await addDriver(app.ctx.db, driver)).userid);
+        }
+        await options.prepare?.(app, userid);
+      },
+    },
   );
   return {
     url: backend.url,
     demo: { username: 'demo', password: options.config?.demoPassword ?? demoPassword },
     app: backend.app,
+    userid,
     dbFile: backend.app.ctx.config.dbFile,
     dir: backend.dir,
     staticDir,
@@ -75,6 +95,40 @@ export function openBrowser(): Promise<Browser> {
     headless: true,
     args: ['--no-sandbox', '--disable-dev-shm-usage'],
   });
+}
+
+export interface ServerAndBrowser {
+  readonly server: StartedServer;
+  readonly browser: Browser;
+}
+
+/**
+ * The backend on a fresh database and a Chromium for the tests of one file: both started
+ * before its tests and closed after them. Read them from within a test or hook.
+ */
+export function useServerAndBrowser(options: ServerOptions = {}): ServerAndBrowser {
+  let server: StartedServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startServer(options);
+    browser = await openBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The backend and the browser start before the tests');
+    return value;
+  };
+  return {
+    get server() {
+      return started(server);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
 }
 
 export interface WatchedPage {
@@ -179,6 +233,17 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await page.locator('page-logon ion-input.logon-password input').fill(password);
   await page.locator('page-logon ion-button.logon-entrar').click();
   await waitForRoute(page, '/carrera');
+}
+
+/** Opens the app on the logon screen and signs the driver in (the demo driver unless told). */
+export async function openSignedIn(
+  page: Page,
+  server: StartedServer,
+  driver: { username: string; password: string } = server.demo,
+): Promise<void> {
+  await page.goto(`${server.url}/#/logon`);
+  await waitForRoute(page, '/logon');
+  await signIn(page, driver.username, driver.password);
 }
 
 /** Opens the side menu and waits until it shows. */

@@ -1,35 +1,13 @@
-// A day in a dead zone: the app reloaded with no network starts from what it kept, and a phone
-// and plate changed with no network reach the backend, its SQL mirror and the screen later.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
-import {
-  openBrowser,
-  openPage,
-  SCREEN_WAIT,
-  type StartedServer,
-  signIn,
-  startServer,
-  waitForRoute,
-} from './harness';
+import { openPage, openSignedIn, SCREEN_WAIT, signIn, useServerAndBrowser, waitForRoute } from './harness';
 import { inputValue, openProfile, saveProfilePhoneAndPlate } from './profile-screen';
 
-let server: StartedServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = useServerAndBrowser();
 
 /** The demo driver's profile record and its SQL mirror as the backend holds them. */
 function storedProfile() {
-  const store = storeFor(server.app.ctx.db);
+  const store = storeFor(suite.server.app.ctx.db);
   const [record] = store.model('XPerfil').find(SYSTEM_SCOPE);
   const [mirror] = store.model('sqlPerfiles').find(SYSTEM_SCOPE);
   return {
@@ -40,16 +18,14 @@ function storedProfile() {
 
 describe('without network', () => {
   it('starts from the kept deployment values, and a phone and plate saved offline arrive once online', async () => {
-    const watched = await openPage(browser);
+    const watched = await openPage(suite.browser);
     const { page, context } = watched;
     await watched.step('offline-start', async () => {
-      await page.goto(server.url);
-      await waitForRoute(page, '/logon');
-      await signIn(page, server.demo.username, server.demo.password);
+      await openSignedIn(page, suite.server);
       // The service worker has taken the page over and holds the app's files.
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, SCREEN_WAIT);
       // A new start of the app, as opening it again does.
-      await page.goto(server.url);
+      await page.goto(suite.server.url);
       await waitForRoute(page, '/logon');
 
       await context.setOffline(true);
@@ -66,7 +42,7 @@ describe('without network', () => {
 
     await watched.step('offline-profile', async () => {
       await context.setOffline(false);
-      await signIn(page, server.demo.username, server.demo.password);
+      await signIn(page, suite.server.demo.username, suite.server.demo.password);
       await context.setOffline(true);
       await openProfile(page);
       await saveProfilePhoneAndPlate(page, '699123456', '5678xyz', '5678-XYZ');
@@ -77,7 +53,7 @@ describe('without network', () => {
       await context.setOffline(false);
       const saved = { telefono: '699123456', matricula: '5678-XYZ' };
       await expect.poll(storedProfile, SCREEN_WAIT).toEqual({ record: saved, mirror: saved });
-      await signIn(page, server.demo.username, server.demo.password);
+      await signIn(page, suite.server.demo.username, suite.server.demo.password);
       await openProfile(page);
       await expect
         .poll(() => inputValue(page, 'page-perfil ion-input.perfil-telefono'), SCREEN_WAIT)

@@ -1,30 +1,14 @@
-// The record client in a real browser: the sign-in screen signs it in, and it keeps the
-// driver's session and partition in the browser's own IndexedDB.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DEMO_USERNAME } from '../backend/seed';
-import { openBrowser, openPage, type StartedServer, signIn, startServer, waitForRoute } from './harness';
+import { openPage, openSignedIn, useServerAndBrowser, waitForRoute } from './harness';
 
-let server: StartedServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = useServerAndBrowser();
 
 it('signs the record client in with the driver and keeps its session in IndexedDB', async () => {
-  const watched = await openPage(browser);
+  const watched = await openPage(suite.browser);
   const { page } = watched;
   await watched.step('sync-sign-in', async () => {
-    await page.goto(server.url);
-    await waitForRoute(page, '/logon');
-    await signIn(page, server.demo.username, server.demo.password);
+    await openSignedIn(page, suite.server);
     await waitForRoute(page, '/carrera');
     const session = () =>
       page.evaluate(

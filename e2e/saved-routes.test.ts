@@ -1,42 +1,23 @@
-// During a fare the driver opens the saved routes from the fare screen, adds one with its
-// distance as a favourite, and picks it for the fare.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openPicker, routeShown } from './fare-screen';
 import { openFarePage, startFare } from './fare-start-steps';
 import {
   modalResult,
-  openBrowser,
+  openSignedIn,
   recordModalResults,
   runAppService,
   SCREEN_WAIT,
-  type StartedServer,
-  signIn,
-  startServer,
-  waitForRoute,
+  useServerAndBrowser,
 } from './harness';
 
-let server: StartedServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = useServerAndBrowser();
 
 describe('saved routes in the browser', () => {
   it('adds a route with its distance as a favourite from the route picker of a fare, and picks it', async () => {
-    const watched = await openFarePage(browser);
+    const watched = await openFarePage(suite.browser);
     const { page } = watched;
     await watched.step('saved-routes', async () => {
-      await page.goto(`${server.url}/#/logon`);
-      await waitForRoute(page, '/logon');
-      await signIn(page, server.demo.username, server.demo.password);
+      await openSignedIn(page, suite.server);
 
       // A saved route that is no favourite and comes first by its text.
       const seeded = await runAppService(page, 'xRutas_create', {

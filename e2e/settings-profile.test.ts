@@ -1,39 +1,18 @@
 // The demo driver changes language and theme in the settings and the phone and plate in the
 // profile; a new sign-in finds every change kept.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  openBrowser,
-  openMenu,
-  openPage,
-  SCREEN_WAIT,
-  type StartedServer,
-  startServer,
-  waitForRoute,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openMenu, openPage, SCREEN_WAIT, signIn, useServerAndBrowser, waitForRoute } from './harness';
 import { inputValue, openProfile, saveProfilePhoneAndPlate } from './profile-screen';
 
 const DEMO = { username: 'demo', password: 'Demo-pasahitza-6' };
 
-let server: StartedServer;
-let browser: Browser;
+const suite = useServerAndBrowser({ config: { demoPassword: DEMO.password } });
 
-beforeAll(async () => {
-  server = await startServer({ config: { demoPassword: DEMO.password } });
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-async function signIn(page: Page): Promise<void> {
+/** Signs the demo driver in once the logon screen shows. */
+async function signInAsDemo(page: Page): Promise<void> {
   await waitForRoute(page, '/logon');
-  await page.locator('page-logon ion-input.logon-usuario input').fill(DEMO.username);
-  await page.locator('page-logon ion-input.logon-password input').fill(DEMO.password);
-  await page.locator('page-logon ion-button.logon-entrar').click();
-  await waitForRoute(page, '/carrera');
+  await signIn(page, DEMO.username, DEMO.password);
 }
 
 const text = async (page: Page, selector: string) =>
@@ -42,11 +21,11 @@ const isDark = (page: Page) => page.evaluate(() => document.body.classList.conta
 
 describe('settings and profile', () => {
   it('language and theme chosen in the settings are kept over a new sign-in', async () => {
-    const watched = await openPage(browser);
+    const watched = await openPage(suite.browser);
     const { page } = watched;
     await watched.step('settings-language-theme', async () => {
-      await page.goto(server.url);
-      await signIn(page);
+      await page.goto(suite.server.url);
+      await signInAsDemo(page);
       expect(await isDark(page)).toBe(false);
 
       await openMenu(page);
@@ -68,7 +47,7 @@ describe('settings and profile', () => {
       // A fresh start of the app, then a new sign-in.
       await page.reload();
       await expect.poll(() => isDark(page), SCREEN_WAIT).toBe(true);
-      await signIn(page);
+      await signInAsDemo(page);
       await openMenu(page);
       await expect
         .poll(() => text(page, 'app-side-menu .menu-app_nuevo ion-label'), SCREEN_WAIT)
@@ -80,11 +59,11 @@ describe('settings and profile', () => {
   });
 
   it('a new phone number and plate saved in the profile come back after a new sign-in', async () => {
-    const watched = await openPage(browser);
+    const watched = await openPage(suite.browser);
     const { page } = watched;
     await watched.step('profile-phone-plate', async () => {
-      await page.goto(server.url);
-      await signIn(page);
+      await page.goto(suite.server.url);
+      await signInAsDemo(page);
       await openProfile(page);
       await expect
         .poll(() => inputValue(page, 'page-perfil ion-input.perfil-matricula'), SCREEN_WAIT)
@@ -94,7 +73,7 @@ describe('settings and profile', () => {
       await saveProfilePhoneAndPlate(page, '699123456', '5678xyz', '5678-XYZ');
 
       await page.reload();
-      await signIn(page);
+      await signInAsDemo(page);
       await openProfile(page);
       await expect
         .poll(() => inputValue(page, 'page-perfil ion-input.perfil-telefono'), SCREEN_WAIT)

@@ -1,18 +1,9 @@
 // Signing in and out in the browser against the real backend on a temporary database.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addDriver } from '../backend/auth/accounts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_PROFILE, DEMO_USERNAME } from '../backend/seed';
 import { BASQUE_MENU_LABELS } from '../src/shell/side-menu.test-support';
-import {
-  openBrowser,
-  openMenu,
-  openPage,
-  SCREEN_WAIT,
-  type StartedServer,
-  startServer,
-  waitForRoute,
-} from './harness';
+import { openMenu, openPage, SCREEN_WAIT, useServerAndBrowser, waitForRoute } from './harness';
 
 // The demo driver the backend seeds on an empty database, with a password the test sets.
 const SPANISH = {
@@ -32,22 +23,9 @@ const BASQUE = {
   },
 };
 
-let server: StartedServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({
-    config: { demoPassword: SPANISH.password },
-    prepare: async (app) => {
-      await addDriver(app.ctx.db, BASQUE);
-    },
-  });
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+const suite = useServerAndBrowser({
+  config: { demoPassword: SPANISH.password },
+  drivers: [BASQUE],
 });
 
 async function signIn(page: Page, username: string, password: string): Promise<void> {
@@ -78,10 +56,10 @@ const text = async (page: Page, selector: string) =>
 
 describe('sign-in and sign-out', () => {
   it('a driver signs in in Spanish, sees the menu card and signs out', async () => {
-    const watched = await openPage(browser);
+    const watched = await openPage(suite.browser);
     const { page } = watched;
     await watched.step('spanish-sign-in', async () => {
-      await page.goto(server.url);
+      await page.goto(suite.server.url);
       await waitForRoute(page, '/logon');
       await expect.poll(() => text(page, 'page-logon .logon-entrar'), SCREEN_WAIT).toBe('Entrar');
       await signIn(page, SPANISH.username, SPANISH.password);
@@ -114,10 +92,10 @@ describe('sign-in and sign-out', () => {
   });
 
   it('a driver whose profile has euskera sees the Basque labels', async () => {
-    const watched = await openPage(browser);
+    const watched = await openPage(suite.browser);
     const { page } = watched;
     await watched.step('basque-sign-in', async () => {
-      await page.goto(server.url);
+      await page.goto(suite.server.url);
       await waitForRoute(page, '/logon');
       await page.locator('page-logon ion-toggle.logon-recordar').click();
       await signIn(page, BASQUE.username, BASQUE.password);
@@ -153,10 +131,10 @@ describe('sign-in and sign-out', () => {
   });
 
   it('a wrong password says "Usuario o contraseña incorrecto" and stays on the logon screen', async () => {
-    const watched = await openPage(browser);
+    const watched = await openPage(suite.browser);
     const { page } = watched;
     await watched.step('wrong-password', async () => {
-      await page.goto(server.url);
+      await page.goto(suite.server.url);
       await waitForRoute(page, '/logon');
       await signIn(page, SPANISH.username, 'not-the-password');
       const toast = page.locator('ion-toast .toast-message');

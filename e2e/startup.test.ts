@@ -1,22 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
 import { modalEntries } from '../src/shell/modal-registry';
 import { matchRoute, RouteTable } from '../src/shell/routes';
-import { openBrowser, openPage, type StartedServer, signIn, startServer, waitForRoute } from './harness';
+import { openPage, openSignedIn, useServerAndBrowser, waitForRoute } from './harness';
 
-let server: StartedServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = useServerAndBrowser();
 
 // The logon screen signs the driver out on entry, so it comes last.
 const paths = Object.values(RouteTable)
@@ -25,10 +13,10 @@ const paths = Object.values(RouteTable)
 
 describe('start-up in the browser', () => {
   it('starts on the logon route with the page title and a stored device identifier', async () => {
-    const watched = await openPage(browser);
+    const watched = await openPage(suite.browser);
     const { page } = watched;
     await watched.step('logon', async () => {
-      await page.goto(server.url);
+      await page.goto(suite.server.url);
       await waitForRoute(page, '/logon');
       expect(await page.title()).toBe('VELTARO');
       expect(
@@ -53,12 +41,10 @@ describe('start-up in the browser', () => {
   });
 
   it('opens every route path of a signed-in driver without an error on the console', async () => {
-    const watched = await openPage(browser);
+    const watched = await openPage(suite.browser);
     const { page } = watched;
     await watched.step('routes', async () => {
-      await page.goto(`${server.url}/#/logon`);
-      await waitForRoute(page, '/logon');
-      await signIn(page, server.demo.username, server.demo.password);
+      await openSignedIn(page, suite.server);
       for (const path of paths) {
         await page.evaluate((p) => {
           window.location.hash = `#${p}`;
@@ -75,12 +61,10 @@ describe('start-up in the browser', () => {
 
   it('opens a modal screen by name and closes it without a record on a tap outside it', async () => {
     // On a tablet-sized screen the modal leaves a backdrop around it to tap on.
-    const watched = await openPage(browser, { viewport: { width: 1024, height: 800 } });
+    const watched = await openPage(suite.browser, { viewport: { width: 1024, height: 800 } });
     const { page } = watched;
     await watched.step('modal-backdrop', async () => {
-      await page.goto(`${server.url}/#/logon`);
-      await waitForRoute(page, '/logon');
-      await signIn(page, server.demo.username, server.demo.password);
+      await openSignedIn(page, suite.server);
       await page.evaluate(async () => {
         const menu = document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> };
         await menu.open();
@@ -104,12 +88,10 @@ describe('start-up in the browser', () => {
   });
 
   it('opens each of the eighteen modal screens by name, and nothing for an unknown name', async () => {
-    const watched = await openPage(browser, { viewport: { width: 1024, height: 800 } });
+    const watched = await openPage(suite.browser, { viewport: { width: 1024, height: 800 } });
     const { page } = watched;
     await watched.step('modal-names', async () => {
-      await page.goto(`${server.url}/#/logon`);
-      await waitForRoute(page, '/logon');
-      await signIn(page, server.demo.username, server.demo.password);
+      await openSignedIn(page, suite.server);
       // The running app's own modal port, as every screen reaches it; a tap outside counts
       // only once the modal is presented.
       const open = (name: string) =>
@@ -151,15 +133,13 @@ describe('start-up in the browser', () => {
   });
 
   it('sends at start the writes a former run left waiting, before anyone signs in', async () => {
-    const watched = await openPage(browser);
+    const watched = await openPage(suite.browser);
     const { page, context } = watched;
     const nombre = `Arrasate ${Date.now()}`;
     const arrived = () =>
-      storeFor(server.app.ctx.db).model('xClientes').find(SYSTEM_SCOPE, { where: { nombre } }).length;
+      storeFor(suite.server.app.ctx.db).model('xClientes').find(SYSTEM_SCOPE, { where: { nombre } }).length;
     await watched.step('outbox-at-start', async () => {
-      await page.goto(`${server.url}/#/logon`);
-      await waitForRoute(page, '/logon');
-      await signIn(page, server.demo.username, server.demo.password);
+      await openSignedIn(page, suite.server);
       await context.setOffline(true);
       // A write made through the running app's own data service while the phone is offline.
       const written = await page.evaluate(async (name) => {
@@ -185,7 +165,7 @@ describe('start-up in the browser', () => {
       next.on('console', (message) => {
         if (message.type() === 'error') errors.push(message.text());
       });
-      await next.goto(`${server.url}/#/logon`);
+      await next.goto(`${suite.server.url}/#/logon`);
       await waitForRoute(next, '/logon');
       await expect.poll(arrived, { timeout: 15_000 }).toBe(1);
       expect(errors).toEqual([]);

@@ -1,53 +1,31 @@
 // The supplier book in the browser, opened through the app's modal port as the expenses list
 // opens it to manage suppliers: a supplier added from the company cache by its tax id, found
 // again by its concept, and deleted after the confirm on both sides.
-import type { Browser, Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_COMPANIES } from '../backend/demo/companies';
 import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
 import { rowNames, swipeOption } from './book-rows';
-import {
-  openAppModal,
-  openBrowser,
-  openPage,
-  SCREEN_WAIT,
-  type StartedServer,
-  signIn,
-  startServer,
-  waitForRoute,
-} from './harness';
+import { openAppModal, openPage, openSignedIn, SCREEN_WAIT, useServerAndBrowser } from './harness';
 
-let server: StartedServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = useServerAndBrowser();
 
 const BOOK = 'ion-modal.modal-screen-Proveedores page-proveedores';
 const NAME = '.proveedor-nombre';
 
 const records = (model: string, where: Record<string, unknown>) =>
-  storeFor(server.app.ctx.db).model(model).find(SYSTEM_SCOPE, { where });
+  storeFor(suite.server.app.ctx.db).model(model).find(SYSTEM_SCOPE, { where });
 
 const value = (form: Locator, field: string) =>
   form.locator(`ion-input.proveedor-${field} input`).inputValue();
 
 describe('supplier book in the browser', () => {
   it('adds a supplier by a cached tax id, finds it by its concept and deletes it after the confirm', async () => {
-    const watched = await openPage(browser);
+    const watched = await openPage(suite.browser);
     const { page } = watched;
     const company = DEMO_COMPANIES.find((c) => c.provincia && c.poblacion)!;
     await watched.step('supplier-book', async () => {
-      await page.goto(`${server.url}/#/logon`);
-      await waitForRoute(page, '/logon');
-      await signIn(page, server.demo.username, server.demo.password);
+      await openSignedIn(page, suite.server);
 
       // The expenses list's suppliers button opens the book by name in manage mode.
       await openAppModal(page, 'Proveedores', {

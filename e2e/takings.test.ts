@@ -3,19 +3,10 @@
 // shows the fares without a client beside the client groups; the route map frames the
 // vendor's directions page, which never leaves the machine.
 import type { FastifyInstance } from 'fastify';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addDriver } from '../backend/auth/accounts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { storeFor } from '../backend/store/record-store';
-import {
-  openBrowser,
-  openPage,
-  SCREEN_WAIT,
-  type StartedServer,
-  signIn,
-  startServer,
-  waitForRoute,
-} from './harness';
+import { openPage, openSignedIn, SCREEN_WAIT, useServerAndBrowser, waitForRoute } from './harness';
 import { day, eur, lastMonth, pickMonth, swipeRow, thisMonth } from './history-steps';
 
 const DRIVER = {
@@ -32,46 +23,33 @@ const FARES = [
   { fecha: `${day(thisMonth, 1)} 10:00:00`, pagado: 4.4, pago: 'Tarjeta', cliente: 'Ane', kms: 1 },
 ];
 
-async function seed(app: FastifyInstance): Promise<void> {
-  const account = await addDriver(app.ctx.db, DRIVER);
+async function seed(app: FastifyInstance, userid: (username: string) => string): Promise<void> {
+  const owner = userid(DRIVER.username);
   const fares = storeFor(app.ctx.db).model('sqlServicios');
   FARES.forEach((fare, i) => {
     fares.create(
-      { owner: account.userid },
+      { owner },
       {
         ...fare,
         servicio: i + 1,
         fechad: fare.fecha.slice(0, 10),
         importe: fare.pagado,
-        userid: account.userid,
+        userid: owner,
       },
     );
   });
 }
 
-let server: StartedServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({ prepare: seed });
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = useServerAndBrowser({ drivers: [DRIVER], prepare: seed });
 
 const texts = (page: Page, selector: string) => page.locator(selector).allInnerTexts();
 
 describe('monthly takings in the browser', () => {
   it('picks last month, swipes a day and opens that day; the per-client report shows the fares without a client', async () => {
-    const watched = await openPage(browser);
+    const watched = await openPage(suite.browser);
     const { page } = watched;
     await watched.step('takings', async () => {
-      await page.goto(`${server.url}/#/logon`);
-      await waitForRoute(page, '/logon');
-      await signIn(page, DRIVER.username, DRIVER.password);
+      await openSignedIn(page, suite.server, DRIVER);
       await page.evaluate(() => {
         window.location.hash = '#/recaudaciones';
       });
@@ -142,12 +120,10 @@ describe('monthly takings in the browser', () => {
   });
 
   it("frames the directions between the fare's two positions at the zoom of its distance", async () => {
-    const watched = await openPage(browser);
+    const watched = await openPage(suite.browser);
     const { page } = watched;
     await watched.step('route-map', async () => {
-      await page.goto(`${server.url}/#/logon`);
-      await waitForRoute(page, '/logon');
-      await signIn(page, DRIVER.username, DRIVER.password);
+      await openSignedIn(page, suite.server, DRIVER);
       const closed = page.evaluate(async () => {
         const root = document.querySelector('app-root') as unknown as {
           root: { ctx: { platform: { modals: { open(n: string, o: unknown): Promise<unknown> } } } };
