@@ -6,8 +6,16 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_COMPANIES } from '../backend/demo/companies';
 import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
 import { rowNames as bookRowNames, swipeOption as swipeRowOption } from './book-rows';
-import { field as carreraField, fareRecords, lastFareId, openPicker, screen } from './fare-screen';
-import { openFarePage, startFare } from './fare-start-steps';
+import {
+  carrera,
+  carreraField,
+  fareRecords,
+  lastFareId,
+  openFarePage,
+  openPicker,
+  startFare,
+  waitForFiscalMark,
+} from './fare-screen';
 import {
   modalResult,
   openMenu,
@@ -169,12 +177,12 @@ describe('client book and picker', () => {
       // The phone and e-mail go with the fare, and its send rows offer them once it is saved.
       await carreraField(page, 'importe').fill('1500');
       await expect.poll(() => carreraField(page, 'pagado').inputValue(), SCREEN_WAIT).toBe('15');
-      await screen(page, 'ion-button.carrera-finalizar').click();
+      await carrera(page, 'ion-button.carrera-finalizar').click();
       // The fiscal identifier's icon: both records are written.
-      await screen(page, '.carrera-ticketbai').waitFor(SCREEN_WAIT);
-      await screen(page, 'ion-button.carrera-opciones').click();
-      await screen(page, 'ion-button.carrera-correo-boton').click();
-      await screen(page, 'ion-button.carrera-sms-boton').click();
+      await waitForFiscalMark(page);
+      await carrera(page, 'ion-button.carrera-opciones').click();
+      await carrera(page, 'ion-button.carrera-correo-boton').click();
+      await carrera(page, 'ion-button.carrera-sms-boton').click();
       await expect
         .poll(async () => [
           await carreraField(page, 'correo').inputValue(),

@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storeFor } from '../backend/store/record-store';
-import { openMenu, openPage, openSignedIn, SCREEN_WAIT, useServerAndBrowser, waitForRoute } from './harness';
+import { openFarePage, recordFare } from './fare-screen';
+import { openMenu, openSignedIn, PHONE, SCREEN_WAIT, useServerAndBrowser, waitForRoute } from './harness';
 import { day, eur, lastMonth, pickMonth, swipeRow, thisMonth } from './history-steps';
 
 const DRIVER = {
@@ -124,26 +125,11 @@ async function withPrinter(page: Page): Promise<void> {
   await waitForRoute(page, '/carrera');
 }
 
-/** Iniciar, the amount in cents, Finalizar: the fare and its twin on the backend. */
-async function recordFare(page: Page, cents: string, euros: string): Promise<void> {
-  const carrera = (selector: string) => page.locator(`page-carrera ${selector}`);
-  const field = (name: string) => carrera(`ion-input.carrera-${name} input`);
-  await carrera('ion-button.carrera-iniciar').click();
-  await expect.poll(() => field('servicio').inputValue(), SCREEN_WAIT).toBe('1');
-  await field('importe').fill(cents);
-  await expect.poll(() => field('pagado').inputValue(), SCREEN_WAIT).toBe(euros);
-  await carrera('ion-button.carrera-finalizar').click();
-  await carrera('ion-button.carrera-imprimir').waitFor(SCREEN_WAIT);
-  await expect
-    .poll(
-      () =>
-        storeFor(suite.server.app.ctx.db)
-          .model('sqlServicios')
-          .find({ owner: suite.server.userid(DRIVER.username) }).length,
-      SCREEN_WAIT,
-    )
-    .toBe(FARES.length + 1);
-}
+/** The driver's fares the backend holds. */
+const storedFares = () =>
+  storeFor(suite.server.app.ctx.db)
+    .model('sqlServicios')
+    .find({ owner: suite.server.userid(DRIVER.username) });
 
 const suite = useServerAndBrowser({ drivers: [DRIVER], prepare: seed });
 
@@ -160,7 +146,7 @@ const text = (page: Page, selector: string) => page.locator(`${DAY_VIEW} ${selec
 
 describe('the day view in the browser', () => {
   it("shows today's fares, another day of the strip, a route map and a report's day with its total", async () => {
-    const watched = await openPage(suite.browser);
+    const watched = await openFarePage(suite.browser, { viewport: PHONE });
     const { page } = watched;
     const finds: string[] = [];
     page.on('request', (request) => {
@@ -169,7 +155,8 @@ describe('the day view in the browser', () => {
     await watched.step('day-view', async () => {
       await openSignedIn(page, suite.server, DRIVER);
       await withPrinter(page);
-      await recordFare(page, '750', '7.5');
+      expect(await recordFare(page, '750', '7.5')).toBe('1');
+      await expect.poll(() => storedFares().length, SCREEN_WAIT).toBe(FARES.length + 1);
 
       await openMenu(page);
       await page.locator('app-side-menu .menu-app_recaudaciones').click();

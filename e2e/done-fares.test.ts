@@ -8,18 +8,18 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storeFor } from '../backend/store/record-store';
 import { backendCreate, type FareDraft, sqlCreate } from '../src/fares/fare/create-payloads';
-import { pickPrinterFromFirstStart, RECORD_OVERLAYS, recordFare, screen } from './fare-screen';
+import { openFarePage, pickPrinterFromFirstStart, recordFare, waitForFiscalMark } from './fare-screen';
 import {
   openMenu,
   openPage,
   openSignedIn,
+  PHONE,
   SCREEN_WAIT,
-  signIn,
   useServerAndBrowser,
   waitForRoute,
 } from './harness';
 import { eur, lastMonth, pickMonth } from './history-steps';
-import { emulateSerialPrinter, printedPaper } from './serial-printer';
+import { printedPaper } from './serial-printer';
 
 const PROFILE = { nif: '12345678Z', empresa: 'Taxi Elkartea', hacienda: 'GIP', ticketbai: true };
 const DRIVER = {
@@ -132,18 +132,13 @@ async function rowAction(page: Page, index: number, action: string): Promise<voi
 
 describe('the done-fares list in the browser', () => {
   it('lists the new fare first, filters, searches, totals, prints a row and opens its detail', async () => {
-    const watched = await openPage(suite.browser);
-    const { page, context } = watched;
-    await emulateSerialPrinter(context);
-    await context.addInitScript({ content: RECORD_OVERLAYS });
+    const watched = await openFarePage(suite.browser, { viewport: PHONE, serialPrinter: true });
+    const { page } = watched;
     await watched.step('done-fares', async () => {
       await openSignedIn(page, suite.server, DRIVER);
-      await pickPrinterFromFirstStart(page);
-      // The settings ask for a new sign-in after a change.
-      await signIn(page, DRIVER.username, DRIVER.password);
+      await pickPrinterFromFirstStart(page, DRIVER);
       expect(await recordFare(page, '12.5', '12.5')).toBe('1');
-      // The fiscal answer is in once the TicketBAI mark shows.
-      await screen(page, '.carrera-ticketbai').waitFor(SCREEN_WAIT);
+      await waitForFiscalMark(page);
       const recorded = storeFor(suite.server.app.ctx.db)
         .model('sqlServicios')
         .find({ owner: suite.server.userid(DRIVER.username) }, { where: { servicio: 1 } });

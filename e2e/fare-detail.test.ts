@@ -7,18 +7,9 @@ import { describe, expect, it } from 'vitest';
 import { listOutbox } from '../backend/store/service-tables';
 import { drive } from '../backend/vendors/geo';
 import { redondeo0 } from '../src/data/values/formats';
-import { pickPrinterFromFirstStart, RECORD_OVERLAYS, recordFare, toasts } from './fare-screen';
-import {
-  openMenu,
-  openPage,
-  openSignedIn,
-  SCREEN_WAIT,
-  signIn,
-  useServerAndBrowser,
-  waitForRoute,
-} from './harness';
+import { openFarePage, pickPrinterFromFirstStart, recordFare, toasts } from './fare-screen';
+import { openMenu, openSignedIn, PHONE, SCREEN_WAIT, useServerAndBrowser, waitForRoute } from './harness';
 import { eur } from './history-steps';
-import { emulateSerialPrinter } from './serial-printer';
 
 const DRIVER = {
   username: 'itziar',
@@ -61,14 +52,15 @@ async function closeDetail(page: Page): Promise<void> {
 
 describe('the fare detail in the browser', () => {
   it('corrects, mails, recomputes and annuls a recorded fare; the last-fare button opens the counter-fare', async () => {
-    const watched = await openPage(suite.browser, { geolocation: HERE });
-    const { page, context } = watched;
-    await emulateSerialPrinter(context);
-    await context.addInitScript({ content: RECORD_OVERLAYS });
+    const watched = await openFarePage(suite.browser, {
+      viewport: PHONE,
+      geolocation: HERE,
+      serialPrinter: true,
+    });
+    const { page } = watched;
     await watched.step('fare-detail', async () => {
       await openSignedIn(page, suite.server, DRIVER);
-      await pickPrinterFromFirstStart(page);
-      await signIn(page, DRIVER.username, DRIVER.password);
+      await pickPrinterFromFirstStart(page, DRIVER);
       expect(await recordFare(page, '12.5', '12.5')).toBe('1');
 
       await openMenu(page);

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
-import { pickPrinterFromFirstStart, RECORD_OVERLAYS, recordFare, screen } from './fare-screen';
-import { openPage, openSignedIn, SCREEN_WAIT, signIn, useServerAndBrowser } from './harness';
 import {
-  clearSerialEvents,
-  emulateSerialPrinter,
-  printedPaper,
-  refuseSerialOpen,
-  serialClosed,
-} from './serial-printer';
+  carrera,
+  openFarePage,
+  pickPrinterFromFirstStart,
+  recordFare,
+  waitForFiscalMark,
+} from './fare-screen';
+import { openSignedIn, PHONE, SCREEN_WAIT, useServerAndBrowser } from './harness';
+import { clearSerialEvents, printedPaper, refuseSerialOpen, serialClosed } from './serial-printer';
 
 const PASSWORD = 'Demo-inprimagailua-9';
 /** Long enough for the sync client's timed retry (30 s) on a loaded machine. */
@@ -27,25 +27,20 @@ function backendFares() {
 
 describe('saving and printing fares', () => {
   it('picks the printer, saves and prints a fare, and keeps fares saved offline', async () => {
-    const watched = await openPage(suite.browser);
+    const watched = await openFarePage(suite.browser, { viewport: PHONE, serialPrinter: true });
     const { page, context } = watched;
-    await emulateSerialPrinter(context);
-    await context.addInitScript({ content: RECORD_OVERLAYS });
 
     await watched.step('fare-print', async () => {
       await openSignedIn(page, suite.server);
-      await pickPrinterFromFirstStart(page);
-      // The settings ask for a new sign-in after a change.
-      await signIn(page, 'demo', PASSWORD);
+      await pickPrinterFromFirstStart(page, suite.server.demo);
 
       expect(await recordFare(page, '1250', '12.5')).toBe('1');
-      // The fiscal answer is in once the TicketBAI mark shows.
-      await screen(page, '.carrera-ticketbai').waitFor(SCREEN_WAIT);
+      await waitForFiscalMark(page);
       const [twin] = backendFares().twins;
       const id = String(twin?.ticketbai);
       expect(id).toMatch(/^TBAI-12345678Z-\d{6}-.{13}-\d{3}$/);
 
-      await screen(page, 'ion-button.carrera-imprimir').click();
+      await carrera(page, 'ion-button.carrera-imprimir').click();
       await expect.poll(() => serialClosed(page), SCREEN_WAIT).toBe(true);
       const paper = await printedPaper(page);
       // The association's line is wider than the paper: the printer wraps it.
@@ -72,7 +67,7 @@ describe('saving and printing fares', () => {
 
       await clearSerialEvents(page);
       await refuseSerialOpen(page, true);
-      await screen(page, 'ion-button.carrera-imprimir').click();
+      await carrera(page, 'ion-button.carrera-imprimir').click();
       const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
       await expect.poll(() => alert.locator('.alert-title').innerText(), SCREEN_WAIT).toBe('Impresora');
       expect(await alert.locator('.alert-message').innerText()).toMatch(
@@ -89,7 +84,7 @@ describe('saving and printing fares', () => {
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, SCREEN_WAIT);
       await context.setOffline(true);
       expect(await recordFare(page, '800', '8')).toBe('2');
-      await screen(page, 'ion-icon.carrera-nube').waitFor(SCREEN_WAIT);
+      await carrera(page, 'ion-icon.carrera-nube').waitFor(SCREEN_WAIT);
       expect(await recordFare(page, '2375', '23.75')).toBe('3');
       expect(backendFares().fares).toHaveLength(1);
 

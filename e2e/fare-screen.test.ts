@@ -8,25 +8,25 @@ import { describe, expect, it } from 'vitest';
 import { listOutbox } from '../backend/store/service-tables';
 import { PLACES } from '../backend/vendors/geo';
 import { decodeSvg } from '../src/platform/qr.fake';
-import { fareRecords, lastFareId, modalScreen as modal, openPicker, routeShown } from './fare-screen';
-import { carrera, carreraField, openFarePage, startFare } from './fare-start-steps';
+import {
+  carrera,
+  carreraField,
+  fareRecords,
+  lastFareId,
+  modalScreen as modal,
+  openFarePage,
+  openPicker,
+  routeShown,
+  startFare,
+  toasts,
+  waitForFiscalMark,
+} from './fare-screen';
 import { openSignedIn, runAppService, SCREEN_WAIT, useServerAndBrowser } from './harness';
 
 const PASSWORD = 'Demo-pantalla-e2e-3';
 const [DONOSTIA] = PLACES as [(typeof PLACES)[0]];
 
 const suite = useServerAndBrowser({ demoPassword: PASSWORD });
-
-declare global {
-  interface Window {
-    toasts: string[];
-  }
-}
-
-const RECORD_TOASTS = `window.toasts = [];
-document.addEventListener('ionToastDidPresent', (event) => window.toasts.push(event.target.message), true);`;
-
-const toasts = (page: Page) => page.evaluate(() => window.toasts);
 
 /** What a QR box draws: its SVG image read back to its text. */
 async function qrText(box: Locator): Promise<string | undefined> {
@@ -49,7 +49,6 @@ describe('the whole fare screen', () => {
       geolocation: { latitude: DONOSTIA.lat, longitude: DONOSTIA.lon },
     });
     const { page, context } = watched;
-    await context.addInitScript({ content: RECORD_TOASTS });
 
     await watched.step('fare-screen-running', async () => {
       await openSignedIn(page, suite.server);
@@ -101,7 +100,7 @@ describe('the whole fare screen', () => {
 
       await carrera(page, 'ion-button.carrera-finalizar').click();
       await expect.poll(() => toasts(page), SCREEN_WAIT).toContain('Servicio guardado');
-      await carrera(page, '.carrera-ticketbai').waitFor(SCREEN_WAIT);
+      await waitForFiscalMark(page);
     });
 
     const id = await lastFareId(page);

@@ -9,16 +9,13 @@ import {
   startWarned,
   startWarnedTicking,
   warning,
-} from './fare-start-steps';
+} from './fare-screen';
 import { openSignedIn, SCREEN_WAIT, useServerAndBrowser } from './harness';
 
 const PASSWORD = 'Demo-carrera-e2e-7';
 const [DONOSTIA, , BILBAO] = PLACES as [(typeof PLACES)[0], unknown, (typeof PLACES)[0]];
 
 const suite = useServerAndBrowser({ demoPassword: PASSWORD });
-
-const screen = carrera;
-const field = carreraField;
 
 describe('starting a fare', () => {
   it('warns three times, then with the box; starts, prices, measures and restarts with the same number', async () => {
@@ -29,38 +26,38 @@ describe('starting a fare', () => {
     await watched.step('fare-start', async () => {
       await openSignedIn(page, suite.server);
       await expect
-        .poll(() => screen(page, '.carrera-titulo').innerText(), SCREEN_WAIT)
+        .poll(() => carrera(page, '.carrera-titulo').innerText(), SCREEN_WAIT)
         .toBe('101 - Servicio nuevo');
 
       for (let i = 0; i < 3; i++) await startWarned(page);
       await startWarnedTicking(page);
 
       await pressIniciar(page);
-      await expect.poll(() => field(page, 'servicio').inputValue(), SCREEN_WAIT).toBe('1');
-      expect(await field(page, 'inicio').inputValue()).toMatch(
+      await expect.poll(() => carreraField(page, 'servicio').inputValue(), SCREEN_WAIT).toBe('1');
+      expect(await carreraField(page, 'inicio').inputValue()).toMatch(
         /^(Dom|Lun|Mar|Mié|Jue|Vie|Sáb) \d\d-\d\d \d\d:\d\d$/,
       );
       expect(await warning(page).count()).toBe(0);
 
       await context.setGeolocation({ latitude: BILBAO.lat, longitude: BILBAO.lon });
-      await field(page, 'importe').fill('1850');
-      await expect.poll(() => field(page, 'importe').inputValue(), SCREEN_WAIT).toBe('18.5');
-      await expect.poll(() => field(page, 'pagado').inputValue(), SCREEN_WAIT).toBe('18.5');
+      await carreraField(page, 'importe').fill('1850');
+      await expect.poll(() => carreraField(page, 'importe').inputValue(), SCREEN_WAIT).toBe('18.5');
+      await expect.poll(() => carreraField(page, 'pagado').inputValue(), SCREEN_WAIT).toBe('18.5');
       const km = String(redondeo0(drivingMetres(DONOSTIA, BILBAO) / 1000));
-      await expect.poll(() => field(page, 'kms').inputValue(), SCREEN_WAIT).toBe(km);
+      await expect.poll(() => carreraField(page, 'kms').inputValue(), SCREEN_WAIT).toBe(km);
 
-      await screen(page, 'ion-button.carrera-kms-boton').click();
+      await carrera(page, 'ion-button.carrera-kms-boton').click();
       await expect
-        .poll(() => field(page, 'ruta').inputValue(), SCREEN_WAIT)
+        .poll(() => carreraField(page, 'ruta').inputValue(), SCREEN_WAIT)
         .toBe(
           `${DONOSTIA.street} # ${BILBAO.street} ${BILBAO.number}, ${BILBAO.postcode} ${BILBAO.town}, ${BILBAO.province}, España`,
         );
 
-      await screen(page, 'ion-button.carrera-cancelar').click();
-      await expect.poll(() => field(page, 'servicio').inputValue(), SCREEN_WAIT).toBe('');
-      expect(await field(page, 'importe').inputValue()).toBe('');
+      await carrera(page, 'ion-button.carrera-cancelar').click();
+      await expect.poll(() => carreraField(page, 'servicio').inputValue(), SCREEN_WAIT).toBe('');
+      expect(await carreraField(page, 'importe').inputValue()).toBe('');
       await pressIniciar(page);
-      await expect.poll(() => field(page, 'servicio').inputValue(), SCREEN_WAIT).toBe('1');
+      await expect.poll(() => carreraField(page, 'servicio').inputValue(), SCREEN_WAIT).toBe('1');
       expect(await warning(page).count()).toBe(0);
     });
     expect(watched.errors).toEqual([]);

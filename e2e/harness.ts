@@ -144,19 +144,22 @@ export interface WatchedPage {
   close(): Promise<void>;
 }
 
+export const PHONE = { width: 412, height: 860 } as const;
+/** Wide enough that a modal screen leaves a backdrop around it to tap on. */
+export const TABLET = { width: 1024, height: 800 } as const;
+
+export interface PageOptions {
+  viewport?: { width: number; height: number };
+  /** The position the browser reports; null: geolocation is refused. */
+  geolocation?: { latitude: number; longitude: number } | null;
+}
+
 /** A fresh browser context and page (phone-sized) that records every error it shows. */
-export async function openPage(
-  browser: Browser,
-  options: {
-    viewport?: { width: number; height: number };
-    /** The position the browser reports; null: geolocation is refused. */
-    geolocation?: { latitude: number; longitude: number } | null;
-  } = {},
-) {
+export async function openPage(browser: Browser, options: PageOptions = {}) {
   const geolocation =
     options.geolocation === undefined ? { latitude: 43.3183, longitude: -1.9812 } : options.geolocation;
   const context = await browser.newContext({
-    viewport: options.viewport ?? { width: 412, height: 860 },
+    viewport: options.viewport ?? PHONE,
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   });
   const outside: string[] = [];

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPicker, routeShown } from './fare-screen';
-import { openFarePage, startFare } from './fare-start-steps';
+import { openFarePage, openPicker, routeShown, startFare } from './fare-screen';
 import {
   modalResult,
   openSignedIn,

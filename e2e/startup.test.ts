@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
 import { modalEntries } from '../src/shell/modal-registry';
 import { matchRoute, RouteTable } from '../src/shell/routes';
-import { openPage, openSignedIn, useServerAndBrowser, waitForRoute } from './harness';
+import { openPage, openSignedIn, TABLET, useServerAndBrowser, waitForRoute } from './harness';
 
 const suite = useServerAndBrowser();
 
@@ -61,7 +61,7 @@ describe('start-up in the browser', () => {
 
   it('opens a modal screen by name and closes it without a record on a tap outside it', async () => {
     // On a tablet-sized screen the modal leaves a backdrop around it to tap on.
-    const watched = await openPage(suite.browser, { viewport: { width: 1024, height: 800 } });
+    const watched = await openPage(suite.browser, { viewport: TABLET });
     const { page } = watched;
     await watched.step('modal-backdrop', async () => {
       await openSignedIn(page, suite.server);
@@ -88,7 +88,7 @@ describe('start-up in the browser', () => {
   });
 
   it('opens each of the eighteen modal screens by name, and nothing for an unknown name', async () => {
-    const watched = await openPage(suite.browser, { viewport: { width: 1024, height: 800 } });
+    const watched = await openPage(suite.browser, { viewport: TABLET });
     const { page } = watched;
     await watched.step('modal-names', async () => {
       await openSignedIn(page, suite.server);
