@@ -4,21 +4,22 @@
 // emulated serial printer and the fare detail. A second driver with 1600 fares pages up to
 // 1500: how long that takes is printed, never asserted.
 import type { FastifyInstance } from 'fastify';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storeFor } from '../backend/store/record-store';
 import { backendCreate, type FareDraft, sqlCreate } from '../src/fares/fare/create-payloads';
 import { openFarePage, pickPrinterFromFirstStart, recordFare, waitForFiscalMark } from './fare-screen';
+import { openPage, openSignedIn, PHONE, SCREEN_WAIT, useServerAndBrowser } from './harness';
 import {
-  openMenu,
-  openPage,
-  openSignedIn,
-  PHONE,
-  SCREEN_WAIT,
-  useServerAndBrowser,
-  waitForRoute,
-} from './harness';
-import { eur, lastMonth, pickMonth } from './history-steps';
+  DONE_FARES,
+  DONE_FARES_TOTALS,
+  doneFareAction,
+  doneFareNumbers,
+  eur,
+  lastMonth,
+  openDoneFares,
+  openTotals,
+  pickMonth,
+} from './history-steps';
 import { printedPaper } from './serial-printer';
 
 const PROFILE = { nif: '12345678Z', empresa: 'Taxi Elkartea', hacienda: 'GIP', ticketbai: true };
@@ -113,23 +114,6 @@ async function seed(app: FastifyInstance, userid: (username: string) => string):
 
 const suite = useServerAndBrowser({ drivers: [DRIVER, OTHER, BUSY], prepare: seed });
 
-const LIST = 'page-mi-servicios';
-const numbers = (page: Page) =>
-  page.locator(`${LIST} .miservicios-fila .miservicios-servicio`).allInnerTexts();
-
-async function openList(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.locator('app-side-menu .menu-app_servicios').click();
-  await waitForRoute(page, '/miservicios');
-}
-
-/** Uncovers a card's actions at its end and presses one. */
-async function rowAction(page: Page, index: number, action: string): Promise<void> {
-  const sliding = page.locator(`${LIST} .miservicios-fila`).nth(index);
-  await sliding.evaluate((element) => (element as HTMLIonItemSlidingElement).open('end'));
-  await sliding.locator(`.miservicios-${action}`).click();
-}
-
 describe('the done-fares list in the browser', () => {
   it('lists the new fare first, filters, searches, totals, prints a row and opens its detail', async () => {
     const watched = await openFarePage(suite.browser, { viewport: PHONE, serialPrinter: true });
@@ -144,33 +128,29 @@ describe('the done-fares list in the browser', () => {
         .find({ owner: suite.server.userid(DRIVER.username) }, { where: { servicio: 1 } });
       expect(recorded).toHaveLength(1);
 
-      await openList(page);
+      await openDoneFares(page);
       await expect
-        .poll(() => page.locator(`${LIST} ion-title`).innerText(), SCREEN_WAIT)
+        .poll(() => page.locator(`${DONE_FARES} ion-title`).innerText(), SCREEN_WAIT)
         .toBe('515 - Servicios realizados');
-      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['1', '4', '3']);
+      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(['1', '4', '3']);
 
-      await page.locator(`${LIST} .miservicios-hoy`).click();
-      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['1']);
-      await pickMonth(page, `${LIST} .miservicios-mes`, lastMonth);
-      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['4']);
-      await page.locator(`${LIST} .miservicios-seguir`).click();
-      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['1', '4', '3']);
+      await page.locator(`${DONE_FARES} .miservicios-hoy`).click();
+      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(['1']);
+      await pickMonth(page, `${DONE_FARES} .miservicios-mes`, lastMonth);
+      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(['4']);
+      await page.locator(`${DONE_FARES} .miservicios-seguir`).click();
+      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(['1', '4', '3']);
 
-      const search = page.locator(`${LIST} ion-searchbar.miservicios-buscar input`);
+      const search = page.locator(`${DONE_FARES} ion-searchbar.miservicios-buscar input`);
       await search.fill('kale');
-      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['4']);
+      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(['4']);
       await search.fill('');
-      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['1', '4', '3']);
+      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(['1', '4', '3']);
 
-      await page.locator(`${LIST} .miservicios-totales`).click();
-      await expect
-        .poll(() => page.locator(`${LIST} .miservicios-total-euros`).innerText(), SCREEN_WAIT)
-        .toBe(eur('37,50'));
-      expect(await page.locator(`${LIST} .miservicios-total-carreras`).innerText()).toBe('3');
+      await openTotals(page, DONE_FARES_TOTALS, { euros: eur('37,50'), count: '3' });
 
       // The print confirm, then the row's ticket with its receipt code.
-      await rowAction(page, 0, 'imprimir');
+      await doneFareAction(page, 0, 'end', 'imprimir');
       const dialog = page.locator('ion-alert.app-dialog');
       await expect
         .poll(() => dialog.locator('.alert-title').innerText(), SCREEN_WAIT)
@@ -184,7 +164,7 @@ describe('the done-fares list in the browser', () => {
         .poll(async () => (await printedPaper(page)).items.filter((i) => i.kind === 'image'), SCREEN_WAIT)
         .toEqual([expect.objectContaining({ qr: link })]);
 
-      await rowAction(page, 0, 'ver');
+      await doneFareAction(page, 0, 'end', 'ver');
       const detail = page.locator('ion-modal page-servicio');
       await expect
         .poll(() => detail.locator('.servicio-titulo').innerText(), SCREEN_WAIT)
@@ -193,10 +173,10 @@ describe('the done-fares list in the browser', () => {
       await detail.waitFor({ state: 'detached' });
 
       // History mode: three letters search the whole history of this driver alone.
-      await page.locator(`${LIST} .miservicios-historico`).click();
-      await page.locator(`${LIST} ion-searchbar.miservicios-buscar-historico input`).fill('Gur');
-      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['3']);
-      expect(await page.locator(`${LIST} .miservicios-hora`).allInnerTexts()).toEqual(['14:40']);
+      await page.locator(`${DONE_FARES} .miservicios-historico`).click();
+      await page.locator(`${DONE_FARES} ion-searchbar.miservicios-buscar-historico input`).fill('Gur');
+      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(['3']);
+      expect(await page.locator(`${DONE_FARES} .miservicios-hora`).allInnerTexts()).toEqual(['14:40']);
     });
     expect(watched.errors).toEqual([]);
     await watched.close();
@@ -207,8 +187,8 @@ describe('the done-fares list in the browser', () => {
     const { page, context } = watched;
     await watched.step('done-fares-speed', async () => {
       await openSignedIn(page, suite.server, BUSY);
-      await openList(page);
-      await expect.poll(() => numbers(page).then((n) => n.length), SCREEN_WAIT).toBeGreaterThan(0);
+      await openDoneFares(page);
+      await expect.poll(() => doneFareNumbers(page).then((n) => n.length), SCREEN_WAIT).toBeGreaterThan(0);
       await page.evaluate(() => {
         const tasks: number[] = [];
         (window as unknown as { longTasks: number[] }).longTasks = tasks;
@@ -230,7 +210,7 @@ describe('the done-fares list in the browser', () => {
             performance.clearMarks();
             performance.mark('press');
           });
-          await page.locator(`${LIST} .miservicios-seguir`).click();
+          await page.locator(`${DONE_FARES} .miservicios-seguir`).click();
           pressed++;
           await page.waitForFunction(
             () => performance.getEntriesByName('miservicios-rows').length > 0,
@@ -246,15 +226,15 @@ describe('the done-fares list in the browser', () => {
         const longest = await page.evaluate(() =>
           Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks),
         );
-        expect(await page.locator(`${LIST} .miservicios-fila`).count()).toBeGreaterThan(0);
+        expect(await page.locator(`${DONE_FARES} .miservicios-fila`).count()).toBeGreaterThan(0);
         figures.push(
           `CPU ${rate}x: ${pressed} presses; last press to rows shown ${ms.toFixed(0)} ms; longest task ${longest.toFixed(0)} ms`,
         );
         if (rate === 1) {
           // Back to the first step for the slowed run: load-more at 1500 only reports.
-          await page.locator(`${LIST} .miservicios-hoy`).click();
-          await page.locator(`${LIST} .miservicios-seguir`).click();
-          await expect.poll(() => numbers(page).then((n) => n.length), SCREEN_WAIT).toBe(40);
+          await page.locator(`${DONE_FARES} .miservicios-hoy`).click();
+          await page.locator(`${DONE_FARES} .miservicios-seguir`).click();
+          await expect.poll(() => doneFareNumbers(page).then((n) => n.length), SCREEN_WAIT).toBe(40);
         }
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

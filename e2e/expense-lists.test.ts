@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_ASSOCIATION } from '../backend/seed';
 import { chooseType, pickSupplier, typeAmounts } from './expense-steps';
 import { openMenu, openPage, openSignedIn, SCREEN_WAIT, useServerAndBrowser, waitForRoute } from './harness';
+import { eur, expectTotals, openTotals, type TotalsBar } from './history-steps';
 
 const RECEIPT_PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << >>\n%%EOF\n');
 
@@ -14,6 +15,11 @@ const suite = useServerAndBrowser();
 
 const GASTOS = 'page-gastos';
 const FACTURAS = 'page-facturas';
+const GASTOS_TOTALS: TotalsBar = {
+  toggle: `${GASTOS} .gastos-totales`,
+  euros: `${GASTOS} .documentos-total-euros`,
+  count: `${GASTOS} .documentos-total-facturas`,
+};
 
 async function openFromMenu(page: Page, entry: string, path: string, host: string, title: string) {
   await openMenu(page);
@@ -101,11 +107,7 @@ describe('the expenses and invoices lists in the browser', () => {
 
       // This month, with the totals bar.
       await page.locator(`${GASTOS} .documentos-mes`).click();
-      await page.locator(`${GASTOS} .gastos-totales`).click();
-      await expect
-        .poll(() => page.locator(`${GASTOS} .documentos-total-euros`).textContent(), SCREEN_WAIT)
-        .toBe('121,00\u00a0€');
-      expect(await page.locator(`${GASTOS} .documentos-total-facturas`).textContent()).toBe('1');
+      await openTotals(page, GASTOS_TOTALS, { euros: eur('121,00'), count: '1' });
       expect(await cells(page, GASTOS, '.gasto-total')).toEqual(['121 €']);
       expect(await cells(page, GASTOS, '.tipo')).toEqual(['TA']);
 
@@ -120,9 +122,7 @@ describe('the expenses and invoices lists in the browser', () => {
       await typeAmounts(form, '200', '21', '42', '242');
       await saveForm(page, form, 'gasto-guardar', 'Gasto actualizado');
       await expect.poll(() => cells(page, GASTOS, '.gasto-total'), SCREEN_WAIT).toEqual(['242 €']);
-      await expect
-        .poll(() => page.locator(`${GASTOS} .documentos-total-euros`).textContent(), SCREEN_WAIT)
-        .toBe('242,00\u00a0€');
+      await expectTotals(page, GASTOS_TOTALS, { euros: eur('242,00') });
 
       await swipeOption(page, GASTOS, 'TU-2024/7', 'start', '.gasto-borrar');
       const confirm = page.locator('ion-alert.app-dialog');

@@ -9,7 +9,16 @@ import { drive } from '../backend/vendors/geo';
 import { redondeo0 } from '../src/data/values/formats';
 import { openFarePage, pickPrinterFromFirstStart, recordFare, toasts } from './fare-screen';
 import { openMenu, openSignedIn, PHONE, SCREEN_WAIT, useServerAndBrowser, waitForRoute } from './harness';
-import { eur } from './history-steps';
+import {
+  DONE_FARES,
+  DONE_FARES_TOTALS,
+  doneFareAction,
+  doneFareNumbers,
+  eur,
+  expectTotals,
+  openDoneFares,
+  openTotals,
+} from './history-steps';
 
 const DRIVER = {
   username: 'itziar',
@@ -27,19 +36,9 @@ const HERE = { latitude: 43.3183, longitude: -1.9812 };
 
 const suite = useServerAndBrowser({ drivers: [DRIVER] });
 
-const LIST = 'page-mi-servicios';
 const DETAIL = 'ion-modal page-servicio';
-const numbers = (page: Page) =>
-  page.locator(`${LIST} .miservicios-fila .miservicios-servicio`).allInnerTexts();
 const detailField = (page: Page, name: string) => page.locator(`${DETAIL} ion-input.servicio-${name} input`);
 const detailButton = (page: Page, name: string) => page.locator(`${DETAIL} ion-button.servicio-${name}`);
-
-/** Uncovers a card's actions on one side and presses one. */
-async function rowAction(page: Page, index: number, side: 'start' | 'end', action: string): Promise<void> {
-  const sliding = page.locator(`${LIST} .miservicios-fila`).nth(index);
-  await sliding.evaluate((element, s) => (element as HTMLIonItemSlidingElement).open(s), side);
-  await sliding.locator(`.miservicios-${action}`).click();
-}
 
 async function toastAfter(page: Page, count: number, message: string): Promise<void> {
   await expect.poll(async () => (await toasts(page)).slice(count), SCREEN_WAIT).toContain(message);
@@ -63,13 +62,11 @@ describe('the fare detail in the browser', () => {
       await pickPrinterFromFirstStart(page, DRIVER);
       expect(await recordFare(page, '12.5', '12.5')).toBe('1');
 
-      await openMenu(page);
-      await page.locator('app-side-menu .menu-app_servicios').click();
-      await waitForRoute(page, '/miservicios');
-      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['1']);
+      await openDoneFares(page);
+      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(['1']);
 
       // Corrected client and route, saved; back in the list they show.
-      await rowAction(page, 0, 'end', 'ver');
+      await doneFareAction(page, 0, 'end', 'ver');
       await expect
         .poll(() => page.locator(`${DETAIL} .servicio-titulo`).innerText(), SCREEN_WAIT)
         .toBe('616 - Servicio realizado');
@@ -80,12 +77,14 @@ describe('the fare detail in the browser', () => {
       await toastAfter(page, seen, 'Servicio actualizado');
       await closeDetail(page);
       await expect
-        .poll(() => page.locator(`${LIST} .miservicios-cliente`).first().innerText(), SCREEN_WAIT)
+        .poll(() => page.locator(`${DONE_FARES} .miservicios-cliente`).first().innerText(), SCREEN_WAIT)
         .toBe('Kale SL');
-      expect(await page.locator(`${LIST} .miservicios-ruta`).first().innerText()).toBe('Donostia # Irun');
+      expect(await page.locator(`${DONE_FARES} .miservicios-ruta`).first().innerText()).toBe(
+        'Donostia # Irun',
+      );
 
       // The ticket link by e-mail, into the backend's outbox.
-      await rowAction(page, 0, 'end', 'ver');
+      await doneFareAction(page, 0, 'end', 'ver');
       await detailButton(page, 'opciones').click();
       await detailButton(page, 'correo-boton').click();
       await detailField(page, 'correo').fill('kale@example.test');
@@ -117,14 +116,11 @@ describe('the fare detail in the browser', () => {
         .toMatch(/^.+, .+, .+ # .+, .+, .+$/);
       await closeDetail(page);
 
-      await page.locator(`${LIST} .miservicios-totales`).click();
-      await expect
-        .poll(() => page.locator(`${LIST} .miservicios-total-euros`).innerText(), SCREEN_WAIT)
-        .toBe(eur('12,50'));
+      await openTotals(page, DONE_FARES_TOTALS, { euros: eur('12,50') });
 
       // The annulment: the fare's number on light red, the counter-fare's negative amount
       // under the next number, and the totals back to nothing.
-      await rowAction(page, 0, 'start', 'anular');
+      await doneFareAction(page, 0, 'start', 'anular');
       await expect
         .poll(() => page.locator(`${DETAIL} .servicio-titulo`).innerText(), SCREEN_WAIT)
         .toBe('616 - Anular servicio');
@@ -137,18 +133,15 @@ describe('the fare detail in the browser', () => {
       await dialog.locator('button.app-dialog-confirm').click();
       await toastAfter(page, seen, 'Servicio anulación creado');
       await page.locator(DETAIL).waitFor({ state: 'detached', ...SCREEN_WAIT });
-      await expect.poll(() => numbers(page), SCREEN_WAIT).toEqual(['2', '1']);
+      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(['2', '1']);
       await expect
-        .poll(() => page.locator(`${LIST} .miservicios-servicio.siFondo`).allInnerTexts(), SCREEN_WAIT)
+        .poll(() => page.locator(`${DONE_FARES} .miservicios-servicio.siFondo`).allInnerTexts(), SCREEN_WAIT)
         .toEqual(['1']);
-      const counter = page.locator(`${LIST} .miservicios-fila`).nth(0);
+      const counter = page.locator(`${DONE_FARES} .miservicios-fila`).nth(0);
       expect(await counter.locator('.miservicios-pagado').getAttribute('class')).toContain('siFondoImp');
       expect(await counter.locator('.miservicios-pagado').innerText()).toContain('-12,5');
       // A sum of nothing shows empty, as it did before the fare was recorded.
-      await expect
-        .poll(() => page.locator(`${LIST} .miservicios-total-euros`).innerText(), SCREEN_WAIT)
-        .toBe('');
-      expect(await page.locator(`${LIST} .miservicios-total-carreras`).innerText()).toBe('2');
+      await expectTotals(page, DONE_FARES_TOTALS, { euros: '', count: '2' });
 
       // The fare screen's last-fare button opens the counter-fare.
       await openMenu(page);

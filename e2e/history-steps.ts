@@ -1,6 +1,9 @@
 // What the history screens' browser tests share: this month and the last one, the amount
-// format of the totals, the month-year wheel and a row's swipe.
+// format of the totals, the month-year wheel, a row's swipe, the done-fares list's rows and
+// the totals bar of a list (the done fares, the expenses).
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { openMenu, SCREEN_WAIT, waitForRoute } from './harness';
 
 export interface Month {
   year: number;
@@ -49,4 +52,62 @@ export async function swipeRow(page: Page, row: Locator): Promise<void> {
   await page.mouse.down();
   for (let x = box.x + box.width - 20; x > box.x + box.width / 3; x -= 20) await page.mouse.move(x, y);
   await page.mouse.up();
+}
+
+export const DONE_FARES = 'page-mi-servicios';
+
+/** The fare numbers of the done-fares list's rows, in order. */
+export const doneFareNumbers = (page: Page) =>
+  page.locator(`${DONE_FARES} .miservicios-fila .miservicios-servicio`).allInnerTexts();
+
+/** Opens "Servicios realizados" from the side menu. */
+export async function openDoneFares(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('app-side-menu .menu-app_servicios').click();
+  await waitForRoute(page, '/miservicios');
+}
+
+/** Uncovers a done-fares card's actions on one side and presses one. */
+export async function doneFareAction(
+  page: Page,
+  index: number,
+  side: 'start' | 'end',
+  action: string,
+): Promise<void> {
+  const sliding = page.locator(`${DONE_FARES} .miservicios-fila`).nth(index);
+  await sliding.evaluate((element, s) => (element as HTMLIonItemSlidingElement).open(s), side);
+  await sliding.locator(`.miservicios-${action}`).click();
+}
+
+/** A list's totals bar: the button that shows it, its amount and its count. */
+export interface TotalsBar {
+  toggle: string;
+  euros: string;
+  count: string;
+}
+
+export const DONE_FARES_TOTALS: TotalsBar = {
+  toggle: `${DONE_FARES} .miservicios-totales`,
+  euros: `${DONE_FARES} .miservicios-total-euros`,
+  count: `${DONE_FARES} .miservicios-total-carreras`,
+};
+
+/** Waits until the totals bar shows that amount, then checks its count when one is given. */
+export async function expectTotals(
+  page: Page,
+  bar: TotalsBar,
+  wanted: { euros: string; count?: string },
+): Promise<void> {
+  await expect.poll(() => page.locator(bar.euros).innerText(), SCREEN_WAIT).toBe(wanted.euros);
+  if (wanted.count !== undefined) expect(await page.locator(bar.count).innerText()).toBe(wanted.count);
+}
+
+/** Shows a list's totals bar and waits for what it should show. */
+export async function openTotals(
+  page: Page,
+  bar: TotalsBar,
+  wanted: { euros: string; count?: string },
+): Promise<void> {
+  await page.locator(bar.toggle).click();
+  await expectTotals(page, bar, wanted);
 }
