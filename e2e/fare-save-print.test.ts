@@ -70,9 +70,9 @@ describe('saving and printing fares', () => {
       await carrera(page, 'ion-button.carrera-imprimir').click();
       const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
       await expect.poll(() => alert.locator('.alert-title').innerText(), SCREEN_WAIT).toBe('Impresora');
-      expect(await alert.locator('.alert-message').innerText()).toMatch(
-        /^error connect: Failed to open serial port\./,
-      );
+      await expect
+        .poll(() => alert.locator('.alert-message').innerText(), SCREEN_WAIT)
+        .toMatch(/^error connect: Failed to open serial port\./);
       await alert.locator('button').click();
       await alert.waitFor({ state: 'detached', ...SCREEN_WAIT });
       expect((await printedPaper(page)).items).toEqual([]);

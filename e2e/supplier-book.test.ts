@@ -84,7 +84,10 @@ describe('supplier book in the browser', () => {
       await expect
         .poll(async () => (await dialog.locator('.alert-title').textContent())?.trim(), SCREEN_WAIT)
         .toBe(company.nombre);
-      expect((await dialog.locator('.alert-message').textContent())?.trim()).toBe('Eliminar Proveedor');
+      // The message is filled once the toolkit has drawn its box, which can come after the title.
+      await expect
+        .poll(async () => (await dialog.locator('.alert-message').textContent())?.trim(), SCREEN_WAIT)
+        .toBe('Eliminar Proveedor');
       await dialog.locator('button.app-dialog-confirm').click();
       await page.locator('ion-toast', { hasText: 'Proveedor eliminado' }).waitFor(SCREEN_WAIT);
       await expect.poll(() => rowNames(page, BOOK, NAME), SCREEN_WAIT).toEqual([]);
