@@ -2,9 +2,8 @@
 // or asked of the maps vendor, and the favourite mark. Saves write the backend record and then
 // its twin; the form stays open, and its back button tells the list whether to reload.
 import type { SqlRutas, XRutas } from '../data/records/ruta';
-import type { DistanceMatrix } from '../data/service-map';
 import type { LabelKey } from '../data/translator';
-import { redondeo0 } from '../data/values/formats';
+import { kmsDeMatriz } from '../data/values/distance-matrix';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
@@ -34,12 +33,6 @@ export function modeOf(modo: string | undefined): 'new' | 'edit' | undefined {
 /** The route text of two places: the destination after the separator, when there is one. */
 export function routeText(origen: string | undefined, destino: string | undefined): string {
   return destino ? `${origen ?? ''}${ROUTE_SEPARATOR}${destino}` : (origen ?? '');
-}
-
-/** The distance the form reads from the answer: the first element of the first row, else none. */
-export function metresOf(answer: DistanceMatrix | null | undefined): number | undefined {
-  const value = answer?.rows?.[0]?.elements?.[0]?.distance?.value;
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
 const textProp = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
@@ -203,13 +196,12 @@ export class RutonPage extends ModalPage {
       { loading: false },
     );
     if (!found?.ok) return;
-    const metres = metresOf(found.value);
-    if (metres === undefined) {
+    const kms = kmsDeMatriz(found.value);
+    if (kms === undefined) {
       this.ctx.platform.log.error('GoogleMapsKmsDir: the answer holds no distance', found.value?.status);
       return;
     }
-    // To the nearest whole kilometre, a half going up.
-    this.kms = redondeo0(metres / 1000);
+    this.kms = kms;
     this.changed();
   }
 }

@@ -1,14 +1,6 @@
-// What the fare detail takes from the maps vendor's answers when it recomputes a saved fare's
-// distance and route text. The answers come from outside: every field is checked.
-import { metresOf } from '../contacts/ruton';
-import type { DistanceMatrix, GeocodeAnswer } from '../data/service-map';
-import { redondeo0 } from '../data/values/formats';
-
-/** The first element's distance in whole kilometres (halves up); undefined without one. */
-export function kmsDeMatriz(answer: DistanceMatrix | null | undefined): number | undefined {
-  const metres = metresOf(answer);
-  return metres === undefined ? undefined : redondeo0(metres / 1000);
-}
+// What the fare detail takes from the maps vendor's address answers when it recomputes a saved
+// fare's route text. The answers come from outside: every field is checked.
+import type { GeocodeAnswer } from '../data/service-map';
 
 /** The first result's three first address parts: two short names and a long one. */
 function direccion(answer: GeocodeAnswer | null | undefined): string | undefined {

@@ -3,6 +3,7 @@
 // it again, opens its QR codes and route map, re-sends its ticket link and recomputes its km and
 // route text; in annul mode the one action creates the counter-fare that annuls it.
 import { StateVariable, StorageKey } from '../data/state/state-keys';
+import { kmsDeMatriz } from '../data/values/distance-matrix';
 import { localDateTime } from '../data/values/local-time';
 import { pagadoDe } from '../fares/fare/amounts';
 import { correctionCheck } from '../fares/fare/finish-checks';
@@ -33,7 +34,7 @@ import {
   counterFareBackend,
   counterFareSql,
 } from './annulment';
-import { kmsDeMatriz, rutaDeDirecciones } from './recompute-answers';
+import { rutaDeDirecciones } from './recompute-answers';
 import { type ServicioControls, servicioControls } from './servicio-controls';
 import { HistoryTexts } from './texts';
 
