@@ -201,7 +201,8 @@ describe('the day view in the browser', () => {
         active: await text(page, '.day-slide-active .day-date'),
       }).toEqual({ total: eur('30,30'), pagado: ['20,2 €', '10,1 €'], active: String(otherDay) });
       expect(finds).toHaveLength(1);
-      expect(await page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+      // The load's indicator may still be fading out: it goes, and nothing was asked again.
+      await expect.poll(() => page.locator('ion-loading').count(), SCREEN_WAIT).toBe(0);
 
       // The route map of a fare: both positions and the zoom of the default distance.
       const row = page.locator(`${DAY_VIEW} ion-item-sliding.servicios-row`).first();

@@ -67,7 +67,11 @@ export async function openDoneFares(page: Page): Promise<void> {
   await waitForRoute(page, '/miservicios');
 }
 
-/** Uncovers a done-fares card's actions on one side and presses one. */
+/**
+ * Uncovers a done-fares card's actions on one side and presses one. A card that was just
+ * closed is let settle first: the toolkit holds a closing row still for 0.6 s, as a finger
+ * finds it, and a row opened by code within that time keeps its actions untouchable.
+ */
 export async function doneFareAction(
   page: Page,
   index: number,
@@ -75,6 +79,7 @@ export async function doneFareAction(
   action: string,
 ): Promise<void> {
   const sliding = page.locator(`${DONE_FARES} .miservicios-fila`).nth(index);
+  await sliding.and(page.locator(':not(.item-sliding-closing)')).waitFor(SCREEN_WAIT);
   await sliding.evaluate((element, s) => (element as HTMLIonItemSlidingElement).open(s), side);
   await sliding.locator(`.miservicios-${action}`).click();
 }
