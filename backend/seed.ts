@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { addAssociation, addDriver, countDrivers, type DriverAccount } from './auth/accounts';
+import { clockOf } from './clock';
 import { seedCompanies } from './demo/companies';
 import { seedDemoDocuments } from './demo/documents';
 import { LOCAL_VERIFY_PATH, verifyUrl } from './ticketbai-registration';
@@ -99,7 +100,11 @@ export async function demoSeed(app: FastifyInstance): Promise<void> {
   // No request has reached the backend yet: its links take the configured public address,
   // else the local one that `npm start` prints.
   const verifyBase = verifyUrl(app, { protocol: 'http', host: `localhost:${app.ctx.config.port}` });
-  const seeded = await seedDemo(app.ctx.db, { password: app.ctx.config.demoPassword, verifyBase });
+  const seeded = await seedDemo(app.ctx.db, {
+    password: app.ctx.config.demoPassword,
+    verifyBase,
+    now: clockOf(app.ctx.db).now(),
+  });
   if (!seeded || !app.ctx.config.printDemoPassword) return;
   const password = seeded.generated ? seeded.password : '(the value of VELTARO_DEMO_PASSWORD)';
   process.stdout.write(`Demo driver created: user "${DEMO_USERNAME}", password ${password}\n`);

@@ -2,14 +2,23 @@
 // records a fare on the fare screen, opens "Recaudaciones" from the side menu and sees today's
 // fares and totals, swipes and taps other days of the strip, opens a fare's route map, and from
 // the month report lands on a swiped day with the report's total; the per-client report groups
-// the fares without a client.
+// the fares without a client. All of it on each of the days that break date rules.
 import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storeFor } from '../backend/store/record-store';
+import { DATE_TURNS, type DateTurn } from '../src/data/values/testing/date-turns';
 import { openFarePage, recordFare } from './fare-screen';
-import { openMenu, openSignedIn, PHONE, SCREEN_WAIT, useServerAndBrowser, waitForRoute } from './harness';
-import { day, eur, lastMonth, pickMonth, swipeRow, thisMonth } from './history-steps';
+import {
+  openMenu,
+  openSignedIn,
+  PHONE,
+  SCREEN_WAIT,
+  TestClock,
+  useServerAndBrowser,
+  waitForRoute,
+} from './harness';
+import { day, eur, pickMonth, swipeRow } from './history-steps';
 
 const DRIVER = {
   username: 'maialen',
@@ -25,69 +34,80 @@ const DRIVER = {
   },
 };
 
-const now = new Date();
-const today = now.getDate();
-// Yesterday, unless today is the first of the month: then the next day, also on the strip.
-const otherDay = today > 1 ? today - 1 : today + 1;
-
 const START = { lat: 43.3183, lng: -1.9812 };
 const END = { lat: 43.263, lng: -2.935 };
 
-const FARES = [
-  {
-    servicio: 101,
-    fecha: `${day(thisMonth, today)} 08:00:00`,
-    pagado: 12.4,
-    pago: 'Efectivo',
-    cliente: 'Bar Gure',
-    kms: 5,
-  },
-  {
-    servicio: 102,
-    fecha: `${day(thisMonth, otherDay)} 09:15:00`,
-    pagado: 10.1,
-    pago: 'Efectivo',
-    cliente: '',
-    kms: 3,
-  },
-  {
-    servicio: 103,
-    fecha: `${day(thisMonth, otherDay)} 14:00:00`,
-    pagado: 20.2,
-    pago: 'Tarjeta',
-    cliente: '',
-    kms: 9,
-  },
-  {
-    servicio: 104,
-    fecha: `${day(lastMonth, 5)} 09:00:00`,
-    pagado: 10.1,
-    pago: 'Efectivo',
-    cliente: 'Bar Gure',
-    kms: 3,
-  },
-  {
-    servicio: 105,
-    fecha: `${day(lastMonth, 5)} 13:30:00`,
-    pagado: 20.25,
-    pago: 'Tarjeta',
-    cliente: '',
-    kms: 9,
-  },
-  {
-    servicio: 106,
-    fecha: `${day(lastMonth, 12)} 18:00:00`,
-    pagado: 5,
-    pago: 'Efectivo',
-    cliente: '',
-    kms: 2,
-  },
-];
+/** The day of the month of a turn, and another day of its strip. */
+function daysOf(turn: DateTurn) {
+  const today = Number(turn.today.slice(8));
+  // Yesterday, unless today is the first of the month: then the next day, also on the strip.
+  return { today, otherDay: today > 1 ? today - 1 : today + 1 };
+}
 
-async function seed(app: FastifyInstance, userid: (username: string) => string): Promise<void> {
+/** Fares of today, of the other day and of last month, as the fare screen's SQL create stores them. */
+function faresOf(turn: DateTurn) {
+  const { thisMonth, lastMonth } = turn;
+  const { today, otherDay } = daysOf(turn);
+  return [
+    {
+      servicio: 101,
+      fecha: `${day(thisMonth, today)} 08:00:00`,
+      pagado: 12.4,
+      pago: 'Efectivo',
+      cliente: 'Bar Gure',
+      kms: 5,
+    },
+    {
+      servicio: 102,
+      fecha: `${day(thisMonth, otherDay)} 09:15:00`,
+      pagado: 10.1,
+      pago: 'Efectivo',
+      cliente: '',
+      kms: 3,
+    },
+    {
+      servicio: 103,
+      fecha: `${day(thisMonth, otherDay)} 14:00:00`,
+      pagado: 20.2,
+      pago: 'Tarjeta',
+      cliente: '',
+      kms: 9,
+    },
+    {
+      servicio: 104,
+      fecha: `${day(lastMonth, 5)} 09:00:00`,
+      pagado: 10.1,
+      pago: 'Efectivo',
+      cliente: 'Bar Gure',
+      kms: 3,
+    },
+    {
+      servicio: 105,
+      fecha: `${day(lastMonth, 5)} 13:30:00`,
+      pagado: 20.25,
+      pago: 'Tarjeta',
+      cliente: '',
+      kms: 9,
+    },
+    {
+      servicio: 106,
+      fecha: `${day(lastMonth, 12)} 18:00:00`,
+      pagado: 5,
+      pago: 'Efectivo',
+      cliente: '',
+      kms: 2,
+    },
+  ];
+}
+
+async function seed(
+  app: FastifyInstance,
+  userid: (username: string) => string,
+  turn: DateTurn,
+): Promise<void> {
   const owner = userid(DRIVER.username);
   const fares = storeFor(app.ctx.db).model('sqlServicios');
-  for (const fare of FARES) {
+  for (const fare of faresOf(turn)) {
     fares.create(
       { owner },
       {
@@ -125,14 +145,6 @@ async function withPrinter(page: Page): Promise<void> {
   await waitForRoute(page, '/carrera');
 }
 
-/** The driver's fares the backend holds. */
-const storedFares = () =>
-  storeFor(suite.server.app.ctx.db)
-    .model('sqlServicios')
-    .find({ owner: suite.server.userid(DRIVER.username) });
-
-const suite = useServerAndBrowser({ drivers: [DRIVER], prepare: seed });
-
 const DAY_VIEW = 'ion-router-outlet > page-servicios:not(.ion-page-hidden)';
 
 /** Waits for the day view of a path beginning with `prefix` to have entered. */
@@ -144,9 +156,23 @@ async function waitForDayView(page: Page, prefix: string): Promise<void> {
 const texts = (page: Page, selector: string) => page.locator(`${DAY_VIEW} ${selector}`).allInnerTexts();
 const text = (page: Page, selector: string) => page.locator(`${DAY_VIEW} ${selector}`).innerText();
 
-describe('the day view in the browser', () => {
+describe.each(DATE_TURNS)('the day view in the browser $name', (turn) => {
+  const { lastMonth } = turn;
+  const { today, otherDay } = daysOf(turn);
+  const clock = new TestClock(turn.at);
+  const suite = useServerAndBrowser({
+    drivers: [DRIVER],
+    prepare: (app, userid) => seed(app, userid, turn),
+    clock,
+  });
+  /** The driver's fares the backend holds. */
+  const storedFares = () =>
+    storeFor(suite.server.app.ctx.db)
+      .model('sqlServicios')
+      .find({ owner: suite.server.userid(DRIVER.username) });
+
   it("shows today's fares, another day of the strip, a route map and a report's day with its total", async () => {
-    const watched = await openFarePage(suite.browser, { viewport: PHONE });
+    const watched = await openFarePage(suite.browser, { viewport: PHONE, clock });
     const { page } = watched;
     const finds: string[] = [];
     page.on('request', (request) => {
@@ -156,7 +182,7 @@ describe('the day view in the browser', () => {
       await openSignedIn(page, suite.server, DRIVER);
       await withPrinter(page);
       expect(await recordFare(page, '750', '7.5')).toBe('1');
-      await expect.poll(() => storedFares().length, SCREEN_WAIT).toBe(FARES.length + 1);
+      await expect.poll(() => storedFares().length, SCREEN_WAIT).toBe(faresOf(turn).length + 1);
 
       await openMenu(page);
       await page.locator('app-side-menu .menu-app_recaudaciones').click();

@@ -1,21 +1,31 @@
 // The done-fares list in the browser: a new driver with older fares signs in, records a fare
-// on the fare screen, opens "Servicios realizados" from the side menu and finds it first; today, a picked month,
-// the search over the loaded rows, the history search, the totals bar, a row's print on the
-// emulated serial printer and the fare detail. A second driver with 1600 fares pages up to
-// 1500: how long that takes is printed, never asserted.
+// on the fare screen, opens "Servicios realizados" from the side menu and finds it first; the
+// filter buttons, a picked month, the search over the loaded rows, the history search, the
+// totals bar, a row's print on the emulated serial printer and the fare detail, on each of the
+// days that break date rules. A second driver with 1600 fares pages up to 1500: how long that
+// takes is printed, never asserted.
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { storeFor } from '../backend/store/record-store';
+import { DATE_TURNS, type DateTurn } from '../src/data/values/testing/date-turns';
 import { backendCreate, type FareDraft, sqlCreate } from '../src/fares/fare/create-payloads';
 import { openFarePage, pickPrinterFromFirstStart, recordFare, waitForFiscalMark } from './fare-screen';
-import { openPage, openSignedIn, PHONE, SCREEN_WAIT, useServerAndBrowser } from './harness';
+import {
+  JOURNEY_TIME,
+  openPage,
+  openSignedIn,
+  PHONE,
+  SCREEN_WAIT,
+  TestClock,
+  useServerAndBrowser,
+} from './harness';
 import {
   DONE_FARES,
   DONE_FARES_TOTALS,
+  day,
   doneFareAction,
   doneFareNumbers,
   eur,
-  lastMonth,
   openDoneFares,
   openTotals,
   pickMonth,
@@ -41,9 +51,6 @@ const BUSY = {
 const BUSY_FARES = 1600;
 
 const two = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-// The 10th of last month, at ten.
-const lastMonthDay = new Date(lastMonth.year, lastMonth.month - 1, 10, 10, 0, 0);
 const stamp = (d: Date) =>
   `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:00`;
 const plusMinutes = (text: string, minutes: number) =>
@@ -57,14 +64,24 @@ interface Seeded {
 }
 
 const OLD: Seeded = { servicio: 3, inicio: '2022-06-15 14:25:00', cliente: 'Bar Gure', pagado: 9.8 };
-const LAST_MONTH: Seeded = { servicio: 4, inicio: stamp(lastMonthDay), cliente: 'Kale SL', pagado: 15.2 };
-// Another driver's fare today, with a client the history search would find.
-const THEIRS: Seeded = {
-  servicio: 90,
-  inicio: plusMinutes(stamp(now), -90),
-  cliente: 'Bar Gure Txiki',
-  pagado: 30,
-};
+
+/** The driver's fares of the day before and of last month, and another driver's of today. */
+function faresAround(turn: DateTurn) {
+  const now = new Date(turn.at);
+  return {
+    // Late in the evening: a day counted in UTC would take it for today.
+    yesterday: { servicio: 5, inicio: `${turn.yesterday} 23:30:00`, cliente: 'Taxi Gau', pagado: 6.2 },
+    // The 10th of last month, at ten.
+    lastMonth: {
+      servicio: 4,
+      inicio: `${day(turn.lastMonth, 10)} 10:00:00`,
+      cliente: 'Kale SL',
+      pagado: 15.2,
+    },
+    // With a client the history search would find.
+    theirs: { servicio: 90, inicio: plusMinutes(stamp(now), -90), cliente: 'Bar Gure Txiki', pagado: 30 },
+  } satisfies Record<string, Seeded>;
+}
 
 /** A fare as the fare screen's SQL create writes it, stored for its driver. */
 function seedFare(app: FastifyInstance, userid: string, fare: Seeded, id: string): void {
@@ -89,11 +106,25 @@ function seedFare(app: FastifyInstance, userid: string, fare: Seeded, id: string
   store.model('sqlServicios').create(scope, sqlCreate(draft, { ...moment, _id: id, hacienda: 'GIP' }));
 }
 
-async function seed(app: FastifyInstance, userid: (username: string) => string): Promise<void> {
-  const [maite, jon, kepa] = [DRIVER, OTHER, BUSY].map((driver) => userid(driver.username));
+async function seedDrivers(
+  app: FastifyInstance,
+  userid: (username: string) => string,
+  turn: DateTurn,
+): Promise<void> {
+  const [maite, jon] = [DRIVER, OTHER].map((driver) => userid(driver.username));
+  const around = faresAround(turn);
   seedFare(app, maite, OLD, `${maite}-old`);
-  seedFare(app, maite, LAST_MONTH, `${maite}-last`);
-  seedFare(app, jon, THEIRS, `${jon}-theirs`);
+  seedFare(app, maite, around.yesterday, `${maite}-yesterday`);
+  seedFare(app, maite, around.lastMonth, `${maite}-last`);
+  seedFare(app, jon, around.theirs, `${jon}-theirs`);
+}
+
+async function seedBusy(
+  app: FastifyInstance,
+  userid: (username: string) => string,
+  now: Date,
+): Promise<void> {
+  const kepa = userid(BUSY.username);
   app.ctx.db.transaction(() => {
     for (let i = 0; i < BUSY_FARES; i++) {
       const start = new Date(now.getTime() - (i + 1) * 3 * 3_600_000);
@@ -112,11 +143,18 @@ async function seed(app: FastifyInstance, userid: (username: string) => string):
   })();
 }
 
-const suite = useServerAndBrowser({ drivers: [DRIVER, OTHER, BUSY], prepare: seed });
+describe.each(DATE_TURNS)('the done-fares list in the browser $name', (turn) => {
+  const clock = new TestClock(turn.at);
+  const suite = useServerAndBrowser({
+    drivers: [DRIVER, OTHER],
+    prepare: (app, userid) => seedDrivers(app, userid, turn),
+    clock,
+  });
+  // On the 1st, yesterday lies in last month.
+  const yesterdayLastMonth = turn.yesterday.startsWith(day(turn.lastMonth, 1).slice(0, 8));
 
-describe('the done-fares list in the browser', () => {
   it('lists the new fare first, filters, searches, totals, prints a row and opens its detail', async () => {
-    const watched = await openFarePage(suite.browser, { viewport: PHONE, serialPrinter: true });
+    const watched = await openFarePage(suite.browser, { viewport: PHONE, serialPrinter: true, clock });
     const { page } = watched;
     await watched.step('done-fares', async () => {
       await openSignedIn(page, suite.server, DRIVER);
@@ -132,22 +170,31 @@ describe('the done-fares list in the browser', () => {
       await expect
         .poll(() => page.locator(`${DONE_FARES} ion-title`).innerText(), SCREEN_WAIT)
         .toBe('515 - Servicios realizados');
-      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(['1', '4', '3']);
+      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(['1', '5', '4', '3']);
 
-      await page.locator(`${DONE_FARES} .miservicios-hoy`).click();
-      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(['1']);
-      await pickMonth(page, `${DONE_FARES} .miservicios-mes`, lastMonth);
-      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(['4']);
+      for (const [button, numbers] of [
+        ['hoy', ['1']],
+        ['ayer', ['5']],
+        ['dias7', ['1', '5']],
+        ['mes', yesterdayLastMonth ? ['1'] : ['1', '5']],
+      ] as const) {
+        await page.locator(`${DONE_FARES} ion-button.miservicios-${button}`).click();
+        await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(numbers);
+      }
+      await pickMonth(page, `${DONE_FARES} .miservicios-mes`, turn.lastMonth);
+      await expect
+        .poll(() => doneFareNumbers(page), SCREEN_WAIT)
+        .toEqual(yesterdayLastMonth ? ['5', '4'] : ['4']);
       await page.locator(`${DONE_FARES} .miservicios-seguir`).click();
-      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(['1', '4', '3']);
+      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(['1', '5', '4', '3']);
 
       const search = page.locator(`${DONE_FARES} ion-searchbar.miservicios-buscar input`);
       await search.fill('kale');
       await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(['4']);
       await search.fill('');
-      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(['1', '4', '3']);
+      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(['1', '5', '4', '3']);
 
-      await openTotals(page, DONE_FARES_TOTALS, { euros: eur('37,50'), count: '3' });
+      await openTotals(page, DONE_FARES_TOTALS, { euros: eur('43,70'), count: '4' });
 
       // The print confirm, then the row's ticket with its receipt code.
       await doneFareAction(page, 0, 'end', 'imprimir');
@@ -181,9 +228,18 @@ describe('the done-fares list in the browser', () => {
     expect(watched.errors).toEqual([]);
     await watched.close();
   });
+});
+
+describe('a long history in the done-fares list', () => {
+  const clock = new TestClock(JOURNEY_TIME);
+  const suite = useServerAndBrowser({
+    drivers: [BUSY],
+    prepare: (app, userid) => seedBusy(app, userid, clock.now()),
+    clock,
+  });
 
   it('pages a long history up to 1500 rows (time and longest task printed, not asserted)', async () => {
-    const watched = await openPage(suite.browser);
+    const watched = await openPage(suite.browser, { clock });
     const { page, context } = watched;
     await watched.step('done-fares-speed', async () => {
       await openSignedIn(page, suite.server, BUSY);

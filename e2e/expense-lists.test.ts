@@ -1,17 +1,25 @@
 // The expenses and invoices lists in the browser, opened from the side menu by the demo driver:
 // an expense added with a supplier and a receipt, found under this month with the totals bar,
 // its receipt opened, its base changed and the row's total with it, then deleted; the
-// association's documents and an invoice found by its amount, each opening its PDF.
+// association's documents and an invoice found by its amount, each opening its PDF; on each of
+// the days that break date rules.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_ASSOCIATION } from '../backend/seed';
+import { DATE_TURNS } from '../src/data/values/testing/date-turns';
 import { chooseType, pickSupplier, typeAmounts } from './expense-steps';
-import { openMenu, openPage, openSignedIn, SCREEN_WAIT, useServerAndBrowser, waitForRoute } from './harness';
+import {
+  openMenu,
+  openPage,
+  openSignedIn,
+  SCREEN_WAIT,
+  TestClock,
+  useServerAndBrowser,
+  waitForRoute,
+} from './harness';
 import { eur, expectTotals, openTotals, type TotalsBar } from './history-steps';
 
 const RECEIPT_PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << >>\n%%EOF\n');
-
-const suite = useServerAndBrowser();
 
 const GASTOS = 'page-gastos';
 const FACTURAS = 'page-facturas';
@@ -78,9 +86,12 @@ async function saveForm(page: Page, form: Locator, button: string, toast: string
   await page.locator('ion-modal.modal-screen-Gasto').waitFor({ state: 'detached', ...SCREEN_WAIT });
 }
 
-describe('the expenses and invoices lists in the browser', () => {
+describe.each(DATE_TURNS)('the expenses and invoices lists in the browser $name', (turn) => {
+  const clock = new TestClock(turn.at);
+  const suite = useServerAndBrowser({ clock });
+
   it('adds an expense, finds it this month, opens its receipt, changes its base and deletes it', async () => {
-    const watched = await openPage(suite.browser);
+    const watched = await openPage(suite.browser, { clock });
     const { page, context } = watched;
     await watched.step('expense-list', async () => {
       await openSignedIn(page, suite.server);
@@ -136,7 +147,7 @@ describe('the expenses and invoices lists in the browser', () => {
   });
 
   it('opens an association document, then finds an invoice by its amount this month and opens its PDF', async () => {
-    const watched = await openPage(suite.browser);
+    const watched = await openPage(suite.browser, { clock });
     const { page, context } = watched;
     await watched.step('association-and-invoices', async () => {
       await openSignedIn(page, suite.server);

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { addDriver, type NewDriver } from '../backend/auth/accounts';
+import type { BackendClock } from '../backend/clock';
 import type { BackendConfig } from '../backend/config';
 import { startTestBackend } from '../backend/testing/test-backend';
 import { MODAL_CLASS_PREFIX } from '../src/shell/modal-registry';
@@ -30,7 +31,32 @@ export interface StartedServer {
   stop(): Promise<void>;
 }
 
+/**
+ * The time of one file's backend and browser: it starts at a chosen instant and runs on from
+ * there, so that a journey sees the day it chose whatever day the machine has.
+ */
+export class TestClock implements BackendClock {
+  /** When it was first read: a file's journeys start there, however long the files before took. */
+  private startedAt: number | undefined;
+
+  constructor(readonly at: string) {}
+
+  now(): Date {
+    this.startedAt ??= Date.now();
+    return new Date(Date.parse(this.at) + (Date.now() - this.startedAt));
+  }
+}
+
+/** The day of the journeys that do not choose one: an ordinary Wednesday morning in March. */
+export const JOURNEY_TIME = '2027-03-17T10:20:00Z';
+/** The time zone of the browser, as of the phones the app is made for. */
+export const TIME_ZONE = 'Europe/Madrid';
+
+const defaultClock = new TestClock(JOURNEY_TIME);
+
 export interface ServerOptions {
+  /** The backend's time; the journeys' common clock unless given. */
+  clock?: BackendClock;
   /** Laid over the configuration the harness makes. */
   config?: Partial<BackendConfig>;
   /** Password of the seeded demo driver. */
@@ -54,7 +80,14 @@ export async function startServer(options: ServerOptions = {}): Promise<StartedS
     return id;
   };
   const backend = await startTestBackend(
-    { staticDir, deployment: {}, file: {}, demoPassword, ...options.config },
+    {
+      staticDir,
+      deployment: {},
+      file: {},
+      demoPassword,
+      clock: options.clock ?? defaultClock,
+      ...options.config,
+    },
     {
       prepare: async (app) => {
         for (const driver of options.drivers ?? []) {
@@ -100,17 +133,22 @@ export function openBrowser(): Promise<Browser> {
 export interface ServerAndBrowser {
   readonly server: StartedServer;
   readonly browser: Browser;
+  /** The time both run on. */
+  readonly clock: TestClock;
 }
 
 /**
  * The backend on a fresh database and a Chromium for the tests of one file: both started
  * before its tests and closed after them. Read them from within a test or hook.
  */
-export function useServerAndBrowser(options: ServerOptions = {}): ServerAndBrowser {
+export function useServerAndBrowser(
+  options: Omit<ServerOptions, 'clock'> & { clock?: TestClock } = {},
+): ServerAndBrowser {
   let server: StartedServer | undefined;
   let browser: Browser | undefined;
+  const clock = options.clock ?? defaultClock;
   beforeAll(async () => {
-    server = await startServer(options);
+    server = await startServer({ ...options, clock });
     browser = await openBrowser();
   });
   afterAll(async () => {
@@ -128,6 +166,7 @@ export function useServerAndBrowser(options: ServerOptions = {}): ServerAndBrows
     get browser() {
       return started(browser);
     },
+    clock,
   };
 }
 
@@ -152,6 +191,26 @@ export interface PageOptions {
   viewport?: { width: number; height: number };
   /** The position the browser reports; null: geolocation is refused. */
   geolocation?: { latitude: number; longitude: number } | null;
+  /** The page's time, in Madrid's time zone; the journeys' common clock unless given. */
+  clock?: TestClock;
+}
+
+/**
+ * The page's dates run on from the clock's present moment; timers, animations and the
+ * performance timeline stay the browser's own, so that what is measured stays real.
+ */
+function pinnedDateScript(clock: TestClock): string {
+  const offset = clock.now().getTime() - Date.now();
+  return `(() => {
+  const RealDate = Date;
+  const offset = ${offset};
+  const now = () => RealDate.now() + offset;
+  globalThis.Date = new Proxy(RealDate, {
+    construct: (target, args, newTarget) => Reflect.construct(target, args.length ? args : [now()], newTarget),
+    apply: () => new RealDate(now()).toString(),
+    get: (target, key) => (key === 'now' ? now : Reflect.get(target, key)),
+  });
+})();`;
 }
 
 /** A fresh browser context and page (phone-sized) that records every error it shows. */
@@ -160,8 +219,10 @@ export async function openPage(browser: Browser, options: PageOptions = {}) {
     options.geolocation === undefined ? { latitude: 43.3183, longitude: -1.9812 } : options.geolocation;
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
+    timezoneId: TIME_ZONE,
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   });
+  await context.addInitScript({ content: pinnedDateScript(options.clock ?? defaultClock) });
   const outside: string[] = [];
   // Nothing leaves this machine: outside pages (maps frames and the like) get an empty answer.
   await context.route(

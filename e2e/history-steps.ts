@@ -1,24 +1,14 @@
-// What the history screens' browser tests share: this month and the last one, the amount
-// format of the totals, the month-year wheel, a row's swipe, the done-fares list's rows and
-// the totals bar of a list (the done fares, the expenses).
+// What the history screens' browser tests share: the amount format of the totals, a day of a
+// month, the month-year wheel, a row's swipe, the done-fares list's rows and the totals bar of
+// a list (the done fares, the expenses).
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { MonthOfYear as Month } from '../src/data/values/testing/date-turns';
 import { openMenu, SCREEN_WAIT, waitForRoute } from './harness';
-
-export interface Month {
-  year: number;
-  month: number;
-}
 
 /** An amount as the totals show it, a no-break space before the euro sign. */
 export const eur = (text: string) => `${text}\u00a0€`;
 const two = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-export const thisMonth: Month = { year: now.getFullYear(), month: now.getMonth() + 1 };
-export const lastMonth: Month =
-  thisMonth.month === 1
-    ? { year: thisMonth.year - 1, month: 12 }
-    : { year: thisMonth.year, month: thisMonth.month - 1 };
 /** A day of a month as "YYYY-MM-DD". */
 export const day = (m: Month, d: number) => `${m.year}-${two(m.month)}-${two(d)}`;
 

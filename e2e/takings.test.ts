@@ -1,13 +1,15 @@
 // The monthly takings reports in the browser: a new driver with fares of this month and the
 // last one picks last month, swipes a day and lands on that day's view; the per-client report
 // shows the fares without a client beside the client groups; the route map frames the
-// vendor's directions page, which never leaves the machine.
+// vendor's directions page, which never leaves the machine. The reports run on each of the
+// days that break date rules.
 import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storeFor } from '../backend/store/record-store';
-import { openPage, openSignedIn, SCREEN_WAIT, useServerAndBrowser, waitForRoute } from './harness';
-import { day, eur, lastMonth, pickMonth, swipeRow, thisMonth } from './history-steps';
+import { DATE_TURNS, type DateTurn } from '../src/data/values/testing/date-turns';
+import { openPage, openSignedIn, SCREEN_WAIT, TestClock, useServerAndBrowser, waitForRoute } from './harness';
+import { day, eur, pickMonth, swipeRow } from './history-steps';
 
 const DRIVER = {
   username: 'leire',
@@ -15,7 +17,7 @@ const DRIVER = {
   profile: { taxista: 'Leire Arana', licencia: '808' },
 };
 
-const FARES = [
+const faresOf = ({ thisMonth, lastMonth }: DateTurn) => [
   { fecha: `${day(lastMonth, 5)} 09:00:00`, pagado: 10.1, pago: 'Efectivo', cliente: 'Bar Gure', kms: 3 },
   { fecha: `${day(lastMonth, 5)} 13:30:00`, pagado: 20.2, pago: 'Tarjeta', cliente: '', kms: 9 },
   { fecha: `${day(lastMonth, 12)} 18:00:00`, pagado: 5, pago: 'Efectivo', cliente: '', kms: 2 },
@@ -23,10 +25,14 @@ const FARES = [
   { fecha: `${day(thisMonth, 1)} 10:00:00`, pagado: 4.4, pago: 'Tarjeta', cliente: 'Ane', kms: 1 },
 ];
 
-async function seed(app: FastifyInstance, userid: (username: string) => string): Promise<void> {
+async function seed(
+  app: FastifyInstance,
+  userid: (username: string) => string,
+  turn: DateTurn,
+): Promise<void> {
   const owner = userid(DRIVER.username);
   const fares = storeFor(app.ctx.db).model('sqlServicios');
-  FARES.forEach((fare, i) => {
+  faresOf(turn).forEach((fare, i) => {
     fares.create(
       { owner },
       {
@@ -40,13 +46,19 @@ async function seed(app: FastifyInstance, userid: (username: string) => string):
   });
 }
 
-const suite = useServerAndBrowser({ drivers: [DRIVER], prepare: seed });
-
 const texts = (page: Page, selector: string) => page.locator(selector).allInnerTexts();
 
-describe('monthly takings in the browser', () => {
+describe.each(DATE_TURNS)('monthly takings in the browser $name', (turn) => {
+  const { lastMonth } = turn;
+  const clock = new TestClock(turn.at);
+  const suite = useServerAndBrowser({
+    drivers: [DRIVER],
+    prepare: (app, userid) => seed(app, userid, turn),
+    clock,
+  });
+
   it('picks last month, swipes a day and opens that day; the per-client report shows the fares without a client', async () => {
-    const watched = await openPage(suite.browser);
+    const watched = await openPage(suite.browser, { clock });
     const { page } = watched;
     await watched.step('takings', async () => {
       await openSignedIn(page, suite.server, DRIVER);
@@ -118,6 +130,10 @@ describe('monthly takings in the browser', () => {
     });
     await watched.close();
   });
+});
+
+describe('the route map in the browser', () => {
+  const suite = useServerAndBrowser({ drivers: [DRIVER] });
 
   it("frames the directions between the fare's two positions at the zoom of its distance", async () => {
     const watched = await openPage(suite.browser);

@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import {
   associationDocumentPath,
   associationInvoicePath,
@@ -11,6 +11,7 @@ import {
   startSyncBackend,
   type TestDriver,
 } from '../../src/data/entity/testing/sync-harness';
+import { DATE_TURNS } from '../../src/data/values/testing/date-turns';
 import { testDeployment } from '../../src/shell/testing/deployment-fixture';
 import { findDriver } from '../auth/accounts';
 import { issueSession } from '../auth/sessions';
@@ -28,16 +29,9 @@ afterAll(async () => {
   }
 });
 
-/** A new database seeded with the clock at `now`. */
+/** A new database seeded with the backend's clock at `now`. */
 async function seededAt(now: Date) {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
-  let backend: SyncBackend;
-  try {
-    backend = await startSyncBackend();
-  } finally {
-    vi.useRealTimers();
-  }
+  const backend = await startSyncBackend({ clock: { now: () => new Date(now) } });
   const entry = { backend, phones: [] as Phone[] };
   started.push(entry);
   const signedIn = async (driver: TestDriver) => {
@@ -82,10 +76,23 @@ const monthOf = (row: Row) => ({
 
 describe('the demo paperwork', () => {
   it.each([
-    // January: last month lies in last year, beside the documents of a year ago.
-    ['in January', new Date(2025, 0, 3, 8, 0), { mes: 1, ano: 2025 }, { mes: 12, ano: 2024 }],
+    // In January last month lies in last year, beside the documents of a year ago.
+    ...DATE_TURNS.map(
+      (turn) =>
+        [
+          turn.name,
+          new Date(turn.at),
+          { mes: turn.thisMonth.month, ano: turn.thisMonth.year },
+          { mes: turn.lastMonth.month, ano: turn.lastMonth.year },
+        ] as const,
+    ),
     // The last minutes of a year: this month is December, last month November.
-    ['on New Year’s Eve', new Date(2024, 11, 31, 23, 30), { mes: 12, ano: 2024 }, { mes: 11, ano: 2024 }],
+    [
+      'on New Year’s Eve',
+      new Date(2024, 11, 31, 23, 30),
+      { mes: 12, ano: 2024 },
+      { mes: 11, ano: 2024 },
+    ] as const,
   ])('is selected by month and year %s', async (_when, now, current, previous) => {
     const { demo, demoPhone } = await seededAt(now);
     const today = `${current.ano}-${String(current.mes).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
@@ -118,7 +125,7 @@ describe('the demo paperwork', () => {
   });
 
   it('carries labels, verification links and both kinds of association invoice', async () => {
-    const now = new Date();
+    const now = new Date(2026, 4, 20, 9, 15);
     const { demo, demoPhone } = await seededAt(now);
     const thisMonth = { mes: now.getMonth() + 1, ano: now.getFullYear() };
     const own = await load(demoPhone, 'sqlFacturas_find', { Owner: demo.userid, ...thisMonth }, '-numero');
@@ -136,7 +143,7 @@ describe('the demo paperwork', () => {
   });
 
   it('is never listed to another driver, and the association documents cannot be written', async () => {
-    const { demo, demoPhone, other } = await seededAt(new Date());
+    const { demo, demoPhone, other } = await seededAt(new Date(2026, 4, 20, 9, 15));
     for (const { service, owner, sortBy } of LOADS) {
       expect(await load(other, service, { [owner]: demo.userid }, sortBy), service).toEqual([]);
       expect(await load(other, service, {}, sortBy), service).toEqual([]);
@@ -167,7 +174,7 @@ describe('the demo paperwork', () => {
   });
 
   it("serves a PDF at each document's link without a session, and nothing elsewhere", async () => {
-    const { backend, demo, demoPhone } = await seededAt(new Date());
+    const { backend, demo, demoPhone } = await seededAt(new Date(2026, 4, 20, 9, 15));
     const hacienda = DEMO_ASSOCIATION.hacienda;
     const rows = async (service: string, owner: string) =>
       load(demoPhone, service, { [owner]: demo.userid }, '-fecha');

@@ -4,6 +4,7 @@ import { fail, ok } from '../data/data-service';
 import type { FacturaFila } from '../data/records/factura';
 import { StateVariable } from '../data/state/state-keys';
 import { moneda } from '../data/values/formats';
+import { DATE_TURNS } from '../data/values/testing/date-turns';
 import { createTestContext } from '../shell/testing/test-context';
 import { FacturasPage } from './facturas';
 
@@ -50,7 +51,7 @@ const ASSOCIATION: FacturaFila[] = [
 
 const SERVICES = ['sqlFacturas_find', 'sqlFacturasEmp_find'];
 
-async function openList(stored: Record<string, unknown> = {}) {
+async function openList(stored: Record<string, unknown> = {}, now?: string) {
   const services = scriptedServices(SERVICES, {
     sqlFacturas_find: ok(OWN),
     sqlFacturasEmp_find: ok(ASSOCIATION),
@@ -59,6 +60,7 @@ async function openList(stored: Record<string, unknown> = {}) {
     stored: { licencia: '101', activo: true, idioma: 'cas', userid: 'u-1', ...stored },
     serviceTable: services.table,
   });
+  if (now) t.fakes.clock.set(now);
   t.ctx.state.setVar(StateVariable.hacienda, 'GIP');
   const page = new FacturasPage(t.ctx);
   await page.ionViewWillEnter();
@@ -239,5 +241,24 @@ describe('invoices list: documents', () => {
     await page.verQR(OWN[1]!);
     expect(links.opened).toEqual(['https://verify.example.test/qr?id=TBAI-1']);
     expect(links.refused).toEqual(['javascript:alert(1)']);
+  });
+});
+
+describe.each(DATE_TURNS)('invoices list $name', (turn) => {
+  it('asks for last month, this month and this year in both modes', async () => {
+    const { page, sent } = await openList({}, turn.at);
+    const periods = (owner: Record<string, unknown>) => [
+      req({ ...owner, mes: turn.lastMonth.month, ano: turn.lastMonth.year }),
+      req({ ...owner, mes: turn.thisMonth.month, ano: turn.thisMonth.year }),
+      req({ ...owner, ano: turn.thisMonth.year }),
+    ];
+    for (const mode of ['own', 'association']) {
+      if (mode === 'association') await page.cambiarModo();
+      await page.mesAntes();
+      await page.esteMesBoton();
+      await page.anoBoton();
+    }
+    expect(sent('sqlFacturas_find').slice(1)).toEqual(periods({ Owner: 'u-1' }));
+    expect(sent('sqlFacturasEmp_find').slice(1)).toEqual(periods({ Owner: 'u-1' }));
   });
 });

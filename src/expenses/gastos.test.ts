@@ -4,6 +4,7 @@ import { fail, ok } from '../data/data-service';
 import type { SqlGastos } from '../data/records/gasto';
 import { StateVariable } from '../data/state/state-keys';
 import { moneda } from '../data/values/formats';
+import { DATE_TURNS } from '../data/values/testing/date-turns';
 import { createTestContext } from '../shell/testing/test-context';
 import { GastosPage } from './gastos';
 
@@ -479,5 +480,24 @@ describe('expenses list: delete', () => {
       cancel: { text: ' Ez ' },
     });
     expect(sent('xGastos_delete')).toEqual([]);
+  });
+});
+
+describe.each(DATE_TURNS)('expenses list $name', (turn) => {
+  it('names this month, the last and the year, and each button asks for its period', async () => {
+    const { page, sent } = await openList({}, turn.at);
+    expect([page.esteMes, page.anteMes, page.esteAno]).toEqual([
+      turn.mes,
+      turn.anteMes,
+      String(turn.thisMonth.year),
+    ]);
+    await page.mesAntes();
+    await page.esteMesBoton();
+    await page.anoBoton();
+    expect(sent('sqlGastos_find').slice(1)).toEqual([
+      own({ userid: 'u-1', mes: turn.lastMonth.month, ano: turn.lastMonth.year }),
+      own({ userid: 'u-1', mes: turn.thisMonth.month, ano: turn.thisMonth.year }),
+      own({ userid: 'u-1', ano: turn.thisMonth.year }),
+    ]);
   });
 });

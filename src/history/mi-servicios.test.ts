@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { heldAnswer, scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
+import { DATE_TURNS } from '../data/values/testing/date-turns';
 import { createTestContext } from '../shell/testing/test-context';
 import type { FareRow } from './fare-rows';
 import { type FilterButton, MiServiciosPage, nextSalto } from './mi-servicios';
@@ -176,6 +177,49 @@ describe('the filter bar', () => {
     t.page.elegirMes('nada');
     await t.page.settled();
     expect(t.requests()).toHaveLength(1);
+  });
+});
+
+describe.each(DATE_TURNS)('the filter bar $name', (turn) => {
+  const lastMonth = `${turn.lastMonth.year}-${String(turn.lastMonth.month).padStart(2, '0')}`;
+
+  it('asks for the days each button names, a picked day and last month from its first day to its last', async () => {
+    const t = await open({ now: turn.at });
+    await t.enter();
+    expect(t.page.esteMes).toBe(turn.mes);
+    const asked: unknown[] = [];
+    for (const button of ['hoy', 'ayer', 'dias7', 'dias14', 'mes'] as const) {
+      t.page.filtrar(button);
+      await t.page.settled();
+      asked.push(t.last()?.data);
+    }
+    const since = (day: string) => ({
+      where: { fechad: { $gt: day }, Owner: 'u-1' },
+      sortBy: '-fecha',
+      limit: 1500,
+    });
+    expect(asked).toEqual([
+      { where: { fechad: turn.today, Owner: 'u-1' } },
+      { where: { fechad: turn.yesterday, Owner: 'u-1' } },
+      since(turn.weekAgo),
+      since(turn.fortnightAgo),
+      since(turn.lastOfLastMonth),
+    ]);
+    // The pickers hand back the local wall clock of the day or month picked.
+    t.page.elegirDia(`${turn.yesterday}T23:30:00`);
+    await t.page.settled();
+    expect(t.last()?.data).toEqual({
+      where: { Owner: 'u-1', fechad: turn.yesterday },
+      sortBy: '-fecha',
+      limit: 1500,
+    });
+    t.page.elegirMes(`${turn.sameDayLastMonth}T12:00:00`);
+    await t.page.settled();
+    expect(t.last()?.params).toEqual({
+      taxista: 'u-1',
+      desde: `${lastMonth}-01`,
+      hasta: `${lastMonth}-${turn.lastMonthDays}`,
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
+import { DATE_TURNS } from '../data/values/testing/date-turns';
 import { createTestContext } from '../shell/testing/test-context';
 import type { FareRow } from './fare-rows';
 import { ServiciosPage, slidesPerView } from './servicios';
@@ -397,5 +398,42 @@ describe('the day view', () => {
     await page.recaudaciones();
     await page.recaudaclis();
     expect(fakes.nav.targets()).toEqual(['/carrera', '/miservicios', '/recaudaciones', '/recaudaclis']);
+  });
+});
+
+describe.each(DATE_TURNS)('the day view $name', (turn) => {
+  it("opens on today's month and fares, shows the day before, and last month on the same day or its last", async () => {
+    const rows = [
+      fare(3, `${turn.today} 00:05:00`),
+      // Late on the day before: counted by UTC it would fall on today.
+      fare(2, `${turn.yesterday} 23:55:00`),
+      fare(1, `${turn.sameDayLastMonth} 12:00:00`),
+    ];
+    // As the side menu opens it: the instant as ISO text in UTC.
+    const { page, enter } = await open({ now: turn.at, fecha: new Date(turn.at).toISOString(), rows });
+    await enter();
+    const today = Number(turn.today.slice(8));
+    const shown = () => [
+      shownDay(page),
+      page.days.length,
+      page.slide,
+      page.currentTasks.map((r) => r.servicio),
+    ];
+    expect([...shown(), page.mesLabel]).toEqual([turn.today, turn.daysInMonth, today - 1, [3], turn.mesAno]);
+
+    page.pickMonth(`${turn.sameDayLastMonth.slice(0, 7)}-01T00:00:00`);
+    expect(shown()).toEqual([
+      turn.sameDayLastMonth,
+      turn.lastMonthDays,
+      Number(turn.sameDayLastMonth.slice(8)) - 1,
+      [1],
+    ]);
+    page.today();
+    expect(shown()).toEqual([turn.today, turn.daysInMonth, today - 1, [3]]);
+
+    // On the 1st the day before is the last day of last month.
+    if (today === 1) page.pickMonth(`${turn.yesterday}T00:00:00`);
+    page.selectDate(Number(turn.yesterday.slice(8)) - 1);
+    expect([shownDay(page), page.currentTasks.map((r) => r.servicio)]).toEqual([turn.yesterday, [2]]);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { heldAnswer, scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
 import type { TakingsClientRow, TakingsDayRow } from '../data/service-map';
+import { DATE_TURNS } from '../data/values/testing/date-turns';
 import { createTestContext } from '../shell/testing/test-context';
 import { RecaudacionesPage } from './recaudaciones';
 import { RecaudaclisPage } from './recaudaclis';
@@ -260,4 +261,22 @@ describe('monthly takings reports', () => {
       ]);
     },
   );
+});
+
+describe.each(DATE_TURNS)('monthly takings reports $name', (turn) => {
+  it.each([
+    [PER_DAY, RecaudacionesPage],
+    [PER_CLIENT, RecaudaclisPage],
+  ] as const)('%s asks for this month, then a picked last month', async (service, Screen) => {
+    const { page, enter, requests } = await open(Screen, { now: turn.at });
+    await enter();
+    expect(page.mesLabel).toBe(turn.mesAno);
+    page.pickMonth(`${turn.sameDayLastMonth}T00:00:00`);
+    await page.settled();
+    const month = ({ year, month }: { year: number; month: number }) => ({
+      params: { taxista: 'u-1', ano: year, mex: month },
+      headers: { 'X-Baas-Session-Token': 'tok-1' },
+    });
+    expect(requests(service)).toEqual([month(turn.thisMonth), month(turn.lastMonth)]);
+  });
 });

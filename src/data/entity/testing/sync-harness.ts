@@ -41,12 +41,15 @@ export async function startSyncBackend(
     deployment?: BackendConfig['deployment'];
     /** The tunnel's vendors (live ones forwarded to a test double); default: all simulated. */
     tunnel?: BackendConfig['tunnel'];
+    /** The backend's time; the system's unless given. */
+    clock?: BackendConfig['clock'];
   } = {},
 ): Promise<SyncBackend> {
   const backend = await startTestBackend({
     deployment: { ...testDeployment, ...options.deployment },
     file: options.file ?? {},
     ...(options.tunnel ? { tunnel: options.tunnel } : {}),
+    ...(options.clock ? { clock: options.clock } : {}),
   });
   return {
     url: backend.url,
