@@ -15,6 +15,7 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { bluetooth, car, close, print, settings } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
+import { live } from 'lit/directives/live.js';
 import type { LabelKey } from '../data/translator';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
@@ -58,7 +59,7 @@ export class AjustesElement extends ModalPageElement<AjustesPage> {
   ) {
     return html`<ion-toggle
       class=${cls}
-      .checked=${checked}
+      .checked=${live(checked)}
       @ionChange=${(e: ToggleEvent) => this.run(() => onChange(e.detail.checked))}
       >${label}</ion-toggle
     >`;

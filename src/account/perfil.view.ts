@@ -31,6 +31,7 @@ import {
   receipt,
 } from 'ionicons/icons';
 import { html } from 'lit';
+import { live } from 'lit/directives/live.js';
 import type { LabelKey } from '../data/translator';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
@@ -99,7 +100,7 @@ export class PerfilElement extends PageElement<PerfilPage> {
           type=${options.type ?? 'text'}
           inputmode=${options.inputmode ?? 'text'}
           ?readonly=${options.readonly ?? false}
-          .value=${page[name] ?? ''}
+          .value=${live(page[name] ?? '')}
           @ionInput=${(e: InputEvent) => {
             if (!options.readonly) page.setField(name as EditableField, e.detail.value ?? '');
           }}
@@ -153,7 +154,7 @@ export class PerfilElement extends PageElement<PerfilPage> {
             label-placement="stacked"
             placeholder=${AccountTexts.platePlaceholder}
             maxlength="8"
-            .value=${page.matricula ?? ''}
+            .value=${live(page.matricula ?? '')}
             @ionInput=${(e: InputEvent) => this.onPlate(e)}
           ></ion-input>
         </ion-item>

@@ -242,6 +242,20 @@ describe('client form: the saves', () => {
     expect(ui.toastMessages()).toEqual(['Cliente creado', 'Datos guardados']);
   });
 
+  it('two taps on the save button write once; a later tap writes again', async () => {
+    const { page, names, ui } = openForm(EDIT_PROPS);
+    await Promise.all([page.guardar(), page.guardar()]);
+    await page.guardar();
+    await page.settled();
+    expect(names()).toEqual([
+      'xClientes_update',
+      'sqlClientes_update',
+      'xClientes_update',
+      'sqlClientes_update',
+    ]);
+    expect(ui.toastMessages()).toEqual(['Datos guardados', 'Datos guardados']);
+  });
+
   it('the twin is written only after the backend record, and the indicator covers the backend write alone', async () => {
     const { page, queue, type, ui, names } = newForm();
     const held = heldAnswer();

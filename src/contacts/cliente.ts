@@ -80,7 +80,7 @@ export class ClientePage extends ContactFormPage {
   }
 
   /** The save button of edit mode: the backend record, then its twin; the form stays open. */
-  async guardar(): Promise<void> {
+  protected async update(): Promise<void> {
     this.modificado = true;
     if (!(await this.taxId.comprobarNif())) return;
     const record = this.record();
@@ -112,7 +112,7 @@ export class ClientePage extends ContactFormPage {
   }
 
   /** The create button of new mode: after the create the same form edits the new record. */
-  async crear(): Promise<void> {
+  protected async create(): Promise<void> {
     this.modificado = true;
     if (!(await this.taxId.comprobarNif())) return;
     const record = this.record();

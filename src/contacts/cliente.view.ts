@@ -7,6 +7,7 @@ import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { calendar, notifications, wallet } from 'ionicons/icons';
 import { html } from 'lit';
+import { live } from 'lit/directives/live.js';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
@@ -48,7 +49,7 @@ export class ClienteElement extends ModalPageElement<ClientePage> {
         </ion-item>
         <ion-radio-group
           class="cliente-facturacion"
-          .value=${page.facturacion ?? undefined}
+          .value=${live(page.facturacion ?? undefined)}
           @ionChange=${(e: CustomEvent<{ value?: string }>) => page.setFacturacion(e.detail.value)}
         >
           ${FACTURACION_CHOICES.map(
@@ -65,7 +66,7 @@ export class ClienteElement extends ModalPageElement<ClientePage> {
           <ion-icon name="notifications" slot="start" size="small"></ion-icon>
           <ion-toggle
             class="cliente-aviso"
-            .checked=${page.aviso === true}
+            .checked=${live(page.aviso === true)}
             @ionChange=${(e: CustomEvent<{ checked: boolean }>) => page.setAviso(e.detail.checked)}
             >${page.label('aviso_facturas')}</ion-toggle
           >

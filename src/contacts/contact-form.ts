@@ -5,6 +5,7 @@ import type { LabelKey } from '../data/translator';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import type { Bilingual } from '../shell/bilingual';
+import { OnePress } from '../shell/one-press';
 import { ModalPage } from '../shell/page';
 import { textProp } from './client-record';
 import { type ContactTextField, type TaxIdFields, TaxIdForm, type TaxIdFormTexts } from './tax-id-form';
@@ -32,6 +33,8 @@ export abstract class ContactFormPage extends ModalPage implements TaxIdFields {
   /** True from the first press of a save button on. */
   modificado = false;
   readonly taxId: TaxIdForm;
+  /** The save and create buttons: one press, one write. */
+  private readonly press = new OnePress();
 
   constructor(
     ctx: AppContext,
@@ -106,11 +109,21 @@ export abstract class ContactFormPage extends ModalPage implements TaxIdFields {
     return this.taxId.buscarEmpresa();
   }
 
-  /** The save button of edit mode. */
-  abstract guardar(): Promise<void>;
+  /** The save button of edit mode; a press while a save runs does nothing. */
+  guardar(): Promise<void> {
+    return this.press.run(() => this.update());
+  }
 
-  /** The create button of new mode. */
-  abstract crear(): Promise<void>;
+  /** The create button of new mode; a press while a save runs does nothing. */
+  crear(): Promise<void> {
+    return this.press.run(() => this.create());
+  }
+
+  /** The edit-mode save: the checks, the backend record, then its twin. */
+  protected abstract update(): Promise<void>;
+
+  /** The new-mode save: the checks, the backend record, then its twin; then edit mode. */
+  protected abstract create(): Promise<void>;
 
   /** The back button: the only answer the form gives. */
   async volver(): Promise<void> {

@@ -23,6 +23,7 @@ import {
   search,
 } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
+import { live } from 'lit/directives/live.js';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import type { ContactFormPage } from './contact-form';
 import { formHeader } from './form-header.view';
@@ -63,7 +64,7 @@ export function textField(options: {
         label-placement="stacked"
         type=${options.type ?? 'text'}
         inputmode=${options.inputmode ?? 'text'}
-        .value=${options.value ?? ''}
+        .value=${live(options.value ?? '')}
         @ionInput=${(e: InputEvent) => options.onInput(e.detail.value ?? '')}
       ></ion-input>
     </ion-item>
@@ -96,7 +97,7 @@ function nifField(options: {
         label-placement="stacked"
         placeholder=${options.placeholder ?? nothing}
         ?readonly=${options.readonly}
-        .value=${options.value ?? ''}
+        .value=${live(options.value ?? '')}
         @ionInput=${(e: InputEvent) => options.onInput(e.detail.value ?? '')}
       ></ion-input>
       <ion-button class=${`${options.form}-buscar-empresa`} slot="end" color="secondary" @click=${options.onSearch}>

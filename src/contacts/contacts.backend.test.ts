@@ -303,3 +303,34 @@ describe('supplier screens against the backend', () => {
     expect(rows('sqlProveedores', { id: made[0]!.id })[0]).not.toHaveProperty('concepto', 'Cambiado');
   });
 });
+
+describe('one press, one record, against the backend', () => {
+  it.each([
+    ['client', 'xClientes', 'sqlClientes', ['Cliente creado']],
+    ['supplier', 'xProveedores', 'sqlProveedores', ['Proveedor guardado']],
+  ] as const)(
+    'two taps on a new %s form’s create button make one record and one twin',
+    async (kind, model, twinModel, toasts) => {
+      const driver = await backend.addDriver(`doble-${kind}`);
+      const p = await signedIn(driver);
+      const props =
+        kind === 'client'
+          ? { ...newFormProps('Nuevo Cliente'), idioma: 'cas', clientes: [] }
+          : { ...newFormProps('Nuevo Proveedor'), idioma: 'cas', userid: driver.userid, clientes: [] };
+      const form =
+        kind === 'client'
+          ? new ClientePage(p.ctx, new FakeModalContext(props))
+          : new ProveedorPage(p.ctx, new FakeModalContext(props));
+      form.ionViewWillEnter();
+      const nombre = `Doble toque ${kind}`;
+      form.onNifInput('12345678Z');
+      form.onNameInput(nombre);
+      await Promise.all([form.crear(), form.crear()]);
+      await form.settled();
+      const records = rows(model, { nombre });
+      expect(records).toHaveLength(1);
+      expect(rows(twinModel, { nombre }).map((twin) => twin.id)).toEqual([records[0]?._id]);
+      expect(p.fakes.ui.toastMessages()).toEqual(toasts);
+    },
+  );
+});

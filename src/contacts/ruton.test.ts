@@ -267,6 +267,8 @@ describe('route form: distance', () => {
   it.each([
     ['12', 12],
     ['12.5', 12.5],
+    ['12,5', 12.5],
+    ['7,25', 7.25],
     ['', ''],
   ])('typed %j is kms %j; an emptied distance is written as null', async (typed, kms) => {
     const { page, sent } = open(PLAZA);
@@ -301,6 +303,23 @@ describe('route form: validation and back', () => {
       ]);
       await page.back();
       expect(modal.result).toEqual({ accion: 'ok', modificado: true });
+    },
+  );
+
+  it.each([
+    ['cas', 'Número incorrecto'],
+    ['eus', 'Zenbaki okerra'],
+  ])(
+    'a distance typed as no number (%s) stays as typed, and the save is refused',
+    async (idioma, message) => {
+      const { page, requests, fakes } = open({ ...PLAZA, idioma });
+      page.setKms('1.234,5');
+      expect([page.kmsTexto, page.kms, page.kmsNoNumero]).toEqual(['1.234,5', '', true]);
+      await page.save();
+      expect(requests).toEqual([]);
+      expect(fakes.ui.toasts).toEqual([
+        expect.objectContaining({ header: 'Error', message, color: 'danger' }),
+      ]);
     },
   );
 

@@ -3,11 +3,13 @@
 // its twin; the form stays open, and its back button tells the list whether to reload.
 import type { SqlRutas, XRutas } from '../data/records/ruta';
 import type { LabelKey } from '../data/translator';
+import { leerDecimal, noEsNumero } from '../data/values/decimal-text';
 import { kmsDeMatriz } from '../data/values/distance-matrix';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
 import { ModalPage } from '../shell/page';
+import { ShellTexts } from '../shell/texts';
 import { errorToast, successToast } from './contact-toasts';
 import { ContactTexts } from './texts';
 
@@ -45,11 +47,13 @@ function kmsProp(value: unknown): Kms | undefined {
   return undefined;
 }
 
+/** A typed distance: a comma marks the decimals as a point does; empty or no number gives none. */
 function kmsOfText(text: string): Kms {
-  if (text.trim() === '') return '';
-  const value = Number(text);
-  return Number.isFinite(value) ? value : '';
+  const value = leerDecimal(text);
+  return value === undefined || Number.isNaN(value) ? '' : value;
 }
+
+const kmsText = (kms: Kms | undefined): string => (kms === undefined || kms === '' ? '' : String(kms));
 
 export class RutonPage extends ModalPage {
   modo: string | undefined;
@@ -59,6 +63,8 @@ export class RutonPage extends ModalPage {
   destino: string | undefined;
   ruta: string;
   kms: Kms | undefined;
+  /** The distance field as typed, or the distance set by the form. */
+  kmsTexto: string;
   orden = 1;
   favorito = false;
   modificado = false;
@@ -75,6 +81,7 @@ export class RutonPage extends ModalPage {
     this.destino = textProp(props.destino);
     this.ruta = textProp(props.ruta) ?? '';
     this.kms = kmsProp(props.kms);
+    this.kmsTexto = kmsText(this.kms);
     if (typeof props.orden === 'number') this.orden = props.orden;
     this.userid = textProp(props.userid);
     this.idioma = textProp(props.idioma);
@@ -103,8 +110,14 @@ export class RutonPage extends ModalPage {
 
   /** What the driver typed in the distance field. */
   setKms(text: string): void {
+    this.kmsTexto = text;
     this.kms = kmsOfText(text);
     this.changed();
+  }
+
+  /** The distance field holds text that is no number: the field shows it so, the save is refused. */
+  get kmsNoNumero(): boolean {
+    return noEsNumero(this.kmsTexto);
   }
 
   setFavorito(on: boolean): void {
@@ -124,9 +137,14 @@ export class RutonPage extends ModalPage {
     if (!mode || this.saving) return;
     // Set before anything else: the list reloads even after a save that stops or fails.
     this.modificado = true;
-    if (!this.ruta) {
+    const refused = !this.ruta
+      ? ContactTexts.routeMissing
+      : this.kmsNoNumero
+        ? ShellTexts.numeroIncorrecto
+        : undefined;
+    if (refused) {
       await this.ctx.platform.ui.toast({
-        ...errorToast(pick(ContactTexts.routeMissing, this.idioma)),
+        ...errorToast(pick(refused, this.idioma)),
         header: ContactTexts.routeErrorHeader,
       });
       return;
@@ -202,6 +220,7 @@ export class RutonPage extends ModalPage {
       return;
     }
     this.kms = kms;
+    this.kmsTexto = kmsText(kms);
     this.changed();
   }
 }

@@ -11,8 +11,10 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { add, checkmark, map, refresh } from 'ionicons/icons';
 import { html } from 'lit';
+import { live } from 'lit/directives/live.js';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
+import { decimalClass, decimalStyle } from '../shell/decimal-input.view';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
 import { formHeader } from './form-header.view';
@@ -55,7 +57,7 @@ export class RutonElement extends ModalPageElement<RutonPage> {
               class="ruton-origen"
               label=${page.t('ruta_origen')}
               label-placement="stacked"
-              .value=${page.origen ?? ''}
+              .value=${live(page.origen ?? '')}
               @ionInput=${(e: InputEvent) => page.setOrigen(e.detail.value ?? '')}
             ></ion-input>
           </ion-item>
@@ -64,7 +66,7 @@ export class RutonElement extends ModalPageElement<RutonPage> {
               class="ruton-destino"
               label=${page.t('ruta_destino')}
               label-placement="stacked"
-              .value=${page.destino ?? ''}
+              .value=${live(page.destino ?? '')}
               @ionInput=${(e: InputEvent) => page.setDestino(e.detail.value ?? '')}
             ></ion-input>
           </ion-item>
@@ -74,17 +76,17 @@ export class RutonElement extends ModalPageElement<RutonPage> {
               label=${page.t('carrera_ruta')}
               label-placement="stacked"
               readonly
-              .value=${page.ruta}
+              .value=${live(page.ruta)}
             ></ion-input>
           </ion-item>
           <ion-item>
             <ion-input
-              class="ruton-kms"
+              class=${decimalClass('ruton-kms', page.kmsNoNumero)}
+              style=${decimalStyle(page.kmsNoNumero)}
               label=${page.t('carrera_kms')}
               label-placement="stacked"
-              type="number"
-              inputmode="numeric"
-              .value=${page.kms === undefined ? '' : String(page.kms)}
+              inputmode="decimal"
+              .value=${live(page.kmsTexto)}
               @ionInput=${(e: InputEvent) => page.setKms(e.detail.value ?? '')}
             ></ion-input>
             <ion-button slot="end" fill="clear" class="ruton-distancia" @click=${() => page.askDistance()}>
@@ -94,7 +96,7 @@ export class RutonElement extends ModalPageElement<RutonPage> {
           <ion-item>
             <ion-toggle
               class="ruton-favorito"
-              .checked=${page.favorito}
+              .checked=${live(page.favorito)}
               @ionChange=${(e: ToggleEvent) => page.setFavorito(e.detail.checked)}
               >${page.t('favorito')}</ion-toggle
             >

@@ -1,6 +1,6 @@
 // The company lookup behind the magnifier, on the client form, with scripted services.
 import { describe, expect, it } from 'vitest';
-import { scriptedServices } from '../account/perfil.test-support';
+import { heldAnswer, scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
 import { FakeModalContext } from '../platform/modal.fake';
 import { createTestContext } from '../shell/testing/test-context';
@@ -141,8 +141,8 @@ describe('company lookup: the company-information service', () => {
     });
     expect(untouched(page)).toEqual(KEPT);
     expect(page.taxId).toMatchObject({ eInforma: 1, tokenInforma: 'tok-1' });
-    // The cache read and the login show the indicator; the report has none of its own.
-    expect(ui.loadings).toHaveLength(2);
+    // The cache read, the login and the report each show the indicator.
+    expect(ui.loadings).toHaveLength(3);
     expect(ui.openLoadings()).toBe(0);
     expect(ui.toasts).toEqual([]);
   });
@@ -236,6 +236,63 @@ describe('company lookup: the company-information service', () => {
     again.queue('eInformaLogin_service', LOGIN);
     await again.lookup('B20486130');
     expect(again.names()).toEqual(['sqlInforma_get', 'eInformaLogin_service', 'eInformaCIF']);
+  });
+});
+
+describe('company lookup: only the latest lookup fills the form', () => {
+  const LATER = ok({
+    denominacion: 'TALLERES UROLA SA',
+    domicilioSocial: 'KALE NAGUSIA 2',
+    localidad: '20700 ZUMARRAGA (Gipuzkoa)',
+  });
+  const later = {
+    ...EMPTIED,
+    nif: 'A20123456',
+    cliente: 'TALLERES UROLA SA',
+    direccion: 'KALE NAGUSIA 2',
+    cp: '20700',
+    poblacion: 'ZUMARRAGA (Gipuzkoa)',
+  };
+
+  it.each([
+    ['a company', REPORT, later],
+    ['a failure', fail(new Error('504')), later],
+  ])(
+    'a report that answers %s after the NIF was looked up again fills nothing',
+    async (_case, late, shown) => {
+      const { page, queue, ui } = openForm();
+      const first = heldAnswer();
+      queue('sqlInforma_get', MISS(), MISS());
+      queue('eInformaLogin_service', LOGIN);
+      queue('eInformaCIF', first.promise, LATER);
+      page.onNifInput('B20486130');
+      await page.buscarEmpresa();
+      // The report runs behind the indicator.
+      expect(ui.openLoadings()).toBe(1);
+      page.onNifInput('A-20123456');
+      await page.buscarEmpresa();
+      expect(filled(page)).toEqual(later);
+      first.release(late);
+      await page.settled();
+      expect(filled(page)).toEqual(shown);
+      expect(ui.toasts).toEqual([]);
+      expect(ui.openLoadings()).toBe(0);
+    },
+  );
+
+  it('a late report of a NIF since changed by hand fills nothing', async () => {
+    const { page, queue, ui } = openForm();
+    const report = heldAnswer();
+    queue('sqlInforma_get', MISS());
+    queue('eInformaLogin_service', LOGIN);
+    queue('eInformaCIF', report.promise);
+    page.onNifInput('B20486130');
+    await page.buscarEmpresa();
+    page.onNifInput('B20486131');
+    report.release(REPORT);
+    await page.settled();
+    expect(filled(page)).toEqual({ ...EMPTIED, nif: 'B20486131' });
+    expect(ui.toasts).toEqual([]);
   });
 });
 

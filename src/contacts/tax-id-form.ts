@@ -77,6 +77,8 @@ export class TaxIdForm {
   eInforma = 0;
   /** The bearer token of that login, used for every later report of this form. */
   tokenInforma = '';
+  /** The latest press of the magnifier: only its answers may fill the form. */
+  private lookupTurn = 0;
   private readonly nifReport: Debounced;
   private readonly nameReport: Debounced;
 
@@ -155,6 +157,7 @@ export class TaxIdForm {
   async buscarEmpresa(): Promise<void> {
     const { form } = this;
     if (isEmpty(form.nif)) return;
+    const turn = ++this.lookupTurn;
     const nif = limpiarNif(form.nif);
     this.writeNif(nif);
     if (nif.length < NIF_MIN_LENGTH) {
@@ -183,7 +186,7 @@ export class TaxIdForm {
 
     // A miss is no failure to report: it leads to the outside service.
     const cached = await this.host.call('sqlInforma_get', { data: { id: nif } }, { log: false });
-    if (!cached) return;
+    if (!cached || this.superseded(turn, nif)) return;
     if (cached.ok && isRecord(cached.value)) {
       const company = cached.value;
       form.poblacion = company.poblacion ?? null;
@@ -197,11 +200,19 @@ export class TaxIdForm {
       this.host.changed();
       return;
     }
-    if (this.eInforma < 1) await this.login(nif);
-    else await this.companyReport(nif);
+    if (this.eInforma < 1) await this.login(nif, turn);
+    else await this.companyReport(nif, turn);
   }
 
-  private async login(nif: string): Promise<void> {
+  /**
+   * An answer that arrives after a later lookup, or once the NIF has changed, belongs to no
+   * lookup on screen: it fills nothing and says nothing.
+   */
+  private superseded(turn: number, nif: string): boolean {
+    return turn !== this.lookupTurn || this.form.nif !== nif;
+  }
+
+  private async login(nif: string, turn: number): Promise<void> {
     const outcome = await this.host.call(
       'eInformaLogin_service',
       { data: {}, params: {}, headers: {} },
@@ -212,18 +223,19 @@ export class TaxIdForm {
           this.eInforma = 1;
           this.tokenInforma = token;
           // The report runs on its own; the login's indicator closes meanwhile.
-          this.host.background(() => this.companyReport(nif), 'eInformaCIF');
+          this.host.background(() => this.companyReport(nif, turn), 'eInformaCIF');
         },
       },
     );
-    if (!outcome) return;
+    if (!outcome || this.superseded(turn, nif)) return;
     if (outcome.ok && tokenOf(outcome.value) !== undefined) return;
     // A login that hands over no token is as unusable as a refused one: the next lookup tries again.
     if (outcome.ok) this.ports.log.error('eInformaLogin_service: the answer holds no access_token');
     await this.ports.ui.toast(unavailableToast());
   }
 
-  private async companyReport(nif: string): Promise<void> {
+  /** The report runs behind the loading indicator, so that the driver waits for its answer. */
+  private async companyReport(nif: string, turn: number): Promise<void> {
     const { form } = this;
     const failure = toastWithOk({
       message: this.texts.reportFailed,
@@ -231,12 +243,15 @@ export class TaxIdForm {
       position: 'middle',
       duration: THREE_SECONDS,
     });
-    const outcome = await this.host.call(
-      'eInformaCIF',
-      { params: { cif: nif }, headers: { Authorization: `Bearer ${this.tokenInforma}` } },
-      { loading: false, failure },
-    );
-    if (!outcome?.ok) return;
+    const outcome = await this.host.call('eInformaCIF', {
+      params: { cif: nif },
+      headers: { Authorization: `Bearer ${this.tokenInforma}` },
+    });
+    if (!outcome || this.superseded(turn, nif)) return;
+    if (!outcome.ok) {
+      await this.ports.ui.toast(failure);
+      return;
+    }
     const report = outcome.value;
     if (!isRecord(report)) {
       this.ports.log.error('eInformaCIF: the answer is no company report');

@@ -24,7 +24,8 @@ const CASES: Case[] = [
   ['0.001 without a rate', '0.001', '', 'base', [0.001, 0, 0]],
   ['10 at -100 %', '10', '-100', 'iva', [10, -10, 0]],
   ['a rate of 0 with base 10', '10', '0', 'base', [10, 0, 10]],
-  ['an unreadable base', '12,5', '21', 'base', [null, 0, 0]],
+  ['12,5 at 21: a decimal comma', '12,5', '21', 'base', [12.5, 2.63, 15.13]],
+  ['an unreadable base', '1.234,5', '21', 'base', [null, 0, 0]],
 ];
 
 describe('VAT amount and total', () => {

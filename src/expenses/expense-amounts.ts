@@ -1,6 +1,7 @@
 // The VAT amount and total of an expense, worked out again whenever the driver changes the
 // base or the rate. A number counts as set when it is neither empty nor 0. Pure.
-import { leerImporte, redondeo2 } from '../data/values/formats';
+import { leerDecimal } from '../data/values/decimal-text';
+import { redondeo2 } from '../data/values/formats';
 
 /** A numeric input's value: a number, or null when empty or unreadable (no text is ever kept). */
 export type Cifra = number | null | undefined;
@@ -13,9 +14,14 @@ export interface Importes {
 
 const isSet = (value: Cifra): value is number => typeof value === 'number' && value !== 0;
 
-/** What a numeric input holds: its number, or null when it is empty or holds no number. */
+/**
+ * What a numeric input holds: its number (a comma marks the decimals as a point does), or null
+ * when it is empty or holds no number.
+ */
 export function leerCifra(text: string | number | null | undefined): number | null {
-  return leerImporte(text) ?? null;
+  if (typeof text === 'number') return Number.isFinite(text) ? text : null;
+  const read = leerDecimal(text);
+  return read === undefined || Number.isNaN(read) ? null : read;
 }
 
 /** VAT on the base, the product taken first, then the total. */

@@ -142,4 +142,23 @@ describe('the expense form over the backend', () => {
       expect.objectContaining({ id: page.id, total: 5, docs: 0, Owner: driver.userid }),
     ]);
   });
+
+  it('two taps on the create button save one expense, its base typed with a decimal comma', async () => {
+    const { p, driver, form } = await signedIn();
+    const { page, modal } = form({ modo: 'Nuevo Gasto', userid: driver.userid });
+    page.elegirTipo('Taller');
+    page.onFactura('DOBLE-1');
+    page.proveedor = 'Taller Zubi';
+    page.onBase('12,5');
+    page.onIva('21');
+    await Promise.all([page.crear(), page.crear()]);
+    await page.settled();
+    expect(p.fakes.ui.toastMessages()).toEqual(['Gasto guardado']);
+    expect(modal.dismissals).toHaveLength(1);
+    const saved = rows('xGastos', { numero: 'DOBLE-1' });
+    expect(saved).toEqual([expect.objectContaining({ base: 12.5, iva: 21, cuota: 2.63, total: 15.13 })]);
+    expect(rows('sqlGastos', { factura: 'DOBLE-1' })).toEqual([
+      expect.objectContaining({ id: saved[0]?._id, base: 12.5, total: 15.13 }),
+    ]);
+  });
 });

@@ -202,6 +202,8 @@ describe('expense form: checks', () => {
     ['the base', { base: '0' }, T.faltaBase.cas, T.faltaBase.eus],
     ['the total of 0.001', { iva: '', base: '0.001' }, T.faltaTotal.cas, T.faltaTotal.eus],
     ['the total of 10 at -100 %', { base: '10', iva: '-100' }, T.faltaTotal.cas, T.faltaTotal.eus],
+    ['a base that is no number', { base: '1.234,5' }, 'Número incorrecto', 'Zenbaki okerra'],
+    ['a rate that is no number', { iva: '12,5,1' }, 'Número incorrecto', 'Zenbaki okerra'],
   ];
 
   it.each(
@@ -247,6 +249,65 @@ describe('expense form: checks', () => {
     t.http.onUpload = () => t.fakes.clock.advance(90_000);
     await t.page.crear();
     expect(t.sent('sqlGastos_create')[0]).toMatchObject({ CreatedAt: '2024-03-10 00:00:30' });
+  });
+});
+
+describe('expense form: decimal marks', () => {
+  it.each([
+    ['12,5', '21', 12.5, 21, 2.63, 15.13],
+    ['12.5', '21', 12.5, 21, 2.63, 15.13],
+    ['12,50', '10', 12.5, 10, 1.25, 13.75],
+    ['-10,05', '21', -10.05, 21, -2.11, -12.16],
+    ['100', '4,5', 100, 4.5, 4.5, 104.5],
+  ])('base %j at rate %j is saved as %d at %d: VAT %d, total %d', async (base, iva, ...saved) => {
+    const t = await open();
+    fill(t.page);
+    t.page.onBase(base);
+    t.page.onIva(iva);
+    t.fakes.timers.advance(IVA_DEBOUNCE_MS);
+    expect([t.page.baseNoNumero, t.page.ivaNoNumero, t.page.baseTexto, t.page.ivaTexto]).toEqual([
+      false,
+      false,
+      base,
+      iva,
+    ]);
+    await t.page.crear();
+    const [record] = t.sent('xGastos_create') as Record<string, unknown>[];
+    expect([record?.base, record?.iva, record?.cuota, record?.total]).toEqual(saved);
+  });
+
+  it('a base typed as no number stays as typed when the rate changes, and is marked', async () => {
+    const t = await open();
+    fill(t.page);
+    t.page.onBase('1.234,5');
+    t.page.onIva('10');
+    t.fakes.timers.advance(IVA_DEBOUNCE_MS);
+    expect([t.page.baseTexto, t.page.base, t.page.cuota, t.page.total, t.page.baseNoNumero]).toEqual([
+      '1.234,5',
+      null,
+      0,
+      0,
+      true,
+    ]);
+  });
+});
+
+describe('expense form: one press, one expense', () => {
+  it('two taps on the create button write one expense and its twin', async () => {
+    const t = await open();
+    fill(t.page);
+    await Promise.all([t.page.crear(), t.page.crear()]);
+    await t.page.settled();
+    expect(t.names()).toEqual(['xGastos_create', 'sqlGastos_create']);
+    expect(t.fakes.ui.toastMessages()).toEqual(['Gasto guardado']);
+    expect(t.modal.dismissals).toHaveLength(1);
+  });
+
+  it('two taps on the save-changes button write one update; a later tap saves again', async () => {
+    const t = await open(EDIT);
+    await Promise.all([t.page.actualizar(), t.page.actualizar()]);
+    await t.page.actualizar();
+    expect(t.names()).toEqual(['xGastos_update', 'sqlGastos_update', 'xGastos_update', 'sqlGastos_update']);
   });
 });
 

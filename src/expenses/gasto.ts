@@ -3,6 +3,7 @@
 // uploads a picked receipt file, then writes the backend record and its SQL twin and closes.
 import { errorToast, successToast } from '../contacts/contact-toasts';
 import type { SqlGastos, XGastos } from '../data/records/gasto';
+import { noEsNumero } from '../data/values/decimal-text';
 import { diaTexto } from '../data/values/formats';
 import { localDateTime } from '../data/values/local-time';
 import type { TimerHandle } from '../platform/clock';
@@ -10,7 +11,9 @@ import type { ModalContext } from '../platform/modal';
 import type { ToastOptions } from '../platform/ui';
 import type { AppContext } from '../shell/app-context';
 import { type Bilingual, pick } from '../shell/bilingual';
+import { OnePress } from '../shell/one-press';
 import { ModalPage } from '../shell/page';
+import { ShellTexts } from '../shell/texts';
 import { type Cifra, leerCifra, trasBase, trasIva } from './expense-amounts';
 import { enlaceArchivoGasto, nombreGuardado, type PickedFile, solicitudSubida } from './receipt-file';
 import { ExpenseTexts as T } from './texts';
@@ -89,6 +92,8 @@ export class GastoPage extends ModalPage {
   /** The local time of the last tap on the create button. */
   cuando: string | undefined;
 
+  /** The create and save-changes buttons: one press, one write. */
+  private readonly press = new OnePress();
   private entered = false;
   /** A create whose twin the backend refused: the next save creates the twin. */
   private sinGemelo = false;
@@ -125,6 +130,15 @@ export class GastoPage extends ModalPage {
 
   get esEdicion(): boolean {
     return isMode(this.modo, T.datosGasto);
+  }
+
+  /** The base or the rate holds text that is no number: the field shows it so, the check refuses. */
+  get baseNoNumero(): boolean {
+    return noEsNumero(this.baseTexto);
+  }
+
+  get ivaNoNumero(): boolean {
+    return noEsNumero(this.ivaTexto);
   }
 
   /** The picker's count line. */
@@ -199,7 +213,8 @@ export class GastoPage extends ModalPage {
     this.ctx.platform.timers.clearTimeout(this.ivaTimer);
     this.ivaTimer = undefined;
     const result = trasIva(this.base, this.iva);
-    if (result.base !== this.base) {
+    // A base typed as no number stays as typed: it is read as no other number, 0 included.
+    if (result.base !== this.base && !this.baseNoNumero) {
       this.base = result.base;
       this.baseTexto = shown(result.base);
     }
@@ -266,13 +281,15 @@ export class GastoPage extends ModalPage {
 
   /** The create button. */
   async crear(): Promise<void> {
-    this.cuando = localDateTime(this.ctx.platform.clock.now());
-    await this.guardar('create');
+    await this.press.run(async () => {
+      this.cuando = localDateTime(this.ctx.platform.clock.now());
+      await this.guardar('create');
+    });
   }
 
   /** The save-changes button. */
   async actualizar(): Promise<void> {
-    await this.guardar('update');
+    await this.press.run(() => this.guardar('update'));
   }
 
   private async guardar(operation: 'create' | 'update'): Promise<void> {
@@ -298,6 +315,7 @@ export class GastoPage extends ModalPage {
     if (empty(this.factura)) return T.faltaFactura;
     if (empty(this.fecha)) return T.faltaFecha;
     if (empty(this.tipo)) return T.faltaTipo;
+    if (this.baseNoNumero || this.ivaNoNumero) return ShellTexts.numeroIncorrecto;
     if (!isSet(this.base)) return T.faltaBase;
     if (!isSet(this.total)) return T.faltaTotal;
     return undefined;

@@ -23,6 +23,7 @@ import { live } from 'lit/directives/live.js';
 import type { LabelKey } from '../data/translator';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
+import { decimalClass, decimalStyle } from '../shell/decimal-input.view';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { modalToolbar } from '../shell/modal-toolbar.view';
 import { ModalPageElement } from '../shell/page-element';
@@ -96,10 +97,16 @@ export class GastoElement extends ModalPageElement<GastoPage> {
     ></ion-input>`;
   }
 
-  private amount(name: string, label: LabelKey, value: string, onInput: (v: string) => void) {
+  private amount(
+    name: string,
+    label: LabelKey,
+    value: string,
+    noNumero: boolean,
+    onInput: (v: string) => void,
+  ) {
     return html`<ion-input
-      class=${`gasto-${name}`}
-      type="number"
+      class=${decimalClass(`gasto-${name}`, noNumero)}
+      style=${decimalStyle(noNumero)}
       inputmode="decimal"
       label=${this.t(label)}
       label-placement="stacked"
@@ -228,11 +235,11 @@ export class GastoElement extends ModalPageElement<GastoPage> {
             </ion-button>
           </ion-item>
           <ion-item>${this.text('concepto', 'gtos_concepto', page.concepto, (v) => page.onConcepto(v))}</ion-item>
-          <ion-item>${this.amount('base', 'gtos_base', page.baseTexto, (v) => page.onBase(v))}</ion-item>
+          <ion-item>${this.amount('base', 'gtos_base', page.baseTexto, page.baseNoNumero, (v) => page.onBase(v))}</ion-item>
           <ion-grid class="ion-no-padding">
             <ion-row>
               <ion-col size="4">
-                <ion-item>${this.amount('iva', 'gtos_iva', page.ivaTexto, (v) => page.onIva(v))}</ion-item>
+                <ion-item>${this.amount('iva', 'gtos_iva', page.ivaTexto, page.ivaNoNumero, (v) => page.onIva(v))}</ion-item>
               </ion-col>
               <ion-col size="8">
                 <ion-item>${this.figure('cuota', 'gtos_cuota', page.cuota)}</ion-item>

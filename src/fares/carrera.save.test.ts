@@ -48,6 +48,27 @@ describe('Finalizar’s checks', () => {
   });
 
   it.each([
+    ['an amount', '12,5,1', '', ''],
+    ['a toll', '20', '1.234,5', ''],
+    ['a distance', '20', '', 'abc'],
+  ])(
+    '%s typed as no number is marked, and Finalizar refuses with "Número incorrecto"',
+    async (_case, importe, peaje, kms) => {
+      const t = await open({ idioma: 'eus' });
+      await t.started();
+      await t.typeFare(importe);
+      if (peaje) t.page.escribirPeaje(peaje);
+      if (kms) t.page.escribirKms(kms);
+      await t.finish();
+      expect(Object.values(t.page.campos).filter((field) => field.noNumero)).toHaveLength(1);
+      expect(t.fakes.ui.toasts).toEqual([
+        expect.objectContaining({ header: 'Akatsa', message: 'Zenbaki okerra' }),
+      ]);
+      expect(t.sent('xServicios_create')).toEqual([]);
+    },
+  );
+
+  it.each([
     ['cas', 'Error', 'Lo Pagado es inferior al importe'],
     ['eus', 'Akatsa', 'Ordaindutakoa, zenbatekoa baino bajuagoa da'],
   ])('a refusal (%s) is a toast and nothing else changes', async (idioma, header, message) => {

@@ -318,6 +318,27 @@ describe('amount entry', () => {
     expect(fakes.ui.dialogs.map((d) => d.title)).toEqual(confirm ? ['Importe alto'] : []);
   });
 
+  it.each<[string, boolean]>([
+    ['12,5', true],
+    ['12,5', false],
+    ['12,50', true],
+    ['12.50', false],
+  ])('typed %s, cents entry %s: 12.5, shown as typed', async (typed, decimales) => {
+    const { page, started, typeAmount } = await open({ decimales });
+    await started();
+    await typeAmount(typed);
+    page.salirImporte();
+    expect([page.importe, page.campos.importe.text, page.pagado]).toEqual([12.5, typed, 12.5]);
+  });
+
+  it('a toll with a decimal comma adds to the amount', async () => {
+    const { page, started, typeAmount } = await open({ decimales: false });
+    await started();
+    await typeAmount('18,5');
+    page.escribirPeaje('2,35');
+    expect([page.peaje, page.pagado]).toEqual([2.35, 20.85]);
+  });
+
   it('a converted amount is not converted again, also on leaving the field', async () => {
     const { page, fakes, started, typeAmount } = await open();
     await started();

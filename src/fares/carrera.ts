@@ -392,6 +392,7 @@ export class CarreraPage extends withFareForm(Page) {
         pagado: this.pagado,
         facturar: this.facturar,
         cliente: this.cliente,
+        noNumero: this.noNumero,
       });
       if (refused) {
         await this.ctx.platform.ui.toast(checkFailedToast(refused, this.idioma));

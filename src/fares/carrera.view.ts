@@ -43,6 +43,7 @@ import { ifDefined } from 'lit/directives/if-defined.js';
 import { live } from 'lit/directives/live.js';
 import type { LabelKey } from '../data/translator';
 import type { AppContext } from '../shell/app-context';
+import { decimalClass, decimalStyle } from '../shell/decimal-input.view';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { PageElement } from '../shell/page-element';
 import { CarreraPage } from './carrera';
@@ -56,7 +57,6 @@ import {
   sendRows,
   shown,
   sideButton,
-  textInput,
   ticketbaiButton,
   timesRow,
   toggleControl,
@@ -202,8 +202,8 @@ export class CarreraElement extends PageElement<CarreraPage> {
         </ion-item>
         <ion-item>
           <ion-input
-            class="carrera-importe"
-            type="number"
+            class=${decimalClass('carrera-importe', page.campos.importe.noNumero)}
+            style=${decimalStyle(page.campos.importe.noNumero)}
             inputmode="decimal"
             .readonly=${c.importesReadonly}
             .value=${live(page.campos.importe.text)}
@@ -220,7 +220,7 @@ export class CarreraElement extends PageElement<CarreraPage> {
         ${paymentToggles(this.form, page, c)}
         ${clientRows(this.form, page, c)}
         <ion-item>
-          ${textInput(this.form, 'kms', page.campos.kms.text, 'carrera_kms', (text) => page.escribirKms(text), { type: 'number', inputmode: 'numeric' })}
+          ${amountInput(this.form, 'kms', page.campos.kms, false, 'carrera_kms', (text) => page.escribirKms(text))}
           ${sideButton(this.form, c.kmsBoton, 'kms-boton', 'swap-horizontal', () => page.calcularRuta())}
         </ion-item>
         ${freeTextRows(this.form, page, c, { spellcheck: true })}

@@ -91,6 +91,10 @@ export function withFareForm<B extends PageClass>(Base: B) {
     get kms(): number | undefined {
       return this.campos.kms.value;
     }
+    /** A numeric field holds text that is no number: the checks refuse the save. */
+    get noNumero(): boolean {
+      return Object.values(this.campos).some((field) => field.noNumero);
+    }
     set kms(value: number | undefined) {
       this.campos.kms.set(value);
     }

@@ -10,6 +10,7 @@ import { html } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { live } from 'lit/directives/live.js';
 import type { LabelKey } from '../data/translator';
+import { decimalClass, decimalStyle } from '../shell/decimal-input.view';
 import { defineComponents } from '../shell/ionic-components';
 import type { NumberField } from './fare/number-field';
 
@@ -53,8 +54,8 @@ export function amountInput(
   onInput: (text: string) => void,
 ) {
   return html`<ion-input
-    class=${`${f.prefix}-${name}`}
-    type="number"
+    class=${decimalClass(`${f.prefix}-${name}`, field.noNumero)}
+    style=${decimalStyle(field.noNumero)}
     inputmode="decimal"
     .readonly=${readonly}
     .value=${live(field.text)}

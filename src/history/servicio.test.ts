@@ -119,6 +119,22 @@ describe('the save', () => {
     }
   });
 
+  it.each([
+    ['the amount', (p: ServicioPage) => p.escribirImporte('12,5,1')],
+    ['the toll', (p: ServicioPage) => p.escribirPeaje('1.234,5')],
+    ['the paid amount', (p: ServicioPage) => p.escribirPagado('abc')],
+    ['the distance', (p: ServicioPage) => p.escribirKms('1e3')],
+  ])('%s typed as no number: marked, and the save refused with "Número incorrecto"', async (_case, type) => {
+    const { page, fakes, sent } = await openDetail({ ...FARE, factura: null, facturar: true });
+    type(page);
+    expect(Object.values(page.campos).filter((field) => field.noNumero)).toHaveLength(1);
+    await page.guardar();
+    expect(fakes.ui.toasts).toEqual([
+      expect.objectContaining({ header: 'Error', message: 'Número incorrecto' }),
+    ]);
+    expect(sent('xServicios_update')).toEqual([]);
+  });
+
   it('refuses in Basque under "Akatsa"', async () => {
     const { page, fakes } = await openDetail({ ...FARE, idioma: 'eus', pagado: null });
     await page.guardar();
@@ -185,6 +201,14 @@ describe('the amounts', () => {
       9,
     ],
     ['typed text', [['importe', 'abc']], undefined],
+    [
+      'decimal commas',
+      [
+        ['peaje', '2,35'],
+        ['importe', '10,1'],
+      ],
+      12.45,
+    ],
   ] as const)('%s gives the paid amount', async (_case, typed, pagado) => {
     const { page } = await openDetail({ ...FARE, factura: null, facturar: true, peaje: undefined });
     for (const [field, value] of typed) {

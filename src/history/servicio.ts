@@ -215,16 +215,13 @@ export class ServicioPage extends withFareForm(ModalPage) {
   /** The e-mail row opens or closes; either way its texts are built afresh. */
   cambioFilaCorreo(): void {
     this.vercorreo = !this.vercorreo;
-    ({ asunto: this.asunto, mensaje: this.mensaje } = correoTicket(
-      this.numeroMensajes(),
-      this.enlaceEnvio(),
-    ));
+    ({ asunto: this.asunto, mensaje: this.mensaje } = correoTicket(this, this.enlaceEnvio()));
     this.changed();
   }
 
   cambioFilaMovil(): void {
     this.vermovil = !this.vermovil;
-    this.sms = smsTicket(this.numeroMensajes(), this.enlaceEnvio());
+    this.sms = smsTicket(this, this.enlaceEnvio());
     this.changed();
   }
 
@@ -496,10 +493,6 @@ export class ServicioPage extends withFareForm(ModalPage) {
   }
 
   /** The messages' ticket number: the fare number of an invoiceable fare or one without an invoice number. */
-  private numeroMensajes() {
-    return { servicio: this.servicio, factura: this.factura, facturar: this.facturar || !this.factura };
-  }
-
   private enlaceEnvio(): string {
     return enlaceTicket(this.ctx.settings, 'sitioWeb', this.id);
   }

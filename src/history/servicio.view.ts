@@ -41,7 +41,6 @@ import {
   shown,
   sideButton,
   type TextOptions,
-  textInput,
   ticketbaiButton,
   timesRow,
   toggleControl,
@@ -142,7 +141,7 @@ export class ServicioElement extends ModalPageElement<ServicioPage> {
         ${paymentToggles(this.form, page, c)}
         ${clientRows(this.form, page, c, this.text())}
         <ion-item>
-          ${textInput(this.form, 'kms', page.campos.kms.text, 'carrera_kms', (text) => page.escribirKms(text), this.text('numeric'))}
+          ${amountInput(this.form, 'kms', page.campos.kms, c.camposReadonly, 'carrera_kms', (text) => page.escribirKms(text))}
           ${sideButton(this.form, c.kmsBoton, 'kms-boton', 'sync', () => page.recalcular())}
         </ion-item>
         ${freeTextRows(this.form, page, c, this.text())}

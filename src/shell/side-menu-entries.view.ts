@@ -30,6 +30,7 @@ import {
 } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
+import { live } from 'lit/directives/live.js';
 import type { AppContext } from './app-context';
 import { addIcons, defineComponents } from './ionic-components';
 import { type MenuEntry, SideMenuPage } from './side-menu';
@@ -130,7 +131,7 @@ export function createMenuEntries(
           <ion-item class="menu-activo">
             <ion-icon name="car" slot="start" class=${page.semaforo}></ion-icon>
             <ion-toggle
-              .checked=${page.activo !== false}
+              .checked=${live(page.activo !== false)}
               @ionChange=${(event: CustomEvent<{ checked: boolean }>) =>
                 run(() => page.toggleActivo(event.detail.checked))}
               >${page.label('app_activo')}</ion-toggle

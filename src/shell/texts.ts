@@ -15,6 +15,8 @@ export const ShellTexts = {
     cas: 'Identificación software TBai/Batuz',
     eus: 'TBai/Batuz softwarearen identifikazioa',
   },
+  /** Every form's check: a decimal field holds text that is no number. */
+  numeroIncorrecto: { cas: 'Número incorrecto', eus: 'Zenbaki okerra' },
 
   // Spanish in both languages.
   ok: 'OK',

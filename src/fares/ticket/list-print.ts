@@ -7,6 +7,7 @@ import { markup } from '../../platform/markup';
 import type { AppContext } from '../../shell/app-context';
 import { type Bilingual, pick } from '../../shell/bilingual';
 import type { HiddenQr, QrElement } from './hidden-qr';
+import { tieneFactura } from './invoice-number';
 import { type ListFareFields, listFareFields } from './list-row-fields';
 import { type PrintJob, printTicket, type ScreenTicketOptions } from './print-job';
 import { BUTTON_BLUE, BUTTON_GREEN, PrintTexts } from './print-texts';
@@ -53,8 +54,7 @@ export async function qr64(
   await list.closeOptions();
   const idioma = await ctx.state.get(StorageKey.idioma);
   const t = (text: Bilingual) => pick(text, idioma);
-  const hasInvoice = row.factura !== undefined && row.factura !== null && row.factura !== '';
-  const invoice = hasInvoice ? markup`${t(PrintTexts.facturaCorta)}<b>${row.factura}</b>` : '';
+  const invoice = tieneFactura(row.factura) ? markup`${t(PrintTexts.facturaCorta)}<b>${row.factura}</b>` : '';
   const answer = await ctx.platform.ui.dialog({
     title: t(PrintTexts.imprimirTitulo),
     body: markup`${t(PrintTexts.servicioCorto)}<b>${row.servicio}</b>${invoice}<br>${cDia(row.fin)} ${cHora(row.fin)}`,

@@ -1,6 +1,7 @@
 // The ticket download link as the customer receives it: the e-mail's subject and body, the SMS
 // text, and the checks of the address and the number they go to. The fare screen and the fare
 // detail send the same texts, each from its own site and key.
+import { tieneFactura } from './invoice-number';
 
 export interface TicketLinkFare {
   servicio: number | string | null | undefined;
@@ -15,9 +16,12 @@ export interface CorreoTicket {
 
 const PREFIX = 'VELTARO - Ticket servicio ';
 
-/** An invoiceable fare is known by its fare number, any other by its simplified-invoice number. */
+/**
+ * An invoiceable fare is known by its fare number, any other by its simplified-invoice number;
+ * a fare without one (the last-fare view knows no `facturar`) by its fare number, as on paper.
+ */
 export function numeroTicket(fare: TicketLinkFare): string {
-  const number = fare.facturar ? fare.servicio : fare.factura;
+  const number = fare.facturar || !tieneFactura(fare.factura) ? fare.servicio : fare.factura;
   return number === undefined || number === null ? '' : String(number);
 }
 

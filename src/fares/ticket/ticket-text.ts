@@ -1,6 +1,7 @@
 // The printed ticket of one fare: 32 columns, every label in Spanish and Basque, the 10 % VAT
 // split, and the TicketBAI block. Pure text; the printer adapters turn it into bytes.
 import { dosDecimales, leerFecha, redondeo2 } from '../../data/values/formats';
+import { tieneFactura } from './invoice-number';
 
 type Value = string | number | null | undefined;
 
@@ -128,7 +129,7 @@ export function ticketServicio(fare: TicketFare, driver: TicketDriver, options: 
   if (isSet(fare.nif)) lines.push(`NIF/IFZ: ${printable(fare.nif)}`);
   lines.push(
     '',
-    isSet(fare.factura)
+    tieneFactura(fare.factura)
       ? `Factura Simp/Faktura Zk: ${printable(fare.factura)}`
       : `Servicio Num/Zerbitzu Zk: ${printable(fare.servicio)}`,
     `Fecha/Data: ${fechaTicket(fare.fin)}`,
