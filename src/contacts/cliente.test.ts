@@ -242,6 +242,20 @@ describe('client form: the saves', () => {
     expect(ui.toastMessages()).toEqual(['Cliente creado', 'Datos guardados']);
   });
 
+  it('a refused tap, its toast still being drawn, does not hold the next one', async () => {
+    const { page, queue, type, ui, names } = newForm();
+    queue('xClientes_create', ok(created));
+    await type('nif', '12345678Z');
+    const drawing = ui.toastScript.hold();
+    await page.crear();
+    page.onNameInput('Ane');
+    await page.crear();
+    drawing.resolve();
+    await page.settled();
+    expect(ui.toastMessages()).toEqual(['Hay que introducir el Nombre', 'Cliente creado']);
+    expect(names()).toEqual(['xClientes_create', 'sqlClientes_create']);
+  });
+
   it('two taps on the save button write once; a later tap writes again', async () => {
     const { page, names, ui } = openForm(EDIT_PROPS);
     await Promise.all([page.guardar(), page.guardar()]);

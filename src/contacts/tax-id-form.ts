@@ -141,8 +141,10 @@ export class TaxIdForm {
     const check = comprobarNif(this.form, this.form.idioma);
     this.writeNif(check.nif);
     this.host.changed();
-    if (check.failure) {
-      await this.ports.ui.toast(checkToast(check.failure));
+    const { failure } = check;
+    if (failure) {
+      // Not awaited: the press ends with the refusal, so a corrected form saves at the next tap.
+      this.host.background(() => this.ports.ui.toast(checkToast(failure)), 'NIF check');
       return false;
     }
     const { notice } = check;

@@ -303,6 +303,20 @@ describe('expense form: one press, one expense', () => {
     expect(t.modal.dismissals).toHaveLength(1);
   });
 
+  it('a refused tap, its toast still being drawn, does not hold the next one', async () => {
+    const t = await open();
+    fill(t.page);
+    t.page.onBase('1.234,5');
+    const drawing = t.fakes.ui.toastScript.hold();
+    await t.page.crear();
+    t.page.onBase('12,5');
+    await t.page.crear();
+    drawing.resolve();
+    await t.page.settled();
+    expect(t.fakes.ui.toastMessages()).toEqual(['Número incorrecto', 'Gasto guardado']);
+    expect(t.sent('xGastos_create')).toEqual([expect.objectContaining({ base: 12.5, total: 15.13 })]);
+  });
+
   it('two taps on the save-changes button write one update; a later tap saves again', async () => {
     const t = await open(EDIT);
     await Promise.all([t.page.actualizar(), t.page.actualizar()]);

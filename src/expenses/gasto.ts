@@ -298,10 +298,9 @@ export class GastoPage extends ModalPage {
     if (this.ivaTimer !== undefined) this.reglaIva();
     const failure = this.firstFailure();
     if (failure) {
-      await this.ctx.platform.ui.toast({
-        header: pick(T.error, this.idioma),
-        ...errorToast(pick(failure, this.idioma)),
-      });
+      // Not awaited: the press ends with the refusal, so a corrected form saves at the next tap.
+      const toast = { header: pick(T.error, this.idioma), ...errorToast(pick(failure, this.idioma)) };
+      this.background(() => this.ctx.platform.ui.toast(toast), 'Check toast');
       return;
     }
     if (this.file) await this.subirArchivoGasto(this.file);
