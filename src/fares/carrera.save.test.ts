@@ -406,6 +406,20 @@ describe('after the save', () => {
     ]);
   });
 
+  it('a modify with a distance typed as no number writes nothing and says so', async () => {
+    const t = await saved();
+    t.page.escribirKms('12,5,1');
+    await t.page.actualizarServicio();
+    expect(t.fakes.ui.toasts).toEqual([
+      expect.objectContaining({ header: 'Error', message: 'Número incorrecto' }),
+    ]);
+    expect(t.sent('xServicios_update')).toEqual([]);
+    t.page.escribirKms('12,5');
+    await t.page.actualizarServicio();
+    await t.page.settled();
+    expect(t.sent('xServicios_update')).toEqual([expect.objectContaining({ kms: 12.5 })]);
+  });
+
   it('a failed modify: its toast, and the twin is left alone', async () => {
     const t = await saved();
     t.queue('xServicios_update', fail(new Error('offline')));

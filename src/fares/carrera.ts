@@ -15,6 +15,7 @@ import { markup } from '../platform/markup';
 import { type Bilingual, pick } from '../shell/bilingual';
 import { Debounced } from '../shell/debounce';
 import { Page } from '../shell/page';
+import { ShellTexts } from '../shell/texts';
 import { type CarreraControls, carreraControls } from './carrera-controls';
 import { centimos, IMPORTE_ALTO, pagadoDe, propinaDe } from './fare/amounts';
 import { backendCreate, type FareDraft, type SaveMoment, sqlCreate } from './fare/create-payloads';
@@ -416,6 +417,11 @@ export class CarreraPage extends withFareForm(Page) {
 
   /** The modify button: the fields that stay editable after the save, written to both records. */
   async actualizarServicio(): Promise<void> {
+    // A distance shown as no number would not be written: the modify says so instead.
+    if (this.noNumero) {
+      await this.ctx.platform.ui.toast(checkFailedToast(ShellTexts.numeroIncorrecto, this.idioma));
+      return;
+    }
     const saved = await this.writeFare(
       this.ultimoID,
       {
