@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
 import { chooseType, pickSupplier, typeAmounts } from './expense-steps';
 import {
+  appState,
   modalResult,
   openAppModal,
   openPage,
@@ -21,21 +22,6 @@ const RECEIPT_JPEG = readFileSync(path.join(import.meta.dirname, 'fixtures', 're
 const RECEIPT_PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << >>\n%%EOF\n');
 
 const suite = useServerAndBrowser();
-
-/** What the expenses list hands its forms from the running app's state. */
-function appState(page: Page): Promise<{ idioma: unknown; token: unknown; userid: unknown }> {
-  return page.evaluate(async () => {
-    const root = document.querySelector('app-root') as unknown as {
-      root: { ctx: { state: { get(key: string): Promise<unknown> } } };
-    };
-    const { state } = root.root.ctx;
-    return {
-      idioma: await state.get('idioma'),
-      token: await state.get('sessionToken'),
-      userid: await state.get('userid'),
-    };
-  });
-}
 
 /** Opens the expense form as the expenses list does, with the props of its mode. */
 async function openExpense(page: Page, props: Record<string, unknown>): Promise<Locator> {

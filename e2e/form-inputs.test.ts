@@ -8,28 +8,13 @@ import { DEMO_COMPANIES } from '../backend/demo/companies';
 import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
 import { newFormProps } from '../src/contacts/client-record';
 import { chooseType } from './expense-steps';
-import { openAppModal, openPage, openSignedIn, SCREEN_WAIT, useServerAndBrowser } from './harness';
+import { appState, openAppModal, openPage, openSignedIn, SCREEN_WAIT, useServerAndBrowser } from './harness';
 import { inputValue, openProfile } from './profile-screen';
 
 const suite = useServerAndBrowser();
 
 const records = (model: string, where: Record<string, unknown>) =>
   storeFor(suite.server.app.ctx.db).model(model).find(SYSTEM_SCOPE, { where });
-
-/** What the forms' openers hand them from the running app's state. */
-function appState(page: Page): Promise<{ idioma: unknown; token: unknown; userid: unknown }> {
-  return page.evaluate(async () => {
-    const root = document.querySelector('app-root') as unknown as {
-      root: { ctx: { state: { get(key: string): Promise<unknown> } } };
-    };
-    const { state } = root.root.ctx;
-    return {
-      idioma: await state.get('idioma'),
-      token: await state.get('sessionToken'),
-      userid: await state.get('userid'),
-    };
-  });
-}
 
 /** Opens a modal screen as its opener does and waits for its title. */
 async function openForm(
@@ -163,41 +148,44 @@ describe('what a form shows is what it holds', () => {
 
       shown.carrera = await typedThenWritten(page, 'page-carrera', 'carrera-cliente', 'cliente', undefined);
 
-      await openForm(page, 'Gasto', 'page-gasto', { modo: 'Nuevo Gasto', ...state }, 'Nuevo Gasto');
-      shown.gasto = await typedThenWritten(page, 'page-gasto', 'gasto-concepto', 'concepto', null);
-      await closeForm(page, 'Gasto');
-
-      await openForm(
-        page,
-        'Ruton',
-        'page-ruton',
-        { modo: 'Nueva Ruta', ruta: '', kms: '', userid: state.userid, idioma: 'cas' },
-        'Nueva Ruta',
-      );
-      shown.ruton = await typedThenWritten(page, 'page-ruton', 'ruton-origen', 'origen', undefined);
-      await closeForm(page, 'Ruton');
-
-      await openForm(
-        page,
-        'Servicio',
-        'page-servicio',
-        { titulo: 'Servicio realizado', id: 'f-0', servicio: 5, factura: 3, facturar: false, idioma: 'cas' },
-        'Servicio realizado',
-      );
-      shown.servicio = await typedThenWritten(
-        page,
-        'page-servicio',
-        'servicio-cliente',
-        'cliente',
-        undefined,
-      );
-      await closeForm(page, 'Servicio');
+      const modals: Array<
+        [name: string, props: Record<string, unknown>, title: string, field: string, written: unknown]
+      > = [
+        ['Gasto', { modo: 'Nuevo Gasto', ...state }, 'Nuevo Gasto', 'concepto', null],
+        [
+          'Ruton',
+          { modo: 'Nueva Ruta', ruta: '', kms: '', userid: state.userid, idioma: 'cas' },
+          'Nueva Ruta',
+          'origen',
+          undefined,
+        ],
+        [
+          'Servicio',
+          {
+            titulo: 'Servicio realizado',
+            id: 'f-0',
+            servicio: 5,
+            factura: 3,
+            facturar: false,
+            idioma: 'cas',
+          },
+          'Servicio realizado',
+          'cliente',
+          undefined,
+        ],
+      ];
+      for (const [name, props, title, field, written] of modals) {
+        const tag = `page-${name.toLowerCase()}`;
+        await openForm(page, name, tag, props, title);
+        shown[name] = await typedThenWritten(page, tag, `${name.toLowerCase()}-${field}`, field, written);
+        await closeForm(page, name);
+      }
 
       await openProfile(page);
       const telefono = await inputValue(page, 'page-perfil ion-input.perfil-telefono');
       shown.perfil = await typedThenWritten(page, 'page-perfil', 'perfil-telefono', 'telefono', telefono);
 
-      expect(shown).toEqual({ carrera: '', gasto: '', ruton: '', servicio: '', perfil: telefono });
+      expect(shown).toEqual({ carrera: '', Gasto: '', Ruton: '', Servicio: '', perfil: telefono });
       expect(watched.errors).toEqual([]);
     });
     await watched.close();

@@ -343,6 +343,21 @@ export function runAppService(page: Page, name: string, request: unknown): Promi
   );
 }
 
+/** What the screens that open a form hand it from the running app's state. */
+export function appState(page: Page): Promise<{ idioma: unknown; token: unknown; userid: unknown }> {
+  return page.evaluate(async () => {
+    const root = document.querySelector('app-root') as unknown as {
+      root: { ctx: { state: { get(key: string): Promise<unknown> } } };
+    };
+    const { state } = root.root.ctx;
+    return {
+      idioma: await state.get('idioma'),
+      token: await state.get('sessionToken'),
+      userid: await state.get('userid'),
+    };
+  });
+}
+
 type ModalResults = { modalResults?: Record<string, unknown> };
 
 /**
