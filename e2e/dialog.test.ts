@@ -1,17 +1,18 @@
 // The dialog adapter in real Chromium on the real Ionic alert: the body's own line breaks and
 // bold show as such, an inserted "<b>" as text; the buttons' colours and focus; the three ways
-// of closing and the checkbox.
+// of closing and the checkbox; a dialog stays above a modal screen that opens after it.
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { markup } from '../src/platform/markup';
+import type { ModalPort } from '../src/platform/modal';
 import type { DialogOptions, DialogResult, UiPort } from '../src/platform/ui';
 import { openBrowser, openPage, SCREEN_WAIT, type WatchedPage } from './harness';
 
 declare global {
   interface Window {
-    probe: { ui: UiPort; markup: typeof markup };
+    probe: { ui: UiPort; modals: ModalPort; markup: typeof markup };
     dialogResult?: DialogResult;
   }
 }
@@ -150,6 +151,43 @@ describe('dialogs on the Ionic alert', () => {
 
       await openConfirm(page, { focus: 'cancel' });
       await expect.poll(() => focused(page), SCREEN_WAIT).toBe('No');
+    });
+    expect(watched.errors).toEqual([]);
+    await watched.close();
+  });
+
+  it('shows a dialog above the modal screens, whichever opened first', async () => {
+    const watched = await probePage();
+    const { page } = watched;
+    const dialog = page.locator('ion-alert.app-dialog:not(.overlay-hidden)');
+    const screen = page.locator('ion-modal.modal-screen-Probe');
+    const openScreen = () =>
+      page.evaluate(() => {
+        void window.probe.modals.open('Probe');
+      });
+    /** The overlay a tap in the middle of the page lands on. */
+    const onTop = () =>
+      page.evaluate(() => {
+        const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+        return hit?.closest('ion-modal, ion-alert')?.localName;
+      });
+    await watched.step('dialog-above-modal', async () => {
+      // The fare screen's no-printer case: the dialog is up when the settings open.
+      await openConfirm(page, { cancel: undefined, confirm: { text: 'Cerrar', color: '#005eff' } });
+      await openScreen();
+      await screen.locator('.probe-screen').waitFor({ state: 'visible', ...SCREEN_WAIT });
+      await expect.poll(onTop, SCREEN_WAIT).toBe('ion-alert');
+      await expect.poll(() => focused(page), SCREEN_WAIT).toBe('dialog');
+      await dialog.locator('.app-dialog-confirm').click();
+      await expect.poll(() => closedWith(page), SCREEN_WAIT).toEqual({ closedBy: 'confirm', checked: false });
+      await dialog.waitFor({ state: 'detached', ...SCREEN_WAIT });
+      await expect.poll(onTop, SCREEN_WAIT).toBe('ion-modal');
+
+      // A dialog opened while the modal screen is up shows above it too.
+      await openConfirm(page);
+      await expect.poll(onTop, SCREEN_WAIT).toBe('ion-alert');
+      await dialog.locator('.app-dialog-cancel').click();
+      await expect.poll(() => closedWith(page), SCREEN_WAIT).toEqual({ closedBy: 'cancel', checked: false });
     });
     expect(watched.errors).toEqual([]);
     await watched.close();

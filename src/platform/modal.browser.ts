@@ -34,6 +34,7 @@ export class IonicModals implements ModalPort {
         animated: options.animated ?? true,
         keyboardClose: options.keyboardClose ?? true,
       });
+      keepDialogsAbove(modal);
       await modal.present();
       const { data, role } = await modal.onDidDismiss<T>();
       return { data: data ?? undefined, role };
@@ -41,5 +42,21 @@ export class IonicModals implements ModalPort {
       this.log.error(`Modal screen ${name} could not be opened`, error);
       return undefined;
     }
+  }
+}
+
+/**
+ * A dialog already up when a modal screen is created (the fare screen opens the settings while
+ * its no-printer dialog shows) stays above it: the toolkit stacks its overlays by creation,
+ * and a dialog attached again after the new screen is given the next place on the stack.
+ */
+function keepDialogsAbove(modal: HTMLElement): void {
+  const container = modal.parentElement;
+  if (!container) return;
+  for (const dialog of container.querySelectorAll(':scope > ion-alert')) {
+    if (!(modal.compareDocumentPosition(dialog) & Node.DOCUMENT_POSITION_PRECEDING)) continue;
+    const hadFocus = dialog.contains(document.activeElement);
+    container.append(dialog);
+    if (hadFocus) dialog.querySelector<HTMLElement>('.alert-wrapper')?.focus();
   }
 }
