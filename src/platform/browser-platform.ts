@@ -1,5 +1,6 @@
 // The ports as the browser offers them. The app hands in the rules that belong to it (which
 // element a modal name opens, how a route name becomes a path).
+import { installBackClosesOverlays } from './back-closes-overlays.browser';
 import { noBluetoothPermission } from './bluetooth-permission.browser';
 import { BrowserCamera } from './camera.browser';
 import { consoleLog, randomIds, systemClock, systemTimers } from './clock.browser';
@@ -35,6 +36,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   const log = consoleLog;
   const http = new FetchHttp();
   const files = new PickedFiles();
+  installBackClosesOverlays();
   return {
     ui: new IonicUi(),
     modals: new IonicModals(options.resolveModal, log),

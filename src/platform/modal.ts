@@ -11,7 +11,7 @@ export interface ModalOptions {
 export interface ModalResult<T = Record<string, unknown>> {
   /** The result record, absent when the screen closed without one. */
   data?: T;
-  /** 'backdrop' for a tap outside the screen. */
+  /** 'backdrop' for a tap outside the screen, 'back' for the browser's back or a route change. */
   role?: string;
 }
 
