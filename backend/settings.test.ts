@@ -46,6 +46,8 @@ describe('/settings.json', () => {
     expect(first.body.appId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(first.body.databaseId).toMatch(/^[0-9a-f]{24}$/);
     expect(first.body.googleMapsApiKey).toMatch(/^[A-Za-z0-9]{39}$/);
+    // A generated maps key is no key at the vendor: the map screens draw their own card.
+    expect(first.body.mapFrames).toBe('');
     const tokens = [first.body.mapBoxToken1, first.body.mapBoxToken2, first.body.mapBoxToken3];
     for (const token of tokens) expect(token).toMatch(/^pk\.[A-Za-z0-9_-]{87}$/);
     expect(new Set(tokens).size).toBe(3);
@@ -62,9 +64,14 @@ describe('/settings.json', () => {
         databaseId: '0f1e2d3c4b5a69788796a5b4',
         codigoModoPruebas: '123',
         sitioWeb: 'https://w.test',
+        googleMapsApiKey: 'Zr4kLm8Qw2Xe6Tn0Vb5Yc9Ud3Hs7Jp1Ga4Fo8Ki',
       }),
     );
     expect(body.databaseId).toBe('0f1e2d3c4b5a69788796a5b4');
+    expect([body.googleMapsApiKey, body.mapFrames]).toEqual([
+      'Zr4kLm8Qw2Xe6Tn0Vb5Yc9Ud3Hs7Jp1Ga4Fo8Ki',
+      'vendor',
+    ]);
     expect(body.codigoModoPruebas).toBe('123');
     expect(body.sitioWeb).toBe('https://w.test');
     expect(JSON.stringify(body)).not.toMatch(/master|passwd|correo/i);

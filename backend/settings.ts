@@ -33,6 +33,8 @@ const LOCAL_DEFAULTS: Partial<Record<keyof DeploymentValues, string>> = {
   registroSoftwareTbai: 'https://registro-software.example',
 };
 
+const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
 export function loadDeploymentValues(
   db: Database.Database,
   configured: Partial<Record<string, unknown>> = {},
@@ -44,7 +46,7 @@ export function loadDeploymentValues(
   db.transaction(() => {
     for (const key of DEPLOYMENT_KEYS) {
       const given = configured[key];
-      if (typeof given === 'string' && given !== '') {
+      if (hasText(given)) {
         values[key] = given;
         continue;
       }
@@ -57,6 +59,8 @@ export function loadDeploymentValues(
       values[key] = make ? make() : (LOCAL_DEFAULTS[key] ?? '');
       if (make) keep.run(key, values[key]);
     }
+    // Told by the configuration alone: a generated key opens no vendor page.
+    values.mapFrames = hasText(configured.googleMapsApiKey) ? 'vendor' : '';
   })();
   return Object.freeze(values);
 }

@@ -234,14 +234,17 @@ describe.each(DATE_TURNS)('the day view in the browser $name', (turn) => {
       const row = page.locator(`${DAY_VIEW} ion-item-sliding.servicios-row`).first();
       await swipeRow(page, row);
       await row.locator('ion-item-option.servicios-mapa').click();
-      const frame = page.locator('page-map iframe.map-frame');
-      await frame.waitFor(SCREEN_WAIT);
-      const url = new URL((await frame.getAttribute('src'))!);
-      expect([...url.searchParams].slice(1)).toEqual([
-        ['origin', `${START.lat},${START.lng}`],
-        ['destination', `${END.lat},${END.lng}`],
-        ['zoom', '13'],
+      // No maps key is configured: both ends are drawn on the phone, with the straight line.
+      const card = page.locator('page-map app-position-card.map-tarjeta');
+      await card.locator('.card-distance').waitFor(SCREEN_WAIT);
+      expect(await card.locator('.coordinates').allTextContents()).toEqual([
+        `${START.lat.toFixed(5)}, ${START.lng.toFixed(5)}`,
+        `${END.lat.toFixed(5)}, ${END.lng.toFixed(5)}`,
       ]);
+      expect(await card.locator('.card-distance').textContent()).toMatch(
+        /^Distancia: \d+,\d km en línea recta$/,
+      );
+      expect(await page.locator('page-map iframe').count()).toBe(0);
       expect(await page.locator('page-map .map-title').innerText()).toMatch(
         /^103 - \S{3} \d{2} \S{3} {2}14:00$/,
       );

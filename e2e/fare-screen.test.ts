@@ -1,5 +1,5 @@
 // A fare on the whole fare screen: the demo driver, past the no-printer warnings, starts a fare,
-// sees the position map at the browser's position, writes a note and the passenger's details in
+// sees the browser's position on the position modal's own card, writes a note and the passenger's details in
 // their modals, takes a saved route, finishes; then the ticket link's and the TicketBAI link's
 // QR codes read back as their links, verify opens the verification page, and the ticket link
 // goes out by e-mail to a typed address, which both fare records then carry.
@@ -61,13 +61,11 @@ describe('the whole fare screen', () => {
 
       await carrera(page, 'ion-button.carrera-posicion').click();
       const posicion = modal(page, 'Posicion', 'page-posicion');
-      const frame = posicion.locator('iframe.posicion-mapa');
-      await frame.waitFor(SCREEN_WAIT);
-      const map = new URL((await frame.getAttribute('src')) ?? '');
-      expect([map.searchParams.get('q'), map.searchParams.get('zoom')]).toEqual([
-        `${DONOSTIA.lat},${DONOSTIA.lon}`,
-        '16',
-      ]);
+      // No maps key is configured: the position is drawn on the phone, not asked of a vendor.
+      await expect
+        .poll(() => posicion.locator('app-position-card .card-here .coordinates').textContent(), SCREEN_WAIT)
+        .toBe(`${DONOSTIA.lat.toFixed(5)}, ${DONOSTIA.lon.toFixed(5)}`);
+      expect(await posicion.locator('iframe').count()).toBe(0);
       expect(await posicion.locator('.posicion-titulo').innerText()).toBe('101 - Tu localización');
       await posicion.locator('ion-button.posicion-volver').click();
       await posicion.waitFor({ state: 'detached', ...SCREEN_WAIT });

@@ -1,8 +1,8 @@
 // The monthly takings reports in the browser: a new driver with fares of this month and the
 // last one picks last month, swipes a day and lands on that day's view; the per-client report
-// shows the fares without a client beside the client groups; the route map frames the
-// vendor's directions page, which never leaves the machine. The reports run on each of the
-// days that break date rules.
+// shows the fares without a client beside the client groups; with a maps key configured, the
+// route map frames the vendor's directions page, which never leaves the machine. The reports
+// run on each of the days that break date rules.
 import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -133,7 +133,11 @@ describe.each(DATE_TURNS)('monthly takings in the browser $name', (turn) => {
 });
 
 describe('the route map in the browser', () => {
-  const suite = useServerAndBrowser({ drivers: [DRIVER] });
+  // A deployment that gives a maps key keeps the vendor's frame on the route map.
+  const suite = useServerAndBrowser({
+    drivers: [DRIVER],
+    config: { deployment: { googleMapsApiKey: 'Qm7tWv2Xp9Rk4Lz8Hc3Nb6Jd1Fg5Ys0Ua2Te7Wq' } },
+  });
 
   it("frames the directions between the fare's two positions at the zoom of its distance", async () => {
     const watched = await openPage(suite.browser);

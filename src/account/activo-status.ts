@@ -4,10 +4,12 @@
 import { StorageKey } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
 import { cardTime, localDateTime } from '../data/values/local-time';
+import { markerMapUrl } from '../platform/marker-map';
 import type { Position } from '../platform/position';
 import type { ToastOptions } from '../platform/ui';
 import type { AppContext } from '../shell/app-context';
 import { Page } from '../shell/page';
+import { type PositionCard, positionCard, vendorMapFrames } from '../shell/position-card';
 import { okButton, withValues } from './perfil-writes';
 import { AccountTexts } from './texts';
 
@@ -70,6 +72,20 @@ export abstract class StatusPage extends Page {
 
   get hasPosition(): boolean {
     return this.latitud !== undefined && this.longitud !== undefined;
+  }
+
+  /** The vendor's map of the position, where the deployment gives a maps key. */
+  get mapa(): string | undefined {
+    if (this.latitud === undefined || this.longitud === undefined) return undefined;
+    if (!vendorMapFrames(this.ctx.settings)) return undefined;
+    const key = this.ctx.settings.get<string>('GoogleMaps_settings.apiKey') ?? '';
+    return markerMapUrl(key, this.latitud, this.longitud);
+  }
+
+  /** The position drawn on the phone where no maps vendor is configured. */
+  get tarjeta(): PositionCard | undefined {
+    if (!this.hasPosition || vendorMapFrames(this.ctx.settings)) return undefined;
+    return positionCard({ latitude: this.latitud, longitude: this.longitud });
   }
 
   override async ionViewWillEnter(): Promise<void> {

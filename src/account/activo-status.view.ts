@@ -14,10 +14,10 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { calendar, car, flag } from 'ionicons/icons';
 import { html } from 'lit';
-import { markerMapUrl } from '../platform/marker-map';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { PageElement } from '../shell/page-element';
+import '../shell/position-card.view';
 import type { StatusPage } from './activo-status';
 
 defineComponents(
@@ -47,16 +47,10 @@ export abstract class StatusElement<P extends StatusPage> extends PageElement<P>
     return this.makePage(ctx);
   }
 
-  private mapUrl(): string | undefined {
-    const { latitud, longitud } = this.page;
-    if (latitud === undefined || longitud === undefined) return undefined;
-    const key = this.ctx.settings.get<string>('GoogleMaps_settings.apiKey') ?? '';
-    return markerMapUrl(key, latitud, longitud);
-  }
-
   protected override render() {
     const page = this.page;
-    const map = this.mapUrl();
+    const map = page.mapa;
+    const card = page.tarjeta;
     return html`
       <ion-header>
         <ion-toolbar color="primary">
@@ -82,7 +76,9 @@ export abstract class StatusElement<P extends StatusPage> extends PageElement<P>
                 referrerpolicy="no-referrer"
                 style="position:absolute;inset:0;width:100%;height:100%;border:0"
               ></iframe>`
-            : ''
+            : card
+              ? html`<app-position-card class="status-map-card" .card=${card}></app-position-card>`
+              : ''
         }
         <ion-card class="status-card" style="position:absolute;top:0;left:0;z-index:1;max-width:90%">
           <ion-card-header>

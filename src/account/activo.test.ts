@@ -17,9 +17,13 @@ const driver = {
   userid: 'u-1',
 };
 
-async function open(Screen: typeof ActivoPage | typeof ParkingPage, activo: boolean) {
+async function open(Screen: typeof ActivoPage | typeof ParkingPage, activo: boolean, mapFrames = 'vendor') {
   const services = scriptedServices(['XPerfil_update', 'xActividad_create']);
-  const t = createTestContext({ stored: { ...driver, activo }, serviceTable: services.table });
+  const t = createTestContext({
+    stored: { ...driver, activo },
+    serviceTable: services.table,
+    deployment: { mapFrames },
+  });
   await t.ctx.i18n.use('cas');
   t.fakes.clock.set('2024-03-14T08:05:12Z'); // 09:05:12 in Madrid
   const page = new Screen(t.ctx);
@@ -68,6 +72,21 @@ describe('active and parked screens', () => {
       expect(fakes.store.writes.filter((w) => w.key === 'activo')).toEqual([]);
     },
   );
+
+  it.each([
+    ['a configured maps key', 'vendor', '43.3183,-1.9812', undefined],
+    ['no maps key configured', '', undefined, ['43.31830, -1.98120']],
+  ])('with %s shows the vendor map or its own card of the position', async (_case, mapFrames, q, card) => {
+    const { page, fakes } = await open(ParkingPage, false, mapFrames);
+    expect([page.mapa, page.tarjeta]).toEqual([undefined, undefined]);
+    fakes.position.script.answer({ latitude: 43.3183, longitude: -1.9812 });
+    await page.ionViewWillEnter();
+    await page.settled();
+    expect({
+      q: page.mapa === undefined ? undefined : new URL(page.mapa).searchParams.get('q'),
+      card: page.tarjeta?.markers.map((m) => m.coordinates),
+    }).toEqual({ q, card });
+  });
 
   it('the card time and the activity time are those of the profile write, not of the position', async () => {
     const { page, fakes, sent, queue } = await open(ActivoPage, true);

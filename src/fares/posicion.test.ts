@@ -8,8 +8,9 @@ const THERE = { latitude: 43.2627, longitude: -2.9253 };
 
 async function open(
   props: Record<string, unknown> = { licencia: '123', inicioLati: 43.3, inicioLongi: -1.98 },
+  mapFrames = 'vendor',
 ) {
-  const t = createTestContext();
+  const t = createTestContext({ deployment: { mapFrames } });
   await t.ctx.i18n.use('cas');
   const modal = new FakeModalContext(props);
   const page = new PosicionPage(t.ctx, modal);
@@ -42,6 +43,16 @@ describe('position modal', () => {
     fakes.timers.advance(POSICION_REFRESH_MS);
     await page.settled();
     expect(asked()).toBe(3);
+  });
+
+  it('with no maps key configured frames nothing and draws the position on the card', async () => {
+    const { page, fakes } = await open(undefined, '');
+    fakes.position.script.answer(HERE);
+    page.ionViewWillEnter();
+    expect(page.tarjeta).toBeUndefined();
+    await page.settled();
+    expect(page.mapa).toBeUndefined();
+    expect(page.tarjeta?.markers.map((m) => m.coordinates)).toEqual(['43.31830, -1.98120']);
   });
 
   it('a failed request is only logged and the map keeps the last position', async () => {

@@ -6,6 +6,7 @@ import { directionsWebUrl, markerMapUrl } from '../platform/marker-map';
 import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { ModalPage } from '../shell/page';
+import { type PositionCard, positionCard, vendorMapFrames } from '../shell/position-card';
 
 export const POSICION_REFRESH_MS = 30_000;
 export const POSICION_ZOOM = 16;
@@ -25,11 +26,19 @@ export class PosicionPage extends ModalPage {
     return `${licencia === undefined || licencia === null ? '' : String(licencia)} - ${this.ctx.i18n.t('posicion_titulo')}`;
   }
 
-  /** The map centred on the position with its marker; none until the first answer. */
+  /** The vendor's map centred on the position with its marker; none until the first answer. */
   get mapa(): string | undefined {
     if (this.latitud === undefined || this.longitud === undefined) return undefined;
+    if (!vendorMapFrames(this.ctx.settings)) return undefined;
     const key = this.ctx.settings.get<string>('GoogleMaps_settings.apiKey') ?? '';
     return markerMapUrl(key, this.latitud, this.longitud, POSICION_ZOOM);
+  }
+
+  /** The position drawn on the phone where no maps vendor is configured; none until the first answer. */
+  get tarjeta(): PositionCard | undefined {
+    if (this.latitud === undefined || this.longitud === undefined) return undefined;
+    if (vendorMapFrames(this.ctx.settings)) return undefined;
+    return positionCard({ latitude: this.latitud, longitude: this.longitud });
   }
 
   override ionViewWillEnter(): void {

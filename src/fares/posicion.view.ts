@@ -1,5 +1,5 @@
-// `page-posicion`: the driver's position on the vendor's embed map under a toolbar with the
-// locate, directions and back buttons.
+// `page-posicion`: the driver's position on the vendor's embed map, or on the phone's own card
+// where no vendor is configured, under a toolbar with the locate, directions and back buttons.
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -13,6 +13,7 @@ import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
+import '../shell/position-card.view';
 import { PosicionPage } from './posicion';
 
 defineComponents(
@@ -37,6 +38,7 @@ export class PosicionElement extends ModalPageElement<PosicionPage> {
   protected override render() {
     const page = this.page;
     const mapa = page.mapa;
+    const tarjeta = page.tarjeta;
     return html`
       <ion-header>
         <ion-toolbar color="primary">
@@ -66,7 +68,9 @@ export class PosicionElement extends ModalPageElement<PosicionPage> {
                 referrerpolicy="no-referrer"
                 style="display:block;width:100%;height:100%;border:0"
               ></iframe>`
-            : ''
+            : tarjeta
+              ? html`<app-position-card class="posicion-tarjeta" .card=${tarjeta}></app-position-card>`
+              : ''
         }
       </ion-content>
     `;

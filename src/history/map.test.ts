@@ -3,8 +3,8 @@ import { FakeModalContext } from '../platform/modal.fake';
 import { createTestContext } from '../shell/testing/test-context';
 import { MapPage, zoomFor } from './map';
 
-function open(props: Record<string, unknown>) {
-  const t = createTestContext({ deployment: { googleMapsApiKey: 'clave&mapas=1' } });
+function open(props: Record<string, unknown>, mapFrames = 'vendor') {
+  const t = createTestContext({ deployment: { googleMapsApiKey: 'clave&mapas=1', mapFrames } });
   const modal = new FakeModalContext(props);
   return { ...t, modal, page: new MapPage(t.ctx, modal) };
 }
@@ -39,7 +39,7 @@ describe('route map', () => {
       finLongi: -2.935,
       kms: 3,
     });
-    const url = new URL(page.frameUrl);
+    const url = new URL(page.frameUrl ?? '');
     expect(`${url.origin}${url.pathname}`).toBe('https://www.google.com/maps/embed/v1/directions');
     expect([...url.searchParams]).toEqual([
       ['key', 'clave&mapas=1'],
@@ -55,11 +55,31 @@ describe('route map', () => {
   it('keeps missing coordinates empty and the title exactly as handed in', () => {
     const { page } = open({ servicio: '7', fecha: 'Lun 01 ene  09:07' });
     expect(page.title).toBe('7 - Lun 01 ene  09:07');
-    expect([...new URL(page.frameUrl).searchParams].slice(1)).toEqual([
+    expect([...new URL(page.frameUrl ?? '').searchParams].slice(1)).toEqual([
       ['origin', ','],
       ['destination', ','],
       ['zoom', '13'],
     ]);
+  });
+
+  it('with no maps key configured frames nothing and draws the two ends and the distance', () => {
+    const { page } = open(
+      {
+        servicio: 12,
+        inicioLati: 43.3183,
+        inicioLongi: -1.9812,
+        finLati: '43.263',
+        finLongi: '-2.935',
+        kms: 3,
+      },
+      '',
+    );
+    expect(page.frameUrl).toBeUndefined();
+    expect(page.tarjeta?.markers.map((m) => m.coordinates)).toEqual([
+      '43.31830, -1.98120',
+      '43.26300, -2.93500',
+    ]);
+    expect(page.tarjeta?.distance).toBe('Distancia: 3 km');
   });
 
   it('closes with no result from its back button', async () => {

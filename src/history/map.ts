@@ -1,7 +1,9 @@
 // The route map modal: a fare's driving directions from its start to its end, zoomed by its
-// distance, titled by its number and date. It shows only, and hands nothing back.
+// distance (or, with no maps vendor configured, its two ends drawn on the phone), titled by its
+// number and date. It shows only, and hands nothing back.
 import { directionsMapUrl } from '../platform/marker-map';
 import { ModalPage } from '../shell/page';
+import { type PositionCard, routeCard, vendorMapFrames } from '../shell/position-card';
 
 /** The distance an opener that hands in none is taken to have. */
 const KMS_NOT_HANDED_IN = 5;
@@ -51,7 +53,9 @@ export class MapPage extends ModalPage {
     return `${plain(this.props.servicio)} - ${plain(this.props.fecha)}`;
   }
 
-  get frameUrl(): string {
+  /** The vendor's directions page, where the deployment gives a maps key. */
+  get frameUrl(): string | undefined {
+    if (!vendorMapFrames(this.ctx.settings)) return undefined;
     const p = this.props;
     const key = this.ctx.settings.get<string>('GoogleMaps_settings.apiKey') ?? '';
     return directionsMapUrl(
@@ -59,6 +63,18 @@ export class MapPage extends ModalPage {
       `${plain(p.inicioLati)},${plain(p.inicioLongi)}`,
       `${plain(p.finLati)},${plain(p.finLongi)}`,
       this.zoom,
+    );
+  }
+
+  /** The two ends and the distance drawn on the phone where no maps vendor is configured. */
+  get tarjeta(): PositionCard | undefined {
+    if (vendorMapFrames(this.ctx.settings)) return undefined;
+    const p = this.props;
+    return routeCard(
+      { latitude: p.inicioLati, longitude: p.inicioLongi },
+      { latitude: p.finLati, longitude: p.finLongi },
+      p.kms,
+      this.ctx.i18n.current,
     );
   }
 

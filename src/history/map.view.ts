@@ -1,4 +1,5 @@
-// `page-map`: the route map modal, one frame of the vendor's directions page under a toolbar.
+// `page-map`: the route map modal, one frame of the vendor's directions page (or the phone's
+// own card of the fare's two ends) under a toolbar.
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -12,6 +13,7 @@ import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
+import '../shell/position-card.view';
 import { MapPage } from './map';
 
 defineComponents(
@@ -35,6 +37,7 @@ export class MapElement extends ModalPageElement<MapPage> {
 
   protected override render() {
     const page = this.page;
+    const frame = page.frameUrl;
     return html`
       <ion-header>
         <ion-toolbar color="primary">
@@ -51,15 +54,19 @@ export class MapElement extends ModalPageElement<MapPage> {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <iframe
-          class="map-frame"
-          title="map"
-          src=${page.frameUrl}
-          loading="lazy"
-          allowfullscreen
-          referrerpolicy="no-referrer"
-          style="display:block;width:100%;height:100%;border:0;margin-top:0"
-        ></iframe>
+        ${
+          frame
+            ? html`<iframe
+                class="map-frame"
+                title="map"
+                src=${frame}
+                loading="lazy"
+                allowfullscreen
+                referrerpolicy="no-referrer"
+                style="display:block;width:100%;height:100%;border:0;margin-top:0"
+              ></iframe>`
+            : html`<app-position-card class="map-tarjeta" .card=${page.tarjeta}></app-position-card>`
+        }
       </ion-content>
     `;
   }

@@ -79,7 +79,7 @@ export function buildSettings(values: DeploymentValues, origin: string): AppSett
       url: `${host}/rest/push/reg`,
       guid: values.appId,
     },
-    GoogleMaps_settings: { apiKey: values.googleMapsApiKey },
+    GoogleMaps_settings: { apiKey: values.googleMapsApiKey, frames: values.mapFrames === 'vendor' },
     mapasWeb: trimSlash(values.mapasWeb || MAPS_WEB),
     MapBox_settings: {
       token1: values.mapBoxToken1,

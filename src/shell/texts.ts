@@ -18,6 +18,12 @@ export const ShellTexts = {
   /** Every form's check: a decimal field holds text that is no number. */
   numeroIncorrecto: { cas: 'Número incorrecto', eus: 'Zenbaki okerra' },
 
+  /** The map screens' own card. */
+  cardStart: { cas: 'Inicio', eus: 'Hasiera' },
+  cardEnd: { cas: 'Fin', eus: 'Amaiera' },
+  cardDistance: { cas: 'Distancia', eus: 'Distantzia' },
+  cardStraightLine: { cas: 'en línea recta', eus: 'lerro zuzenean' },
+
   // Spanish in both languages.
   ok: 'OK',
   aboutProduct: 'APP VELTARO',

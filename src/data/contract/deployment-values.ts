@@ -19,6 +19,12 @@ export interface DeploymentValues {
   /** API-gateway key of the fare search endpoints. */
   serviciosSqlApiKey: string;
   googleMapsApiKey: string;
+  /**
+   * "vendor" when the configuration gives the maps key: the map screens frame the vendor's
+   * pages. Otherwise (a key generated at the first start is no key there) they draw the
+   * position on a card of their own, and no request with it leaves the phone.
+   */
+  mapFrames: string;
   /** Host of the maps vendor's web directions page (the position view); empty: the vendor's own. */
   mapasWeb: string;
   /**
@@ -54,6 +60,7 @@ export const DEPLOYMENT_KEYS: ReadonlyArray<keyof DeploymentValues> = [
   'serviciosDiaApiKey',
   'serviciosSqlApiKey',
   'googleMapsApiKey',
+  'mapFrames',
   'mapasWeb',
   'mapBoxToken1',
   'mapBoxToken2',

@@ -12,6 +12,7 @@ export const testDeployment: DeploymentValues = {
   serviciosDiaApiKey: '7d1e0c2a-95b3-4e6f-b0a1-8c2d3e4f5a6b',
   serviciosSqlApiKey: '0a9b8c7d-1e2f-4a6b-b7c8-d9e0f1a2b3c4',
   googleMapsApiKey: 'Qm7tWv2Xp9Rk4Lz8Hc3Nb6Jd1Fg5Ys0Ua2Te7Wq',
+  mapFrames: 'vendor',
   mapasWeb: 'https://mapas.example.test',
   mapBoxToken1: 'pk.eyJ1IjoidmVsdGFyby11bm8iLCJhIjoiY2xvY2FsMDAwMDAwMDAwMDAwMDAwMDAwMCJ9.UnoUnoUnoUnoUnoUnoU',
   mapBoxToken2: 'pk.eyJ1IjoidmVsdGFyby1kb3MiLCJhIjoiY2xvY2FsMDAwMDAwMDAwMDAwMDAwMDAwMCJ9.DosDosDosDosDosDosD',
