@@ -16,6 +16,7 @@ import { demoDocumentRoutes } from './routes/demo-documents';
 import { fileRoutes } from './routes/files';
 import { proxyTunnelRoutes } from './routes/proxy-tunnel';
 import { pushRoutes } from './routes/push';
+import { receiptPageRoutes } from './routes/receipt-pages';
 import { loggedRequest } from './routes/route-support';
 import { serverScriptRoutes } from './routes/server-scripts';
 import { sqlEndpointRoutes } from './routes/sql-endpoints';
@@ -102,6 +103,7 @@ export async function buildBackend(config: BackendConfig): Promise<FastifyInstan
   await app.register(apigatewayBatchRoutes);
   await app.register(proxyTunnelRoutes);
   await app.register(demoDocumentRoutes);
+  await app.register(receiptPageRoutes);
 
   if (config.staticDir && existsSync(config.staticDir)) {
     await app.register(fastifyStatic, {

@@ -2,7 +2,8 @@
 // sees the browser's position on the position modal's own card, writes a note and the passenger's details in
 // their modals, takes a saved route, finishes; then the ticket link's and the TicketBAI link's
 // QR codes read back as their links, verify opens the verification page, and the ticket link
-// goes out by e-mail to a typed address, which both fare records then carry.
+// goes out by e-mail to a typed address, which both fare records then carry; on the customer's
+// phone the mailed link shows the ticket and the QR's verification link what it carries.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { listOutbox } from '../backend/store/service-tables';
@@ -21,7 +22,7 @@ import {
   toasts,
   waitForFiscalMark,
 } from './fare-screen';
-import { openSignedIn, runAppService, SCREEN_WAIT, useServerAndBrowser } from './harness';
+import { openPage, openSignedIn, runAppService, SCREEN_WAIT, useServerAndBrowser } from './harness';
 
 const PASSWORD = 'Demo-pantalla-e2e-3';
 const [DONOSTIA] = PLACES as [(typeof PLACES)[0]];
@@ -158,6 +159,37 @@ describe('the whole fare screen', () => {
         }, SCREEN_WAIT)
         .toEqual(['cliente@example.test', 'cliente@example.test']);
     });
+
+    // The customer's phone opens the mailed link, then the verification link of the ticket's QR.
+    const customer = await openPage(suite.browser);
+    await customer.step('fare-screen-receipt-pages', async () => {
+      const { page: phone } = customer;
+      await phone.goto(`${suite.server.url}/ticket?servicio=${encodeURIComponent(id)}`);
+      const ticket = (await phone.locator('pre.ticket').innerText()).split('\n');
+      expect(ticket).toEqual(
+        expect.arrayContaining([
+          'Factura Simp/Faktura Zk: 1',
+          'TOTAL/GUZTIRA EUROS:       12,50',
+          'Pasajero/Bidaiari: Ane Etxeberria, 2 personas',
+          String(twin?.ticketbai).slice(0, 22),
+        ]),
+      );
+      expect(await phone.locator('.fiscal .identificador').innerText()).toBe(twin?.ticketbai);
+      const qr = (await phone.locator('.fiscal img.qr').getAttribute('src')) ?? '';
+      expect(decodeSvg(Buffer.from(qr.slice(qr.indexOf(',') + 1), 'base64').toString())).toBe(
+        twin?.ticketbaiqr,
+      );
+
+      await phone.goto(String(twin?.ticketbaiqr));
+      expect(await phone.locator('dd.campo-id').innerText()).toBe(twin?.ticketbai);
+      expect(await phone.locator('.aviso').innerText()).toMatch(/^No se ha consultado a ninguna hacienda/);
+
+      const unknown = await phone.goto(`${suite.server.url}/ticket?servicio=no-such-fare`);
+      expect(unknown?.status()).toBe(404);
+      expect(await phone.locator('h1').innerText()).toBe('No encontrado / Ez da aurkitu');
+    });
+    expect(customer.errors).toEqual([expect.stringContaining('404')]);
+    await customer.close();
     expect(watched.errors).toEqual([]);
     await watched.close();
   });

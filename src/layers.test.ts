@@ -1,6 +1,7 @@
 // The layers of ARCHITECTURE.md, checked over the import statements of src/ and backend/:
 // the shared contract imports nothing of the app, data/ no shell or screen, platform/ nothing
-// of the app and no model by name, the backend only the contract, and no import cycles.
+// of the app and no model by name, the backend only the contract and the ticket text, and no
+// import cycles.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
@@ -84,8 +85,11 @@ describe('layers', () => {
     expect(naming).toEqual([]);
   });
 
-  it('the backend takes only the contract from src/', () => {
-    const fromApp = (t: string) => inFolder(t, 'src') && !inFolder(t, 'src/data/contract');
+  it('the backend takes only the contract and the ticket text from src/', () => {
+    // The stand-in receipt pages show a fare's ticket as it is printed: the one ticket text.
+    const shared = (t: string) =>
+      inFolder(t, 'src/data/contract') || rel(t) === 'src/fares/ticket/ticket-text.ts';
+    const fromApp = (t: string) => inFolder(t, 'src') && !shared(t);
     expect(offending((f) => inFolder(f, 'backend'), fromApp)).toEqual([]);
   });
 
