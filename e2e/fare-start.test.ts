@@ -11,6 +11,7 @@ import {
   warning,
 } from './fare-screen';
 import { openSignedIn, SCREEN_WAIT, useServerAndBrowser } from './harness';
+import { expectFareScreenFits } from './screen-fit';
 
 const PASSWORD = 'Demo-carrera-e2e-7';
 const [DONOSTIA, , BILBAO] = PLACES as [(typeof PLACES)[0], unknown, (typeof PLACES)[0]];
@@ -18,7 +19,7 @@ const [DONOSTIA, , BILBAO] = PLACES as [(typeof PLACES)[0], unknown, (typeof PLA
 const suite = useServerAndBrowser({ demoPassword: PASSWORD });
 
 describe('starting a fare', () => {
-  it('warns three times, then with the box; starts, prices, measures and restarts with the same number', async () => {
+  it('warns three times, then with the box; starts, prices, measures, fits phone and desktop, and restarts with the same number', async () => {
     const watched = await openFarePage(suite.browser, {
       geolocation: { latitude: DONOSTIA.lat, longitude: DONOSTIA.lon },
     });
@@ -52,6 +53,8 @@ describe('starting a fare', () => {
         .toBe(
           `${DONOSTIA.street} # ${BILBAO.street} ${BILBAO.number}, ${BILBAO.postcode} ${BILBAO.town}, ${BILBAO.province}, España`,
         );
+
+      await expectFareScreenFits(page);
 
       await carrera(page, 'ion-button.carrera-cancelar').click();
       await expect.poll(() => carreraField(page, 'servicio').inputValue(), SCREEN_WAIT).toBe('');

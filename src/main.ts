@@ -9,6 +9,7 @@ import '@ionic/core/css/padding.css';
 import '@ionic/core/css/flex-utils.css';
 import '@ionic/core/css/display.css';
 import '@ionic/core/css/palettes/dark.class.css';
+import './shell/layout.css';
 import { initialize } from '@ionic/core/components';
 import { appClientSettings } from './data/entity/app-client';
 import { createBrowserPlatform } from './platform/browser-platform';

@@ -76,7 +76,7 @@ const STYLES = html`<style>
   .documentos-totales { display: flex; justify-content: space-between; padding: 6px 16px; background: #222428; color: #fff; }
   .documentos-totales > span { display: inline-flex; align-items: center; gap: 6px; }
   .documentos-periodos { display: flex; align-items: center; justify-content: space-between; padding: 0 4px; }
-  .documentos-periodos ion-button { text-transform: none; }
+  .documentos-periodos ion-button { text-transform: none; min-width: 44px; }
   .documentos-arriba { position: absolute; right: 12px; bottom: calc(100% + 8px); }
   ion-button.opciones-button { --background: var(--ion-color-primary, #005eff); }
   ion-button.qr-button { --background: var(--ion-color-success, #2dd36f); }

@@ -213,13 +213,13 @@ export function sendRows(f: FareForm, page: FareFields, c: FareRowControls) {
   }`;
 }
 
-/** The start and end labels, read-only. */
+/** The start and end labels, read-only, each whole with its own icon before it. */
 export function timesRow(f: FareForm, page: FareFields, startColor?: string) {
   return html`<ion-item>
-    <ion-icon slot="start" name="play" color=${ifDefined(startColor)}></ion-icon>
-    <ion-input class=${`${f.prefix}-inicio`} readonly .value=${shown(page.inicio)}></ion-input>
-    <ion-icon slot="end" name="stop"></ion-icon>
-    <ion-input class=${`${f.prefix}-fin`} readonly .value=${shown(page.fin)}></ion-input>
+    <ion-icon slot="start" name="play" color=${ifDefined(startColor)} style="margin-inline-end:8px"></ion-icon>
+    <ion-input class=${`${f.prefix}-inicio`} readonly .value=${shown(page.inicio)} style="flex:1 1 0;min-width:0"></ion-input>
+    <ion-icon name="stop" style="flex:none;margin-inline:8px"></ion-icon>
+    <ion-input class=${`${f.prefix}-fin`} readonly .value=${shown(page.fin)} style="flex:1 1 0;min-width:0"></ion-input>
   </ion-item>`;
 }
 
