@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DeploymentValues } from '../src/data/contract/deployment-values';
+import { bindSessionLimits } from './auth/sessions';
 import { bindClock, systemClock } from './clock';
 import type { BackendConfig } from './config';
 import { apigatewayBatchRoutes } from './routes/apigateway-batch';
@@ -14,6 +15,7 @@ import { apigatewayModelRoutes } from './routes/apigateway-models';
 import { collectionRoutes } from './routes/collections';
 import { demoDocumentRoutes } from './routes/demo-documents';
 import { fileRoutes } from './routes/files';
+import { installJsonBodyParser } from './routes/json-body';
 import { proxyTunnelRoutes } from './routes/proxy-tunnel';
 import { pushRoutes } from './routes/push';
 import { receiptPageRoutes } from './routes/receipt-pages';
@@ -50,6 +52,7 @@ export async function buildBackend(config: BackendConfig): Promise<FastifyInstan
   mkdirSync(path.dirname(config.dbFile), { recursive: true });
   const db = new Database(config.dbFile);
   bindClock(db, config.clock ?? systemClock);
+  bindSessionLimits(db, config.sessions);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const settings = loadDeploymentValues(db, config.deployment);
@@ -72,6 +75,7 @@ export async function buildBackend(config: BackendConfig): Promise<FastifyInstan
       : false,
   });
   app.decorate('ctx', { config, db, settings });
+  installJsonBodyParser(app);
   app.addHook('onClose', async () => db.close());
 
   // Lists of fares and records go out compressed to phones on slow links. Registered first,

@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { DeploymentValues } from '../src/data/contract/deployment-values';
+import { DEFAULT_SESSION_LIMITS, type SessionLimits } from './auth/sessions';
 import type { BackendClock } from './clock';
 import { loadTunnelConfig, type TunnelConfig } from './routes/proxy-tunnel-config';
 
@@ -30,6 +31,8 @@ export interface BackendConfig {
   tunnel?: TunnelConfig;
   /** The time the backend stamps records, sessions and mail with; absent: the system clock. */
   clock?: BackendClock;
+  /** When a session ends without a sign-out. */
+  sessions: SessionLimits;
 }
 
 function readConfigFile(configFile: string | undefined): Record<string, unknown> {
@@ -40,6 +43,28 @@ function readConfigFile(configFile: string | undefined): Record<string, unknown>
     throw new Error(`Configuration file ${configFile} must hold a JSON object`);
   }
   return parsed as Record<string, unknown>;
+}
+
+/** A positive number of the environment, else of the file, else none. */
+function positive(fromEnv: string | undefined, fromFile: unknown, name: string): number | undefined {
+  const value = fromEnv !== undefined && fromEnv !== '' ? Number(fromEnv) : fromFile;
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} must be a positive number`);
+  return value;
+}
+
+function sessionLimits(env: NodeJS.ProcessEnv, file: Record<string, unknown>): SessionLimits {
+  const block = (file.sessions && typeof file.sessions === 'object' ? file.sessions : {}) as Record<
+    string,
+    unknown
+  >;
+  const idle = positive(env.VELTARO_SESSION_IDLE_MINUTES, block.idleMinutes, 'sessions.idleMinutes');
+  const lifetime = positive(env.VELTARO_SESSION_LIFETIME_HOURS, block.lifetimeHours, 'sessions.lifetimeHours');
+  return {
+    idleMs: idle === undefined ? DEFAULT_SESSION_LIMITS.idleMs : idle * 60_000,
+    lifetimeMs: lifetime === undefined ? DEFAULT_SESSION_LIMITS.lifetimeMs : lifetime * 3_600_000,
+  };
 }
 
 function deploymentBlock(file: Record<string, unknown>): Partial<DeploymentValues> {
@@ -69,5 +94,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, root = process.
     file,
     logger: env.VELTARO_LOG !== '0',
     tunnel: loadTunnelConfig(env, file),
+    sessions: sessionLimits(env, file),
   };
 }

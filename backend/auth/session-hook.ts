@@ -30,17 +30,22 @@ export function authenticate(request: FastifyRequest): SessionDriver | undefined
   return driver;
 }
 
+/** The 401 answer to a request without a live session: the app signs in again on either code. */
+export function sessionRefusal(request: FastifyRequest): { code: string; message: string } {
+  const given = headerText(request, SESSION_HEADER);
+  return {
+    code: given ? 'INVALID_SESSION' : 'SESSION_REQUIRED',
+    message: given ? 'The session has ended or is not valid; sign in again' : 'This request needs a session token',
+  };
+}
+
 /**
  * preHandler for routes that need a signed-in driver: answers 401 without a valid
  * `X-Baas-Session-Token`, else makes the driver available through `sessionOf`.
  */
 export async function requireSession(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (authenticate(request)) return;
-  const given = headerText(request, SESSION_HEADER);
-  await reply.code(401).send({
-    code: given ? 'INVALID_SESSION' : 'SESSION_REQUIRED',
-    message: given ? 'The session is not valid; sign in again' : 'This request needs a session token',
-  });
+  await reply.code(401).send(sessionRefusal(request));
 }
 
 /** The session's driver of a request that passed `requireSession`. */

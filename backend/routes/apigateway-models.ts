@@ -7,8 +7,8 @@ import {
   type ModelOperation,
   modelByName,
 } from '../../src/data/contract/sync-model-metadata';
-import { verifyCredentials } from '../auth/accounts';
 import { requireSession, type SessionDriver, sessionOf } from '../auth/session-hook';
+import { signInLockedAnswer, signInWithPassword } from '../auth/sign-in-limits';
 import { issueSession, resolveSession, revokeSession } from '../auth/sessions';
 import { parseJsonArgument } from '../store/query-compiler';
 import type { JsonRecord, Scope } from '../store/record-store';
@@ -51,15 +51,22 @@ export async function apigatewayModelRoutes(app: FastifyInstance): Promise<void>
   });
 
   // The client's sign-in: the session the app already holds, or the driver's credentials.
-  app.post(`${SECURITY}/login`, async (request) => {
+  app.post(`${SECURITY}/login`, async (request, reply) => {
     const body = bodyRecord(request.body ?? {});
     const username = typeof body.username === 'string' ? body.username : '';
     const known = resolveSession(app.ctx.db, body.token);
     if (known && (username === '' || username === known.username)) {
       return { username: known.username, userId: known.userid, session: body.token };
     }
-    const account = await verifyCredentials(app.ctx.db, username, body.password);
-    if (!account) throw new HttpError(401, 'INVALID_CREDENTIALS', 'Wrong user name or password');
+    const outcome = await signInWithPassword(app.ctx.db, username, body.password, request.ip);
+    if (outcome.kind === 'locked') {
+      return reply
+        .code(429)
+        .header('Retry-After', String(outcome.retryAfterSeconds))
+        .send(signInLockedAnswer(outcome.retryAfterSeconds));
+    }
+    if (outcome.kind === 'refused') throw new HttpError(401, 'INVALID_CREDENTIALS', 'Wrong user name or password');
+    const { account } = outcome;
     return { username: account.username, userId: account.userid, session: issueSession(app.ctx.db, account) };
   });
 

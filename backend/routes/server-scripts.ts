@@ -1,14 +1,18 @@
-// The server scripts, POST /rest/1/code/<script id>/exec with their inputs as query values.
-// Every script but login needs the session token.
+// The server scripts, POST /rest/1/code/<script id>/exec with their inputs as the fields of a
+// JSON record in the body or, as older callers send them, as query values. Every script but
+// login needs the session token.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ScriptIds as AppScriptIds } from '../../src/data/contract/backend-definitions';
-import { profileView, verifyCredentials } from '../auth/accounts';
+import { profileView } from '../auth/accounts';
 import { buildDriverSession } from '../auth/driver-session';
-import { authenticate, type SessionDriver } from '../auth/session-hook';
+import { authenticate, type SessionDriver, sessionRefusal } from '../auth/session-hook';
+import { signInLockedAnswer, signInWithPassword } from '../auth/sign-in-limits';
 import { issueSession, resolveSession, revokeSession } from '../auth/sessions';
 import { clockOf } from '../clock';
-import { queueMail, recordDeviceRegistration, recordVendorToken } from '../store/service-tables';
+import { isPlainObject } from '../store/record-codec';
+import { countMails, queueMail, recordDeviceRegistration, recordVendorToken } from '../store/service-tables';
+import { nestsTooDeep, tooDeep } from './json-body';
 import { badRequest, HttpError, routeErrorHandler, textArgument } from './route-support';
 
 /** The scripts by their names here; the ids are those of the app's service definitions. */
@@ -27,24 +31,71 @@ type Query = Record<string, unknown>;
 
 interface ScriptCall {
   app: FastifyInstance;
-  request: FastifyRequest;
-  query: Query;
+  inputs: Query;
   driver: SessionDriver;
+  /** The answer of the scripts that echo their request, made before they do anything. */
+  echoed: ScriptEcho;
 }
 
-/** Query values that never go back in a script's echo. */
+interface ScriptEcho {
+  requestParams: string;
+  requestBody: string;
+}
+
+/** Inputs that never go back in a script's echo. */
 const SECRET_INPUTS = new Set(['password', 'token']);
 const MAIL_ADDRESS = /^[^\s@<>()[\]\\,;:"\p{Cc}]+@[^\s@<>()[\]\\,;:"\p{Cc}]+\.[^\s@<>()[\]\\,;:"\p{Cc}]+$/u;
 const VENDOR_TOKEN_SECONDS = 3600;
 
+/**
+ * Bounds of the ticket mail, so that a driver's account is no mail relay: its texts are a
+ * subject line with the fare number and a body of that line, a caption and the ticket link.
+ */
+export const TICKET_MAIL_LIMITS = {
+  subjectChars: 200,
+  bodyChars: 4000,
+  perMinute: 10,
+  perDay: 200,
+} as const;
+/** The backup carries 25 fares a mail. */
+const BACKUP_MAIL_BODY_CHARS = 200_000;
+
+/** A record's fields with the secret ones masked. */
+function masked(fields: Query): Query {
+  const out: Query = {};
+  for (const [name, value] of Object.entries(fields)) out[name] = SECRET_INPUTS.has(name) ? '***' : value;
+  return out;
+}
+
+/**
+ * The body's fields, when it is a JSON record (sent as text, as the scripts are called, or
+ * as JSON); a body too deep is refused before anything is done.
+ */
+function bodyFields(body: unknown): Query | undefined {
+  let value = body;
+  if (typeof body === 'string') {
+    try {
+      value = JSON.parse(body);
+    } catch {
+      return undefined;
+    }
+    if (nestsTooDeep(value)) throw tooDeep();
+  }
+  return isPlainObject(value) ? value : undefined;
+}
+
 /** The record `requestParams`, `requestBody` that the scripts answer with, secrets masked. */
-function echo(request: FastifyRequest, query: Query) {
-  const params: Query = {};
-  for (const [name, value] of Object.entries(query)) params[name] = SECRET_INPUTS.has(name) ? '***' : value;
+function echo(request: FastifyRequest, query: Query, fields: Query | undefined): ScriptEcho {
   const body = request.body;
   return {
-    requestParams: JSON.stringify(params),
-    requestBody: typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body),
+    requestParams: JSON.stringify(masked(query)),
+    requestBody: fields
+      ? JSON.stringify(masked(fields))
+      : typeof body === 'string'
+        ? body
+        : body === undefined
+          ? ''
+          : JSON.stringify(body),
   };
 }
 
@@ -59,41 +110,60 @@ function mailAddress(value: unknown): string {
   return address;
 }
 
+/** Refuses a ticket mail past the driver's rate or daily count. */
+function checkTicketMailRate(app: FastifyInstance, owner: string): void {
+  const now = clockOf(app.ctx.db).now().getTime();
+  const since = (ms: number) => new Date(now - ms).toISOString();
+  const lastMinute = countMails(app.ctx.db, owner, 'mailVeltaro', since(60_000));
+  const lastDay = countMails(app.ctx.db, owner, 'mailVeltaro', since(86_400_000));
+  if (lastMinute >= TICKET_MAIL_LIMITS.perMinute || lastDay >= TICKET_MAIL_LIMITS.perDay) {
+    throw new HttpError(
+      429,
+      'TOO_MANY_MAILS',
+      `A driver sends at most ${TICKET_MAIL_LIMITS.perMinute} ticket mails a minute and ${TICKET_MAIL_LIMITS.perDay} a day; try again later`,
+    );
+  }
+}
+
 function registerDevice(script: string) {
-  return ({ app, request, query, driver }: ScriptCall) => {
-    const devName = textArgument(query.devName, 'devName', { required: true, max: 200 });
+  return ({ app, inputs, driver, echoed }: ScriptCall) => {
+    const devName = textArgument(inputs.devName, 'devName', { required: true, max: 200 });
     recordDeviceRegistration(app.ctx.db, {
       owner: driver.userid,
       script,
       devName,
       username: driver.username,
-      empresa: textArgument(query.empresa, 'empresa', { max: 200 }),
+      empresa: textArgument(inputs.empresa, 'empresa', { max: 200 }),
       profileId: driver.profileId,
     });
-    return echo(request, query);
+    return echoed;
   };
 }
 
 const SCRIPTS: Record<Exclude<ScriptName, 'LoginUser'>, (call: ScriptCall) => unknown> = {
-  LogoutUser: ({ app, request, query, driver }) => {
-    const given = typeof query.token === 'string' && query.token !== '' ? query.token : driver.token;
+  LogoutUser: ({ app, inputs, driver, echoed }) => {
+    const given = typeof inputs.token === 'string' && inputs.token !== '' ? inputs.token : driver.token;
     // A driver ends only sessions of its own.
     if (resolveSession(app.ctx.db, given)?.userid === driver.userid) revokeSession(app.ctx.db, given);
-    return echo(request, query);
+    return echoed;
   },
   registrarVeltaroMovil: registerDevice('registrarVeltaroMovil'),
   registrarUsuarioMovil: registerDevice('registrarUsuarioMovil'),
-  mailVeltaro: ({ app, request, query, driver }) => {
-    queueMail(app.ctx.db, {
+  mailVeltaro: ({ app, inputs, driver, echoed }) => {
+    const mail = {
       owner: driver.userid,
       script: 'mailVeltaro',
-      recipient: mailAddress(query.correo),
-      subject: subjectLine(textArgument(query.asunto, 'asunto', { max: 500 })),
-      body: textArgument(query.mensaje, 'mensaje', { max: 200_000 }),
-    });
-    return echo(request, query);
+      recipient: mailAddress(inputs.correo),
+      subject: subjectLine(
+        textArgument(inputs.asunto, 'asunto', { max: TICKET_MAIL_LIMITS.subjectChars }),
+      ),
+      body: textArgument(inputs.mensaje, 'mensaje', { max: TICKET_MAIL_LIMITS.bodyChars }),
+    };
+    checkTicketMailRate(app, driver.userid);
+    queueMail(app.ctx.db, mail);
+    return echoed;
   },
-  mailVeltaroDatos: ({ app, request, query, driver }) => {
+  mailVeltaroDatos: ({ app, inputs, driver, echoed }) => {
     // The backup goes to the driver's own address.
     const profile = profileView(app.ctx.db).get({ owner: driver.userid }, driver.profileId);
     const recipient = typeof profile?.email === 'string' ? profile.email.trim() : '';
@@ -108,25 +178,26 @@ const SCRIPTS: Record<Exclude<ScriptName, 'LoginUser'>, (call: ScriptCall) => un
       owner: driver.userid,
       script: 'mailVeltaroDatos',
       recipient,
-      subject: subjectLine(textArgument(query.asunto, 'asunto', { max: 500 })),
-      body: textArgument(query.mensaje, 'mensaje', { max: 200_000 }),
+      subject: subjectLine(textArgument(inputs.asunto, 'asunto', { max: 500 })),
+      body: textArgument(inputs.mensaje, 'mensaje', { max: BACKUP_MAIL_BODY_CHARS }),
     });
-    return echo(request, query);
+    return echoed;
   },
   eInformaLogin: ({ app, driver }) => {
     const token = randomBytes(24).toString('base64url');
+    const answer = {
+      access_token: token,
+      token_type: 'bearer',
+      expires_in: VENDOR_TOKEN_SECONDS,
+      scope: 'company-information',
+    };
     recordVendorToken(app.ctx.db, {
       token,
       owner: driver.userid,
       scope: 'company-information',
       expiresAt: new Date(clockOf(app.ctx.db).now().getTime() + VENDOR_TOKEN_SECONDS * 1000),
     });
-    return {
-      access_token: token,
-      token_type: 'bearer',
-      expires_in: VENDOR_TOKEN_SECONDS,
-      scope: 'company-information',
-    };
+    return answer;
   },
 };
 
@@ -138,25 +209,31 @@ export async function serverScriptRoutes(app: FastifyInstance): Promise<void> {
   app.setErrorHandler(routeErrorHandler);
 
   app.post('/rest/1/code/:scriptId/exec', async (request, reply) => {
+    // The inputs are read, and the answer made, before a script does anything.
+    const query = request.query as Query;
+    const fields = bodyFields(request.body);
+    const inputs: Query = { ...query, ...fields };
     const script = BY_ID.get((request.params as { scriptId: string }).scriptId);
     if (!script) throw new HttpError(404, 'UNKNOWN_SCRIPT', 'There is no server script with this id');
-    const query = request.query as Query;
 
     if (script === 'LoginUser') {
-      const account = await verifyCredentials(app.ctx.db, query.username, query.password);
-      if (!account) {
+      const outcome = await signInWithPassword(app.ctx.db, inputs.username, inputs.password, request.ip);
+      if (outcome.kind === 'locked') {
+        return reply
+          .code(429)
+          .header('Retry-After', String(outcome.retryAfterSeconds))
+          .send(signInLockedAnswer(outcome.retryAfterSeconds));
+      }
+      if (outcome.kind === 'refused') {
         return reply.code(401).send({ code: 'INVALID_CREDENTIALS', message: 'Wrong user name or password' });
       }
+      const { account } = outcome;
       const profile = profileView(app.ctx.db).get({ owner: account.userid }, account.profileId);
       return buildDriverSession(account, profile, issueSession(app.ctx.db, account));
     }
 
     const driver = authenticate(request);
-    if (!driver) {
-      return reply
-        .code(401)
-        .send({ code: 'SESSION_REQUIRED', message: 'This script needs a valid session token' });
-    }
-    return SCRIPTS[script]({ app, request, query, driver });
+    if (!driver) return reply.code(401).send(sessionRefusal(request));
+    return SCRIPTS[script]({ app, inputs, driver, echoed: echo(request, query, fields) });
   });
 }

@@ -81,6 +81,15 @@ export function queueMail(
   return Number(result.lastInsertRowid);
 }
 
+/** How many mails of the script the owner queued since that moment (ISO text). */
+export function countMails(db: Database.Database, owner: string, script: string, since: string): number {
+  ensureServiceTables(db);
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM mail_outbox WHERE owner = ? AND created_at >= ? AND script = ?')
+    .get(owner, since, script) as { n: number };
+  return row.n;
+}
+
 /** The mails waiting in the outbox, oldest first; a deployment hands them to a mail server. */
 export function listOutbox(db: Database.Database, owner?: string): OutboxMail[] {
   ensureServiceTables(db);
