@@ -60,7 +60,11 @@ function sessionLimits(env: NodeJS.ProcessEnv, file: Record<string, unknown>): S
     unknown
   >;
   const idle = positive(env.VELTARO_SESSION_IDLE_MINUTES, block.idleMinutes, 'sessions.idleMinutes');
-  const lifetime = positive(env.VELTARO_SESSION_LIFETIME_HOURS, block.lifetimeHours, 'sessions.lifetimeHours');
+  const lifetime = positive(
+    env.VELTARO_SESSION_LIFETIME_HOURS,
+    block.lifetimeHours,
+    'sessions.lifetimeHours',
+  );
   return {
     idleMs: idle === undefined ? DEFAULT_SESSION_LIMITS.idleMs : idle * 60_000,
     lifetimeMs: lifetime === undefined ? DEFAULT_SESSION_LIMITS.lifetimeMs : lifetime * 3_600_000,

@@ -7,6 +7,7 @@ import {
   verificationLink,
 } from '../src/data/contract/ticketbai-identifier';
 import type { SessionDriver } from './auth/session-hook';
+import { publicOrigin } from './public-address';
 import { recordSignature } from './ticketbai-signature';
 
 /**
@@ -31,9 +32,7 @@ function httpAddress(value: unknown): string | undefined {
 export function verifyUrl(app: FastifyInstance, request: Pick<FastifyRequest, 'protocol' | 'host'>): string {
   const configured = httpAddress(app.ctx.config.file.ticketbaiVerifyUrl);
   if (configured) return configured;
-  const origin =
-    app.ctx.settings.backendBaseUrl.replace(/\/+$/, '') || `${request.protocol}://${request.host}`;
-  return origin + LOCAL_VERIFY_PATH;
+  return publicOrigin(app, request) + LOCAL_VERIFY_PATH;
 }
 
 /**

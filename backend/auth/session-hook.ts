@@ -35,7 +35,9 @@ export function sessionRefusal(request: FastifyRequest): { code: string; message
   const given = headerText(request, SESSION_HEADER);
   return {
     code: given ? 'INVALID_SESSION' : 'SESSION_REQUIRED',
-    message: given ? 'The session has ended or is not valid; sign in again' : 'This request needs a session token',
+    message: given
+      ? 'The session has ended or is not valid; sign in again'
+      : 'This request needs a session token',
   };
 }
 

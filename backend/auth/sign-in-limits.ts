@@ -52,7 +52,10 @@ export async function signInWithPassword(
 ): Promise<SignInOutcome> {
   applySchemaOnce(db, SCHEMA);
   const counted = subjects(username, address);
-  const locked = lockedFor(db, counted.map((entry) => entry.subject));
+  const locked = lockedFor(
+    db,
+    counted.map((entry) => entry.subject),
+  );
   if (locked > 0) return { kind: 'locked', retryAfterSeconds: Math.ceil(locked / 1000) };
   const account = await verifyCredentials(db, username, password);
   if (account) {
@@ -92,8 +95,7 @@ function countFailure(db: Database.Database, counted: { subject: string; limit: 
         .get(subject) as { failures: number; first_at: string } | undefined;
       const failures = row && row.first_at >= windowStart ? row.failures + 1 : 1;
       const firstAt = row && row.first_at >= windowStart ? row.first_at : nowText;
-      const lockedUntil =
-        failures >= limit ? new Date(now + SIGN_IN_LIMITS.lockMs).toISOString() : null;
+      const lockedUntil = failures >= limit ? new Date(now + SIGN_IN_LIMITS.lockMs).toISOString() : null;
       db.prepare(
         `INSERT INTO sign_in_failures (subject, failures, first_at, locked_until) VALUES (?, ?, ?, ?)
          ON CONFLICT (subject) DO UPDATE SET failures = excluded.failures, first_at = excluded.first_at,

@@ -8,8 +8,8 @@ import {
   modelByName,
 } from '../../src/data/contract/sync-model-metadata';
 import { requireSession, type SessionDriver, sessionOf } from '../auth/session-hook';
-import { signInLockedAnswer, signInWithPassword } from '../auth/sign-in-limits';
 import { issueSession, resolveSession, revokeSession } from '../auth/sessions';
+import { signInLockedAnswer, signInWithPassword } from '../auth/sign-in-limits';
 import { parseJsonArgument } from '../store/query-compiler';
 import type { JsonRecord, Scope } from '../store/record-store';
 import {
@@ -65,7 +65,8 @@ export async function apigatewayModelRoutes(app: FastifyInstance): Promise<void>
         .header('Retry-After', String(outcome.retryAfterSeconds))
         .send(signInLockedAnswer(outcome.retryAfterSeconds));
     }
-    if (outcome.kind === 'refused') throw new HttpError(401, 'INVALID_CREDENTIALS', 'Wrong user name or password');
+    if (outcome.kind === 'refused')
+      throw new HttpError(401, 'INVALID_CREDENTIALS', 'Wrong user name or password');
     const { account } = outcome;
     return { username: account.username, userId: account.userid, session: issueSession(app.ctx.db, account) };
   });

@@ -36,8 +36,26 @@ const ALIASES: Record<string, string> = { 'image/jpg': 'image/jpeg', 'image/pjpe
 const GENERIC_TYPES = new Set(['', 'application/octet-stream', 'binary/octet-stream']);
 const KEPT = 'Only JPEG, PNG, WebP, GIF, HEIC images, PDF documents and Word and Excel files are kept';
 
+/**
+ * The bytes of an upload, read where they are needed: a file's first bytes and its end, never
+ * the whole of it, so that a check holds no more than a few kilobytes.
+ */
+export interface ContentSource {
+  readonly length: number;
+  /** The bytes from `start` to `end` (end excluded), fewer at the end of the content. */
+  read(start: number, end: number): Buffer;
+}
+
+export function bufferSource(bytes: Buffer): ContentSource {
+  return { length: bytes.length, read: (start, end) => bytes.subarray(start, end) };
+}
+
+const sourceOf = (content: Buffer | ContentSource): ContentSource =>
+  Buffer.isBuffer(content) ? bufferSource(content) : content;
+
 /** The image or PDF type the first bytes show. */
-export function sniffContentType(bytes: Buffer): string | undefined {
+export function sniffContentType(content: Buffer | ContentSource): string | undefined {
+  const bytes = sourceOf(content).read(0, 12);
   const ascii = (start: number, end: number) => bytes.subarray(start, end).toString('latin1');
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   if (
@@ -62,8 +80,11 @@ export function sniffContentType(bytes: Buffer): string | undefined {
 const OLE_SIGNATURE = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
 
 /** The header of a compound file (the older Word and Excel format): signature, byte order, sector size. */
-export function isCompoundFile(bytes: Buffer): boolean {
-  if (bytes.length < 512 || !bytes.subarray(0, 8).equals(OLE_SIGNATURE)) return false;
+export function isCompoundFile(content: Buffer | ContentSource): boolean {
+  const source = sourceOf(content);
+  if (source.length < 512) return false;
+  const bytes = source.read(0, 32);
+  if (!bytes.subarray(0, 8).equals(OLE_SIGNATURE)) return false;
   const byteOrder = bytes.readUInt16LE(28);
   const sectorShift = bytes.readUInt16LE(30);
   return byteOrder === 0xfffe && (sectorShift === 9 || sectorShift === 12);
@@ -74,55 +95,63 @@ const ZIP_CENTRAL_HEADER = 0x02014b50;
 const ZIP_END = 0x06054b50;
 const ZIP_END_LENGTH = 22;
 const ZIP_MAX_COMMENT = 0xffff;
+const ZIP_CENTRAL_LENGTH = 46;
 
 /**
- * The entry names of a ZIP archive, read from its central directory; undefined when the
- * bytes are no well-formed archive.
+ * The entry names of a ZIP archive, read from its central directory one entry at a time;
+ * undefined when the bytes are no well-formed archive.
  */
-export function zipEntryNames(bytes: Buffer): string[] | undefined {
-  if (bytes.length < ZIP_END_LENGTH + 4 || bytes.readUInt32LE(0) !== ZIP_LOCAL_HEADER) return undefined;
-  const lowest = Math.max(0, bytes.length - ZIP_END_LENGTH - ZIP_MAX_COMMENT);
+export function zipEntryNames(content: Buffer | ContentSource): string[] | undefined {
+  const source = sourceOf(content);
+  const length = source.length;
+  if (length < ZIP_END_LENGTH + 4 || source.read(0, 4).readUInt32LE(0) !== ZIP_LOCAL_HEADER) return undefined;
+  const lowest = Math.max(0, length - ZIP_END_LENGTH - ZIP_MAX_COMMENT);
+  const tail = source.read(lowest, length);
   let end = -1;
-  for (let at = bytes.length - ZIP_END_LENGTH; at >= lowest; at--) {
-    if (bytes.readUInt32LE(at) === ZIP_END) {
+  for (let at = tail.length - ZIP_END_LENGTH; at >= 0; at--) {
+    if (tail.readUInt32LE(at) === ZIP_END) {
       end = at;
       break;
     }
   }
   if (end < 0) return undefined;
-  const count = bytes.readUInt16LE(end + 10);
-  const size = bytes.readUInt32LE(end + 12);
-  const start = bytes.readUInt32LE(end + 16);
-  if (start + size > end) return undefined;
+  const count = tail.readUInt16LE(end + 10);
+  const size = tail.readUInt32LE(end + 12);
+  const start = tail.readUInt32LE(end + 16);
+  const directoryEnd = start + size;
+  if (directoryEnd > lowest + end) return undefined;
   const names: string[] = [];
   let at = start;
   for (let n = 0; n < count; n++) {
-    if (at + 46 > start + size || bytes.readUInt32LE(at) !== ZIP_CENTRAL_HEADER) return undefined;
-    const nameLength = bytes.readUInt16LE(at + 28);
-    const next = at + 46 + nameLength + bytes.readUInt16LE(at + 30) + bytes.readUInt16LE(at + 32);
-    if (next > start + size) return undefined;
-    names.push(bytes.subarray(at + 46, at + 46 + nameLength).toString('utf8'));
+    if (at + ZIP_CENTRAL_LENGTH > directoryEnd) return undefined;
+    const header = source.read(at, at + ZIP_CENTRAL_LENGTH);
+    if (header.length < ZIP_CENTRAL_LENGTH || header.readUInt32LE(0) !== ZIP_CENTRAL_HEADER) return undefined;
+    const nameLength = header.readUInt16LE(28);
+    const next = at + ZIP_CENTRAL_LENGTH + nameLength + header.readUInt16LE(30) + header.readUInt16LE(32);
+    if (next > directoryEnd) return undefined;
+    names.push(source.read(at + ZIP_CENTRAL_LENGTH, at + ZIP_CENTRAL_LENGTH + nameLength).toString('utf8'));
     at = next;
   }
   return names;
 }
 
-function zipHoldsFolder(bytes: Buffer, folder: string): boolean {
-  return zipEntryNames(bytes)?.some((name) => name.startsWith(folder)) ?? false;
+function zipHoldsFolder(source: ContentSource, folder: string): boolean {
+  return zipEntryNames(source)?.some((name) => name.startsWith(folder)) ?? false;
 }
 
 /** Whether the content is a file of that allowed type. */
-export function contentIs(type: string, bytes: Buffer): boolean {
+export function contentIs(type: string, content: Buffer | ContentSource): boolean {
+  const source = sourceOf(content);
   switch (type) {
     case DOC:
     case XLS:
-      return isCompoundFile(bytes);
+      return isCompoundFile(source);
     case DOCX:
-      return zipHoldsFolder(bytes, 'word/');
+      return zipHoldsFolder(source, 'word/');
     case XLSX:
-      return zipHoldsFolder(bytes, 'xl/');
+      return zipHoldsFolder(source, 'xl/');
     default:
-      return sniffContentType(bytes) === type;
+      return sniffContentType(source) === type;
   }
 }
 
@@ -137,9 +166,10 @@ function officeTypeOfName(name: string | null | undefined): string | undefined {
  */
 export function acceptedContentType(
   declared: string | undefined,
-  bytes: Buffer,
+  content: Buffer | ContentSource,
   name?: string | null,
 ): string {
+  const bytes = sourceOf(content);
   const base = (declared ?? '').split(';')[0].trim().toLowerCase();
   let type = ALIASES[base] ?? base;
   if (GENERIC_TYPES.has(type)) {

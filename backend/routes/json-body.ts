@@ -33,7 +33,11 @@ export function installJsonBodyParser(app: FastifyInstance): void {
   app.addContentTypeParser(
     'application/json',
     { parseAs: 'string' },
-    (request: FastifyRequest, body: string | Buffer, done: (error: Error | null, value?: unknown) => void) => {
+    (
+      request: FastifyRequest,
+      body: string | Buffer,
+      done: (error: Error | null, value?: unknown) => void,
+    ) => {
       parse(request, String(body), (error: Error | null, value?: unknown) => {
         if (error) return done(error);
         if (nestsTooDeep(value)) return done(tooDeep());

@@ -7,8 +7,8 @@ import { ScriptIds as AppScriptIds } from '../../src/data/contract/backend-defin
 import { profileView } from '../auth/accounts';
 import { buildDriverSession } from '../auth/driver-session';
 import { authenticate, type SessionDriver, sessionRefusal } from '../auth/session-hook';
-import { signInLockedAnswer, signInWithPassword } from '../auth/sign-in-limits';
 import { issueSession, resolveSession, revokeSession } from '../auth/sessions';
+import { signInLockedAnswer, signInWithPassword } from '../auth/sign-in-limits';
 import { clockOf } from '../clock';
 import { isPlainObject } from '../store/record-codec';
 import { countMails, queueMail, recordDeviceRegistration, recordVendorToken } from '../store/service-tables';
@@ -154,9 +154,7 @@ const SCRIPTS: Record<Exclude<ScriptName, 'LoginUser'>, (call: ScriptCall) => un
       owner: driver.userid,
       script: 'mailVeltaro',
       recipient: mailAddress(inputs.correo),
-      subject: subjectLine(
-        textArgument(inputs.asunto, 'asunto', { max: TICKET_MAIL_LIMITS.subjectChars }),
-      ),
+      subject: subjectLine(textArgument(inputs.asunto, 'asunto', { max: TICKET_MAIL_LIMITS.subjectChars })),
       body: textArgument(inputs.mensaje, 'mensaje', { max: TICKET_MAIL_LIMITS.bodyChars }),
     };
     checkTicketMailRate(app, driver.userid);

@@ -178,13 +178,31 @@ describe('key-less creates of a numeric-keyed model', () => {
     expect(new Set(ids).size).toBe(3);
   });
 
-  it('takes the next free key when a driver has stored the one the backend would give', async () => {
-    const next = (await call(ane, 'POST', `${API}/sqlticketbai`, {})).body.id as number;
-    await call(jon, 'POST', `${API}/sqlticketbai`, { id: next + 1 });
-    await call(jon, 'POST', `${API}/sqlticketbai`, { id: next + 2 });
-    const after = await call(ane, 'POST', `${API}/sqlticketbai`, {});
-    expect(after.status).toBe(201);
-    expect(after.body.id).toBe(next + 3);
+  it.each([
+    ['the model endpoint', (driver: TestDriver) => call(driver, 'POST', `${API}/sqlticketbai`, {})],
+    [
+      'the batch',
+      async (driver: TestDriver) => {
+        const answer = await call(driver, 'POST', '/rest/1/apigateway/batch', {
+          entries: [{ operation: 'create', model: 'sqlticketbai', data: {} }],
+        });
+        return { status: answer.body.results[0].status, body: answer.body.results[0].body };
+      },
+    ],
+  ])("gives keys through %s that tell nothing of another driver's creates", async (_name, create) => {
+    // Turn by turn, as two drivers creating at the same time would.
+    const keys: number[] = [];
+    for (const driver of [ane, jon, ane, jon, ane, jon]) {
+      const created = await create(driver);
+      expect(created.status).toBe(201);
+      keys.push(created.body.id);
+    }
+    expect(keys.every((id) => Number.isSafeInteger(id) && id > 0)).toBe(true);
+    expect(new Set(keys).size).toBe(keys.length);
+    // No key follows from the one before: neither a count nor a step of any size.
+    const steps = keys.slice(1).map((id, i) => id - keys[i]!);
+    expect(new Set(steps).size).toBe(steps.length);
+    expect(steps.every((step) => Math.abs(step) > 1000)).toBe(true);
   });
 
   it.each([

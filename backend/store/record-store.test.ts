@@ -69,18 +69,17 @@ describe('tables', () => {
     expect(routes.get({ owner: null }, 'r1')).toMatchObject({ kms: 12 });
   });
 
-  it("makes keys: random text keys for backend records, the store's own sequence for number keys", () => {
+  it('makes keys: random text keys for backend records, random safe integers for number keys', () => {
     const store = new RecordStore(db);
     const fare = store.model('xServicios').create({ owner: 'd' }, { importe: 5 });
     expect(fare._id).toMatch(/^[0-9a-f]{24}$/);
     const receipts = store.model('sqlticketbai');
-    expect(receipts.create({ owner: 'd' }, {}).id).toBe(1);
-    // Keys stored by hand neither move the sequence nor are given twice.
+    const made = [receipts.create({ owner: 'd' }, {}).id, receipts.create({ owner: 'e' }, {}).id];
+    expect(made.every((id) => Number.isSafeInteger(id) && (id as number) > 0)).toBe(true);
+    expect(made[0]).not.toBe(made[1]);
+    // Keys stored by hand are kept as given.
     expect(receipts.create({ owner: 'e' }, { id: Number.MAX_SAFE_INTEGER }).id).toBe(Number.MAX_SAFE_INTEGER);
     expect(receipts.create({ owner: 'e' }, { id: 2 }).id).toBe(2);
-    expect(receipts.create({ owner: 'd' }, {}).id).toBe(3);
-    receipts.delete({ owner: 'd' }, 3);
-    expect(receipts.create({ owner: 'd' }, {}).id).toBe(4);
     expect(() => store.model('sqlticketbai').create({ owner: 'd' }, { id: 1.5 })).toThrow(/whole number/);
   });
 

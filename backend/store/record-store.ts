@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { nowText } from '../clock';
 import { ensureFareSearchText } from './fare-search-text';
-import { KEY_SEQUENCE_TABLE, nextSequenceKey } from './key-sequence';
+import { newNumericKey } from './numeric-keys';
 import { matchesPattern, withMatchBudget } from './pattern-match';
 import { prepared } from './prepared';
 import {
@@ -178,7 +178,7 @@ export class RecordView implements QueryableView {
     if (key === undefined || key === null) {
       key =
         this.spec.key.kind === 'number'
-          ? nextSequenceKey(this.db, this.spec.model, this.table, this.keyExpression)
+          ? newNumericKey(this.db, this.table, this.keyExpression)
           : newRecordKey();
       values.set(keyColumn, key);
     }
@@ -287,7 +287,6 @@ function registerFunctions(db: Database.Database): void {
 /** Creates the model tables, or adds the columns that an older file lacks. */
 export function ensureModelTables(db: Database.Database): void {
   db.transaction(() => {
-    db.exec(KEY_SEQUENCE_TABLE);
     for (const spec of TableSpecs.values()) {
       const existing = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(spec.table) as {
         name: string;

@@ -219,6 +219,17 @@ export function findStoredFile(
   return row ? toStoredFile(row) : undefined;
 }
 
+/** The bytes a driver's stored files take, in every database. */
+export function storedBytesOf(db: Database.Database, owner: string): number {
+  ensureServiceTables(db);
+  const row = db
+    .prepare('SELECT COALESCE(SUM(length), 0) AS n FROM stored_files WHERE owner = ?')
+    .get(owner) as {
+    n: number;
+  };
+  return row.n;
+}
+
 export function listStoredFiles(db: Database.Database, databaseId: string, owner: string): StoredFile[] {
   ensureServiceTables(db);
   return (
