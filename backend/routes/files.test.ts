@@ -29,7 +29,9 @@ afterAll(() => backend.stop());
 function storedNames(target: TestBackend = backend): string[] {
   const root = target.app.ctx.config.filesDir;
   if (!existsSync(root)) return [];
-  return readdirSync(root).flatMap((folder) => readdirSync(path.join(root, folder)));
+  return readdirSync(root).flatMap((folder) =>
+    readdirSync(path.join(root, folder)).map((name) => `${folder}/${name}`),
+  );
 }
 
 function form(...files: [Buffer, string, string][]): FormData {
@@ -136,6 +138,40 @@ describe('multipart upload', () => {
     const before = storedNames();
     expect((await upload(form([PNG, 'image/png', 'p.png']), options)).status).toBe(status);
     expect(storedNames()).toEqual(before);
+  });
+});
+
+describe("a driver's stored bytes", () => {
+  let small: TestBackend;
+  beforeAll(async () => {
+    small = await startTestBackend({ file: { maxStoredBytesPerDriver: 1000 } });
+  });
+  afterAll(() => small.stop());
+
+  const pdf = (bytes: number) => Buffer.concat([PDF, Buffer.alloc(bytes - PDF.length, 0x20)]);
+  const send = (driver: TestDriver, body: FormData) =>
+    upload(body, { target: small, token: driver.token, database: small.app.ctx.settings.databaseId2 });
+
+  it('are bounded: an upload past the bound is refused with 413 and nothing of it is kept', async () => {
+    const carla = await small.driver('carla');
+    const dani = await small.driver('dani');
+    expect((await send(carla, form([pdf(600), 'application/pdf', 'a.pdf']))).status).toBe(200);
+    const kept = storedNames(small);
+    for (const files of [
+      [[pdf(600), 'application/pdf', 'b.pdf']],
+      [
+        [pdf(300), 'application/pdf', 'c.pdf'],
+        [pdf(300), 'application/pdf', 'd.pdf'],
+      ],
+    ] as [Buffer, string, string][][]) {
+      const refused = await send(carla, form(...files));
+      expect(refused.status).toBe(413);
+      expect(await refused.json()).toMatchObject({ code: 'STORAGE_FULL' });
+      expect(storedNames(small)).toEqual(kept);
+    }
+    // Within the bound, and for another driver, uploads go on.
+    expect((await send(carla, form([pdf(400), 'application/pdf', 'e.pdf']))).status).toBe(200);
+    expect((await send(dani, form([pdf(900), 'application/pdf', 'f.pdf']))).status).toBe(200);
   });
 });
 

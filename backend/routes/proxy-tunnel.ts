@@ -6,6 +6,7 @@ import { TUNNEL_PATH, type TunnelVendor } from '../../src/data/contract/tunnel-d
 import { requireSession } from '../auth';
 import type { OutsideRequest, OutsideResponse } from '../vendors/outside-exchange';
 import { createVendorSimulations } from '../vendors/simulations';
+import { nestsTooDeep, tooDeep } from './json-body';
 import { loadTunnelConfig, type TunnelConfig } from './proxy-tunnel-config';
 import { loggedRequest } from './route-support';
 
@@ -132,6 +133,16 @@ async function callVendor(target: URL, request: OutsideRequest, timeoutMs: numbe
   };
 }
 
+/** A JSON body nested deeper than any door takes; it goes on as text, so it is measured here. */
+function jsonTooDeep(contentType: string | undefined, body: string): boolean {
+  if (!/^application\/json\b/i.test(contentType ?? '') || body === '') return false;
+  try {
+    return nestsTooDeep(JSON.parse(body));
+  } catch {
+    return false;
+  }
+}
+
 export async function proxyTunnelRoutes(
   app: FastifyInstance,
   options: ProxyTunnelOptions = {},
@@ -170,6 +181,9 @@ export async function proxyTunnelRoutes(
           if (typeof value === 'string') headers[name] = value;
         }
         const body = typeof request.body === 'string' ? request.body : '';
+        if (jsonTooDeep(request.headers['content-type'], body)) {
+          throw new TunnelError(400, 'TOO_DEEP', tooDeep().message);
+        }
         const call: OutsideRequest = { method: request.method, url: outside, headers, body };
 
         const own = config.vendors[vendor];

@@ -1,11 +1,11 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DRIVER_SESSION_FIELDS } from '../../src/data/contract/driver-session';
-import { resolveSession } from '../auth/sessions';
+import { issueSession, resolveSession } from '../auth/sessions';
 import { DEMO_PROFILE, DEMO_USERNAME } from '../seed';
 import { listDeviceRegistrations, listOutbox, vendorTokenOwner } from '../store/service-tables';
 import { startTestBackend, type TestBackend, type TestDriver } from '../testing/test-backend';
-import { ScriptIds } from './server-scripts';
+import { ScriptIds, TICKET_MAIL_LIMITS } from './server-scripts';
 
 const DEMO_PASSWORD = 'demo-clave-segura';
 let backend: TestBackend;
@@ -95,6 +95,53 @@ describe('logout', () => {
   });
 });
 
+describe('credentials in the body', () => {
+  const send = (
+    id: string,
+    form: 'text' | 'json' | 'query',
+    inputs: Record<string, string>,
+    token?: string,
+  ) => {
+    const headers: Record<string, string> = {
+      'Content-Type': form === 'json' ? 'application/json' : 'text/plain',
+    };
+    if (token) headers['X-Baas-Session-Token'] = token;
+    const query = form === 'query' ? `?${new URLSearchParams(inputs)}` : '';
+    return fetch(`${backend.url}/rest/1/code/${id}/exec${query}`, {
+      method: 'POST',
+      headers,
+      body: form === 'query' ? '{}' : JSON.stringify(inputs),
+    });
+  };
+
+  it.each([['text'], ['json'], ['query']] as const)(
+    'signs in and out with the inputs as %s, and echoes no secret',
+    async (form) => {
+      const login = await send(ScriptIds.LoginUser, form, { username: 'ane', password: ane.password });
+      expect(login.status).toBe(200);
+      const { session } = await login.json();
+      expect(resolveSession(backend.app.ctx.db, session)?.username).toBe('ane');
+      const logout = await send(ScriptIds.LogoutUser, form, { token: session }, session);
+      expect(logout.status).toBe(200);
+      const echoed = JSON.stringify(await logout.json());
+      expect(echoed).not.toContain(session);
+      expect(resolveSession(backend.app.ctx.db, session)).toBeUndefined();
+    },
+  );
+
+  it('takes the body over the query when both are given', async () => {
+    const response = await fetch(
+      `${backend.url}/rest/1/code/${ScriptIds.LoginUser}/exec?${new URLSearchParams({ username: 'ane', password: 'mala' })}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain' },
+        body: JSON.stringify({ username: 'ane', password: ane.password }),
+      },
+    );
+    expect(response.status).toBe(200);
+  });
+});
+
 describe('scripts that need a session', () => {
   it.each(Object.entries(ScriptIds).filter(([name]) => name !== 'LoginUser'))(
     '%s refuses a missing or wrong session token',
@@ -163,6 +210,93 @@ describe('mail scripts', () => {
     const response = await script(ScriptIds.mailVeltaroDatos, { asunto: 'a', mensaje: 'b' }, carla.token);
     expect(response.status).toBe(422);
     expect(listOutbox(backend.app.ctx.db, carla.account.userid)).toEqual([]);
+  });
+});
+
+describe('ticket mail bounds', () => {
+  let now = new Date('2024-03-04T08:00:00.000Z');
+  let bounded: TestBackend;
+  let driver: TestDriver;
+  beforeAll(async () => {
+    bounded = await startTestBackend({ clock: { now: () => now } });
+    driver = await bounded.driver('ane');
+  });
+  afterAll(() => bounded.stop());
+
+  const mail = (inputs: Record<string, string>) =>
+    fetch(`${bounded.url}/rest/1/code/${ScriptIds.mailVeltaro}/exec`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain', 'X-Baas-Session-Token': driver.token },
+      body: JSON.stringify({
+        correo: 'cliente@example.com',
+        asunto: 'VELTARO - Ticket servicio 41',
+        mensaje:
+          'VELTARO - Ticket servicio 41\nDescarga del ticket:\nhttps://app.example.org/ticket?servicio=abc',
+        ...inputs,
+      }),
+    });
+  const queued = () => listOutbox(bounded.app.ctx.db, driver.userid).length;
+
+  it.each([
+    [
+      'a subject longer than a subject line needs',
+      { asunto: 'x'.repeat(TICKET_MAIL_LIMITS.subjectChars + 1) },
+    ],
+    ['a body longer than the ticket text needs', { mensaje: 'x'.repeat(TICKET_MAIL_LIMITS.bodyChars + 1) }],
+    ['two recipients', { correo: 'a@example.com,b@example.com' }],
+    ['a list of recipients', { correo: 'a@example.com; b@example.com' }],
+  ])('refuses %s with 400 and queues nothing', async (_name, inputs) => {
+    const before = queued();
+    const response = await mail(inputs);
+    expect(response.status).toBe(400);
+    expect(queued()).toBe(before);
+  });
+
+  it('keeps a ticket text of the largest size it takes', async () => {
+    const response = await mail({
+      asunto: 's'.repeat(TICKET_MAIL_LIMITS.subjectChars),
+      mensaje: 'm'.repeat(TICKET_MAIL_LIMITS.bodyChars),
+    });
+    expect(response.status).toBe(200);
+  });
+
+  it('refuses more mails a minute, and more a day, than a driver sends, with 429 and a clear message', async () => {
+    const sendUntilRefused = async () => {
+      for (;;) {
+        const response = await mail({});
+        if (response.status !== 200) return response;
+      }
+    };
+    // The minute's mails (the one of the case before counts), then a refusal.
+    const refused = await sendUntilRefused();
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toEqual({
+      code: 'TOO_MANY_MAILS',
+      message: expect.stringMatching(/at most 10 ticket mails a minute and 200 a day/),
+    });
+    expect(queued()).toBe(TICKET_MAIL_LIMITS.perMinute);
+    // Minute by minute the day's count fills up; then only the next day sends again.
+    while (queued() < TICKET_MAIL_LIMITS.perDay) {
+      now = new Date(now.getTime() + 61_000);
+      expect((await sendUntilRefused()).status).toBe(429);
+    }
+    now = new Date(now.getTime() + 61_000);
+    expect((await mail({})).status).toBe(429);
+    expect(queued()).toBe(TICKET_MAIL_LIMITS.perDay);
+    now = new Date(now.getTime() + 86_400_000);
+    // A day later the session has ended too: the driver has signed in again.
+    driver.token = issueSession(bounded.db, driver.account);
+    expect((await mail({})).status).toBe(200);
+  });
+
+  it('keeps the backup going only to the profile address, whatever the request names', async () => {
+    const response = await fetch(`${backend.url}/rest/1/code/${ScriptIds.mailVeltaroDatos}/exec`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain', 'X-Baas-Session-Token': ane.token },
+      body: JSON.stringify({ asunto: 'Copia', mensaje: 'datos', correo: 'otro@example.com' }),
+    });
+    expect(response.status).toBe(200);
+    expect(listOutbox(backend.app.ctx.db, ane.account.userid).at(-1)?.recipient).toBe('ane@example.com');
   });
 });
 
