@@ -130,7 +130,9 @@ class UploadBatch {
         done(null, chunk);
       },
     });
-    await pipeline(stream, counter, createWriteStream(incoming.path, { flags: 'wx' }));
+    // Made before the first byte, so that discarding it never races with its opening.
+    const fd = openSync(incoming.path, 'wx');
+    await pipeline(stream, counter, createWriteStream('', { fd }));
     this.bytes += incoming.length;
     return incoming;
   }
