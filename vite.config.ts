@@ -3,6 +3,7 @@ import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir } from './backend/precompress';
+import { APP_NAVIGATIONS, NOT_APP_NAVIGATIONS } from './src/shell/service-worker-scope';
 
 const assetsDir = path.resolve(import.meta.dirname, 'src/assets');
 const isAsset = (file: string) => !/\.(ts|md)$/.test(file);
@@ -93,7 +94,9 @@ export default defineConfig({
         skipWaiting: true,
         globPatterns: ['**/*.{js,css,html,json,png,jpg,svg}'],
         globIgnores: ['settings.json'],
-        navigateFallbackDenylist: [/^\/rest\//, /^\/settings\.json$/, /^\/health$/, /^\/DOCS(APP)?\//],
+        // The app answers only its own address; receipt pages and the API go to the network.
+        navigateFallbackAllowlist: [...APP_NAVIGATIONS],
+        navigateFallbackDenylist: [...NOT_APP_NAVIGATIONS],
         runtimeCaching: [],
       },
     }),

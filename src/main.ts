@@ -11,6 +11,7 @@ import '@ionic/core/css/display.css';
 import '@ionic/core/css/palettes/dark.class.css';
 import './shell/layout.css';
 import { initialize } from '@ionic/core/components';
+import { watchSessionEnd } from './account/session-end';
 import { appClientSettings } from './data/entity/app-client';
 import { createBrowserPlatform } from './platform/browser-platform';
 import { consoleLog, systemTimers } from './platform/clock.browser';
@@ -75,6 +76,8 @@ async function start(): Promise<void> {
   // the metadata) when the first screen has entered, or earlier when a service needs it.
   const ctx = createAppContext(platform, { settings });
   provideAppContext(ctx);
+  // A session that ends while the driver works sends this tab to its logon screen.
+  watchSessionEnd(ctx, ctx.sessionRefusals);
   let started = false;
   const afterFirstScreen = () => {
     if (started) return;

@@ -45,7 +45,12 @@ interface OpenOptions {
 }
 
 async function open(options: OpenOptions = {}) {
-  const services = scriptedServices(['XPerfil_get', 'XPerfil_update', 'sqlPerfiles_update']);
+  const services = scriptedServices([
+    'XPerfil_get',
+    'XPerfil_update',
+    'sqlPerfiles_update',
+    'LogoutUser_service_service',
+  ]);
   services.queue('XPerfil_get', options.profile ?? ok(fullProfile));
   const printers = options.printers ?? new FakeBluetoothPrinter(samplePrinters(2));
   const t = createTestContext({
@@ -110,6 +115,22 @@ describe('settings screen', () => {
     expect(t.modal.dismissals).toEqual([{ data: undefined, role: undefined }]);
     expect(t.fakes.nav.navigations).toEqual([]);
     expect(t.fakes.ui.openLoadings()).toBe(0);
+    // The session stays: the driver goes on working with it.
+    expect(t.sent('LogoutUser_service_service')).toEqual([]);
+  });
+
+  it('a close after a change ends the session it leaves for the logon screen, once the profile and its twin are in', async () => {
+    const t = await open({ extra: { sessionToken: 'tok-7' } });
+    const twin = heldAnswer();
+    t.queue('sqlPerfiles_update', twin.promise);
+    t.page.onOptionChange('verkms', true);
+    await t.page.close();
+    expect(t.fakes.nav.targets()).toEqual(['Logon']);
+    await vi.waitFor(() => expect(t.names()).toContain('sqlPerfiles_update'));
+    expect(t.names()).not.toContain('LogoutUser_service_service');
+    twin.release(ok({}));
+    await t.page.settled();
+    expect(t.sent('LogoutUser_service_service')).toEqual([{ token: 'tok-7' }]);
   });
 
   it('a profile without ticket options reads them as off, stores false and mirrors "false"', async () => {

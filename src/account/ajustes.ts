@@ -9,6 +9,7 @@ import { ModalPage } from '../shell/page';
 import { ThemeService } from '../shell/theme-service';
 import type { DeviceEntry, PrinterPickResult } from './impresoras-bt';
 import { saveFailedToast, withValues } from './perfil-writes';
+import { endSessionAfter, LOGOUT_SERVICE } from './session-end';
 import { AccountTexts } from './texts';
 
 const K = StorageKey;
@@ -251,11 +252,16 @@ export class AjustesPage extends ModalPage {
   /** The close button. */
   async close(): Promise<void> {
     const { state, platform } = this.ctx;
-    this.background(() => this.updateProfile(), 'Profile update');
+    const update = this.updateProfile();
+    this.background(update, 'Profile update');
     if (this.idiomapan) await state.set(K.idioma, this.idiomapan);
     await state.set(K.pago, this.pago);
     await this.modal.dismiss();
-    if (this.cambios) await platform.nav.navigateForward('Logon');
+    if (!this.cambios) return;
+    // The logon screen ahead starts a new session: this one ends once the profile writes are in.
+    const token = await state.get(K.sessionToken);
+    this.background(endSessionAfter(this.ctx, [update], token), LOGOUT_SERVICE);
+    await platform.nav.navigateForward('Logon');
   }
 
   private setPayment(pago: 'Efectivo' | 'Tarjeta'): void {
@@ -279,7 +285,7 @@ export class AjustesPage extends ModalPage {
   /** The profile record with the choices, then its twin with the ticket options as texts. */
   private async updateProfile(): Promise<void> {
     const { state } = this.ctx;
-    await this.callMirrored(
+    const saved = await this.callMirrored(
       'update',
       'XPerfil',
       async () =>
@@ -311,6 +317,7 @@ export class AjustesPage extends ModalPage {
         failure: saveFailedToast(),
       },
     );
+    await saved?.mirror;
   }
 }
 

@@ -11,6 +11,7 @@ import {
   NETWORK_STATUS_SERVICE,
   SYNC_LOGIN_SERVICE,
 } from './logon';
+import { SESSION_DROPPED } from './session-end';
 
 /** A data service whose answers the test scripts; it records every request. */
 class ScriptedService implements DataService {
@@ -144,7 +145,7 @@ describe('LogonPage sign-in', () => {
       'storage verkms=true',
       'storage verruta=false',
     ]);
-    expect(t.login.requests).toEqual([{ params: { username: 'demo', password: 'pw-1' } }]);
+    expect(t.login.requests).toEqual([{ data: { username: 'demo', password: 'pw-1' } }]);
     expect(t.syncLogin.requests).toEqual([
       { data: { username: 'demo', password: 'pw-1', token: 'tok-0123456789abcdef' } },
     ]);
@@ -245,7 +246,7 @@ describe('LogonPage sign-in', () => {
     await shown;
     expect([t.page.usuario, t.page.password]).toEqual(['typed', 'remembered-pw']);
     await t.page.signIn();
-    expect(t.login.requests[0]).toEqual({ params: { username: 'typed', password: 'remembered-pw' } });
+    expect(t.login.requests[0]).toEqual({ data: { username: 'typed', password: 'remembered-pw' } });
   });
 
   it('a remember toggle tapped before the stored choice arrives is kept', async () => {
@@ -327,6 +328,22 @@ describe('LogonPage failed sign-in', () => {
     ]);
   });
 
+  it.each([
+    ['cas', 'Demasiados intentos fallidos. Espera unos minutos y vuelve a probar.'],
+    ['eus', 'Huts egindako saiakera gehiegi. Itxaron minutu batzuk eta saiatu berriro.'],
+  ])(
+    'refused for a while after repeated failures, says so (%s) instead of a wrong password',
+    async (idioma, message) => {
+      const t = setup({ stored: { idioma } });
+      await enter(t.page);
+      t.login.script.answer(fail({ status: 429 }));
+      await t.page.signIn();
+      expect(t.fakes.ui.toasts).toEqual([
+        { header: 'Error de acceso', message, color: 'danger', position: 'top', duration: 4000 },
+      ]);
+    },
+  );
+
   it('a failing network-state service shows no toast', async () => {
     const t = setup();
     t.login.script.answer(fail('refused'));
@@ -367,6 +384,15 @@ describe('LogonPage entry', () => {
     await t.page.ionViewWillEnter();
     expect(t.writes).toEqual(['storage taxista=null', 'storage sessionToken=null']);
     expect(t.fakes.store.snapshot()).toMatchObject({ taxista: null, sessionToken: null, empresa: 'Asoc' });
+  });
+
+  it.each([
+    ['a session dropped', { sessionToken: 'old' }, [SESSION_DROPPED]],
+    ['no session held', {}, []],
+  ])('tells the other tabs of %s', async (_name, stored, posted) => {
+    const t = setup({ stored });
+    await t.page.ionViewWillEnter();
+    expect(t.fakes.tabs.posted).toEqual(posted);
   });
 
   it.each([

@@ -16,9 +16,11 @@ import {
 } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
 import type { AppContext } from '../shell/app-context';
+import { pick } from '../shell/bilingual';
 import { EditedFields } from '../shell/edited-fields';
 import { Page } from '../shell/page';
 import { LogonAboutTexts, showAboutDialog, showHelpDialog } from '../shell/side-menu-dialogs';
+import { SESSION_DROPPED } from './session-end';
 import { AccountTexts } from './texts';
 
 export const LOGIN_SERVICE = 'LoginUser_service_service' satisfies ServiceName;
@@ -137,8 +139,12 @@ export class LogonPage extends Page {
   override async ionViewWillEnter(): Promise<void> {
     this.edited.reset();
     this.askBluetoothPermission(true);
-    await this.ctx.state.set(StorageKey.taxista, null);
-    await this.ctx.state.set(StorageKey.sessionToken, null);
+    const { state, platform } = this.ctx;
+    const dropped = await state.get(StorageKey.sessionToken);
+    await state.set(StorageKey.taxista, null);
+    await state.set(StorageKey.sessionToken, null);
+    // Every tab of the app shares these keys: one still at work leaves for its logon at once.
+    if (dropped) platform.tabs.post(SESSION_DROPPED);
   }
 
   override async ionViewDidEnter(): Promise<void> {
@@ -211,7 +217,8 @@ export class LogonPage extends Page {
     const recordar = this.recordar;
     // The state is written, and the background sign-ins started, while the indicator shows.
     let result = 'refused' as 'refused' | 'unwritten' | 'signed-in';
-    const outcome = await this.call(LOGIN_SERVICE, () => ({ params: { username: usuario, password } }), {
+    // In the body, never in the address, where proxies and histories keep it.
+    const outcome = await this.call(LOGIN_SERVICE, () => ({ data: { username: usuario, password } }), {
       loading: { spinner: 'crescent' },
       // The request behind a failure holds the password.
       log: false,
@@ -236,7 +243,7 @@ export class LogonPage extends Page {
     });
     if (!outcome || result === 'unwritten') return;
     if (result === 'refused') {
-      await this.showFailure();
+      await this.showFailure(outcome.ok ? undefined : outcome.error);
       return;
     }
     await this.ctx.i18n.use(this.idioma);
@@ -289,8 +296,19 @@ export class LogonPage extends Page {
     }, 'Device registration');
   }
 
-  private async showFailure(): Promise<void> {
+  private async showFailure(error: unknown): Promise<void> {
     const { platform } = this.ctx;
+    if ((error as { status?: unknown } | undefined)?.status === 429) {
+      // Refused for a while after repeated failures: the password may well be right.
+      await platform.ui.toast({
+        header: AccountTexts.loginRefusedHeader,
+        message: pick(AccountTexts.tooManySignIns, this.idioma),
+        color: 'danger',
+        position: 'top',
+        duration: 4000,
+      });
+      return;
+    }
     const outcome = await this.call(NETWORK_STATUS_SERVICE, {}, { loading: false, log: false });
     if (!outcome?.ok) return;
     const online = outcome.value?.status === 'online';

@@ -40,7 +40,7 @@ describe('LogoutPage', () => {
     await t.ready();
     const writesBefore = t.fakes.store.writes.length;
     await t.page.signOut();
-    expect(t.requests).toEqual([{ params: { token: 'tok-1' } }]);
+    expect(t.requests).toEqual([{ data: { token: 'tok-1' } }]);
     expect(t.fakes.nav.navigations).toEqual([{ kind: 'forward', target: 'Logon', args: [] }]);
     expect(t.fakes.store.writes.length).toBe(writesBefore);
     expect(t.fakes.ui.toasts).toEqual([]);

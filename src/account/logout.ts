@@ -1,11 +1,11 @@
 // The sign-out screen: shows the driver and the last fare, ends the session on the backend
 // and returns to the logon screen whatever the answer.
-import type { ServiceName } from '../data/service-map';
 import { StorageKey } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
 import { Page } from '../shell/page';
+import { LOGOUT_SERVICE } from './session-end';
 
-export const LOGOUT_SERVICE = 'LogoutUser_service_service' satisfies ServiceName;
+export { LOGOUT_SERVICE } from './session-end';
 
 const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -45,7 +45,7 @@ export class LogoutPage extends Page {
       const { platform, state } = this.ctx;
       const outcome = await this.call(
         LOGOUT_SERVICE,
-        async () => ({ params: { token: await state.get(StorageKey.sessionToken) } }),
+        async () => ({ data: { token: await state.get(StorageKey.sessionToken) } }),
         { loading: false, log: false },
       );
       if (!outcome) return;

@@ -15,6 +15,7 @@ const SERVICES = [
   'XPerfil_update',
   'sqlPerfiles_update',
   'sqlMicarpeta_get',
+  'LogoutUser_service_service',
 ];
 
 const stored = {
@@ -124,6 +125,7 @@ describe('profile screen', () => {
       'XPerfil_update',
       'KESTRO_UserProfile_update_service',
       'sqlPerfiles_update',
+      'LogoutUser_service_service',
     ]);
     expect(requests[1]?.data).toEqual(profile);
     expect(requests[2]).toMatchObject({
@@ -156,9 +158,29 @@ describe('profile screen', () => {
     held.release(ok({}));
     await saving;
     await page.settled();
-    expect(names().slice(2)).toEqual(['KESTRO_UserProfile_update_service', 'sqlPerfiles_update']);
+    expect(names().slice(2)).toEqual([
+      'KESTRO_UserProfile_update_service',
+      'sqlPerfiles_update',
+      'LogoutUser_service_service',
+    ]);
     expect(sent('KESTRO_UserProfile_update_service')).toEqual([{ matricula: '1234-BCD', _id: 'p-1' }]);
     expect(sent('sqlPerfiles_update')).toMatchObject([{ matricula: '1234-BCD' }]);
+  });
+
+  it('ends the session it leaves for the logon screen once the plate and the twin are in', async () => {
+    const { page, queue, names, sent, fakes } = await open({}, ok({ matricula: '1234-BCD' }));
+    const [plate, twin] = [heldAnswer(), heldAnswer()];
+    queue('KESTRO_UserProfile_update_service', plate.promise);
+    queue('sqlPerfiles_update', twin.promise);
+    await page.save();
+    expect(fakes.nav.targets()).toEqual(['Logon']);
+    plate.release(ok({}));
+    await vi.waitFor(() => expect(names()).toContain('sqlPerfiles_update'));
+    expect(names()).not.toContain('LogoutUser_service_service');
+    twin.release(ok({}));
+    await page.settled();
+    // The token of the session left, read before the logon screen emptied it.
+    expect(sent('LogoutUser_service_service')).toEqual([{ token: 'tok-1' }]);
   });
 
   it('a failed profile write keeps the screen and its edits, and writes nothing else', async () => {
@@ -203,6 +225,7 @@ describe('profile screen', () => {
       'KESTRO_UserProfile_update_service',
       'sqlPerfiles_update',
       ...(queued ? ['XPerfil_update'] : []),
+      'LogoutUser_service_service',
     ]);
     expect(sent('XPerfil_update').slice(1)).toEqual(queued ? [{ _id: 'p-1', matricula }] : []);
     expect(fakes.log.lines('error')).toHaveLength(queued ? 0 : 1);
@@ -245,6 +268,7 @@ describe('profile screen', () => {
       'XPerfil_update',
       'KESTRO_UserProfile_update_service',
       'sqlPerfiles_update',
+      'LogoutUser_service_service',
     ]);
     const collection = sent('KESTRO_UserProfile_update_service')[0] as Record<string, unknown>;
     const mirror = sent('sqlPerfiles_update')[0] as Record<string, unknown>;

@@ -13,6 +13,7 @@ import { Page } from '../shell/page';
 import { maskPlate, PLATE_LENGTH } from './perfil-plate';
 import { PLATE_SERVICE, writePlate } from './perfil-plate-write';
 import { okButton, saveFailedToast, withValues } from './perfil-writes';
+import { endSessionAfter, LOGOUT_SERVICE } from './session-end';
 import { AccountTexts } from './texts';
 
 /** Capitals go in this long after the last keystroke. */
@@ -124,6 +125,7 @@ export class PerfilPage extends Page {
     // Every write carries the fields as they were at the tap.
     const profile = this.profileRecord();
     const { empresa, matricula } = this;
+    let plateWrite: Promise<void> | undefined;
     const saved = await this.callMirrored(
       'update',
       'XPerfil',
@@ -133,13 +135,17 @@ export class PerfilPage extends Page {
           const sessionToken = await state.get(K.sessionToken);
           // A plate the screen never had is left out: the body then carries nothing.
           const plate = withValues({ matricula, _id: key });
-          this.background(writePlate(this.ctx, plate, sessionToken), PLATE_SERVICE);
+          plateWrite = writePlate(this.ctx, plate, sessionToken);
+          this.background(plateWrite, PLATE_SERVICE);
         },
         mirror: () => withValues({ ...profile, empresa, matricula }),
         failure: saveFailedToast(),
       },
     );
     if (!saved?.backend.ok) return;
+    // The logon screen ahead starts a new session: this one ends once the save's writes are in.
+    const token = await state.get(K.sessionToken);
+    this.background(endSessionAfter(this.ctx, [plateWrite, saved.mirror], token), LOGOUT_SERVICE);
     await platform.ui.toast({
       message: AccountTexts.saved,
       position: 'top',

@@ -8,6 +8,21 @@ export const AccountTexts = {
   nameMissing: { cas: 'Hay que introducir el Nombre', eus: 'Izena sartu behar duzu' },
   plateWrong: { cas: 'Matrícula errónea', eus: 'Matrikula okerra' },
 
+  // A session that ended while the driver worked, and sign-ins refused for a while.
+  sessionEndedHeader: { cas: 'Sesión terminada', eus: 'Saioa amaituta' },
+  sessionEnded: {
+    cas: 'Tu sesión ha terminado. Vuelve a entrar: lo que quedaba por enviar se enviará entonces.',
+    eus: 'Zure saioa amaitu da. Sartu berriro: bidaltzeko zegoena orduan bidaliko da.',
+  },
+  sessionEndedElsewhere: {
+    cas: 'Se ha abierto el acceso en otra pestaña y tu sesión se ha cerrado aquí. Vuelve a entrar: lo que quedaba por enviar se enviará entonces.',
+    eus: 'Sarbidea beste fitxa batean ireki da eta zure saioa hemen itxi da. Sartu berriro: bidaltzeko zegoena orduan bidaliko da.',
+  },
+  tooManySignIns: {
+    cas: 'Demasiados intentos fallidos. Espera unos minutos y vuelve a probar.',
+    eus: 'Huts egindako saiakera gehiegi. Itxaron minutu batzuk eta saiatu berriro.',
+  },
+
   // Spanish in both languages.
   ok: 'OK',
   saved: 'Datos guardados',

@@ -143,8 +143,8 @@ export interface ServiceMap {
 
   // REST services of the backend.
   /** The sign-in screen still checks the reply (`asDriverSession`): a faulty one is a failed sign-in. */
-  LoginUser_service_service: Service<{ params: { username: string; password: string } }, DriverSession>;
-  LogoutUser_service_service: Service<{ params: { token: Key } }, unknown>;
+  LoginUser_service_service: Service<{ data: { username: string; password: string } }, DriverSession>;
+  LogoutUser_service_service: Service<{ data: { token: Key } }, unknown>;
   registrarVeltaroMovil_service: Service<
     { params: { username: string; empresa: string | null; userid: Key; devName: Key } },
     unknown

@@ -21,6 +21,7 @@ import { BrowserSecureStorage } from './secure-storage.browser';
 import { noSplash } from './splash.browser';
 import { BrowserStatusBar } from './status-bar.browser';
 import { BrowserPlainStorage, IdbKeyValueStore } from './storage.browser';
+import { BroadcastTabs } from './tabs.browser';
 import { BrowserThemeSurface } from './theme-surface.browser';
 import { httpTranslations } from './translations.browser';
 import { IonicUi } from './ui.browser';
@@ -50,6 +51,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     device: new BrowserDevice(),
     position: new BrowserPosition(),
     network: new BrowserNetwork(),
+    tabs: new BroadcastTabs(),
     camera: new BrowserCamera(files),
     files,
     statusBar: new BrowserStatusBar(),

@@ -17,6 +17,7 @@ import type { QrPort } from './qr';
 import type { SplashPort } from './splash';
 import type { StatusBarPort } from './status-bar';
 import type { KeyValueStore, PlainStorage, SecureStorage } from './storage';
+import type { TabsPort } from './tabs';
 import type { ThemeSurfacePort } from './theme-surface';
 import type { UiPort } from './ui';
 
@@ -36,6 +37,8 @@ export interface Platform {
   device: DevicePort;
   position: PositionPort;
   network: NetworkPort;
+  /** The app's other tabs of this browser, which share its stores. */
+  tabs: TabsPort;
   camera: CameraPort;
   files: FilePort;
   statusBar: StatusBarPort;

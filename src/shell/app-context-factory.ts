@@ -1,6 +1,7 @@
 // Builds the AppContext from a Platform: the same code for the browser and for tests.
 import { createAppRecordClient } from '../data/entity/app-client';
 import { DataServiceRegistry } from '../data/registry';
+import { SessionRefusals } from '../data/rest/session-refusals';
 import { createServiceSchemaTable } from '../data/schema/service-schema-table';
 import type { RequestBuilder, ServiceEntry } from '../data/service-deps';
 import { serviceTable } from '../data/services/table';
@@ -28,10 +29,15 @@ export interface BuiltAppContext extends AppContext {
   i18n: AppTranslator;
   /** The shared offline-sync client, made on first use. */
   syncClient: () => Promise<RecordClient>;
+  /** Tells of every answer of the backend that refused a request's session. */
+  sessionRefusals: SessionRefusals;
 }
 
-export function createAppContext(platform: Platform, options: AppContextOptions): BuiltAppContext {
+export function createAppContext(given: Platform, options: AppContextOptions): BuiltAppContext {
   const { settings } = options;
+  // Every request of the app, the sync client's included, goes out through the watched port.
+  const sessionRefusals = new SessionRefusals();
+  const platform: Platform = { ...given, http: sessionRefusals.watch(given.http) };
   const state = new AppStateStore(platform.store, platform.log, options.stateDeclaration);
   const i18n = new AppTranslator(platform.translations, platform.log);
 
@@ -46,7 +52,7 @@ export function createAppContext(platform: Platform, options: AppContextOptions)
     schema,
     syncClient,
   });
-  return { platform, state, services, settings, i18n, syncClient };
+  return { platform, state, services, settings, i18n, syncClient, sessionRefusals };
 }
 
 /** The client is made on first use and shared; a failed start is tried again next time. */

@@ -128,6 +128,17 @@ describe('sending', () => {
     expect(seen[0].body.toString()).toBe('{}');
   });
 
+  it.each([
+    ['the sign-in', 'LoginUser_service_service', { username: 'demo', password: 'x y' }, {}],
+    ['the sign-out', 'LogoutUser_service_service', { token: 'tok-9' }, { 'x-baas-session-token': 'tok-9' }],
+  ])('%s sends its credentials in the body, none in the address', async (_name, service, data, headers) => {
+    const { run } = runtime();
+    await run(definition(service), { data });
+    expect(seen[0].url).toBe(new URL(definition(service).url, host).pathname);
+    expect(seen[0].headers).toMatchObject({ 'content-type': 'text/plain', ...headers });
+    expect(JSON.parse(seen[0].body.toString())).toEqual(data);
+  });
+
   it('a GET sends no body, even when the caller gives data', async () => {
     answer = { status: 200, body: '[]' };
     const { run } = runtime();

@@ -171,16 +171,15 @@ const backendParts: Record<string, RequestParts> = {
     headers: gatewayHeaders('KESTRO_servicios_sql_settings'),
     query: texts('taxista', 'desde', 'hasta'),
   },
+  // Credentials travel in the body, never in the address, where proxies and histories keep them.
   LoginUser_service_service: {
     headers: scriptHeaders(false),
-    query: texts('username', 'password'),
-    body: scriptBody(),
+    body: { ...texts('username', 'password'), ...scriptBody() },
   },
   // The token being ended is also the one that proves the session.
   LogoutUser_service_service: {
     headers: scriptHeaders('{token}'),
-    query: texts('token'),
-    body: scriptBody(),
+    body: { ...texts('token'), ...scriptBody() },
   },
   eInformaLogin_service: { headers: scriptHeaders(true), body: scriptBody() },
   mailVeltaro_service: {

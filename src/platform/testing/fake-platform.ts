@@ -20,6 +20,7 @@ import { FakeQrPort } from '../qr.fake';
 import { FakeSplash } from '../splash.fake';
 import { FakeStatusBar } from '../status-bar.fake';
 import { MemoryKeyValueStore, MemoryPlainStorage, MemorySecureStorage } from '../storage.fake';
+import { FakeTabs } from '../tabs.fake';
 import { FakeThemeSurface } from '../theme-surface.fake';
 import { diskTranslations } from '../translations.fake';
 import { FakeUi } from '../ui.fake';
@@ -37,6 +38,7 @@ export interface Fakes {
   device: FakeDevice;
   position: FakePosition;
   network: FakeNetwork;
+  tabs: FakeTabs;
   camera: FakeCamera;
   files: FakeFiles;
   statusBar: FakeStatusBar;
@@ -85,6 +87,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): { platfor
     device: new FakeDevice(),
     position: new FakePosition(),
     network: new FakeNetwork(),
+    tabs: new FakeTabs(),
     camera: new FakeCamera(),
     files: new FakeFiles(),
     statusBar: new FakeStatusBar(deviceCalls),
