@@ -33,6 +33,8 @@ export interface BackendConfig {
   clock?: BackendClock;
   /** When a session ends without a sign-out. */
   sessions: SessionLimits;
+  /** Host names (with or without a port) that name this server besides its own addresses. */
+  publicHosts: string[];
 }
 
 function readConfigFile(configFile: string | undefined): Record<string, unknown> {
@@ -71,6 +73,16 @@ function sessionLimits(env: NodeJS.ProcessEnv, file: Record<string, unknown>): S
   };
 }
 
+function publicHosts(env: NodeJS.ProcessEnv, file: Record<string, unknown>): string[] {
+  const listed = Array.isArray(file.publicHosts) ? file.publicHosts : [];
+  return [
+    ...listed.filter((host): host is string => typeof host === 'string'),
+    ...(env.VELTARO_PUBLIC_HOSTS ?? '').split(','),
+  ]
+    .map((host) => host.trim())
+    .filter((host) => host !== '');
+}
+
 function deploymentBlock(file: Record<string, unknown>): Partial<DeploymentValues> {
   const block = file.deployment;
   if (!block || typeof block !== 'object' || Array.isArray(block)) return {};
@@ -99,5 +111,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, root = process.
     logger: env.VELTARO_LOG !== '0',
     tunnel: loadTunnelConfig(env, file),
     sessions: sessionLimits(env, file),
+    publicHosts: publicHosts(env, file),
   };
 }

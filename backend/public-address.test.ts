@@ -20,8 +20,8 @@ interface Started {
   port: string;
 }
 
-async function start(file: Record<string, unknown>, backendBaseUrl = ''): Promise<Started> {
-  const backend = await startTestBackend({ deployment: { ...testDeployment, backendBaseUrl }, file });
+async function start(publicHosts: string[], backendBaseUrl = ''): Promise<Started> {
+  const backend = await startTestBackend({ deployment: { ...testDeployment, backendBaseUrl }, publicHosts });
   const driver = await backend.driver('ane', { nif: '12345678Z', licencia: '7' });
   return { backend, driver, port: new URL(backend.url).port };
 }
@@ -63,7 +63,7 @@ const storedFiles = ({ backend }: Started) =>
 describe('links with no public address configured', () => {
   let own: Started;
   beforeAll(async () => {
-    own = await start({ publicHosts: ['taxi.example.org', 'lan.example.org:8443'] });
+    own = await start(['taxi.example.org', 'lan.example.org:8443']);
   });
   afterAll(() => own.backend.stop());
 
@@ -105,7 +105,7 @@ describe('links with no public address configured', () => {
 describe('links with a public address configured', () => {
   let own: Started;
   beforeAll(async () => {
-    own = await start({}, 'https://api.example.org/');
+    own = await start([], 'https://api.example.org/');
   });
   afterAll(() => own.backend.stop());
 

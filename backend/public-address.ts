@@ -20,20 +20,12 @@ export function splitHost(host: string): { name: string; port: string } {
     : { name: host.toLowerCase(), port: '' };
 }
 
-/** Host names (with or without a port) that the configuration lists as this server's. */
-function listedHosts(app: FastifyInstance): string[] {
-  const listed = app.ctx.config.file.publicHosts;
-  const fromFile = Array.isArray(listed) ? listed.filter((h): h is string => typeof h === 'string') : [];
-  const fromEnv = (process.env.VELTARO_PUBLIC_HOSTS ?? '').split(',');
-  return [...fromFile, ...fromEnv].map((host) => host.trim()).filter((host) => host !== '');
-}
-
 /** Whether a Host header names this server: loopback, its listening address, or a listed name. */
 export function namesThisServer(app: FastifyInstance, host: string, protocol = 'http'): boolean {
   const { name, port } = splitHost(host);
   if (name === '' || !/^\d*$/.test(port)) return false;
   if (LOOPBACK.has(name)) return true;
-  for (const entry of listedHosts(app)) {
+  for (const entry of app.ctx.config.publicHosts) {
     const listed = splitHost(entry);
     if (listed.name === name && (listed.port === '' || listed.port === port)) return true;
   }

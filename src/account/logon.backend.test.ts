@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend';
 import { createTestContext } from '../shell/testing/test-context';
 import { LogonPage } from './logon';
+import { signInOnLogon } from './logon.test-support';
 import { LogoutPage } from './logout';
 
 let backend: TestBackend;
@@ -40,14 +41,7 @@ function context(backendUrl: string) {
 describe('sign-in against the backend', () => {
   it('signs in, fills state from the reply, and the session ends with the logout script', async () => {
     const t = context(url);
-    const logon = new LogonPage(t.ctx);
-    await logon.ionViewWillEnter();
-    await logon.ionViewDidEnter();
-    logon.setUsuario('ane');
-    logon.setPassword('pw-Ane-1');
-    await logon.signIn();
-    // The client's own sign-in and the device registration run on in the background.
-    await logon.settled();
+    await signInOnLogon(t.ctx, 'ane', 'pw-Ane-1');
 
     expect(t.fakes.nav.targets()).toEqual(['Carrera']);
     const stored = t.fakes.store.snapshot();

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend';
 import { StorageKey } from '../data/state/state-keys';
 import { createTestContext, type TestContext } from '../shell/testing/test-context';
-import { LogonPage } from './logon';
+import { signInOnLogon } from './logon.test-support';
 import { watchSessionEnd } from './session-end';
 import { AccountTexts } from './texts';
 
@@ -26,15 +26,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend?.stop());
 
-async function signIn(t: TestContext): Promise<void> {
-  const logon = new LogonPage(t.ctx);
-  await logon.ionViewWillEnter();
-  await logon.ionViewDidEnter();
-  logon.setUsuario('ane');
-  logon.setPassword('pw-Ane-1');
-  await logon.signIn();
-  await logon.settled();
-}
+const signIn = (t: TestContext) => signInOnLogon(t.ctx, 'ane', 'pw-Ane-1');
 
 const routes = (destino: string) =>
   backend.db.prepare('SELECT COUNT(*) AS n FROM "m_xRutas" WHERE "destino" = ?').get(destino) as {
