@@ -10,6 +10,7 @@ import type { DeploymentValues } from '../src/data/contract/deployment-values';
 import { bindSessionLimits } from './auth/sessions';
 import { bindClock, systemClock } from './clock';
 import type { BackendConfig } from './config';
+import { reportNumbersHeldTwice } from './fiscal/numbers-report';
 import { apigatewayBatchRoutes } from './routes/apigateway-batch';
 import { apigatewayModelRoutes } from './routes/apigateway-models';
 import { collectionRoutes } from './routes/collections';
@@ -103,6 +104,7 @@ export async function buildBackend(config: BackendConfig): Promise<FastifyInstan
   await app.register(sqlEndpointRoutes);
   await app.register(pushRoutes);
   await app.register(demoSeed);
+  await app.register(reportNumbersHeldTwice);
   await app.register(apigatewayModelRoutes);
   await app.register(apigatewayBatchRoutes);
   await app.register(proxyTunnelRoutes);

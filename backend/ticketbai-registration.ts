@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   IdentifierError,
+  receiptTotal,
   ticketbaiIdentifier,
   verificationLink,
 } from '../src/data/contract/ticketbai-identifier';
@@ -35,6 +36,21 @@ export function verifyUrl(app: FastifyInstance, request: Pick<FastifyRequest, 'p
   return publicOrigin(app, request) + LOCAL_VERIFY_PATH;
 }
 
+/** Added to the series of a fare that has no invoice number, whose link names its fare number. */
+export const FARE_NUMBER_SERIES = '-S';
+
+/**
+ * The series and number a fare's link names: the licence and the simplified-invoice number;
+ * a fare without one (an invoiceable fare) names its fare number in a series of its own, since
+ * the two counters run apart and their numbers meet.
+ */
+function seriesAndNumber(stored: Fields, licence: string): { serie: string; number: string } {
+  const invoice = stored.factura;
+  if (invoice !== undefined && invoice !== null && invoice !== '')
+    return { serie: licence, number: String(invoice) };
+  return { serie: licence + FARE_NUMBER_SERIES, number: String(stored.servicio ?? '') };
+}
+
 /**
  * `ticketbai` and `ticketbaiqr` for a newly stored fare with `tbai` true; undefined for any
  * other record, and when the driver's profile lacks what the identifier needs (the fare is
@@ -57,13 +73,11 @@ export function fiscalFields(
       date: typeof date === 'string' ? date : '',
       signature: recordSignature(stored),
     });
-    const amount = Number(stored.pagado ?? stored.importe ?? 0);
     const ticketbaiqr = verificationLink({
       base: verifyUrl(app, request),
       identifier,
-      serie: typeof profile?.licencia === 'string' ? profile.licencia : '',
-      number: String(stored.factura ?? stored.servicio ?? ''),
-      amount: Number.isFinite(amount) ? amount : 0,
+      ...seriesAndNumber(stored, typeof profile?.licencia === 'string' ? profile.licencia : ''),
+      amount: receiptTotal(stored.importe, stored.peaje),
     });
     return { ticketbai: identifier, ticketbaiqr };
   } catch (error) {

@@ -9,6 +9,7 @@ import {
 } from '../../src/data/contract/sync-model-metadata';
 import { findDriverByUserid, profileView } from '../auth/accounts';
 import type { SessionDriver } from '../auth/session-hook';
+import { checkedValues } from '../fiscal/record-values';
 import { transactionOf } from '../store/prepared';
 import { type JsonRecord, type RecordView, type Scope, storeFor } from '../store/record-store';
 import { fiscalFields } from '../ticketbai-registration';
@@ -105,7 +106,8 @@ export interface WriteOrigin {
  */
 export function createRecord(origin: WriteOrigin, model: ModelDescription, input: unknown): WriteAnswer {
   const { app, driver } = origin;
-  const body = bodyRecord(input);
+  // In their plain form first, so that a create sent again compares alike with the stored one.
+  const body = checkedValues(model.modelName, bodyRecord(input)) as JsonRecord;
   const view = viewOf(app, model);
   const key = body[model.idAttribute];
   if (key !== undefined && key !== null && key !== '') {

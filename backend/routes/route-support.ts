@@ -41,7 +41,7 @@ export function errorAnswer(error: FastifyError | Error, request: Pick<FastifyRe
   }
   if (error instanceof StoreError) {
     const [status, code] = STORE_STATUS[error.kind];
-    return { status, body: { code, message: error.message } };
+    return { status, body: { code: error.code ?? code, message: error.message } };
   }
   const status = (error as FastifyError).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {

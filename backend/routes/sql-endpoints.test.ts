@@ -74,8 +74,14 @@ beforeAll(async () => {
     { _id: 'b1', fecha: '2024-03-01 09:00:00', pagado: 40, pago: 'Efectivo' },
   );
   edge = await backend.driver('edurne');
+  // The texts that are no full date come from a database of before the dates were checked.
+  const fromBefore = backend.db.prepare(
+    'INSERT INTO m_sqlServicios (_id, fecha, pagado, pago, _owner) VALUES (?, ?, ?, ?, ?)',
+  );
   for (const [i, fecha] of EDGE_DATES.entries()) {
-    fares.create({ owner: edge.account.userid }, { _id: `e${i}`, fecha, pagado: i + 1, pago: 'Efectivo' });
+    const fare = { _id: `e${i}`, fecha, pagado: i + 1, pago: 'Efectivo' };
+    if (/^\d{4}-\d{2}-(0[1-9]|[12]\d|3[01]) /.test(fecha)) fares.create({ owner: edge.account.userid }, fare);
+    else fromBefore.run(fare._id, fecha, fare.pagado, fare.pago, edge.account.userid);
   }
 });
 

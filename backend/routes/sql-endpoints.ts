@@ -25,13 +25,17 @@ function col(name: string): string {
 const FECHA = col('fecha');
 /** A fare's day: the date part of its `fecha`, a local "YYYY-MM-DD HH:mm:ss" text. */
 const DAY = `substr(${FECHA}, 1, 10)`;
-/** Amounts are summed in whole cents so that the sums carry no binary fractions. */
+/**
+ * Amounts are rounded to the cent and summed in whole cents, so that the sums carry no binary
+ * fractions. TOTAL, not SUM: an amount stored before amounts were bounded could overflow an
+ * integer sum, which SQLite answers with an error; TOTAL's sum stays exact below 2^53 cents.
+ */
 const CENTS = `CAST(ROUND(COALESCE(${col('pagado')}, 0) * 100) AS INTEGER)`;
 const TOTALS = `COUNT(*) AS carreras,
   COALESCE(SUM(${col('kms')}), 0) AS millas,
-  COALESCE(SUM(${CENTS}), 0) AS euros,
-  COALESCE(SUM(CASE WHEN ${col('pago')} = 'Efectivo' THEN ${CENTS} ELSE 0 END), 0) AS cashs,
-  COALESCE(SUM(CASE WHEN ${col('pago')} = 'Efectivo' THEN 0 ELSE ${CENTS} END), 0) AS cards`;
+  TOTAL(${CENTS}) AS euros,
+  TOTAL(CASE WHEN ${col('pago')} = 'Efectivo' THEN ${CENTS} ELSE 0 END) AS cashs,
+  TOTAL(CASE WHEN ${col('pago')} = 'Efectivo' THEN 0 ELSE ${CENTS} END) AS cards`;
 
 const CLIENT = `TRIM(COALESCE(${col('cliente')}, ''))`;
 /**

@@ -9,6 +9,7 @@ import {
   type TestDriver,
 } from '../../src/data/entity/testing/sync-harness';
 import { testDeployment } from '../../src/shell/testing/deployment-fixture';
+import { modelRows } from '../testing/test-backend';
 
 let backend: SyncBackend;
 let ane: TestDriver;
@@ -50,17 +51,7 @@ async function call(
 const find = (driver: TestDriver, model: string, where: unknown, extra = '') =>
   call(driver, 'GET', `${API}/${model}?where=${encodeURIComponent(JSON.stringify(where))}${extra}`);
 
-/** Every row of every model table, to show that a refused request wrote nothing. */
-function snapshot(): string {
-  const tables = backend.db
-    .prepare(
-      `SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'm\\_%' ESCAPE '\\' ORDER BY name`,
-    )
-    .all() as { name: string }[];
-  return JSON.stringify(
-    tables.map(({ name }) => [name, backend.db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]),
-  );
-}
+const snapshot = () => modelRows(backend.db);
 
 /** Sends the request and checks that it is refused with a message and leaves the database as it was. */
 async function expectRefused(

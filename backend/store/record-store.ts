@@ -3,6 +3,14 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { nowText } from '../clock';
+import { countersKeptAhead } from '../fiscal/counters';
+import {
+  advanceCounters,
+  ensureFareNumberIndexes,
+  isFareTable,
+  refuseTakenNumbers,
+} from '../fiscal/fare-numbers';
+import { checkedValues } from '../fiscal/record-values';
 import { ensureFareSearchText } from './fare-search-text';
 import { newNumericKey } from './numeric-keys';
 import { matchesPattern, withMatchBudget } from './pattern-match';
@@ -172,7 +180,7 @@ export class RecordView implements QueryableView {
 
   /** Stores a new record; its key is made here when the input has none. */
   create(scope: Scope, input: unknown): JsonRecord {
-    const values = this.encodeInput(scope, input);
+    const values = this.encodeInput(scope, checkedValues(this.spec.model, input));
     const keyColumn = this.spec.key.column;
     let key = values.get(keyColumn);
     if (key === undefined || key === null) {
@@ -189,7 +197,12 @@ export class RecordView implements QueryableView {
     const columns = [...values.keys()];
     const sql = `INSERT INTO ${this.table} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) RETURNING *`;
     try {
-      return decodeRow(this.fields, prepared(this.db, sql).get(...values.values()) as JsonRecord);
+      return this.fiscalWrite(() => {
+        refuseTakenNumbers(this.db, this.spec, scope.owner, key, values);
+        const row = prepared(this.db, sql).get(...values.values()) as JsonRecord;
+        advanceCounters(this.db, this.spec, scope.owner, values);
+        return decodeRow(this.fields, row);
+      });
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
         throw new StoreError('conflict', `${this.name} already holds a record with this key`);
@@ -201,7 +214,7 @@ export class RecordView implements QueryableView {
   /** Changes the given fields of a record; undefined when the driver has no such record. */
   update(scope: Scope, key: unknown, input: unknown): JsonRecord | undefined {
     const encodedKey = encodeKey(this.spec, key);
-    const values = this.encodeInput(scope, input);
+    const values = this.encodeInput(scope, checkedValues(this.spec.model, input));
     const given = values.get(this.spec.key.column);
     if (given !== undefined && given !== encodedKey) throw invalid(`The record's key cannot be changed`);
     values.delete(this.spec.key.column);
@@ -210,12 +223,26 @@ export class RecordView implements QueryableView {
     }
     const where = this.scopeClause({ owner: scope.owner });
     if (values.size === 0) return this.get(scope, encodedKey);
-    const assignments = [...values.keys()].map((column) => `${quoteIdentifier(column)} = ?`).join(', ');
-    const row = prepared(
-      this.db,
-      `UPDATE ${this.table} SET ${assignments} WHERE ${this.keyExpression} = ? AND ${where.sql} RETURNING *`,
-    ).get(...values.values(), encodedKey, ...where.params) as JsonRecord | undefined;
-    return row ? decodeRow(this.fields, row) : undefined;
+    const target = {
+      sql: `${this.keyExpression} = ? AND ${where.sql}`,
+      params: [encodedKey, ...where.params],
+    };
+    return this.fiscalWrite(() => {
+      countersKeptAhead(this.db, this.spec, target, values);
+      refuseTakenNumbers(this.db, this.spec, scope.owner, encodedKey, values);
+      const assignments = [...values.keys()].map((column) => `${quoteIdentifier(column)} = ?`).join(', ');
+      const row = prepared(
+        this.db,
+        `UPDATE ${this.table} SET ${assignments} WHERE ${target.sql} RETURNING *`,
+      ).get(...values.values(), ...target.params) as JsonRecord | undefined;
+      if (row) advanceCounters(this.db, this.spec, scope.owner, values);
+      return row ? decodeRow(this.fields, row) : undefined;
+    });
+  }
+
+  /** A fare's write, its number check and its counter advance are one transaction. */
+  private fiscalWrite<T>(write: () => T): T {
+    return isFareTable(this.spec) && !this.db.inTransaction ? this.db.transaction(write)() : write();
   }
 
   delete(scope: Scope, key: unknown): boolean {
@@ -301,6 +328,7 @@ export function ensureModelTables(db: Database.Database): void {
       }
     }
     ensureFareSearchText(db);
+    ensureFareNumberIndexes(db);
   })();
 }
 

@@ -3,11 +3,14 @@ export type StoreErrorKind = 'invalid' | 'not_found' | 'conflict';
 
 export class StoreError extends Error {
   readonly kind: StoreErrorKind;
+  /** The answer's code where it says more than the kind (such as a number already taken). */
+  readonly code?: string;
 
-  constructor(kind: StoreErrorKind, message: string) {
+  constructor(kind: StoreErrorKind, message: string, code?: string) {
     super(message);
     this.name = 'StoreError';
     this.kind = kind;
+    this.code = code;
   }
 }
 

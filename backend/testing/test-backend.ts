@@ -85,3 +85,15 @@ export async function startTestBackend(
     },
   };
 }
+
+/** Every row of every model table as one text: equal texts show that a refused request wrote nothing. */
+export function modelRows(db: Database.Database): string {
+  const tables = db
+    .prepare(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'm\\_%' ESCAPE '\\' ORDER BY name`,
+    )
+    .all() as { name: string }[];
+  return JSON.stringify(
+    tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]),
+  );
+}

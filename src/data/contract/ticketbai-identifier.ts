@@ -68,6 +68,20 @@ export function isTicketbaiIdentifier(value: unknown): value is string {
   );
 }
 
+/** Whole cents of an amount in euros, halves away from zero; 0 for a value that is no number. */
+function cents(value: unknown): number {
+  const number = typeof value === 'number' ? value : Number(value ?? 0);
+  if (!Number.isFinite(number)) return 0;
+  // 1.005 * 100 is 100.49999999999999; read with 15 digits it is the 100.5 it stands for.
+  const magnitude = Math.floor(Number((Math.abs(number) * 100).toPrecision(15)) + 0.5);
+  return number < 0 ? -magnitude : magnitude;
+}
+
+/** A receipt's TOTAL: the fare amount plus its toll, each to the cent; the tip is never in it. */
+export function receiptTotal(importe: unknown, peaje: unknown): number {
+  return (cents(importe) + cents(peaje)) / 100;
+}
+
 export interface VerificationLinkInput {
   /** Where the tax office verifies receipts. */
   base: string;
