@@ -7,12 +7,13 @@
 // holds two fares under one number must still start (an index could not be built on it), and
 // one rule has to span both tables, where the twin of a fare is the same fare.
 import type Database from 'better-sqlite3';
+import { NUMBER_TAKEN } from '../../src/data/contract/fare-numbers';
 import { prepared } from '../store/prepared';
 import type { SqlValue } from '../store/record-codec';
 import { StoreError } from '../store/store-error';
 import { OWNER_COLUMN, quoteIdentifier, type TableSpec, TableSpecs } from '../store/table-layout';
 
-export const NUMBER_TAKEN = 'NUMBER_TAKEN';
+export { NUMBER_TAKEN };
 
 const FARE_MODELS = ['xServicios', 'sqlServicios'] as const;
 export const NUMBER_FIELDS = { servicio: 'fare number', factura: 'invoice number' } as const;

@@ -4,6 +4,7 @@
 import type { CameraPicture } from '../platform/camera';
 import type { NetworkStatus } from '../platform/network';
 import type { Position } from '../platform/position';
+import type { SyncConflict } from '../platform/sync/local-db';
 import type { SyncState } from '../platform/sync/record-client';
 import type { DriverSession } from './contract/driver-session';
 import type { XActividad } from './records/actividad';
@@ -94,6 +95,7 @@ export interface ServiceMap {
   xServicios_create: Service<{ data: XServicios }, XServicios>;
   xServicios_update: Service<{ data: XServicios }, XServicios>;
   xServicios_get: Service<{ data: { _id: Key } }, XServicios>;
+  xServicios_find: Service<{ data: FindRequest }, XServicios[]>;
   sqlServicios_get: Service<{ data: { _id: Key } }, SqlServicios>;
   /** The answer brings the fiscal identifier (`ticketbai`) and its link (`ticketbaiqr`). */
   sqlServicios_create: Service<{ data: SqlServicios }, SqlServicios>;
@@ -136,7 +138,10 @@ export interface ServiceMap {
 
   // Account and state services of the offline-sync client.
   AppClientLogin: Service<{ data: { username: string; password: string; token: string } }, unknown>;
-  AppClientGetState: Service<{ data?: undefined }, { state: SyncState }>;
+  /** With `listen`, the state at the client's next change (of state or of writes waiting). */
+  AppClientGetState: Service<{ data?: { listen?: boolean } }, { state: SyncState }>;
+  /** The write the backend refused, which stops the outbox; null when there is none. */
+  AppClientGetConflict: Service<{ data?: undefined }, SyncConflict | null>;
   AppClientGoOnline: Service<{ data?: undefined }, unknown>;
   AppClientRetrySync: Service<{ data?: undefined }, unknown>;
   AppClientResetFailedSync: Service<{ data?: undefined }, unknown>;

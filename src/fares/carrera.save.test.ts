@@ -87,7 +87,12 @@ describe('Finalizar’s checks', () => {
       },
     ]);
     expect(
-      t.names().filter((n) => !['XPerfil_get', 'GeoService_Google_Map', 'AppClientGetState'].includes(n)),
+      t
+        .names()
+        .filter(
+          (n) =>
+            !['XPerfil_get', 'xServicios_find', 'GeoService_Google_Map', 'AppClientGetState'].includes(n),
+        ),
     ).toEqual(['MapBoxDistancia']);
     expect([t.page.iniciar, t.page.finalizar, t.page.verqr, t.page.calcularKms]).toEqual([
       true,

@@ -18,6 +18,10 @@ const SERVICES = [
   'sqlServicios_create',
   'xServicios_update',
   'sqlServicios_update',
+  'sqlServicios_get',
+  'xServicios_find',
+  'sqlServicios_find',
+  'AppClientGetConflict',
 ];
 
 export const START = { latitude: 43.3183, longitude: -1.9812 };
@@ -53,6 +57,9 @@ export async function openCarrera(stored: Record<string, unknown> = {}) {
   const services = scriptedServices(SERVICES, {
     XPerfil_get: ok({ _id: 'p-1', servicio: 41, factura: 17 }),
     AppClientGetState: ok({ state: 'online' }),
+    AppClientGetConflict: ok(null),
+    xServicios_find: ok([]),
+    sqlServicios_find: ok([]),
     GeoService_Google_Map: ok(START),
     MapBoxDistancia: ok({ routes: [] }),
     sqlServicios_create: ok({ ticketbai: ID, ticketbaiqr: QR }),

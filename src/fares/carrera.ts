@@ -19,12 +19,14 @@ import { ShellTexts } from '../shell/texts';
 import { type CarreraControls, carreraControls } from './carrera-controls';
 import { centimos, IMPORTE_ALTO, pagadoDe, propinaDe } from './fare/amounts';
 import { backendCreate, type FareDraft, type SaveMoment, sqlCreate } from './fare/create-payloads';
+import { completeCutSaves, type NumbersAfter, profileAhead } from './fare/cut-saves';
 import { finishCheck } from './fare/finish-checks';
 import { keepCounters, knownCounters } from './fare/known-counters';
 import { lastFareProps } from './fare/last-fare-props';
 import { mapTokenOf, tokenMapas } from './fare/map-token';
-import { counterAdvance, numbersAtStart } from './fare/numbering';
+import { counterAdvance, numbersAtStart, type StartNumbers } from './fare/numbering';
 import { kmsDeRuta, rutaTexto } from './fare/route-answers';
+import { numberTaken, TAKEN_RETRIES, waitingFare, waitingFareNotice } from './fare/taken-numbers';
 import { type Contacto, withFareForm } from './fare-form';
 import { checkFailedToast, dangerToast, sendFailedToast, successToast } from './fare-toasts';
 import { pickOk } from './modal-open';
@@ -47,6 +49,8 @@ export const CONTACTO_DEBOUNCE_MS = 500;
 export const FOCUS_DELAY_MS = 250;
 /** No-printer warnings before the one with the "do not show again" box. */
 export const AVISOS_MAX = 3;
+/** Reads of a twin saved offline, once online, for its fiscal identifier. */
+const FISCAL_READS = 3;
 
 /** A driver key that holds something: not set, empty and the text "undefined" hold nothing. */
 const holds = (value: string | undefined | null): value is string =>
@@ -95,6 +99,8 @@ export class CarreraPage extends withFareForm(Page) {
   // The fare.
   inicio: string | undefined;
   inicioD: string | undefined;
+  /** The start's clock reading (ms), from which the duration is counted. */
+  inicioInstante: number | undefined;
   fin: string | undefined;
   finD: string | undefined;
   servicio: number | undefined;
@@ -143,6 +149,8 @@ export class CarreraPage extends withFareForm(Page) {
   private importeConvertido = false;
   /** Finalizar is under way, from its press until its save has answered. */
   private finalizando = false;
+  /** Fares waiting on the phone for a taken number that the driver was told of. */
+  private readonly avisadas = new Set<string>();
 
   constructor(...args: ConstructorParameters<typeof Page>) {
     super(...args);
@@ -302,6 +310,7 @@ export class CarreraPage extends withFareForm(Page) {
     if (first === 'offline') this.nube = true;
     else if (first === 'online') this.nube = false;
     else if (first === 'sync_failed') {
+      await this.avisarServicioEnEspera();
       this.callInBackground('AppClientRetrySync', {});
       this.callInBackground('AppClientGoOnline', {});
     }
@@ -581,9 +590,24 @@ export class CarreraPage extends withFareForm(Page) {
 
   /**
    * The save: the backend record; once it is in, the last fare's keys, the counter advance and
-   * the SQL twin; the twin's answer brings the fiscal identifier and its link.
+   * the SQL twin; the twin's answer brings the fiscal identifier and its link. Numbers that
+   * another fare took meanwhile (the driver's other phone) are taken afresh and the fare is
+   * saved again: nothing of it has been printed or sent yet.
    */
   private async guardar(run: number): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      const refused = await this.guardarUnaVez(run);
+      if (refused === undefined) return;
+      const again = numberTaken(refused) && attempt < TAKEN_RETRIES && (await this.numerosNuevos(run));
+      if (!again) {
+        await this.ctx.platform.ui.toast(dangerToast(FareTexts.errorGuardar));
+        return;
+      }
+    }
+  }
+
+  /** One save attempt; the backend's refusal, or undefined once saved (or with no service). */
+  private async guardarUnaVez(run: number): Promise<unknown> {
     const { platform, settings } = this.ctx;
     const draft = this.draft();
     let sent!: SaveMoment;
@@ -596,7 +620,7 @@ export class CarreraPage extends withFareForm(Page) {
         this.fin = fechaHoraCarrera(now);
         this.finD = localDateTime(now);
         this.propina = propinaDe(draft.importe, draft.peaje, draft.pagado);
-        sent = { finD: this.finD, userid: this.userid, batuz: this.batuz };
+        sent = { finD: this.finD, finInstante: now.getTime(), userid: this.userid, batuz: this.batuz };
         const record = backendCreate(draft, sent);
         this.duracion = record.duracion ?? undefined;
         this.fechadia = record.fechadia ?? undefined;
@@ -610,11 +634,11 @@ export class CarreraPage extends withFareForm(Page) {
           this.creado = record?._createdAt ?? undefined;
           return sqlCreate(draft, { ...sent, _id: key, creado: this.creado, hacienda: this.hacienda });
         },
-        failure: dangerToast(FareTexts.errorGuardar),
         log: 'The fare could not be saved',
       },
     );
-    if (!saved?.backend.ok) return;
+    if (!saved) return undefined;
+    if (!saved.backend.ok) return saved.backend.error ?? new Error('The fare could not be saved');
     this.background(() => platform.ui.toast(successToast(FareTexts.servicioGuardado, 2000)), 'Saved toast');
     const key = saved.backend.value._id ?? undefined;
     if (run === this.fareRun) {
@@ -626,7 +650,30 @@ export class CarreraPage extends withFareForm(Page) {
       this.changed();
     }
     const { mirror } = saved;
-    if (mirror) this.background(() => this.takeFiscalAnswer(run, mirror), 'Fiscal identifier');
+    if (mirror && key) this.background(() => this.takeFiscalAnswer(run, key, mirror), 'Fiscal identifier');
+    return undefined;
+  }
+
+  /**
+   * After a refusal for taken numbers: the profile read again, each number the larger of the
+   * profile's and the phone's; false when neither moved on, or the fare is gone from screen.
+   */
+  private async numerosNuevos(run: number): Promise<boolean> {
+    const numbers = await this.profileNumbers(run, { log: 'The profile could not be read again' });
+    if (!numbers || numbers === 'refused' || run !== this.fareRun) return false;
+    const ahead = (fresh: number | undefined, held: number | null | undefined) =>
+      fresh !== undefined && fresh > (held ?? 0);
+    const servicio = ahead(numbers.servicio, this.servicio);
+    const factura = !this.facturar && ahead(numbers.factura, this.factura);
+    if (!servicio && !factura) return false;
+    if (servicio) this.servicio = numbers.servicio;
+    if (factura) this.factura = numbers.factura;
+    if (ahead(numbers.facturaoriginal, this.facturaoriginal)) this.facturaoriginal = numbers.facturaoriginal;
+    this.changed();
+    const { state } = this.ctx;
+    await state.set(K.uservicio, String(this.servicio));
+    await state.set(K.ufactura, this.facturar ? 'null' : asText(this.factura));
+    return run === this.fareRun;
   }
 
   /**
@@ -660,6 +707,7 @@ export class CarreraPage extends withFareForm(Page) {
   /** The twin's answer: its identifier and link go only to the fare that asked for them. */
   private async takeFiscalAnswer(
     run: number,
+    key: string,
     mirror: Promise<Outcome<SqlServicios> | undefined>,
   ): Promise<void> {
     const twin = await mirror;
@@ -672,6 +720,69 @@ export class CarreraPage extends withFareForm(Page) {
     this.ticketbai = twin.value?.ticketbai ?? undefined;
     this.ticketbaiqr = twin.value?.ticketbaiqr ?? undefined;
     this.changed();
+    if (!this.ticketbaiqr && this.batuz === true) this.followFiscalAnswer(run, key);
+  }
+
+  /**
+   * A twin answered on the phone (no network) has no identifier yet: once the client is back
+   * online and the twin has reached the backend, the fare still on screen takes what the
+   * backend answered, as after an online save. Not a background task, since it waits for as
+   * long as the phone stays offline; it ends when another fare takes the screen.
+   */
+  private followFiscalAnswer(run: number, key: string): void {
+    const follow = async () => {
+      let state = await this.syncState();
+      for (let reads = 0; run === this.fareRun && reads < FISCAL_READS; ) {
+        if (state === 'sync_failed') {
+          await this.avisarServicioEnEspera();
+          return;
+        }
+        if (state === 'online') {
+          reads += 1;
+          const read = await this.call(
+            'sqlServicios_get',
+            { data: { _id: key } },
+            { loading: false, log: false },
+          );
+          if (run !== this.fareRun) return;
+          if (read?.ok && read.value?.ticketbaiqr) {
+            this.ticketbai = read.value.ticketbai ?? undefined;
+            this.ticketbaiqr = read.value.ticketbaiqr;
+            this.changed();
+            return;
+          }
+        }
+        const next = await this.call(
+          'AppClientGetState',
+          { data: { listen: true } },
+          { loading: false, log: false },
+        );
+        if (!next?.ok) return;
+        state = next.value?.state;
+      }
+    };
+    follow().catch((error: unknown) => this.ctx.platform.log.error('The fiscal answer after sync', error));
+  }
+
+  /**
+   * A fare kept on the phone whose number the backend found taken when it was sent: the driver
+   * is told which one waits and why, once for each such fare.
+   */
+  private async avisarServicioEnEspera(): Promise<void> {
+    const conflict = await this.call('AppClientGetConflict', {}, { loading: false, log: false });
+    const fare = conflict?.ok ? waitingFare(conflict.value) : undefined;
+    if (!fare?._id || this.avisadas.has(fare._id)) return;
+    this.avisadas.add(fare._id);
+    const { title, body } = waitingFareNotice(fare, this.idioma);
+    this.background(
+      () =>
+        this.ctx.platform.ui.dialog({
+          title,
+          body,
+          confirm: { text: pick(PrintTexts.cerrar, this.idioma), color: BUTTON_BLUE },
+        }),
+      'Waiting fare notice',
+    );
   }
 
   /** A picker's record when it closed with "ok" for the fare it was opened for; else nothing. */
@@ -738,6 +849,7 @@ export class CarreraPage extends withFareForm(Page) {
       movil: this.movil,
       correo: this.correo,
       inicioD: this.inicioD,
+      inicioInstante: this.inicioInstante,
       inicioLati: this.inicioLati,
       inicioLongi: this.inicioLongi,
       finLati: this.finLati,
@@ -766,6 +878,7 @@ export class CarreraPage extends withFareForm(Page) {
     this.inicio = fechaHoraCarrera(now);
     this.fin = this.inicio;
     this.inicioD = localDateTime(now);
+    this.inicioInstante = now.getTime();
     this.finD = this.inicioD;
     this.iniciar = true;
     this.finalizar = false;
@@ -778,20 +891,22 @@ export class CarreraPage extends withFareForm(Page) {
     this.focusAmountLater();
   }
 
-  /** The profile gives the fare its numbers; then the start position is taken. */
+  /**
+   * The profile gives the fare its numbers, after every fare stored (a save cut off mid-way
+   * gets its twin meanwhile); then the start position is taken.
+   */
   private async takeProfileNumbers(run: number): Promise<void> {
     const { state, platform } = this.ctx;
-    let profileKey: string | undefined;
-    const read = await this.call(
-      'XPerfil_get',
-      async () => {
-        profileKey = await state.get(K.userId);
-        return { data: { _id: profileKey } };
-      },
-      { loading: false, log: 'The profile could not be read' },
-    );
-    if (!read || run !== this.fareRun) return;
-    if (!read.ok) {
+    const after = completeCutSaves(
+      { services: this.ctx.services, log: platform.log },
+      { userid: this.userid, hacienda: this.hacienda, batuz: this.batuz },
+    ).catch((error: unknown): NumbersAfter => {
+      platform.log.error('The latest fares could not be completed', error);
+      return {};
+    });
+    const numbers = await this.profileNumbers(run, { log: 'The profile could not be read', after });
+    if (numbers === undefined || run !== this.fareRun) return;
+    if (numbers === 'refused') {
       await platform.ui.toast({
         header: FareTexts.sesionCaducada,
         message: FareTexts.sesionCaducadaTexto,
@@ -803,10 +918,6 @@ export class CarreraPage extends withFareForm(Page) {
       await platform.nav.navigateForward('Logon');
       return;
     }
-    const numbers = numbersAtStart(read.value, await knownCounters(state, profileKey));
-    if (run !== this.fareRun) return;
-    if (numbers.resend)
-      this.callInBackground('XPerfil_update', { data: numbers.resend }, 'Counter update sent again');
     this.servicio = numbers.servicio;
     this.factura = numbers.factura;
     this.facturaoriginal = numbers.facturaoriginal;
@@ -819,6 +930,35 @@ export class CarreraPage extends withFareForm(Page) {
     if (!position || run !== this.fareRun) return;
     [this.inicioLati, this.inicioLongi] = position;
     this.changed();
+  }
+
+  /**
+   * The profile's numbers, each the larger of the profile's, the phone's and, when given, the
+   * one after the latest stored fares; the counter update goes again when the profile is
+   * behind. 'refused' when the profile could not be read; undefined when the fare left.
+   */
+  private async profileNumbers(
+    run: number,
+    options: { log: string; after?: Promise<NumbersAfter> },
+  ): Promise<StartNumbers | 'refused' | undefined> {
+    const { state } = this.ctx;
+    let profileKey: string | undefined;
+    const read = await this.call(
+      'XPerfil_get',
+      async () => {
+        profileKey = await state.get(K.userId);
+        return { data: { _id: profileKey } };
+      },
+      { loading: false, log: options.log },
+    );
+    if (!read || run !== this.fareRun) return undefined;
+    if (!read.ok) return 'refused';
+    const after = (await options.after) ?? {};
+    const numbers = numbersAtStart(profileAhead(read.value, after), await knownCounters(state, profileKey));
+    if (run !== this.fareRun) return undefined;
+    if (numbers.resend)
+      this.callInBackground('XPerfil_update', { data: numbers.resend }, 'Counter update sent again');
+    return numbers;
   }
 
   private async endPosition(run: number): Promise<void> {
@@ -940,6 +1080,7 @@ export class CarreraPage extends withFareForm(Page) {
     this.importeConvertido = false;
     this.inicio = undefined;
     this.inicioD = undefined;
+    this.inicioInstante = undefined;
     this.fin = undefined;
     this.finD = undefined;
     this.servicio = undefined;

@@ -64,6 +64,19 @@ export const FareTexts = {
   },
   ultimoServicio: { cas: 'Último servicio', eus: 'Azken zerbitzua' },
 
+  // A fare kept on the phone whose number the backend found taken when it was sent.
+  enEsperaTitulo: { cas: 'Servicio en espera', eus: 'Zerbitzua zain' },
+  enEsperaServicio: { cas: 'Servicio ', eus: 'Zerbitzua ' },
+  enEsperaFactura: { cas: ', factura simplificada ', eus: ', faktura sinplifikatua ' },
+  enEsperaMotivo: {
+    cas: 'Está guardado en este teléfono y no se ha enviado: su número ya lo tiene otro servicio tuyo en el servidor.',
+    eus: 'Telefono honetan gordeta dago eta ez da bidali: zerbitzarian zure beste zerbitzu batek du jada bere zenbakia.',
+  },
+  enEsperaQueHacer: {
+    cas: 'Su ticket puede estar ya entregado, así que no se le cambia el número. Los servicios guardados después esperan tras él. Avisa a tu asociación.',
+    eus: 'Bere tiketa emanda egon daiteke eta, beraz, ez zaio zenbakia aldatzen. Ondoren gordetako zerbitzuak haren atzean daude zain. Jakinarazi zure elkarteari.',
+  },
+
   // Spanish in both languages.
   sesionCaducada: 'Sesión caducada',
   sesionCaducadaTexto: 'Vuelve a identificarte para entrar de nuevo',

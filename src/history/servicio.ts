@@ -2,6 +2,7 @@
 // screen's last-fare button. The driver corrects the fare and saves it to both records, prints
 // it again, opens its QR codes and route map, re-sends its ticket link and recomputes its km and
 // route text; in annul mode the one action creates the counter-fare that annuls it.
+import type { MirroredOutcome } from '../data/mirrored-save';
 import { StateVariable, StorageKey } from '../data/state/state-keys';
 import { kmsDeMatriz } from '../data/values/distance-matrix';
 import { localDateTime } from '../data/values/local-time';
@@ -9,6 +10,7 @@ import { pagadoDe } from '../fares/fare/amounts';
 import { correctionCheck } from '../fares/fare/finish-checks';
 import { keepCounters, knownCounters } from '../fares/fare/known-counters';
 import { numbersAtStart } from '../fares/fare/numbering';
+import { numberTaken, TAKEN_RETRIES } from '../fares/fare/taken-numbers';
 import { type Contacto, withFareForm } from '../fares/fare-form';
 import { checkFailedToast, dangerToast, sendFailedToast, successToast } from '../fares/fare-toasts';
 import { BUTTON_RED, FareTexts } from '../fares/texts';
@@ -369,33 +371,40 @@ export class ServicioPage extends withFareForm(ModalPage) {
       await ui.toast({ ...dangerToast(pick(HistoryTexts.yaAnulado, this.idioma)), buttons: undefined });
       return;
     }
-    if (this.newServicio === undefined || this.newFacturaOri === undefined) await this.leerNumeros();
-    const newServicio = this.newServicio;
-    if (newServicio === undefined || this.newFacturaOri === undefined) {
-      await ui.toast(sendFailedToast(HistoryTexts.errorAnulacion));
+    const fare = this.annulledFare();
+    let saved: MirroredOutcome<'xServicios'> | undefined;
+    // Numbers another fare took meanwhile (the driver's other phone) are read afresh.
+    for (let attempt = 1; attempt <= TAKEN_RETRIES; attempt++) {
+      if (this.newServicio === undefined || this.newFacturaOri === undefined) await this.leerNumeros();
+      const newServicio = this.newServicio;
+      if (newServicio === undefined || this.newFacturaOri === undefined) break;
+      const moment: AnnulMoment = {
+        newServicio,
+        newFacturaOri: this.newFacturaOri,
+        newFecha: localDateTime(clock.now()),
+        userid: this.userid,
+        cif: this.cif,
+      };
+      saved = await this.callMirrored('create', 'xServicios', counterFareBackend(fare, moment), {
+        alongside: (key) => this.trasCrearAnulacion(key, fare, moment),
+        mirror: ({ key, record }) =>
+          counterFareSql(fare, moment, {
+            _id: key,
+            creado: record?._createdAt ?? undefined,
+            hacienda: this.hacienda,
+            batuz: this.batuz,
+          }),
+        log: 'The counter-fare could not be created',
+      });
+      if (saved?.backend.ok !== false || !numberTaken(saved.backend.error)) break;
+      this.newServicio = undefined;
+      this.newFacturaOri = undefined;
+    }
+    if (!saved?.backend.ok) {
+      if (saved || this.newServicio === undefined)
+        await ui.toast(sendFailedToast(HistoryTexts.errorAnulacion));
       return;
     }
-    const fare = this.annulledFare();
-    const moment: AnnulMoment = {
-      newServicio,
-      newFacturaOri: this.newFacturaOri,
-      newFecha: localDateTime(clock.now()),
-      userid: this.userid,
-      cif: this.cif,
-    };
-    const saved = await this.callMirrored('create', 'xServicios', counterFareBackend(fare, moment), {
-      alongside: (key) => this.trasCrearAnulacion(key, fare, moment),
-      mirror: ({ key, record }) =>
-        counterFareSql(fare, moment, {
-          _id: key,
-          creado: record?._createdAt ?? undefined,
-          hacienda: this.hacienda,
-          batuz: this.batuz,
-        }),
-      failure: sendFailedToast(HistoryTexts.errorAnulacion),
-      log: 'The counter-fare could not be created',
-    });
-    if (!saved?.backend.ok) return;
     // The annulled fare is marked only once its counter-fare's twin exists: a mark without it
     // would take the fare off the lists and takings with nothing to net it.
     const twin = await saved.mirror;

@@ -114,7 +114,7 @@ export function entityEntries(): (readonly [string, SchemaNode])[] {
 export const accountEntries: readonly (readonly [string, SchemaNode])[] = [
   ['AppClientGoOnline', dataEntry({})],
   ['AppClientGoOffline', dataEntry({})],
-  ['AppClientGetState', dataEntry({}, rec({ state: str() }))],
+  ['AppClientGetState', dataEntry({ listen: bool() }, rec({ state: str() }))],
   ['AppClientGetInstance', dataEntry({})],
   [
     'AppClientGetConflict',

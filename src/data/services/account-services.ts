@@ -29,9 +29,13 @@ function accountService(
     });
 }
 
-/** The state query answers even when the client cannot be had at all. */
+/**
+ * The state query answers even when the client cannot be had at all. With `listen` it answers
+ * at the client's next change, of its state or of the writes waiting, as the network state
+ * service does at the network's.
+ */
 function getStateService(deps: ServiceDeps): DataService {
-  return recordClientService('AppClientGetState', deps, async () => {
+  return recordClientService('AppClientGetState', deps, async (built) => {
     let client: RecordClient;
     try {
       client = await deps.syncClient();
@@ -39,6 +43,14 @@ function getStateService(deps: ServiceDeps): DataService {
       return { state: 'offline' };
     }
     await client.init(appClientSettings(deps.settings)).catch(() => undefined);
+    if (isRequestRecord(built) && built.listen === true) {
+      await new Promise<void>((resolve) => {
+        const stop = client.onChange(() => {
+          stop();
+          resolve();
+        });
+      });
+    }
     return { state: await client.getState() };
   });
 }

@@ -96,6 +96,7 @@ describe('the SQL create', () => {
       localizacionlong: -2.9253,
       hacienda: 'GIP',
       tbai: true,
+      pasajero: 'Ane',
     });
   });
 });
@@ -135,5 +136,23 @@ describe('both creates', () => {
     }
     expect(backendCreate(fare, { finD: save.finD })).not.toHaveProperty('ticketbai');
     expect(backendCreate(fare, { ...save, batuz: false }).ticketbai).toBe('false');
+  });
+});
+
+describe('the duration across a change of the clock (Europe/Madrid)', () => {
+  // A 15-minute fare: the wall clock goes back an hour in October and forward one in March.
+  it.each([
+    ['October', '2024-10-27T00:55:00Z', '2024-10-27 02:55:00', '2024-10-27T01:10:00Z', '2024-10-27 02:10:00'],
+    ['March', '2024-03-31T00:55:00Z', '2024-03-31 01:55:00', '2024-03-31T01:10:00Z', '2024-03-31 03:10:00'],
+  ])('%s: the time between the two instants, 900 s, on both records', (_m, start, inicioD, end, finD) => {
+    const draft = { ...fare, inicioD, inicioInstante: Date.parse(start) };
+    const moment = { ...save, finD, finInstante: Date.parse(end) };
+    expect(backendCreate(draft, moment).duracion).toBe(900);
+    expect(sqlCreate(draft, { ...mirror, ...moment }).duracion).toBe(900);
+  });
+
+  it('from the texts alone, an end read before the start gives 0, never less', () => {
+    const draft = { ...fare, inicioD: '2024-10-27 02:55:00' };
+    expect(backendCreate(draft, { ...save, finD: '2024-10-27 02:10:00' }).duracion).toBe(0);
   });
 });

@@ -26,6 +26,11 @@ export interface FareDraft {
   correo?: string;
   /** Start time "YYYY-MM-DD HH:mm:ss". */
   inicioD?: string;
+  /**
+   * The start as a clock reading (ms). The duration is the time between two readings: two
+   * wall-clock texts lie about it across a change of the clock.
+   */
+  inicioInstante?: number;
   inicioLati?: number;
   inicioLongi?: number;
   finLati?: number;
@@ -36,6 +41,8 @@ export interface FareDraft {
 export interface SaveMoment {
   /** End time "YYYY-MM-DD HH:mm:ss": the moment the backend create is sent. */
   finD: string;
+  /** The same moment as a clock reading (ms). */
+  finInstante?: number;
   /** Storage `userid`. */
   userid?: string;
   /** Storage `ticketbai`. */
@@ -51,13 +58,20 @@ export interface MirrorMoment extends SaveMoment {
   hacienda?: string;
 }
 
+/** Whole seconds from start to end, from the clock readings where both are known; never negative. */
+function seconds(fare: FareDraft, save: SaveMoment): number | undefined {
+  const start = fare.inicioInstante ?? leerFecha(fare.inicioD)?.getTime();
+  const end = save.finInstante ?? leerFecha(save.finD)?.getTime();
+  if (start === undefined || end === undefined) return undefined;
+  return Math.max(0, Math.round((end - start) / 1000));
+}
+
 /** Values both sides compute alike. */
-function derived(fare: FareDraft, finD: string) {
-  const start = leerFecha(fare.inicioD);
-  const end = leerFecha(finD);
+function derived(fare: FareDraft, save: SaveMoment) {
+  const end = leerFecha(save.finD);
   return {
     propina: propinaDe(fare.importe, fare.peaje, fare.pagado),
-    duracion: start && end ? Math.round((end.getTime() - start.getTime()) / 1000) : undefined,
+    duracion: seconds(fare, save),
     fechadia: end ? diaTexto(end) : undefined,
     fechahora: end ? horaTexto(end) : undefined,
     factura: fare.facturar ? null : fare.factura,
@@ -67,7 +81,7 @@ function derived(fare: FareDraft, finD: string) {
 }
 
 export function backendCreate(fare: FareDraft, save: SaveMoment): XServicios {
-  const d = derived(fare, save.finD);
+  const d = derived(fare, save);
   return withoutAbsentFields<XServicios>({
     localizacionini: [fare.inicioLati ?? 0, fare.inicioLongi ?? 0],
     servicio: fare.servicio,
@@ -100,7 +114,7 @@ export function backendCreate(fare: FareDraft, save: SaveMoment): XServicios {
 }
 
 export function sqlCreate(fare: FareDraft, mirror: MirrorMoment): SqlServicios {
-  const d = derived(fare, mirror.finD);
+  const d = derived(fare, mirror);
   return withoutAbsentFields<SqlServicios>({
     _id: mirror._id,
     factura: d.factura,
@@ -136,5 +150,6 @@ export function sqlCreate(fare: FareDraft, mirror: MirrorMoment): SqlServicios {
     localizacionlong: fare.finLongi ?? 0,
     hacienda: mirror.hacienda,
     tbai: mirror.batuz,
+    pasajero: fare.pasajero,
   });
 }

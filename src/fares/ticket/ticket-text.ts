@@ -102,7 +102,7 @@ export function duracionTexto(seconds: Value): string {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "05-01-2024 09:07", read as local time; empty when the end time is no date. */
-function fechaTicket(fin: string | null | undefined): string {
+export function fechaTicket(fin: string | null | undefined): string {
   const d = leerFecha(fin);
   if (!d) return '';
   return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
