@@ -732,13 +732,14 @@ export class CarreraPage extends withFareForm(Page) {
   private followFiscalAnswer(run: number, key: string): void {
     const follow = async () => {
       let state = await this.syncState();
-      for (let reads = 0; run === this.fareRun && reads < FISCAL_READS; ) {
+      let reads = 0;
+      while (run === this.fareRun) {
         if (state === 'sync_failed') {
           await this.avisarServicioEnEspera();
           return;
         }
         if (state === 'online') {
-          reads += 1;
+          if (reads++ >= FISCAL_READS) return;
           const read = await this.call(
             'sqlServicios_get',
             { data: { _id: key } },
@@ -748,9 +749,13 @@ export class CarreraPage extends withFareForm(Page) {
           if (read?.ok && read.value?.ticketbaiqr) {
             this.ticketbai = read.value.ticketbai ?? undefined;
             this.ticketbaiqr = read.value.ticketbaiqr;
+            // The client answered online: the cloud mark of the save offline goes too.
+            this.nube = false;
             this.changed();
             return;
           }
+          state = await this.syncState();
+          if (state !== 'online') continue;
         }
         const next = await this.call(
           'AppClientGetState',

@@ -5,7 +5,7 @@
 import { NUMBER_TAKEN } from '../../data/contract/fare-numbers';
 import type { SqlServicios, XServicios } from '../../data/records/servicio';
 import type { AnswerOf } from '../../data/service-map';
-import { impEs } from '../../data/values/formats';
+import { moneda } from '../../data/values/formats';
 import { type Markup, markup } from '../../platform/markup';
 import { type Bilingual, pick } from '../../shell/bilingual';
 import { FareTexts } from '../texts';
@@ -49,7 +49,7 @@ export function waitingFareNotice(
   const invoice = hasInvoice(fare.factura)
     ? markup`${t(FareTexts.enEsperaFactura)}<b>${fare.factura}</b>`
     : '';
-  const total = impEs(ivaIncluido(fare.importe, fare.peaje).total);
+  const total = moneda(ivaIncluido(fare.importe, fare.peaje).total);
   return {
     title: t(FareTexts.enEsperaTitulo),
     body: markup`${t(FareTexts.enEsperaServicio)}<b>${fare.servicio}</b>${invoice}<br>${fechaTicket(fare.fin)} - ${total}<br><br>${t(FareTexts.enEsperaMotivo)}<br><br>${t(FareTexts.enEsperaQueHacer)}`,

@@ -62,3 +62,27 @@ export class FixedStatusHttp implements HttpPort {
     return { status: this.status, statusText: `Status ${this.status}`, headers: {}, body };
   }
 }
+
+/**
+ * Forwards every request, but once the backend has answered a create at one address, never
+ * hands that answer over: the app that sent it is gone (reloaded or killed) before it arrived.
+ */
+export class CutOffHttp implements HttpPort {
+  /** Settles when a create to the address has reached the backend and been answered there. */
+  readonly reached: Promise<void>;
+  private done: () => void = () => {};
+  constructor(
+    private readonly inner: HttpPort,
+    private readonly urlPart: string,
+  ) {
+    this.reached = new Promise((resolve) => {
+      this.done = resolve;
+    });
+  }
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const response = await this.inner.request(request);
+    if (request.method !== 'POST' || !request.url.includes(this.urlPart)) return response;
+    this.done();
+    return new Promise<HttpResponse>(() => {});
+  }
+}
