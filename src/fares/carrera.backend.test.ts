@@ -9,9 +9,9 @@ import { SYSTEM_SCOPE, storeFor } from '../../backend/store/record-store';
 import { listOutbox } from '../../backend/store/service-tables';
 import { SmsGatewaySimulation } from '../../backend/vendors/mensatek-sms';
 import { type Phone, phone, type SyncBackend, startSyncBackend } from '../data/entity/testing/sync-harness';
-import { StateVariable, StorageKey } from '../data/state/state-keys';
 import { testDeployment } from '../shell/testing/deployment-fixture';
-import { CarreraPage, CONTACTO_DEBOUNCE_MS, IMPORTE_DEBOUNCE_MS } from './carrera';
+import { type CarreraPage, CONTACTO_DEBOUNCE_MS, IMPORTE_DEBOUNCE_MS } from './carrera';
+import { carreraOnPhone } from './carrera.test-support';
 
 const START = { latitude: 43.3183, longitude: -1.9812 };
 const END = { latitude: 43.2627, longitude: -2.9253 };
@@ -75,24 +75,7 @@ async function fareScreen() {
   });
   const p = phone(backend);
   phones.push(p);
-  await p.signIn(driver);
-  const { state } = p.ctx;
-  for (const [key, value] of [
-    [StorageKey.sessionToken, driver.token],
-    [StorageKey.userId, driver.profileId],
-    [StorageKey.userid, driver.userid],
-    [StorageKey.taxista, 'Ane Etxeberria'],
-    [StorageKey.licencia, '123'],
-    [StorageKey.nif, '46886417C'],
-    [StorageKey.impresora, 'MTP-II'],
-    [StorageKey.decimales, true],
-  ] as const) {
-    await state.set(key, value as never);
-  }
-  state.setVar(StateVariable.hacienda, 'HEQ');
-  const page = new CarreraPage(p.ctx);
-  await page.ionViewWillEnter();
-  page.ionViewDidEnter();
+  const page = await carreraOnPhone(p, driver, { decimales: true });
   const start = async () => {
     await page.iniciarServicio();
     await page.settled();

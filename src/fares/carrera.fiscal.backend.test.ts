@@ -12,11 +12,11 @@ import {
   startSyncBackend,
   type TestDriver,
 } from '../data/entity/testing/sync-harness';
-import { StateVariable, StorageKey } from '../data/state/state-keys';
 import type { HttpPort } from '../platform/http';
 import { FetchHttp } from '../platform/http.browser';
 import { CutOffHttp } from '../platform/testing/wrapped-http';
-import { CarreraPage, IMPORTE_DEBOUNCE_MS } from './carrera';
+import { type CarreraPage, IMPORTE_DEBOUNCE_MS } from './carrera';
+import { carreraOnPhone } from './carrera.test-support';
 import { GENERIC_DISCONNECT_MS } from './ticket/print-job';
 
 let backend: SyncBackend;
@@ -48,25 +48,7 @@ async function fareScreen(
 ) {
   const p = phone(backend, options.storage, options.http);
   phones.push(p);
-  await p.signIn(driver);
-  const { state } = p.ctx;
-  for (const [key, value] of [
-    [StorageKey.sessionToken, driver.token],
-    [StorageKey.userId, driver.profileId],
-    [StorageKey.userid, driver.userid],
-    [StorageKey.taxista, 'Ane Etxeberria'],
-    [StorageKey.licencia, '123'],
-    [StorageKey.nif, '46886417C'],
-    [StorageKey.impresora, 'MTP-II'],
-    [StorageKey.vertiempo, true],
-  ] as const) {
-    await state.set(key, value as never);
-  }
-  state.setVar(StateVariable.hacienda, 'HEQ');
-  const page = new CarreraPage(p.ctx);
-  await page.ionViewWillEnter();
-  page.ionViewDidEnter();
-  return { p, page };
+  return { p, page: await carreraOnPhone(p, driver, { vertiempo: true }) };
 }
 
 async function start({ page }: Screen): Promise<void> {

@@ -2,6 +2,8 @@
 // what the fare screen's page tests share.
 import { scriptedServices } from '../account/perfil.test-support';
 import { ok } from '../data/data-service';
+import type { Phone, TestDriver } from '../data/entity/testing/sync-harness';
+import { StateVariable, StorageKey } from '../data/state/state-keys';
 import { createTestContext } from '../shell/testing/test-context';
 import { CarreraPage, IMPORTE_DEBOUNCE_MS } from './carrera';
 
@@ -89,4 +91,35 @@ export async function openCarrera(stored: Record<string, unknown> = {}) {
     await page.settled();
   };
   return { ...t, ...services, page, started, typeFare, finish };
+}
+
+/**
+ * The driver's fare screen on a phone signed in as the driver, with the keys sign-in and the
+ * settings leave (association HEQ, a printer), laid over by `keys`; entered.
+ */
+export async function carreraOnPhone(
+  p: Phone,
+  driver: TestDriver,
+  keys: Partial<Record<keyof typeof StorageKey, unknown>> = {},
+): Promise<CarreraPage> {
+  await p.signIn(driver);
+  const { state } = p.ctx;
+  const stored = {
+    sessionToken: driver.token,
+    userId: driver.profileId,
+    userid: driver.userid,
+    taxista: 'Ane Etxeberria',
+    licencia: '123',
+    nif: '46886417C',
+    impresora: 'MTP-II',
+    ...keys,
+  };
+  for (const [key, value] of Object.entries(stored)) {
+    await state.set(StorageKey[key as keyof typeof StorageKey], value as never);
+  }
+  state.setVar(StateVariable.hacienda, 'HEQ');
+  const page = new CarreraPage(p.ctx);
+  await page.ionViewWillEnter();
+  page.ionViewDidEnter();
+  return page;
 }
