@@ -86,8 +86,15 @@ async function listOf(p: Phone): Promise<MiServiciosPage> {
   return list;
 }
 
-/** The list's annul action's props, then the detail in annul mode on them, confirmed. */
-async function annul(p: Phone, id: string): Promise<{ page: ServicioPage; modal: FakeModalContext }> {
+/**
+ * The list's annul action's props, then the detail in annul mode on them, confirmed; `meanwhile`
+ * runs once the detail has read its numbers.
+ */
+async function annul(
+  p: Phone,
+  id: string,
+  meanwhile?: () => Promise<void> | void,
+): Promise<{ page: ServicioPage; modal: FakeModalContext }> {
   const list = await listOf(p);
   const row = list.servicios.find((r) => r._id === id);
   if (!row) throw new Error('The fare is not listed');
@@ -98,6 +105,7 @@ async function annul(p: Phone, id: string): Promise<{ page: ServicioPage; modal:
   await page.ionViewWillEnter();
   page.ionViewDidEnter();
   await page.settled();
+  await meanwhile?.();
   await page.anularServicio();
   await page.settled();
   return { page, modal };
@@ -196,6 +204,20 @@ describe('the annulment on the backend', () => {
     });
     expect(stored('sqlServicios', { _id: id })[0]?.anulado).toBe(true);
     expect(stored('xServicios', { _id: id })[0]).not.toHaveProperty('anulado');
+  });
+
+  it('numbers the driver’s other phone took meanwhile: the counter-fare takes the next ones', async () => {
+    const { p, driver, id } = await driverWithFare({ importe: 10, pagado: 10 });
+    const { modal } = await annul(p, id, () => {
+      storeFor(backend.db)
+        .model('xServicios')
+        .create({ owner: driver.userid }, { servicio: 120, factura: 80, importe: 5, pagado: 5 });
+    });
+    expect(modal.result).toEqual({ accion: 'ok', modificado: true });
+    expect(p.fakes.ui.toastMessages()).toEqual(['Servicio anulación creado']);
+    const [counterFare] = stored('xServicios', { _id: p.fakes.store.data.get('ultimoID') });
+    expect(counterFare).toMatchObject({ servicio: '121', factura: '81', importe: -10 });
+    expect(stored('XPerfil', { _id: driver.profileId })[0]).toMatchObject({ servicio: 122, factura: 82 });
   });
 
   it('refuses a second annulment of the same fare; a counter-fare can be annulled', async () => {
