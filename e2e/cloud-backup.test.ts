@@ -21,7 +21,7 @@ function seedFares(app: FastifyInstance): void {
       {
         fecha: `2024-12-17 ${String(8 + Math.floor(i / 4)).padStart(2, '0')}:${String((i % 4) * 15).padStart(2, '0')}:00`,
         servicio: i,
-        factura: i % 2 === 0 ? `F${i}` : null,
+        factura: i % 2 === 0 ? 100 + i : null,
         importe: 10 + i / 2,
         peaje: 0,
         pagado: 12,

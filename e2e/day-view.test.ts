@@ -44,6 +44,9 @@ function daysOf(turn: DateTurn) {
   return { today, otherDay: today > 1 ? today - 1 : today + 1 };
 }
 
+/** The fare the screen records takes the number after the driver's stored fares (101 to 106). */
+const NEW = '107';
+
 /** Fares of today, of the other day and of last month, as the fare screen's SQL create stores them. */
 function faresOf(turn: DateTurn) {
   const { thisMonth, lastMonth } = turn;
@@ -181,14 +184,14 @@ describe.each(DATE_TURNS)('the day view in the browser $name', (turn) => {
     await watched.step('day-view', async () => {
       await openSignedIn(page, suite.server, DRIVER);
       await withPrinter(page);
-      expect(await recordFare(page, '750', '7.5')).toBe('1');
+      expect(await recordFare(page, '750', '7.5')).toBe(NEW);
       await expect.poll(() => storedFares().length, SCREEN_WAIT).toBe(faresOf(turn).length + 1);
 
       await openMenu(page);
       await page.locator('app-side-menu .menu-app_recaudaciones').click();
       await waitForDayView(page, '/servicios/');
       await expect.poll(() => texts(page, '.servicios-servicio'), SCREEN_WAIT).toHaveLength(2);
-      expect((await texts(page, '.servicios-servicio')).sort()).toEqual(['1', '101']);
+      expect((await texts(page, '.servicios-servicio')).sort()).toEqual(['101', NEW]);
       expect(await text(page, '.servicios-title')).toBe('909 - Recaudaciones');
       expect({
         total: await text(page, '.servicios-total'),

@@ -63,6 +63,9 @@ interface Seeded {
   pagado: number;
 }
 
+/** The fare the screen records takes the numbers after the driver's stored fares (3, 4, 5). */
+const NEW = '6';
+
 const OLD: Seeded = { servicio: 3, inicio: '2022-06-15 14:25:00', cliente: 'Bar Gure', pagado: 9.8 };
 
 /** The driver's fares of the day before and of last month, and another driver's of today. */
@@ -159,24 +162,24 @@ describe.each(DATE_TURNS)('the done-fares list in the browser $name', (turn) => 
     await watched.step('done-fares', async () => {
       await openSignedIn(page, suite.server, DRIVER);
       await pickPrinterFromFirstStart(page, DRIVER);
-      expect(await recordFare(page, '12.5', '12.5')).toBe('1');
+      expect(await recordFare(page, '12.5', '12.5')).toBe(NEW);
       await waitForFiscalMark(page);
       const recorded = storeFor(suite.server.app.ctx.db)
         .model('sqlServicios')
-        .find({ owner: suite.server.userid(DRIVER.username) }, { where: { servicio: 1 } });
+        .find({ owner: suite.server.userid(DRIVER.username) }, { where: { servicio: Number(NEW) } });
       expect(recorded).toHaveLength(1);
 
       await openDoneFares(page);
       await expect
         .poll(() => page.locator(`${DONE_FARES} ion-title`).innerText(), SCREEN_WAIT)
         .toBe('515 - Servicios realizados');
-      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(['1', '5', '4', '3']);
+      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual([NEW, '5', '4', '3']);
 
       for (const [button, numbers] of [
-        ['hoy', ['1']],
+        ['hoy', [NEW]],
         ['ayer', ['5']],
-        ['dias7', ['1', '5']],
-        ['mes', yesterdayLastMonth ? ['1'] : ['1', '5']],
+        ['dias7', [NEW, '5']],
+        ['mes', yesterdayLastMonth ? [NEW] : [NEW, '5']],
       ] as const) {
         await page.locator(`${DONE_FARES} ion-button.miservicios-${button}`).click();
         await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(numbers);
@@ -186,13 +189,13 @@ describe.each(DATE_TURNS)('the done-fares list in the browser $name', (turn) => 
         .poll(() => doneFareNumbers(page), SCREEN_WAIT)
         .toEqual(yesterdayLastMonth ? ['5', '4'] : ['4']);
       await page.locator(`${DONE_FARES} .miservicios-seguir`).click();
-      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(['1', '5', '4', '3']);
+      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual([NEW, '5', '4', '3']);
 
       const search = page.locator(`${DONE_FARES} ion-searchbar.miservicios-buscar input`);
       await search.fill('kale');
       await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(['4']);
       await search.fill('');
-      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual(['1', '5', '4', '3']);
+      await expect.poll(() => doneFareNumbers(page), SCREEN_WAIT).toEqual([NEW, '5', '4', '3']);
 
       await openTotals(page, DONE_FARES_TOTALS, { euros: eur('43,70'), count: '4' });
 
@@ -205,7 +208,9 @@ describe.each(DATE_TURNS)('the done-fares list in the browser $name', (turn) => 
       await dialog.locator('button.app-dialog-confirm').click();
       await expect
         .poll(async () => (await printedPaper(page)).lines, SCREEN_WAIT)
-        .toEqual(expect.arrayContaining(['Factura Simp/Faktura Zk: 1', 'TOTAL/GUZTIRA EUROS:       12,50']));
+        .toEqual(
+          expect.arrayContaining([`Factura Simp/Faktura Zk: ${NEW}`, 'TOTAL/GUZTIRA EUROS:       12,50']),
+        );
       const link = `${suite.server.url}/ticketbai?ticket=${encodeURIComponent(String(recorded[0]?._id))}`;
       await expect
         .poll(async () => (await printedPaper(page)).items.filter((i) => i.kind === 'image'), SCREEN_WAIT)
