@@ -75,12 +75,15 @@ async function prepare(page: Page): Promise<void> {
       return times;
     };
     type Client = { pendingCount(): Promise<number> };
+    let numbered = 0;
     let bareDb: any;
     window.veltaroBench = {
-      saves: (count, label) =>
-        timed(count, async (i) => {
-          const created = await call('xServicios_create', { ...fare(i), factura: `${label}${i}` });
-          await call('sqlServicios_create', { ...fare(i), servicio: i, _id: created._id, tbai: true });
+      // Each fare takes the driver's next numbers: the backend refuses a number held twice.
+      saves: (count) =>
+        timed(count, async () => {
+          const n = ++numbered;
+          const created = await call('xServicios_create', fare(n));
+          await call('sqlServicios_create', { ...fare(n), servicio: n, _id: created._id, tbai: true });
         }),
       async barePuts(count) {
         const Dexie = (window as unknown as { Dexie: new (name: string) => any }).Dexie;

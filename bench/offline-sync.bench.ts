@@ -13,7 +13,11 @@ const QUEUED = 1000;
 
 const fare = benchFare;
 
-async function saveFare(p: Phone, n: number): Promise<void> {
+let numbered = 0;
+
+/** A fare and its twin, under the driver's next numbers: the backend refuses a number held twice. */
+async function saveFare(p: Phone): Promise<void> {
+  const n = ++numbered;
   const created = await p.run('xServicios_create', fare(n));
   if (!created.ok) throw created.error;
   const id = (created.value as { _id: string })._id;
@@ -25,7 +29,7 @@ async function timedSaves(p: Phone): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < SAVES; i++) {
     const start = performance.now();
-    await saveFare(p, i);
+    await saveFare(p);
     times.push(performance.now() - start);
   }
   return times;
@@ -37,7 +41,7 @@ export async function run(): Promise<BenchFigure[]> {
     const driver = await backend.addDriver('bench');
     const p = phone(backend);
     await p.signIn(driver);
-    await saveFare(p, -1);
+    await saveFare(p);
 
     p.fakes.network.set('offline');
     const offline = await timedSaves(p);
