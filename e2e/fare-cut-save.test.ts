@@ -1,3 +1,5 @@
+// A save cut off mid-way in the browser: the fare's create reaches the backend and the page is
+// reloaded before its answer, so the twin and the counter advance that follow it never go out.
 import type { Route } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
@@ -6,6 +8,7 @@ import { openSignedIn, SCREEN_WAIT, useServerAndBrowser } from './harness';
 
 const suite = useServerAndBrowser();
 
+/** The backend's fares, their twins and the demo driver's counters. */
 function backendState() {
   const store = storeFor(suite.server.app.ctx.db);
   const [profile] = store.model('XPerfil').find(SYSTEM_SCOPE);
