@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../data/data-service';
 import { PlainStorageKeys } from '../data/state/state-keys';
-import { FakeModalContext } from '../platform/modal.fake';
 import { FakeBluetoothPrinter, samplePrinters } from '../platform/printers/printers.fake';
+import { modalContext } from '../shell/testing/modal-context';
 import { createTestContext } from '../shell/testing/test-context';
 import { AjustesPage, DISCOVERY_WINDOW_MS, TEST_PRINTER } from './ajustes';
 import { heldAnswer, scriptedServices } from './perfil.test-support';
@@ -60,7 +60,7 @@ async function open(options: OpenOptions = {}) {
     overrides: { printers },
   });
   await t.ctx.i18n.use('cas');
-  const modal = new FakeModalContext();
+  const modal = modalContext('Ajustes');
   const page = new AjustesPage(t.ctx, modal);
   await page.ionViewWillEnter();
   await page.ionViewDidEnter();
@@ -226,7 +226,7 @@ describe('settings screen', () => {
     const t = await open();
     t.page.onOptionChange('impgrafica', true);
     await t.page.settled();
-    const next = new AjustesPage(t.ctx, new FakeModalContext());
+    const next = new AjustesPage(t.ctx, modalContext('Ajustes'));
     await next.ionViewWillEnter();
     await next.ionViewDidEnter();
     expect(next.impgrafica).toBe(true);
@@ -451,7 +451,7 @@ describe('Bluetooth permission check', () => {
     const t = createTestContext({ stored, serviceTable: scriptedServices([]).table });
     t.fakes.bluetooth.available = true;
     t.fakes.bluetooth.script.always('granted');
-    const page = new AjustesPage(t.ctx, new FakeModalContext());
+    const page = new AjustesPage(t.ctx, modalContext('Ajustes'));
     await page.settled();
     t.fakes.bluetooth.script.reset();
     if (answer.ok) t.fakes.bluetooth.script.answer(answer.value as string);
@@ -463,7 +463,7 @@ describe('Bluetooth permission check', () => {
 
   it('absent in a browser: nothing is asked or shown', async () => {
     const t = createTestContext({ stored, serviceTable: scriptedServices([]).table });
-    const page = new AjustesPage(t.ctx, new FakeModalContext());
+    const page = new AjustesPage(t.ctx, modalContext('Ajustes'));
     await page.ionViewWillEnter();
     expect(t.fakes.bluetooth.requests).toBe(0);
     expect(t.fakes.ui.plainAlerts).toEqual([]);

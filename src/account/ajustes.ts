@@ -7,7 +7,7 @@ import type { LabelKey } from '../data/translator';
 import { FLAT_ENTRIES_PER_DEVICE, toFlatDeviceList } from '../platform/printers/printers';
 import { ModalPage } from '../shell/page';
 import { ThemeService } from '../shell/theme-service';
-import type { DeviceEntry, PrinterPickResult } from './impresoras-bt';
+import type { DeviceEntry } from './impresoras-bt';
 import { saveFailedToast, withValues } from './perfil-writes';
 import { endSessionAfter, LOGOUT_SERVICE } from './session-end';
 import { AccountTexts } from './texts';
@@ -23,7 +23,7 @@ export type TicketOption = 'impgrafica' | 'verkms' | 'verruta' | 'vertiempo' | '
 
 const truth = (value: unknown): boolean => value === true || value === 'true';
 
-export class AjustesPage extends ModalPage {
+export class AjustesPage extends ModalPage<'Ajustes'> {
   licencia: string | undefined;
   semaforo: string | undefined;
   dark = false;
@@ -49,7 +49,7 @@ export class AjustesPage extends ModalPage {
   /** Options the driver has tapped on this visit: a later profile answer leaves them alone. */
   private readonly tapped = new Set<string>();
 
-  constructor(...args: ConstructorParameters<typeof ModalPage>) {
+  constructor(...args: ConstructorParameters<typeof ModalPage<'Ajustes'>>) {
     super(...args);
     const { platform, state } = this.ctx;
     this.background(async () => {
@@ -225,7 +225,7 @@ export class AjustesPage extends ModalPage {
 
   /** The search button: the picker stores its choice itself. */
   async buscarImpresora(): Promise<void> {
-    const result = await this.ctx.platform.modals.open<PrinterPickResult>('ImpresorasBT', {
+    const result = await this.ctx.platform.modals.open('ImpresorasBT', {
       showBackdrop: true,
       backdropDismiss: true,
       animated: true,

@@ -16,8 +16,8 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { bluetooth, car, close, print, settings } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
+import type { ModalContextOf } from '../data/modal-map';
 import type { LabelKey } from '../data/translator';
-import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
@@ -46,8 +46,10 @@ export const AJUSTES_TAG = 'page-ajustes';
 
 type ToggleEvent = CustomEvent<{ checked: boolean }>;
 
-export class AjustesElement extends ModalPageElement<AjustesPage> {
-  protected createModalPage(ctx: AppContext, modal: ModalContext): AjustesPage {
+export class AjustesElement extends ModalPageElement<'Ajustes', AjustesPage> {
+  protected readonly modalName = 'Ajustes';
+
+  protected createModalPage(ctx: AppContext, modal: ModalContextOf<'Ajustes'>): AjustesPage {
     return new AjustesPage(ctx, modal);
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlainStorageKeys } from '../data/state/state-keys';
-import { FakeModalContext } from '../platform/modal.fake';
+import { modalContext } from '../shell/testing/modal-context';
 import { createTestContext } from '../shell/testing/test-context';
 import { ImpresorasBTPage, readDeviceList } from './impresoras-bt';
 
@@ -12,7 +12,7 @@ async function open(list: string | undefined, stored: Record<string, unknown> = 
   const t = createTestContext({ stored });
   if (list !== undefined) t.fakes.localStorage.setItem(DEVICE_LIST_KEY, list);
   await t.ctx.i18n.use(language);
-  const modal = new FakeModalContext();
+  const modal = modalContext('ImpresorasBT');
   return { ...t, modal, page: new ImpresorasBTPage(t.ctx, modal) };
 }
 

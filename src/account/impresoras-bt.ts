@@ -1,20 +1,14 @@
 // The printer picker: the devices the settings screen's last discovery found; a tap makes one
 // the ticket printer.
+import type { ModalContextOf, PrinterPicked } from '../data/modal-map';
 import { PlainStorageKeys, StorageKey } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
-import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { ModalPage } from '../shell/page';
 
 export interface DeviceEntry {
   impresora: string;
   direccion: string;
-}
-
-export interface PrinterPickResult {
-  accion: 'ok' | 'cancel';
-  impresora: string;
-  bt: string;
 }
 
 /** The stored device list; anything that is not a list of records reads as no devices. */
@@ -39,10 +33,10 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-export class ImpresorasBTPage extends ModalPage {
+export class ImpresorasBTPage extends ModalPage<'ImpresorasBT'> {
   readonly dispositivos: DeviceEntry[];
 
-  constructor(ctx: AppContext, modal: ModalContext) {
+  constructor(ctx: AppContext, modal: ModalContextOf<'ImpresorasBT'>) {
     super(ctx, modal);
     this.dispositivos = readDeviceList(ctx.platform.localStorage.getItem(PlainStorageKeys.dispositivos));
   }
@@ -59,13 +53,13 @@ export class ImpresorasBTPage extends ModalPage {
   async seleccionar(entry: DeviceEntry): Promise<void> {
     await this.ctx.state.set(StorageKey.impresora, entry.impresora);
     await this.ctx.state.set(StorageKey.impresoraBT, entry.direccion);
-    const result: PrinterPickResult = { accion: 'ok', impresora: entry.impresora, bt: entry.direccion };
+    const result: PrinterPicked = { accion: 'ok', impresora: entry.impresora, bt: entry.direccion };
     await this.modal.dismiss(result);
   }
 
   /** The back button: nothing stored. */
   async back(): Promise<void> {
-    const result: PrinterPickResult = { accion: 'cancel', impresora: '', bt: '' };
+    const result: PrinterPicked = { accion: 'cancel', impresora: '', bt: '' };
     await this.modal.dismiss(result);
   }
 }

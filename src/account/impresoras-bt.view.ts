@@ -13,7 +13,7 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { arrowBack, bluetooth, print } from 'ionicons/icons';
 import { html } from 'lit';
-import type { ModalContext } from '../platform/modal';
+import type { ModalContextOf } from '../data/modal-map';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
@@ -38,8 +38,10 @@ addIcons({ 'arrow-back': arrowBack, bluetooth, print });
 
 export const IMPRESORAS_BT_TAG = 'page-impresoras-bt';
 
-export class ImpresorasBTElement extends ModalPageElement<ImpresorasBTPage> {
-  protected createModalPage(ctx: AppContext, modal: ModalContext): ImpresorasBTPage {
+export class ImpresorasBTElement extends ModalPageElement<'ImpresorasBT', ImpresorasBTPage> {
+  protected readonly modalName = 'ImpresorasBT';
+
+  protected createModalPage(ctx: AppContext, modal: ModalContextOf<'ImpresorasBT'>): ImpresorasBTPage {
     return new ImpresorasBTPage(ctx, modal);
   }
 

@@ -2,7 +2,7 @@
 // and REST runner) against the in-process backend on a temporary SQLite file.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Phone, phone, type SyncBackend, startSyncBackend } from '../data/entity/testing/sync-harness';
-import { FakeModalContext } from '../platform/modal.fake';
+import { modalContext } from '../shell/testing/modal-context';
 import { ActivoPage } from './activo';
 import { AjustesPage } from './ajustes';
 import { LogonPage } from './logon';
@@ -216,7 +216,7 @@ describe('account screens against the backend', () => {
       ticketdura: false,
     });
     const p = await signedIn(driver.username, driver.password);
-    const ajustes = new AjustesPage(p.ctx, new FakeModalContext());
+    const ajustes = new AjustesPage(p.ctx, modalContext('Ajustes'));
     await ajustes.ionViewWillEnter();
     await ajustes.ionViewDidEnter();
     await ajustes.settled();

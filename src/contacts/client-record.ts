@@ -1,7 +1,11 @@
 // The client record as the form writes it and as the book and the picker hand it to the
 // form: a field the form holds as null is written as null, one it does not hold is left out.
 // The supplier form holds and writes its fields the same way.
+import type { PropsOf } from '../data/modal-map';
 import type { SqlClientes, XClientes } from '../data/records/clientes';
+
+/** What both contact forms take. */
+type ContactFormProps = PropsOf<'Cliente'> & PropsOf<'Proveedor'>;
 
 /** What a contact form's props hold of a listed record (edit mode), the name as `cliente`. */
 export function listedContactProps(row: {
@@ -14,7 +18,7 @@ export function listedContactProps(row: {
   direccion?: string | null;
   poblacion?: string | null;
   cp?: string | null;
-}): Record<string, unknown> {
+}): ContactFormProps {
   return {
     id: row._id,
     cliente: row.nombre,
@@ -42,7 +46,7 @@ export const NEW_CONTACT_PROPS = {
 } as const;
 
 /** The form's props for a listed client (edit mode). */
-export function editFormProps(row: XClientes, modo: string): Record<string, unknown> {
+export function editFormProps(row: XClientes, modo: string): PropsOf<'Cliente'> {
   return {
     modo,
     ...listedContactProps(row),
@@ -53,7 +57,7 @@ export function editFormProps(row: XClientes, modo: string): Record<string, unkn
 }
 
 /** The form's props for a new client: every field empty but the payment method, which is not given. */
-export function newFormProps(modo: string): Record<string, unknown> {
+export function newFormProps(modo: string): PropsOf<'Cliente'> {
   return { modo, ...NEW_CONTACT_PROPS, facturacion: null, aviso: null };
 }
 
@@ -66,10 +70,4 @@ export function sqlTwin(record: XClientes): SqlClientes {
 /** The record without the members that hold undefined, which a write leaves out. */
 export function withoutAbsent<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
-}
-
-/** A prop as a form holds it: texts as given, null as null, absent as absent. */
-export function textProp(value: unknown): string | null | undefined {
-  if (value === undefined || value === null || typeof value === 'string') return value;
-  return String(value);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
 import type { XClientes } from '../data/records/clientes';
-import { FakeModalContext } from '../platform/modal.fake';
+import { modalContext } from '../shell/testing/modal-context';
 import { createTestContext } from '../shell/testing/test-context';
 import { ClienteXelPage } from './cliente-xel';
 
@@ -33,7 +33,7 @@ async function openPicker(props: Record<string, unknown> = { servicio: 12, idiom
     serviceTable: services.table,
   });
   await t.ctx.i18n.use('cas');
-  const modal = new FakeModalContext(props);
+  const modal = modalContext('ClienteXel', props);
   const page = new ClienteXelPage(t.ctx, modal);
   await page.ionViewWillEnter();
   page.ionViewDidEnter();

@@ -1,9 +1,9 @@
 // The client picker `ClienteXel`: the fare screen and the fare detail take a fare's client
 // from the book here. It searches name, tax id and phone, can correct or add a client through
 // the client form, and hands back the chosen client's name, tax id, phone and e-mail.
+import type { ClientePicked, ModalContextOf } from '../data/modal-map';
 import type { XClientes } from '../data/records/clientes';
 import { StorageKey as K } from '../data/state/state-keys';
-import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
 import { ModalPage } from '../shell/page';
@@ -12,19 +12,10 @@ import { BOOK_REQUEST, clientsReadFailed, openContactForm } from './contact-list
 import { filterByFields } from './list-filter';
 import { ContactTexts } from './texts';
 
-/** The picker's answer: "ok" with the chosen client, or "cancel" from its back button. */
-export interface ClientePicked {
-  accion: 'ok' | 'cancel';
-  cliente?: string | null;
-  nif?: string | null;
-  telefono?: string | null;
-  email?: string | null;
-}
-
 /** The fields the picker's search looks in. */
 const SEARCHED = ['nombre', 'nif', 'telefono'] as const;
 
-export class ClienteXelPage extends ModalPage {
+export class ClienteXelPage extends ModalPage<'ClienteXel'> {
   /** Every row of the last successful read. */
   clientesLista: XClientes[] = [];
   /** The rows on screen. */
@@ -34,11 +25,11 @@ export class ClienteXelPage extends ModalPage {
   modificado: unknown = false;
   token: string | undefined;
   /** The number of the fare the client is for, shown in the title. */
-  readonly servicio: unknown;
+  readonly servicio: string | number | null | undefined;
   /** Only from the opener: the picker reads no language of its own. */
-  readonly idioma: unknown;
+  readonly idioma: string | undefined;
 
-  constructor(ctx: AppContext, modal: ModalContext) {
+  constructor(ctx: AppContext, modal: ModalContextOf<'ClienteXel'>) {
     super(ctx, modal);
     this.servicio = modal.props.servicio;
     this.idioma = modal.props.idioma;

@@ -1,6 +1,7 @@
 // `page-cliente-xel`: the client picker modal.
+
+import type { ModalContextOf } from '../data/modal-map';
 import type { XClientes } from '../data/records/clientes';
-import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { modalToolbar } from '../shell/modal-toolbar.view';
 import { ModalPageElement } from '../shell/page-element';
@@ -12,8 +13,10 @@ export const CLIENTE_XEL_TAG = 'page-cliente-xel';
 /** The picker's search reports this long after typing stops. */
 export const PICKER_SEARCH_DEBOUNCE_MS = 600;
 
-export class ClienteXelElement extends ModalPageElement<ClienteXelPage> {
-  protected createModalPage(ctx: AppContext, modal: ModalContext): ClienteXelPage {
+export class ClienteXelElement extends ModalPageElement<'ClienteXel', ClienteXelPage> {
+  protected readonly modalName = 'ClienteXel';
+
+  protected createModalPage(ctx: AppContext, modal: ModalContextOf<'ClienteXel'>): ClienteXelPage {
     return new ClienteXelPage(ctx, modal);
   }
 

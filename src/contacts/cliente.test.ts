@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { heldAnswer, scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
-import { FakeModalContext } from '../platform/modal.fake';
+import { modalContext } from '../shell/testing/modal-context';
 import { createTestContext } from '../shell/testing/test-context';
 import { newFormProps } from './client-record';
 import { ClientePage } from './cliente';
@@ -38,7 +38,7 @@ const EDIT_PROPS = {
 function openForm(props: Record<string, unknown>) {
   const services = scriptedServices(SERVICES);
   const t = createTestContext({ stored: { userid: 'drv-1' }, serviceTable: services.table });
-  const modal = new FakeModalContext(props);
+  const modal = modalContext('Cliente', props);
   const page = new ClientePage(t.ctx, modal);
   page.ionViewWillEnter();
   /** Types into a field and lets its change report come. */

@@ -2,13 +2,14 @@
 // client picker. It checks the tax id before every save and can fill the company's name and
 // address from it; a save writes the backend record, then its SQL twin under the same key.
 // The form stays open after a save; its back button tells the opener whether to reload.
+
+import type { ModalContextOf } from '../data/modal-map';
 import type { XClientes } from '../data/records/clientes';
 import { StorageKey as K } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
-import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
-import { sqlTwin, textProp, withoutAbsent } from './client-record';
+import { sqlTwin, withoutAbsent } from './client-record';
 import { ContactFormPage } from './contact-form';
 import { toastWithOk } from './contact-toasts';
 import type { ContactTextField, TaxIdFormTexts } from './tax-id-form';
@@ -36,27 +37,21 @@ export type ClienteTextField = ContactTextField | 'formacobro';
 
 type Text = string | null | undefined;
 
-function flagProp(value: unknown): boolean | null | undefined {
-  if (value === true || value === 'true') return true;
-  if (value === false || value === 'false') return false;
-  return value === null ? null : undefined;
-}
-
 const SUCCESS_MS = 2000;
 const FAILURE_MS = 5000;
 
-export class ClientePage extends ContactFormPage {
+export class ClientePage extends ContactFormPage<'Cliente'> {
   formacobro: Text;
   facturacion: Text;
   aviso: boolean | null | undefined;
   nombrecol: 'normal' | 'bloqueado' = 'normal';
 
-  constructor(ctx: AppContext, modal: ModalContext) {
+  constructor(ctx: AppContext, modal: ModalContextOf<'Cliente'>) {
     super(ctx, modal, CLIENT_TAX_ID_TEXTS, ContactTexts.clientNew);
     const props = modal.props;
-    this.formacobro = textProp(props.formacobro);
-    this.facturacion = textProp(props.facturacion);
-    this.aviso = flagProp(props.aviso);
+    this.formacobro = props.formacobro;
+    this.facturacion = props.facturacion;
+    this.aviso = props.aviso;
   }
 
   /** An existing client's tax id cannot be typed over. */

@@ -8,7 +8,7 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 import { calendar, notifications, wallet } from 'ionicons/icons';
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
-import type { ModalContext } from '../platform/modal';
+import type { ModalContextOf } from '../data/modal-map';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
@@ -21,8 +21,10 @@ addIcons({ calendar, notifications, wallet });
 
 export const CLIENTE_TAG = 'page-cliente';
 
-export class ClienteElement extends ModalPageElement<ClientePage> {
-  protected createModalPage(ctx: AppContext, modal: ModalContext): ClientePage {
+export class ClienteElement extends ModalPageElement<'Cliente', ClientePage> {
+  protected readonly modalName = 'Cliente';
+
+  protected createModalPage(ctx: AppContext, modal: ModalContextOf<'Cliente'>): ClientePage {
     return new ClientePage(ctx, modal);
   }
 

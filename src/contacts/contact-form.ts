@@ -1,18 +1,20 @@
 // What the client and supplier forms share: the record's fields as the opener hands them, the
 // tax-id checks and the company lookup on them, the title that tells the mode, which footer
 // button shows, and the back button's answer. Each form adds its own fields and saves.
+import type { EditResult, ModalContextOf } from '../data/modal-map';
 import type { LabelKey } from '../data/translator';
-import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import type { Bilingual } from '../shell/bilingual';
 import { OnePress } from '../shell/one-press';
 import { ModalPage } from '../shell/page';
-import { textProp } from './client-record';
 import { type ContactTextField, type TaxIdFields, TaxIdForm, type TaxIdFormTexts } from './tax-id-form';
 
 type Text = string | null | undefined;
 
-export abstract class ContactFormPage extends ModalPage implements TaxIdFields {
+/** The client form and the supplier form. */
+export type ContactFormName = 'Cliente' | 'Proveedor';
+
+export abstract class ContactFormPage<N extends ContactFormName> extends ModalPage<N> implements TaxIdFields {
   modo: string | undefined;
   /** The `_id` of the backend record and the `id` of its twin; a create sets it. */
   id: Text;
@@ -25,7 +27,7 @@ export abstract class ContactFormPage extends ModalPage implements TaxIdFields {
   cp: Text;
   contacto: Text;
   provincia: Text = null;
-  idioma: unknown;
+  idioma: string | undefined;
   clientes: readonly { nif?: unknown }[] | undefined;
   /** The NIF field is read-only while true. */
   nombreno = false;
@@ -38,24 +40,24 @@ export abstract class ContactFormPage extends ModalPage implements TaxIdFields {
 
   constructor(
     ctx: AppContext,
-    modal: ModalContext,
+    modal: ModalContextOf<N>,
     texts: TaxIdFormTexts,
     private readonly newTitle: Bilingual,
   ) {
     super(ctx, modal);
-    const props = modal.props;
-    this.modo = typeof props.modo === 'string' ? props.modo : undefined;
-    this.id = textProp(props.id);
-    this.cliente = textProp(props.cliente);
-    this.nif = textProp(props.nif);
-    this.telefono = textProp(props.telefono);
-    this.email = textProp(props.email);
-    this.contacto = textProp(props.contacto);
-    this.direccion = textProp(props.direccion);
-    this.poblacion = textProp(props.poblacion);
-    this.cp = textProp(props.cp);
+    const props: ModalContextOf<ContactFormName>['props'] = modal.props;
+    this.modo = props.modo;
+    this.id = props.id;
+    this.cliente = props.cliente;
+    this.nif = props.nif;
+    this.telefono = props.telefono;
+    this.email = props.email;
+    this.contacto = props.contacto;
+    this.direccion = props.direccion;
+    this.poblacion = props.poblacion;
+    this.cp = props.cp;
     this.idioma = props.idioma;
-    this.clientes = Array.isArray(props.clientes) ? props.clientes : undefined;
+    this.clientes = props.clientes;
     const { ui, timers, log } = ctx.platform;
     this.taxId = new TaxIdForm(
       this,
@@ -127,6 +129,7 @@ export abstract class ContactFormPage extends ModalPage implements TaxIdFields {
 
   /** The back button: the only answer the form gives. */
   async volver(): Promise<void> {
-    await this.modal.dismiss({ accion: 'ok', modificado: this.modificado });
+    const result: EditResult = { accion: 'ok', modificado: this.modificado };
+    await this.modal.dismiss(result);
   }
 }

@@ -25,7 +25,7 @@ import {
 import { html, nothing, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { addIcons, defineComponents } from '../shell/ionic-components';
-import type { ContactFormPage } from './contact-form';
+import type { ContactFormName, ContactFormPage } from './contact-form';
 import { formHeader } from './form-header.view';
 import type { ContactTextField } from './tax-id-form';
 
@@ -110,7 +110,7 @@ function nifField(options: {
 /** The rows from the NIF to the contact person; `run` runs a page handler from an event. */
 function contactFields(options: {
   form: string;
-  page: ContactFormPage;
+  page: ContactFormPage<ContactFormName>;
   run: (action: () => Promise<void>) => void;
   nif: { locked: boolean; classes?: string; placeholder?: string };
 }) {
@@ -159,7 +159,7 @@ function contactFields(options: {
 export function contactFormScreen(options: {
   form: string;
   icon: string;
-  page: ContactFormPage;
+  page: ContactFormPage<ContactFormName>;
   run: (action: () => Promise<void>) => void;
   nif: { locked: boolean; classes?: string; placeholder?: string };
   rows: TemplateResult;

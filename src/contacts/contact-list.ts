@@ -1,7 +1,7 @@
 // What the contact books and pickers share: one read of a whole book, sorted by name, and the
 // book's form opened over the list, whose answer says whether to read again.
+import type { AppModals, PropsOf } from '../data/modal-map';
 import type { FindRequest } from '../data/service-map';
-import type { ModalPort } from '../platform/modal';
 import type { ToastOptions } from '../platform/ui';
 import { toastWithOk } from './contact-toasts';
 import { ContactTexts } from './texts';
@@ -29,13 +29,13 @@ export interface ContactFormOpener {
  * the list takes its `modificado` and reads again when that is exactly true; any other answer
  * or a tap outside the form changes nothing.
  */
-export async function openContactForm(
-  modals: ModalPort,
-  form: 'Cliente' | 'Proveedor',
-  props: Record<string, unknown>,
+export async function openContactForm<N extends 'Cliente' | 'Proveedor'>(
+  modals: AppModals,
+  form: N,
+  props: PropsOf<N>,
   list: ContactFormOpener,
 ): Promise<void> {
-  const result = await modals.open<{ accion?: unknown; modificado?: unknown }>(form, {
+  const result = await modals.open(form, {
     componentProps: props,
     showBackdrop: true,
     backdropDismiss: true,

@@ -12,7 +12,7 @@ import {
   type TestDriver,
 } from '../data/entity/testing/sync-harness';
 import { StorageKey as K } from '../data/state/state-keys';
-import { FakeModalContext } from '../platform/modal.fake';
+import { modalContext } from '../shell/testing/modal-context';
 import { newFormProps } from './client-record';
 import { ClientePage } from './cliente';
 import { ClienteXelPage } from './cliente-xel';
@@ -48,7 +48,7 @@ async function signedIn(driver: TestDriver): Promise<Phone> {
 function newForm(p: Phone, clientes: unknown[] = []): ClientePage {
   const form = new ClientePage(
     p.ctx,
-    new FakeModalContext({ ...newFormProps('Nuevo Cliente'), idioma: 'cas', clientes }),
+    modalContext('Cliente', { ...newFormProps('Nuevo Cliente'), idioma: 'cas', clientes }),
   );
   form.ionViewWillEnter();
   return form;
@@ -186,7 +186,7 @@ describe('client screens against the backend', () => {
     book.ionViewDidEnter();
     await book.settled();
     expect(book.clientes.map((c) => c.nombre)).toEqual(['Cliente de uno']);
-    const picker = new ClienteXelPage(second.ctx, new FakeModalContext({ servicio: 1 }));
+    const picker = new ClienteXelPage(second.ctx, modalContext('Cliente', { servicio: 1 }));
     picker.ionViewDidEnter();
     await picker.settled();
     expect(picker.clientes.map((c) => c.nombre)).toEqual(['Cliente de dos']);
@@ -198,7 +198,7 @@ describe('supplier screens against the backend', () => {
   async function openBook(p: Phone): Promise<ProveedoresPage> {
     const book = new ProveedoresPage(
       p.ctx,
-      new FakeModalContext({ modo: 'Proveedores', servicio: undefined }),
+      modalContext('Cliente', { modo: 'Proveedores', servicio: undefined }),
     );
     await book.ionViewWillEnter();
     book.ionViewDidEnter();
@@ -209,7 +209,7 @@ describe('supplier screens against the backend', () => {
   /** The supplier form with the props the book handed to its last opened form. */
   function formFromBook(p: Phone): ProveedorPage {
     const props = p.fakes.modals.opened.at(-1)?.options?.componentProps ?? {};
-    const form = new ProveedorPage(p.ctx, new FakeModalContext(props));
+    const form = new ProveedorPage(p.ctx, modalContext('Cliente', props));
     form.ionViewWillEnter();
     return form;
   }
@@ -281,7 +281,7 @@ describe('supplier screens against the backend', () => {
     // The first driver's supplier, as if its key had reached the second phone.
     const foreign = new ProveedorPage(
       second.ctx,
-      new FakeModalContext({
+      modalContext('Cliente', {
         modo: 'Datos Proveedor',
         id: made[0]!.id,
         cliente: 'Taller de una',
@@ -319,8 +319,8 @@ describe('one press, one record, against the backend', () => {
           : { ...newFormProps('Nuevo Proveedor'), idioma: 'cas', userid: driver.userid, clientes: [] };
       const form =
         kind === 'client'
-          ? new ClientePage(p.ctx, new FakeModalContext(props))
-          : new ProveedorPage(p.ctx, new FakeModalContext(props));
+          ? new ClientePage(p.ctx, modalContext('Cliente', props))
+          : new ProveedorPage(p.ctx, modalContext('Cliente', props));
       form.ionViewWillEnter();
       const nombre = `Doble toque ${kind}`;
       form.onNifInput('12345678Z');

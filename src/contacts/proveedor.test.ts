@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
-import { FakeModalContext } from '../platform/modal.fake';
+import { modalContext } from '../shell/testing/modal-context';
 import { createTestContext } from '../shell/testing/test-context';
 import { NEW_CONTACT_PROPS, newFormProps } from './client-record';
 import { ClientePage } from './cliente';
@@ -61,8 +61,10 @@ function openForm(kind: FormKind, props: Record<string, unknown>) {
     xProveedores_create: ok({ _id: 'new-1' }),
   });
   const t = createTestContext({ stored: { userid: 'drv-1' }, serviceTable: services.table });
-  const modal = new FakeModalContext(props);
-  const page = kind === 'client' ? new ClientePage(t.ctx, modal) : new ProveedorPage(t.ctx, modal);
+  const client = modalContext('Cliente', props);
+  const supplier = modalContext('Proveedor', props);
+  const modal = kind === 'client' ? client : supplier;
+  const page = kind === 'client' ? new ClientePage(t.ctx, client) : new ProveedorPage(t.ctx, supplier);
   page.ionViewWillEnter();
   /** Types into a field and lets its change report come. */
   const type = async (field: 'nif' | 'cliente', value: string) => {

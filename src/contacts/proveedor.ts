@@ -2,11 +2,11 @@
 // by the supplier book. It checks the tax id before every save and can fill the company's
 // name and address from it; a save writes the backend record, then its SQL twin under the
 // same key. Language, owner and the list for the duplicate warning come from the opener.
+import type { ModalContextOf } from '../data/modal-map';
 import type { SqlProveedores, XProveedores } from '../data/records/proveedores';
-import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
-import { textProp, withoutAbsent } from './client-record';
+import { withoutAbsent } from './client-record';
 import { ContactFormPage } from './contact-form';
 import { errorToast, successToast } from './contact-toasts';
 import type { ContactTextField, TaxIdFormTexts } from './tax-id-form';
@@ -24,16 +24,16 @@ export type ProveedorTextField = ContactTextField | 'concepto';
 
 type Text = string | null | undefined;
 
-export class ProveedorPage extends ContactFormPage {
+export class ProveedorPage extends ContactFormPage<'Proveedor'> {
   /** Absent in a new supplier until typed: an absent concept is left out of the writes. */
   concepto: Text;
   /** The signed-in driver, written as the owner of every save. */
   userid: Text;
 
-  constructor(ctx: AppContext, modal: ModalContext) {
+  constructor(ctx: AppContext, modal: ModalContextOf<'Proveedor'>) {
     super(ctx, modal, SUPPLIER_TAX_ID_TEXTS, ContactTexts.supplierNew);
-    this.concepto = textProp(modal.props.concepto);
-    this.userid = textProp(modal.props.userid);
+    this.concepto = modal.props.concepto;
+    this.userid = modal.props.userid;
   }
 
   /**

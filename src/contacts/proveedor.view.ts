@@ -1,6 +1,6 @@
 // `page-proveedor`: the supplier form modal.
 import { cart, people } from 'ionicons/icons';
-import type { ModalContext } from '../platform/modal';
+import type { ModalContextOf } from '../data/modal-map';
 import type { AppContext } from '../shell/app-context';
 import { addIcons } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
@@ -14,8 +14,10 @@ export const PROVEEDOR_TAG = 'page-proveedor';
 /** What the NIF input shows while it is empty. */
 const NIF_PLACEHOLDER = 'A00000000';
 
-export class ProveedorElement extends ModalPageElement<ProveedorPage> {
-  protected createModalPage(ctx: AppContext, modal: ModalContext): ProveedorPage {
+export class ProveedorElement extends ModalPageElement<'Proveedor', ProveedorPage> {
+  protected readonly modalName = 'Proveedor';
+
+  protected createModalPage(ctx: AppContext, modal: ModalContextOf<'Proveedor'>): ProveedorPage {
     return new ProveedorPage(ctx, modal);
   }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
 import type { XProveedores } from '../data/records/proveedores';
-import { FakeModalContext } from '../platform/modal.fake';
+import { modalContext } from '../shell/testing/modal-context';
 import { createTestContext } from '../shell/testing/test-context';
 import { ProveedoresPage } from './proveedores';
 
@@ -27,7 +27,7 @@ async function openBook(props: Record<string, unknown> = { modo: 'Proveedores' }
     stored: { idioma: 'cas', userid: 'drv-1', ...stored },
     serviceTable: services.table,
   });
-  const modal = new FakeModalContext(props);
+  const modal = modalContext('Proveedores', props);
   const page = new ProveedoresPage(t.ctx, modal);
   await page.ionViewWillEnter();
   page.ionViewDidEnter();
@@ -118,7 +118,7 @@ describe('supplier book: loads', () => {
     const services = scriptedServices(SERVICES);
     services.queue('xProveedores_find', fail(new Error('down')));
     const t = createTestContext({ serviceTable: services.table });
-    const fresh = new ProveedoresPage(t.ctx, new FakeModalContext({}));
+    const fresh = new ProveedoresPage(t.ctx, modalContext('Proveedores', {}));
     fresh.ionViewDidEnter();
     await fresh.settled();
     expect(fresh.clientes).toEqual([]);

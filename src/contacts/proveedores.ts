@@ -2,10 +2,10 @@
 // and phone, added and edited through the supplier form and deleted here, the backend record
 // first and then its twin. The expenses list opens it to manage the book; the expense form
 // opens it as a picker, where a tap on a row hands the supplier's name and concept back.
+import type { ModalContextOf, PropsOf, ProveedorPicked } from '../data/modal-map';
 import type { XProveedores } from '../data/records/proveedores';
 import { StorageKey as K } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
-import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
 import { ModalPage } from '../shell/page';
@@ -16,17 +16,10 @@ import { confirmDelete } from './delete-confirm';
 import { filterByFields } from './list-filter';
 import { ContactTexts } from './texts';
 
-/** The picker's answer: "ok" with the chosen supplier, or "cancel" from the back button. */
-export interface ProveedorPicked {
-  accion: 'ok' | 'cancel';
-  cliente?: string | null;
-  concepto?: string | null;
-}
-
 /** The fields the search looks in. */
 const SEARCHED = ['nombre', 'concepto', 'telefono'] as const;
 
-export class ProveedoresPage extends ModalPage {
+export class ProveedoresPage extends ModalPage<'Proveedores'> {
   /** The title, which also fixes the mode for the screen's life. */
   readonly modo: string;
   /** Every row of the last successful read, the source of the search. */
@@ -38,10 +31,10 @@ export class ProveedoresPage extends ModalPage {
   idioma: string | undefined;
   userid: string | undefined;
 
-  constructor(ctx: AppContext, modal: ModalContext) {
+  constructor(ctx: AppContext, modal: ModalContextOf<'Proveedores'>) {
     super(ctx, modal);
     // Openers also pass `servicio`, which the book does not use.
-    this.modo = typeof modal.props.modo === 'string' ? modal.props.modo : ContactTexts.suppliersManage.cas;
+    this.modo = modal.props.modo ?? ContactTexts.suppliersManage.cas;
   }
 
   /** Manage mode for its two titles; any other title picks. */
@@ -145,7 +138,7 @@ export class ProveedoresPage extends ModalPage {
     );
   }
 
-  private async openForm(props: Record<string, unknown>): Promise<void> {
+  private async openForm(props: PropsOf<'Proveedor'>): Promise<void> {
     await openContactForm(
       this.ctx.platform.modals,
       'Proveedor',

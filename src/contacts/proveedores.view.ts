@@ -1,7 +1,7 @@
 // `page-proveedores`: the supplier book and picker modal.
 import { cart, people } from 'ionicons/icons';
+import type { ModalContextOf } from '../data/modal-map';
 import type { XProveedores } from '../data/records/proveedores';
-import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { addIcons } from '../shell/ionic-components';
 import { modalToolbar } from '../shell/modal-toolbar.view';
@@ -13,8 +13,10 @@ addIcons({ cart, people });
 
 export const PROVEEDORES_TAG = 'page-proveedores';
 
-export class ProveedoresElement extends ModalPageElement<ProveedoresPage> {
-  protected createModalPage(ctx: AppContext, modal: ModalContext): ProveedoresPage {
+export class ProveedoresElement extends ModalPageElement<'Proveedores', ProveedoresPage> {
+  protected readonly modalName = 'Proveedores';
+
+  protected createModalPage(ctx: AppContext, modal: ModalContextOf<'Proveedores'>): ProveedoresPage {
     return new ProveedoresPage(ctx, modal);
   }
 

@@ -11,7 +11,7 @@ import {
 } from '../data/entity/testing/sync-harness';
 import type { XRutas } from '../data/records/ruta';
 import { StorageKey as K } from '../data/state/state-keys';
-import { FakeModalContext } from '../platform/modal.fake';
+import { modalContext } from '../shell/testing/modal-context';
 import { RutasPage } from './rutas';
 import { RutonPage } from './ruton';
 
@@ -40,8 +40,8 @@ async function signedIn(username: string): Promise<{ p: Phone; driver: TestDrive
 }
 
 /** The list as the fare screen opens it, shown and loaded. */
-async function openList(p: Phone): Promise<{ page: RutasPage; modal: FakeModalContext }> {
-  const modal = new FakeModalContext({ servicio: 41, idioma: 'cas' });
+async function openList(p: Phone) {
+  const modal = modalContext('Rutas', { servicio: 41, idioma: 'cas' });
   const page = new RutasPage(p.ctx, modal);
   await page.ionViewWillEnter();
   page.ionViewDidEnter();
@@ -53,7 +53,7 @@ async function openList(p: Phone): Promise<{ page: RutasPage; modal: FakeModalCo
 function newForm(p: Phone, userid: string): RutonPage {
   return new RutonPage(
     p.ctx,
-    new FakeModalContext({ modo: 'Nueva Ruta', ruta: '', kms: '', userid, idioma: 'cas' }),
+    modalContext('Ruton', { modo: 'Nueva Ruta', ruta: '', kms: '', userid, idioma: 'cas' }),
   );
 }
 
@@ -159,7 +159,7 @@ describe('saved routes against the backend', () => {
 
     const foreign = new RutonPage(
       second.p.ctx,
-      new FakeModalContext({
+      modalContext('Ruton', {
         modo: 'Datos Ruta',
         id: route.id,
         ruta: 'Eibar # Tolosa',

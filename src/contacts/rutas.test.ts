@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
 import type { XRutas } from '../data/records/ruta';
-import { FakeModalContext } from '../platform/modal.fake';
+import { modalContext } from '../shell/testing/modal-context';
 import { createTestContext } from '../shell/testing/test-context';
 import { RutasPage, searchRoutes } from './rutas';
 
@@ -20,7 +20,7 @@ async function open(props: Record<string, unknown> = { servicio: 12, idioma: 'ca
     serviceTable: services.table,
     stored: { userid: 'u-1', idioma: 'cas', ...stored },
   });
-  const modal = new FakeModalContext(props);
+  const modal = modalContext('Rutas', props);
   const page = new RutasPage(t.ctx, modal);
   return { ...t, ...services, modal, page };
 }

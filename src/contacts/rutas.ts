@@ -1,27 +1,20 @@
 // The saved routes list: favourites first, narrowed by the route text, every row a pick for
 // the fare that opened it; new routes and edits go through the route form.
+import type { ModalContextOf, PropsOf, RutaPicked } from '../data/modal-map';
 import type { XRutas } from '../data/records/ruta';
 import { StorageKey as K } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
-import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
 import { ModalPage } from '../shell/page';
 import { toastWithOk } from './contact-toasts';
 import { filterByFields } from './list-filter';
-import type { Kms, RutonResult } from './ruton';
 import { ContactTexts } from './texts';
 
 /** A list load reads at most this many routes; there is no paging. */
 export const ROUTES_LIMIT = 1000;
 /** Favourites (0) lead, then the route text. */
 export const ROUTES_ORDER = 'orden, ruta';
-
-export interface RutaPick {
-  accion: 'ok' | 'cancel';
-  ruta: string;
-  kms: Kms;
-}
 
 /** The rows whose route text holds the search text, letter case ignored; every row for none. */
 export function searchRoutes(rows: readonly XRutas[], text: string): XRutas[] {
@@ -37,7 +30,7 @@ const loadFailed = () =>
     duration: 3000,
   });
 
-export class RutasPage extends ModalPage {
+export class RutasPage extends ModalPage<'Rutas'> {
   /** Every route of the last load. */
   clientesLista: XRutas[] = [];
   /** The rows shown. */
@@ -47,11 +40,11 @@ export class RutasPage extends ModalPage {
   idioma: string | undefined;
   modificado = false;
   /** The opener's fare number; the list neither shows nor uses it. */
-  readonly servicio: unknown;
+  readonly servicio: string | number | null | undefined;
 
-  constructor(ctx: AppContext, modal: ModalContext) {
+  constructor(ctx: AppContext, modal: ModalContextOf<'Rutas'>) {
     super(ctx, modal);
-    this.idioma = typeof modal.props.idioma === 'string' ? modal.props.idioma : undefined;
+    this.idioma = modal.props.idioma;
     this.servicio = modal.props.servicio;
   }
 
@@ -85,12 +78,12 @@ export class RutasPage extends ModalPage {
 
   /** A tap on a row hands its route text and distance to the fare, as stored. */
   async pick(row: XRutas): Promise<void> {
-    const result: RutaPick = { accion: 'ok', ruta: row.ruta ?? '', kms: row.kms ?? '' };
+    const result: RutaPicked = { accion: 'ok', ruta: row.ruta ?? '', kms: row.kms ?? '' };
     await this.modal.dismiss(result);
   }
 
   async back(): Promise<void> {
-    const result: RutaPick = { accion: 'cancel', ruta: '', kms: '' };
+    const result: RutaPicked = { accion: 'cancel', ruta: '', kms: '' };
     await this.modal.dismiss(result);
   }
 
@@ -120,8 +113,8 @@ export class RutasPage extends ModalPage {
     });
   }
 
-  private async openForm(componentProps: Record<string, unknown>): Promise<void> {
-    const closed = await this.ctx.platform.modals.open<Partial<RutonResult>>('Ruton', {
+  private async openForm(componentProps: PropsOf<'Ruton'>): Promise<void> {
+    const closed = await this.ctx.platform.modals.open('Ruton', {
       componentProps,
       showBackdrop: true,
       backdropDismiss: true,

@@ -15,8 +15,8 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { add, map, pencil, star } from 'ionicons/icons';
 import { html } from 'lit';
+import type { ModalContextOf } from '../data/modal-map';
 import type { XRutas } from '../data/records/ruta';
-import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { modalToolbar } from '../shell/modal-toolbar.view';
@@ -48,8 +48,10 @@ export const RUTAS_TAG = 'page-rutas';
 
 type SearchEvent = CustomEvent<{ value?: string | null }>;
 
-export class RutasElement extends ModalPageElement<RutasPage> {
-  protected createModalPage(ctx: AppContext, modal: ModalContext): RutasPage {
+export class RutasElement extends ModalPageElement<'Rutas', RutasPage> {
+  protected readonly modalName = 'Rutas';
+
+  protected createModalPage(ctx: AppContext, modal: ModalContextOf<'Rutas'>): RutasPage {
     return new RutasPage(ctx, modal);
   }
 

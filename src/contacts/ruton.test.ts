@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { heldAnswer, scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
-import { FakeModalContext } from '../platform/modal.fake';
+import { modalContext } from '../shell/testing/modal-context';
 import { createTestContext } from '../shell/testing/test-context';
 import { RutonPage } from './ruton';
 
@@ -23,7 +23,7 @@ const PLAZA = {
 function open(props: Record<string, unknown>) {
   const services = scriptedServices(SERVICES);
   const t = createTestContext({ serviceTable: services.table });
-  const modal = new FakeModalContext(props);
+  const modal = modalContext('Ruton', props);
   const page = new RutonPage(t.ctx, modal);
   return { ...t, ...services, modal, page };
 }

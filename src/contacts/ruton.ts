@@ -1,11 +1,11 @@
 // The route form: origin and destination, the route text built from them, the distance typed
 // or asked of the maps vendor, and the favourite mark. Saves write the backend record and then
 // its twin; the form stays open, and its back button tells the list whether to reload.
+import type { EditResult, Kms, ModalContextOf } from '../data/modal-map';
 import type { SqlRutas, XRutas } from '../data/records/ruta';
 import type { LabelKey } from '../data/translator';
 import { leerDecimal, noEsNumero } from '../data/values/decimal-text';
 import { kmsDeMatriz } from '../data/values/distance-matrix';
-import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
 import { ModalPage } from '../shell/page';
@@ -15,14 +15,6 @@ import { ContactTexts } from './texts';
 
 /** Between the two places of a route text, as the fare screen writes it. */
 export const ROUTE_SEPARATOR = ' # ';
-
-/** A distance field: a number of kilometres, or empty. */
-export type Kms = number | '';
-
-export interface RutonResult {
-  accion: 'ok';
-  modificado: boolean;
-}
 
 /** The form's mode, told by the exact title its opener gave. */
 export function modeOf(modo: string | undefined): 'new' | 'edit' | undefined {
@@ -37,10 +29,8 @@ export function routeText(origen: string | undefined, destino: string | undefine
   return destino ? `${origen ?? ''}${ROUTE_SEPARATOR}${destino}` : (origen ?? '');
 }
 
-const textProp = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-
-/** A distance prop: a number, an empty one ("" or null), or never given. */
-function kmsProp(value: unknown): Kms | undefined {
+/** A distance handed in: a number, an empty one ("" or null), or never given. */
+function kmsGiven(value: string | number | null | undefined): Kms | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : '';
   if (value === '' || value === null) return '';
   if (typeof value === 'string') return kmsOfText(value);
@@ -55,7 +45,7 @@ function kmsOfText(text: string): Kms {
 
 const kmsText = (kms: Kms | undefined): string => (kms === undefined || kms === '' ? '' : String(kms));
 
-export class RutonPage extends ModalPage {
+export class RutonPage extends ModalPage<'Ruton'> {
   modo: string | undefined;
   id: string | undefined;
   /** Undefined until given or typed: such a field is left out of the writes. */
@@ -72,19 +62,19 @@ export class RutonPage extends ModalPage {
   idioma: string | undefined;
   private saving = false;
 
-  constructor(ctx: AppContext, modal: ModalContext) {
+  constructor(ctx: AppContext, modal: ModalContextOf<'Ruton'>) {
     super(ctx, modal);
     const props = modal.props;
-    this.modo = textProp(props.modo);
-    this.id = textProp(props.id);
-    this.origen = textProp(props.origen);
-    this.destino = textProp(props.destino);
-    this.ruta = textProp(props.ruta) ?? '';
-    this.kms = kmsProp(props.kms);
+    this.modo = props.modo;
+    this.id = props.id;
+    this.origen = props.origen;
+    this.destino = props.destino;
+    this.ruta = props.ruta ?? '';
+    this.kms = kmsGiven(props.kms);
     this.kmsTexto = kmsText(this.kms);
-    if (typeof props.orden === 'number') this.orden = props.orden;
-    this.userid = textProp(props.userid);
-    this.idioma = textProp(props.idioma);
+    if (props.orden !== undefined) this.orden = props.orden;
+    this.userid = props.userid;
+    this.idioma = props.idioma;
     this.favorito = this.orden === 0;
   }
 
@@ -159,7 +149,7 @@ export class RutonPage extends ModalPage {
   }
 
   async back(): Promise<void> {
-    const result: RutonResult = { accion: 'ok', modificado: this.modificado };
+    const result: EditResult = { accion: 'ok', modificado: this.modificado };
     await this.modal.dismiss(result);
   }
 

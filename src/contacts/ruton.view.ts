@@ -12,7 +12,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { add, checkmark, map, refresh } from 'ionicons/icons';
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
-import type { ModalContext } from '../platform/modal';
+import type { ModalContextOf } from '../data/modal-map';
 import type { AppContext } from '../shell/app-context';
 import { decimalClass, decimalStyle } from '../shell/decimal-input.view';
 import { addIcons, defineComponents } from '../shell/ionic-components';
@@ -40,8 +40,10 @@ export const RUTON_TAG = 'page-ruton';
 type InputEvent = CustomEvent<{ value?: string | null }>;
 type ToggleEvent = CustomEvent<{ checked: boolean }>;
 
-export class RutonElement extends ModalPageElement<RutonPage> {
-  protected createModalPage(ctx: AppContext, modal: ModalContext): RutonPage {
+export class RutonElement extends ModalPageElement<'Ruton', RutonPage> {
+  protected readonly modalName = 'Ruton';
+
+  protected createModalPage(ctx: AppContext, modal: ModalContextOf<'Ruton'>): RutonPage {
     return new RutonPage(ctx, modal);
   }
 

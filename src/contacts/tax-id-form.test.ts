@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { heldAnswer, scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
-import { FakeModalContext } from '../platform/modal.fake';
+import { modalContext } from '../shell/testing/modal-context';
 import { createTestContext } from '../shell/testing/test-context';
 import { newFormProps } from './client-record';
 import { ClientePage } from './cliente';
@@ -42,7 +42,7 @@ function openForm(props: Record<string, unknown> = {}) {
   const t = createTestContext({ serviceTable: services.table });
   const page = new ClientePage(
     t.ctx,
-    new FakeModalContext({ ...newFormProps('Nuevo Cliente'), idioma: 'cas', ...BEFORE, ...props }),
+    modalContext('Cliente', { ...newFormProps('Nuevo Cliente'), idioma: 'cas', ...BEFORE, ...props }),
   );
   page.ionViewWillEnter();
   const lookup = async (nif: string) => {

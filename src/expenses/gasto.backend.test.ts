@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../../backend/store/record-store';
 import { type Phone, phone, type SyncBackend, startSyncBackend } from '../data/entity/testing/sync-harness';
-import { FakeModalContext } from '../platform/modal.fake';
+import { modalContext } from '../shell/testing/modal-context';
 import { GastoPage } from './gasto';
 
 const PDF = '%PDF-1.4\n%%EOF\n';
@@ -28,7 +28,7 @@ async function signedIn() {
   phones.push(p);
   await p.signIn(driver);
   const form = (props: Record<string, unknown>) => {
-    const modal = new FakeModalContext({ token: driver.token, idioma: 'cas', ...props });
+    const modal = modalContext('Gasto', { token: driver.token, idioma: 'cas', ...props });
     const page = new GastoPage(p.ctx, modal);
     page.ionViewDidEnter();
     return { page, modal };

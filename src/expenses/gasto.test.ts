@@ -6,8 +6,8 @@ import { scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
 import type { HttpPort, HttpRequest, HttpResponse } from '../platform/http';
 import { FetchHttp } from '../platform/http.browser';
-import { FakeModalContext } from '../platform/modal.fake';
 import { testDeployment } from '../shell/testing/deployment-fixture';
+import { modalContext } from '../shell/testing/modal-context';
 import { createTestContext } from '../shell/testing/test-context';
 import { GastoPage, IVA_DEBOUNCE_MS } from './gasto';
 import type { PickedFile } from './receipt-file';
@@ -73,7 +73,7 @@ async function open(props: Record<string, unknown> = NEW) {
   const http = new UploadAnswers(backend.url);
   const t = createTestContext({ backendUrl: backend.url, serviceTable: services.table, http });
   await t.ctx.i18n.use('cas');
-  const modal = new FakeModalContext({ token: driver.token, ...props });
+  const modal = modalContext('Gasto', { token: driver.token, ...props });
   const page = new GastoPage(t.ctx, modal);
   page.ionViewDidEnter();
   return { ...t, ...services, http, modal, page };
@@ -99,7 +99,7 @@ describe('expense form: entry and amounts', () => {
     const services = scriptedServices(WRITES);
     const t = createTestContext({ serviceTable: services.table });
     t.fakes.clock.set(now);
-    const page = new GastoPage(t.ctx, new FakeModalContext(NEW));
+    const page = new GastoPage(t.ctx, modalContext('Gasto', NEW));
     page.ionViewDidEnter();
     expect(page.fecha).toBe(day);
     expect([page.esNuevo, page.esEdicion]).toEqual([true, false]);

@@ -2,12 +2,12 @@
 // and the rate work out the VAT amount and the total; a save checks the fields in order,
 // uploads a picked receipt file, then writes the backend record and its SQL twin and closes.
 import { errorToast, successToast } from '../contacts/contact-toasts';
+import type { EditResult, ModalContextOf } from '../data/modal-map';
 import type { SqlGastos, XGastos } from '../data/records/gasto';
 import { noEsNumero } from '../data/values/decimal-text';
 import { diaTexto } from '../data/values/formats';
 import { localDateTime } from '../data/values/local-time';
 import type { TimerHandle } from '../platform/clock';
-import type { ModalContext } from '../platform/modal';
 import type { ToastOptions } from '../platform/ui';
 import type { AppContext } from '../shell/app-context';
 import { type Bilingual, pick } from '../shell/bilingual';
@@ -21,32 +21,11 @@ import { ExpenseTexts as T } from './texts';
 /** The rate rule runs once typing in the rate has paused this long. */
 export const IVA_DEBOUNCE_MS = 100;
 
-export interface GastoResult {
-  accion: 'ok';
-  modificado: boolean;
-}
-
-/** What the supplier picker hands back: the supplier's name and its usual concept. */
-interface ProveedorElegido {
-  accion?: unknown;
-  cliente?: unknown;
-  concepto?: unknown;
-}
-
-/** What the photo screen hands back once the photo is stored. */
-interface FotoGuardada {
-  accion?: unknown;
-  archivo?: unknown;
-  docs?: unknown;
-}
-
 type Texto = string | null | undefined;
 
 const isMode = (modo: unknown, entry: Bilingual): boolean => modo === entry.cas || modo === entry.eus;
-const texto = (value: unknown): Texto =>
-  typeof value === 'string' || value === null ? value : typeof value === 'number' ? String(value) : undefined;
-const cifra = (value: unknown): Cifra =>
-  value === null ? null : value === undefined ? undefined : leerCifra(value as string | number);
+const cifra = (value: string | number | null | undefined): Cifra =>
+  value === null ? null : value === undefined ? undefined : leerCifra(value);
 const empty = (value: Texto): boolean => value === undefined || value === null || value === '';
 const isSet = (value: Cifra): boolean => typeof value === 'number' && value !== 0;
 const shown = (value: Cifra): string => (typeof value === 'number' ? String(value) : '');
@@ -54,10 +33,10 @@ const shown = (value: Cifra): string => (typeof value === 'number' ? String(valu
 const valued = <R extends object>(record: R): R =>
   Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as R;
 
-export class GastoPage extends ModalPage {
+export class GastoPage extends ModalPage<'Gasto'> {
   /** The title, which also tells the mode; a successful create turns it into the edit title. */
   modo: string | undefined;
-  readonly idioma: unknown;
+  readonly idioma: string | undefined;
   readonly token: string | undefined;
   readonly userid: string | undefined;
   /** The expense's key on both sides, once it has one. */
@@ -99,28 +78,28 @@ export class GastoPage extends ModalPage {
   private sinGemelo = false;
   private ivaTimer: TimerHandle | undefined;
 
-  constructor(ctx: AppContext, modal: ModalContext) {
+  constructor(ctx: AppContext, modal: ModalContextOf<'Gasto'>) {
     super(ctx, modal);
     const p = modal.props;
-    this.modo = texto(p.modo) ?? undefined;
+    this.modo = p.modo ?? undefined;
     this.idioma = p.idioma;
-    this.token = texto(p.token) ?? undefined;
-    this.userid = texto(p.userid) ?? undefined;
-    this.id = texto(p.id) ?? undefined;
-    this.tipo = texto(p.tipo);
-    this.factura = texto(p.factura);
-    this.fecha = texto(p.fecha);
-    this.proveedor = texto(p.proveedor);
-    this.concepto = texto(p.concepto);
-    this.observaciones = texto(p.observaciones);
+    this.token = p.token ?? undefined;
+    this.userid = p.userid ?? undefined;
+    this.id = p.id ?? undefined;
+    this.tipo = p.tipo;
+    this.factura = p.factura;
+    this.fecha = p.fecha;
+    this.proveedor = p.proveedor;
+    this.concepto = p.concepto;
+    this.observaciones = p.observaciones;
     this.base = cifra(p.base);
     this.iva = cifra(p.iva);
     this.cuota = cifra(p.cuota);
     this.total = cifra(p.total);
     this.baseTexto = shown(this.base);
     this.ivaTexto = shown(this.iva);
-    if (typeof p.asociacion === 'boolean' || p.asociacion === null) this.asociacion = p.asociacion;
-    this.archivo = texto(p.archivo);
+    this.asociacion = p.asociacion;
+    this.archivo = p.archivo;
     if (Object.hasOwn(p, 'docs')) this.docs = cifra(p.docs);
   }
 
@@ -229,14 +208,14 @@ export class GastoPage extends ModalPage {
 
   /** The supplier field and the button beside it. */
   async elegirProveedor(): Promise<void> {
-    const result = await this.ctx.platform.modals.open<ProveedorElegido>('Proveedores', {
+    const result = await this.ctx.platform.modals.open('Proveedores', {
       componentProps: { modo: pick(T.seleccionarProveedor, this.idioma), servicio: this.factura },
     });
     const data = result?.data;
     if (data?.accion !== 'ok') return;
-    this.proveedor = texto(data.cliente);
+    this.proveedor = data.cliente;
     // The supplier's concept replaces the typed one, also when it has none.
-    this.concepto = texto(data.concepto) ?? null;
+    this.concepto = data.concepto ?? null;
     this.changed();
   }
 
@@ -259,13 +238,13 @@ export class GastoPage extends ModalPage {
 
   /** The camera button: a photo stored by the photo screen becomes the expense's receipt. */
   async fotografiarRecibo(): Promise<void> {
-    const result = await this.ctx.platform.modals.open<FotoGuardada>('UploadPhotoScreen', {
+    const result = await this.ctx.platform.modals.open('UploadPhotoScreen', {
       componentProps: { token: this.token },
     });
     const data = result?.data;
     if (data?.accion !== 'ok') return;
-    this.archivo = texto(data.archivo);
-    this.docs = cifra(data.docs);
+    this.archivo = data.archivo;
+    this.docs = data.docs;
     this.changed();
   }
 
@@ -276,7 +255,7 @@ export class GastoPage extends ModalPage {
   }
 
   async volver(): Promise<void> {
-    await this.modal.dismiss({ accion: 'ok', modificado: this.modificado } satisfies GastoResult);
+    await this.modal.dismiss({ accion: 'ok', modificado: this.modificado } satisfies EditResult);
   }
 
   /** The create button. */
@@ -442,6 +421,6 @@ export class GastoPage extends ModalPage {
     }
     this.sinGemelo = false;
     await this.ctx.platform.ui.toast(successToast(texts.done));
-    await this.modal.dismiss({ accion: 'ok', modificado: true } satisfies GastoResult);
+    await this.modal.dismiss({ accion: 'ok', modificado: true } satisfies EditResult);
   }
 }

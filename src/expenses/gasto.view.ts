@@ -20,8 +20,8 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { add, bag, camera, checkmark, closeCircle, documentAttach, images, people } from 'ionicons/icons';
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
+import type { ModalContextOf } from '../data/modal-map';
 import type { LabelKey } from '../data/translator';
-import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { decimalClass, decimalStyle } from '../shell/decimal-input.view';
 import { addIcons, defineComponents } from '../shell/ionic-components';
@@ -73,8 +73,10 @@ const shown = (value: string | number | null | undefined) =>
 /** A file's size as the picker lists it. */
 const size = (bytes: number) => `${Math.max(1, Math.ceil(bytes / 1024))} KB`;
 
-export class GastoElement extends ModalPageElement<GastoPage> {
-  protected createModalPage(ctx: AppContext, modal: ModalContext): GastoPage {
+export class GastoElement extends ModalPageElement<'Gasto', GastoPage> {
+  protected readonly modalName = 'Gasto';
+
+  protected createModalPage(ctx: AppContext, modal: ModalContextOf<'Gasto'>): GastoPage {
     return new GastoPage(ctx, modal);
   }
 

@@ -182,7 +182,7 @@ export class GastosPage extends DocumentListPage<SqlGastos> {
 
   /** The add button: a new expense; the list reads again only when one was saved. */
   async nuevoGasto(): Promise<void> {
-    const result = await this.ctx.platform.modals.open<{ accion?: unknown; modificado?: unknown }>('Gasto', {
+    const result = await this.ctx.platform.modals.open('Gasto', {
       ...OVER_THE_LIST,
       componentProps: {
         modo: pick(T.nuevoGasto, this.idioma),

@@ -2,8 +2,8 @@
 // in-process backend's file store.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend, type TestDriver } from '../../backend/testing/test-backend';
-import { FakeModalContext } from '../platform/modal.fake';
 import { testDeployment } from '../shell/testing/deployment-fixture';
+import { modalContext } from '../shell/testing/modal-context';
 import { createTestContext } from '../shell/testing/test-context';
 import { NO_IMAGE, nombreDeFoto, UploadPhotoPage } from './upload-photo';
 
@@ -21,7 +21,7 @@ afterAll(() => backend.stop());
 
 async function open(deployment: Partial<typeof testDeployment> = {}) {
   const t = createTestContext({ backendUrl: backend.url, deployment });
-  const modal = new FakeModalContext({ token: driver.token });
+  const modal = modalContext('UploadPhotoScreen', { token: driver.token });
   const page = new UploadPhotoPage(t.ctx, modal);
   await page.ionViewDidEnter();
   const { camera, files } = t.fakes;

@@ -1,6 +1,7 @@
 // The receipt photo screen `UploadPhotoScreen`: the camera takes a picture of a paper receipt,
 // the upload button sends it to the file store of the second database, and the screen closes
 // with the name the store keeps it under.
+import type { FotoResult } from '../data/modal-map';
 import type { PhotoUploadAnswer } from '../data/service-map';
 import type { ToastOptions } from '../platform/ui';
 import { ModalPage } from '../shell/page';
@@ -8,13 +9,6 @@ import { ExpenseTexts as T } from './texts';
 
 /** Shown until a picture is taken. */
 export const NO_IMAGE = 'assets/images/no-image.jpg';
-
-export interface FotoResult {
-  accion: 'ok';
-  archivo: string;
-  docs: 1;
-  volver: 1;
-}
 
 const failureToast = (message: string): ToastOptions => ({
   message,
@@ -30,10 +24,9 @@ export function nombreDeFoto(answer: PhotoUploadAnswer | null | undefined): stri
   return typeof filename === 'string' && filename !== '' ? filename : undefined;
 }
 
-export class UploadPhotoPage extends ModalPage {
+export class UploadPhotoPage extends ModalPage<'UploadPhotoScreen'> {
   get token(): string | undefined {
-    const token = this.modal.props.token;
-    return typeof token === 'string' ? token : undefined;
+    return this.modal.props.token;
   }
 
   /** Device path of the last picture taken. */

@@ -9,7 +9,7 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { bag, camera, close, cloudUpload } from 'ionicons/icons';
 import { html } from 'lit';
-import type { ModalContext } from '../platform/modal';
+import type { ModalContextOf } from '../data/modal-map';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
@@ -30,8 +30,10 @@ addIcons({ bag, camera, close, 'cloud-upload': cloudUpload });
 
 export const UPLOAD_PHOTO_TAG = 'page-upload-photo';
 
-export class UploadPhotoElement extends ModalPageElement<UploadPhotoPage> {
-  protected createModalPage(ctx: AppContext, modal: ModalContext): UploadPhotoPage {
+export class UploadPhotoElement extends ModalPageElement<'UploadPhotoScreen', UploadPhotoPage> {
+  protected readonly modalName = 'UploadPhotoScreen';
+
+  protected createModalPage(ctx: AppContext, modal: ModalContextOf<'UploadPhotoScreen'>): UploadPhotoPage {
     return new UploadPhotoPage(ctx, modal);
   }
 

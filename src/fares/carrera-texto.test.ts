@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FakeModalContext } from '../platform/modal.fake';
+import { modalContext } from '../shell/testing/modal-context';
 import { createTestContext } from '../shell/testing/test-context';
 import { type CampoTexto, CarreraTextoPage, MAX_CARACTERES } from './carrera-texto';
 
 async function open(campo: CampoTexto, props: Record<string, unknown>, idioma = 'cas') {
   const t = createTestContext();
   await t.ctx.i18n.use(idioma);
-  const modal = new FakeModalContext(props);
+  const modal = modalContext(campo === 'pasajero' ? 'CarreraPax' : 'CarreraNota', props);
   return { modal, page: new CarreraTextoPage(t.ctx, modal, campo) };
 }
 

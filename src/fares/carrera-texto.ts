@@ -1,7 +1,7 @@
 // The note and passenger modals: one free text of a fare in a large writing area of at most
 // 100 characters, handed back to the opener by the back arrow whether or not it changed.
+import type { ModalContextOf, TextoResult } from '../data/modal-map';
 import type { LabelKey } from '../data/translator';
-import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { ModalPage } from '../shell/page';
 import { tituloServicio } from './modal-title';
@@ -11,22 +11,25 @@ export const MAX_CARACTERES = 100;
 /** Which text of the fare the modal edits; the result carries it under the same name. */
 export type CampoTexto = 'observaciones' | 'pasajero';
 
+/** The note modal edits `observaciones`, the passenger modal `pasajero`. */
+export type TextoName = 'CarreraNota' | 'CarreraPax';
+
 export const TEXT_CARD_TITLES: Record<CampoTexto, LabelKey> = {
   observaciones: 'carrera_nota',
   pasajero: 'carrera_pax',
 };
 
-export class CarreraTextoPage extends ModalPage {
+export class CarreraTextoPage extends ModalPage<TextoName> {
   texto: string;
 
   constructor(
     ctx: AppContext,
-    modal: ModalContext,
+    modal: ModalContextOf<TextoName>,
     readonly campo: CampoTexto,
   ) {
     super(ctx, modal);
-    const given = modal.props[campo];
-    this.texto = typeof given === 'string' ? given : '';
+    const props: { readonly [C in CampoTexto]?: string } = modal.props;
+    this.texto = props[campo] ?? '';
   }
 
   get titulo(): string {
@@ -56,6 +59,7 @@ export class CarreraTextoPage extends ModalPage {
 
   /** The back arrow: "ok" with the text as it stands. */
   async volver(): Promise<void> {
-    await this.modal.dismiss({ accion: 'ok', [this.campo]: this.texto });
+    const result: TextoResult = { accion: 'ok', [this.campo]: this.texto };
+    await this.modal.dismiss(result);
   }
 }

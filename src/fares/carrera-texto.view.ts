@@ -10,12 +10,12 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { flag } from 'ionicons/icons';
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
-import type { ModalContext } from '../platform/modal';
+import type { ModalContextOf } from '../data/modal-map';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { modalToolbar } from '../shell/modal-toolbar.view';
 import { ModalPageElement } from '../shell/page-element';
-import { type CampoTexto, CarreraTextoPage, MAX_CARACTERES } from './carrera-texto';
+import { type CampoTexto, CarreraTextoPage, MAX_CARACTERES, type TextoName } from './carrera-texto';
 
 defineComponents(
   defineCard,
@@ -34,10 +34,10 @@ export const CARRERA_PAX_TAG = 'page-carrera-pax';
 
 type InputEvent = CustomEvent<{ value?: string | null }>;
 
-abstract class CarreraTextoElement extends ModalPageElement<CarreraTextoPage> {
+abstract class CarreraTextoElement extends ModalPageElement<TextoName, CarreraTextoPage> {
   protected abstract readonly campo: CampoTexto;
 
-  protected createModalPage(ctx: AppContext, modal: ModalContext): CarreraTextoPage {
+  protected createModalPage(ctx: AppContext, modal: ModalContextOf<TextoName>): CarreraTextoPage {
     return new CarreraTextoPage(ctx, modal, this.campo);
   }
 
@@ -71,10 +71,12 @@ abstract class CarreraTextoElement extends ModalPageElement<CarreraTextoPage> {
 }
 
 export class CarreraNotaElement extends CarreraTextoElement {
+  protected readonly modalName = 'CarreraNota';
   protected readonly campo = 'observaciones';
 }
 
 export class CarreraPaxElement extends CarreraTextoElement {
+  protected readonly modalName = 'CarreraPax';
   protected readonly campo = 'pasajero';
 }
 

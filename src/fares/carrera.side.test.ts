@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../data/data-service';
 import { ServicioPage } from '../history/servicio';
-import { FakeModalContext } from '../platform/modal.fake';
+import { modalContext } from '../shell/testing/modal-context';
 import { CONTACTO_DEBOUNCE_MS } from './carrera';
 import { ID, openCarrera as open, QR, START } from './carrera.test-support';
 import type { CarreraControls } from './carrera-controls';
@@ -504,7 +504,7 @@ describe('the side actions', () => {
     const props = t.fakes.modals.opened[0]?.options?.componentProps as Record<string, unknown>;
     // The detail opened from here holds the invoice number 0, which is no invoice number.
     expect(props).toMatchObject({ servicio: 41, factura: 0 });
-    const detail = new ServicioPage(t.ctx, new FakeModalContext(props));
+    const detail = new ServicioPage(t.ctx, modalContext('Servicio', props));
     await detail.ionViewWillEnter();
     detail.ionViewDidEnter();
     detail.imprimirTicket();

@@ -7,6 +7,7 @@
 
 import { okButton } from '../account/perfil-writes';
 import type { Outcome } from '../data/data-service';
+import type { ModalName, OkOf, PropsOf } from '../data/modal-map';
 import type { SqlServicios, XServicios } from '../data/records/servicio';
 import { StateVariable, StorageKey } from '../data/state/state-keys';
 import { fechaHoraCarrera } from '../data/values/formats';
@@ -542,7 +543,7 @@ export class CarreraPage extends withFareForm(Page) {
   }
 
   /** The route map from the fare screen says so. */
-  protected override mapExtras(): Record<string, unknown> {
+  protected override mapExtras(): PropsOf<'Map'> {
     return { modo: 'carrera' };
   }
 
@@ -791,12 +792,12 @@ export class CarreraPage extends withFareForm(Page) {
   }
 
   /** A picker's record when it closed with "ok" for the fare it was opened for; else nothing. */
-  protected override async pick<T extends { accion: string }>(
-    name: string,
-    componentProps: Record<string, unknown>,
-  ): Promise<Partial<T> | undefined> {
+  protected override async pick<N extends ModalName>(
+    name: N,
+    componentProps: PropsOf<N>,
+  ): Promise<OkOf<N> | undefined> {
     const run = this.fareRun;
-    const picked = await pickOk<T>(this.ctx.platform.modals, name, componentProps);
+    const picked = await pickOk(this.ctx.platform.modals, name, componentProps);
     return run === this.fareRun ? picked : undefined;
   }
 

@@ -2,13 +2,12 @@
 // text fields as typed, the toggles, the options row, the client, route and free-text pickers,
 // the fiscal QR and the route map. Each page adds this to its own base class and keeps what
 // differs (the amount rules, the contact changes, the sends and the saves).
-import type { ClientePicked } from '../contacts/cliente-xel';
-import type { RutaPick } from '../contacts/rutas';
 import { withoutAbsentFields } from '../data/entity/entity-request';
+import type { ModalName, OkOf, PropsOf } from '../data/modal-map';
 import type { SqlServicios, XServicios } from '../data/records/servicio';
 import type { ToastOptions } from '../platform/ui';
 import type { Page } from '../shell/page';
-import type { CampoTexto } from './carrera-texto';
+import type { CampoTexto, TextoName } from './carrera-texto';
 import { cambioPago } from './fare/amounts';
 import { NumberField } from './fare/number-field';
 import { noMapToast } from './fare-toasts';
@@ -16,7 +15,10 @@ import { openOverBackdrop, pickedText, pickOk } from './modal-open';
 import type { TicketFare } from './ticket/ticket-text';
 
 /** The modal that edits each free text of the fare. */
-const TEXT_MODALS: Record<CampoTexto, string> = { pasajero: 'CarreraPax', observaciones: 'CarreraNota' };
+const TEXT_MODALS = { pasajero: 'CarreraPax', observaciones: 'CarreraNota' } as const satisfies Record<
+  CampoTexto,
+  TextoName
+>;
 
 /** The editable contact fields whose changes the send rows watch. */
 export type Contacto = 'correo' | 'movil';
@@ -155,7 +157,7 @@ export function withFareForm<B extends PageClass>(Base: B) {
 
     /** The client picker: "ok" overwrites the client's four fields, empty ones included. */
     async abrirCliente(): Promise<void> {
-      const picked = await this.pick<ClientePicked>('ClienteXel', this.clientePickerProps());
+      const picked = await this.pick('ClienteXel', this.clientePickerProps());
       if (!picked) return;
       this.cliente = pickedText(picked.cliente);
       this.nif = pickedText(picked.nif);
@@ -166,7 +168,7 @@ export function withFareForm<B extends PageClass>(Base: B) {
 
     /** The saved-route picker: the route's text and its whole kilometres. */
     async abrirRutas(): Promise<void> {
-      const picked = await this.pick<RutaPick>('Rutas', { servicio: this.servicio, idioma: this.idioma });
+      const picked = await this.pick('Rutas', { servicio: this.servicio, idioma: this.idioma });
       if (!picked) return;
       this.ruta = pickedText(picked.ruta);
       this.campos.kms.type(pickedText(picked.kms));
@@ -206,12 +208,12 @@ export function withFareForm<B extends PageClass>(Base: B) {
     }
 
     /** What the client picker is opened with. */
-    protected clientePickerProps(): Record<string, unknown> {
+    protected clientePickerProps(): PropsOf<'ClienteXel'> {
       return { servicio: this.servicio, idioma: this.idioma };
     }
 
     /** What the route map is opened with beyond the fare's points. */
-    protected mapExtras(): Record<string, unknown> {
+    protected mapExtras(): PropsOf<'Map'> {
       return {};
     }
 
@@ -226,24 +228,21 @@ export function withFareForm<B extends PageClass>(Base: B) {
     protected abstract contactoCambiado(campo: Contacto): void;
 
     /** A picker's record when it closed with "ok"; else nothing. */
-    protected pick<T extends { accion: string }>(
-      name: string,
-      componentProps: Record<string, unknown>,
-    ): Promise<Partial<T> | undefined> {
-      return pickOk<T>(this.ctx.platform.modals, name, componentProps);
+    protected pick<N extends ModalName>(name: N, componentProps: PropsOf<N>): Promise<OkOf<N> | undefined> {
+      return pickOk(this.ctx.platform.modals, name, componentProps);
     }
 
-    protected openModal<T = Record<string, unknown>>(name: string, componentProps: Record<string, unknown>) {
-      return openOverBackdrop<T>(this.ctx.platform.modals, name, componentProps);
+    protected openModal<N extends ModalName>(name: N, componentProps: PropsOf<N>) {
+      return openOverBackdrop(this.ctx.platform.modals, name, componentProps);
     }
 
     /** The fare's number, start label and paid amount, which the fare's modals show in their title. */
-    protected modalTitle(): Record<string, unknown> {
+    protected modalTitle() {
       return { servicio: this.servicio, fecha: this.inicio, importe: this.pagado };
     }
 
     /** The driver and the fare's two points, which the position view and the route map show. */
-    protected recorrido(): Record<string, unknown> {
+    protected recorrido() {
       return {
         licencia: this.licencia,
         taxista: this.taxista,
@@ -298,10 +297,7 @@ export function withFareForm<B extends PageClass>(Base: B) {
 
     /** The passenger or note modal: "ok" hands back the text, an emptied one included. */
     private async abrirTexto(campo: CampoTexto): Promise<void> {
-      const picked = await this.pick<{ accion: string } & Partial<Record<CampoTexto, unknown>>>(
-        TEXT_MODALS[campo],
-        { ...this.modalTitle(), [campo]: this[campo] },
-      );
+      const picked = await this.pick(TEXT_MODALS[campo], { ...this.modalTitle(), [campo]: this[campo] });
       if (!picked) return;
       this[campo] = pickedText(picked[campo]);
       this.changed();

@@ -4,6 +4,10 @@
 
 const plain = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-export function tituloServicio(props: Readonly<Record<string, unknown>>): string {
+export function tituloServicio(props: {
+  readonly servicio?: string | number | null;
+  readonly fecha?: string | number | null;
+  readonly importe?: string | number | null;
+}): string {
   return `${plain(props.servicio)} - ${plain(props.fecha)} # ${plain(props.importe)}€`;
 }

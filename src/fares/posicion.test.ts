@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeModalContext } from '../platform/modal.fake';
+import { modalContext } from '../shell/testing/modal-context';
 import { createTestContext } from '../shell/testing/test-context';
 import { POSICION_REFRESH_MS, PosicionPage } from './posicion';
 
@@ -12,7 +12,7 @@ async function open(
 ) {
   const t = createTestContext({ deployment: { mapFrames } });
   await t.ctx.i18n.use('cas');
-  const modal = new FakeModalContext(props);
+  const modal = modalContext('Posicion', props);
   const page = new PosicionPage(t.ctx, modal);
   const asked = () => t.fakes.position.requests.length;
   return { ...t, modal, page, asked };

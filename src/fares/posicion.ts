@@ -1,9 +1,9 @@
 // The position modal during a fare: the driver's current position on a map, asked when the
 // modal shows, every 30 s while it is open and at each locate press; the directions from the
 // fare's start to it open outside the app. The refresh stops as soon as the modal leaves.
+import type { ModalContextOf } from '../data/modal-map';
 import type { TimerHandle } from '../platform/clock';
 import { directionsWebUrl, markerMapUrl } from '../platform/marker-map';
-import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { ModalPage } from '../shell/page';
 import { type PositionCard, positionCard, vendorMapFrames } from '../shell/position-card';
@@ -11,12 +11,12 @@ import { type PositionCard, positionCard, vendorMapFrames } from '../shell/posit
 export const POSICION_REFRESH_MS = 30_000;
 export const POSICION_ZOOM = 16;
 
-export class PosicionPage extends ModalPage {
+export class PosicionPage extends ModalPage<'Posicion'> {
   latitud: number | undefined;
   longitud: number | undefined;
   private refresh: TimerHandle | undefined;
 
-  constructor(ctx: AppContext, modal: ModalContext) {
+  constructor(ctx: AppContext, modal: ModalContextOf<'Posicion'>) {
     super(ctx, modal);
     this.refresh = ctx.platform.timers.setInterval(() => this.localizar(), POSICION_REFRESH_MS);
   }

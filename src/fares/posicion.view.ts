@@ -9,7 +9,7 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { arrowBack, locate, map } from 'ionicons/icons';
 import { html } from 'lit';
-import type { ModalContext } from '../platform/modal';
+import type { ModalContextOf } from '../data/modal-map';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
@@ -30,8 +30,10 @@ addIcons({ 'arrow-back': arrowBack, locate, map });
 
 export const POSICION_TAG = 'page-posicion';
 
-export class PosicionElement extends ModalPageElement<PosicionPage> {
-  protected createModalPage(ctx: AppContext, modal: ModalContext): PosicionPage {
+export class PosicionElement extends ModalPageElement<'Posicion', PosicionPage> {
+  protected readonly modalName = 'Posicion';
+
+  protected createModalPage(ctx: AppContext, modal: ModalContextOf<'Posicion'>): PosicionPage {
     return new PosicionPage(ctx, modal);
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeModalContext } from '../platform/modal.fake';
 import { decodeSvg, inspectSvg } from '../platform/qr.fake';
 import { QRCodeComponent } from '../shell/qr-display';
+import { modalContext } from '../shell/testing/modal-context';
 import { createTestContext } from '../shell/testing/test-context';
 import { RECEIPT_QR_WIDTH, ReceiptQrPage } from './receipt-qr';
 
@@ -10,7 +10,7 @@ const VERIFY = 'https://tbai.example.test/verify?id=TBAI-1&s=2';
 
 function open(props: Record<string, unknown>) {
   const t = createTestContext();
-  const modal = new FakeModalContext(props);
+  const modal = modalContext('Ticketbai', props);
   const page = new ReceiptQrPage(t.ctx, modal);
   page.ionViewWillEnter();
   return { ...t, modal, page };

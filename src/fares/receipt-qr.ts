@@ -8,9 +8,10 @@ import { FareTexts } from './texts';
 /** The QR box's width in pixels. */
 export const RECEIPT_QR_WIDTH = 280;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+/** The ticket link's QR modal and the fiscal receipt's. */
+export type ReceiptQrName = 'CarreraQR' | 'Ticketbai';
 
-export class ReceiptQrPage extends ModalPage {
+export class ReceiptQrPage extends ModalPage<ReceiptQrName> {
   /** The hidden link field that feeds the QR box. */
   enlace = '';
 
@@ -24,7 +25,7 @@ export class ReceiptQrPage extends ModalPage {
 
   /** The fiscal identifier, shown read-only. */
   get ticketbai(): string {
-    return text(this.modal.props.ticketbai);
+    return this.modal.props.ticketbai ?? '';
   }
 
   /** The QR box shows only while there is a link to draw. */
@@ -33,7 +34,7 @@ export class ReceiptQrPage extends ModalPage {
   }
 
   override ionViewWillEnter(): void {
-    this.enlace = text(this.modal.props.qrlink);
+    this.enlace = this.modal.props.qrlink ?? '';
     this.changed();
   }
 

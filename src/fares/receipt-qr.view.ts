@@ -12,12 +12,12 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { arrowBack, flag, qrCode } from 'ionicons/icons';
 import { html } from 'lit';
-import type { ModalContext } from '../platform/modal';
+import type { ModalContextOf } from '../data/modal-map';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
 import '../shell/qr-display.view';
-import { RECEIPT_QR_WIDTH, ReceiptQrPage } from './receipt-qr';
+import { RECEIPT_QR_WIDTH, type ReceiptQrName, ReceiptQrPage } from './receipt-qr';
 
 defineComponents(
   defineButton,
@@ -37,11 +37,11 @@ addIcons({ 'arrow-back': arrowBack, flag, 'qr-code': qrCode });
 export const CARRERA_QR_TAG = 'page-carrera-q-r';
 export const TICKETBAI_TAG = 'page-ticketbai';
 
-abstract class ReceiptQrElement extends ModalPageElement<ReceiptQrPage> {
+abstract class ReceiptQrElement extends ModalPageElement<ReceiptQrName, ReceiptQrPage> {
   /** The start button's icon, which does nothing. */
   protected abstract readonly icon: string;
 
-  protected createModalPage(ctx: AppContext, modal: ModalContext): ReceiptQrPage {
+  protected createModalPage(ctx: AppContext, modal: ModalContextOf<ReceiptQrName>): ReceiptQrPage {
     return new ReceiptQrPage(ctx, modal);
   }
 
@@ -83,6 +83,7 @@ abstract class ReceiptQrElement extends ModalPageElement<ReceiptQrPage> {
 }
 
 export class CarreraQrElement extends ReceiptQrElement {
+  protected readonly modalName = 'CarreraQR';
   protected readonly icon = 'flag';
 
   protected body() {
@@ -91,6 +92,7 @@ export class CarreraQrElement extends ReceiptQrElement {
 }
 
 export class TicketbaiElement extends ReceiptQrElement {
+  protected readonly modalName = 'Ticketbai';
   protected readonly icon = 'qr-code';
 
   protected body() {

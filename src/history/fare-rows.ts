@@ -1,6 +1,7 @@
 // What the fare lists of the history share: the row type, the display rules of a row's icons
 // and grounds, the sums over loaded rows, the props with which a row opens the fare detail,
 // and the load-more toasts at the limit of rows a list holds.
+import type { ServicioProps } from '../data/modal-map';
 import type { SqlServicios } from '../data/records/servicio';
 import { fechaHoraCorta } from '../data/values/formats';
 import { sumEuros, sumPlain } from '../data/values/sums';
@@ -117,8 +118,8 @@ const DETAIL_FIELDS = [
 ] as const satisfies readonly (keyof FareRow)[];
 
 /** The props of the fare detail of a row, whether opened to view it or to annul it. */
-export function fareDetailProps(row: FareRow, idioma: string | undefined): Record<string, unknown> {
-  const props: Record<string, unknown> = {};
+export function fareDetailProps(row: FareRow, idioma: string | undefined): ServicioProps {
+  const props: ServicioProps = {};
   for (const field of DETAIL_FIELDS) props[field] = row[field];
   return {
     ...props,
@@ -158,7 +159,7 @@ export function viewDetailProps(
     options: DetailTicketOptions;
     parent: QrElement;
   },
-): Record<string, unknown> {
+): ServicioProps {
   const { options } = view;
   return {
     titulo: view.titulo,

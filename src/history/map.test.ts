@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FakeModalContext } from '../platform/modal.fake';
+import { modalContext } from '../shell/testing/modal-context';
 import { createTestContext } from '../shell/testing/test-context';
 import { MapPage, zoomFor } from './map';
 
 function open(props: Record<string, unknown>, mapFrames = 'vendor') {
   const t = createTestContext({ deployment: { googleMapsApiKey: 'clave&mapas=1', mapFrames } });
-  const modal = new FakeModalContext(props);
+  const modal = modalContext('Map', props);
   return { ...t, modal, page: new MapPage(t.ctx, modal) };
 }
 

@@ -28,7 +28,7 @@ const ZOOM_BY_KMS: readonly (readonly [below: number, zoom: number])[] = [
  * The map's zoom from the props: a `kms` of 0, empty or not set counts as 1, and none handed
  * in as 5; text counts as its number.
  */
-export function zoomFor(props: Readonly<Record<string, unknown>>): number {
+export function zoomFor(props: { readonly kms?: string | number | null }): number {
   const given = Object.hasOwn(props, 'kms') ? props.kms : KMS_NOT_HANDED_IN;
   const kms = given === 0 || given === '' || given === null || given === undefined ? 1 : Number(given);
   return ZOOM_BY_KMS.find(([below]) => kms < below)?.[1] ?? 4;
@@ -39,8 +39,8 @@ function plain(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-export class MapPage extends ModalPage {
-  private get props(): Readonly<Record<string, unknown>> {
+export class MapPage extends ModalPage<'Map'> {
+  private get props() {
     return this.modal.props;
   }
 

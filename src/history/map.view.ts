@@ -9,7 +9,7 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { arrowBack, location } from 'ionicons/icons';
 import { html } from 'lit';
-import type { ModalContext } from '../platform/modal';
+import type { ModalContextOf } from '../data/modal-map';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
@@ -30,8 +30,10 @@ addIcons({ 'arrow-back': arrowBack, location });
 
 export const MAP_TAG = 'page-map';
 
-export class MapElement extends ModalPageElement<MapPage> {
-  protected createModalPage(ctx: AppContext, modal: ModalContext): MapPage {
+export class MapElement extends ModalPageElement<'Map', MapPage> {
+  protected readonly modalName = 'Map';
+
+  protected createModalPage(ctx: AppContext, modal: ModalContextOf<'Map'>): MapPage {
     return new MapPage(ctx, modal);
   }
 

@@ -4,6 +4,7 @@
 // loaded; and per row the route map, a reprint after a confirm, the fare detail and the
 // annulment.
 
+import type { ResultOf } from '../data/modal-map';
 import type { RequestOf } from '../data/service-map';
 import { StorageKey as K, StateVariable as V } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
@@ -84,12 +85,16 @@ function noPositions(lati: unknown): boolean {
 }
 
 /** The fare detail reports a change: "ok" with `modificado` true. */
-function changedInDetail(result: ModalResult | undefined): boolean {
+function changedInDetail(result: ModalResult<ResultOf<'Servicio'>> | undefined): boolean {
   return result?.data?.accion === 'ok' && result.data.modificado === true;
 }
 
 /** How a row's modals open: over a backdrop that a tap closes, the keyboard closed. */
-const MODAL: ModalOptions = { showBackdrop: true, backdropDismiss: true, keyboardClose: true };
+const MODAL: Omit<ModalOptions, 'componentProps'> = {
+  showBackdrop: true,
+  backdropDismiss: true,
+  keyboardClose: true,
+};
 
 type Endpoint = 'KESTRO_servicios_sql_filtrar_buscar__get' | 'KESTRO_servicios_sql_filtrar_fechar__get';
 

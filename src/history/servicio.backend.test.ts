@@ -7,7 +7,7 @@ import { SYSTEM_SCOPE, storeFor } from '../../backend/store/record-store';
 import { type Phone, phone, type SyncBackend, startSyncBackend } from '../data/entity/testing/sync-harness';
 import { StateVariable, StorageKey } from '../data/state/state-keys';
 import type { FareDraft } from '../fares/fare/create-payloads';
-import { FakeModalContext } from '../platform/modal.fake';
+import { modalContext } from '../shell/testing/modal-context';
 import { MiServiciosPage } from './mi-servicios';
 import { ServicioPage } from './servicio';
 import { saveFare } from './testing/saved-fares';
@@ -94,13 +94,13 @@ async function annul(
   p: Phone,
   id: string,
   meanwhile?: () => Promise<void> | void,
-): Promise<{ page: ServicioPage; modal: FakeModalContext }> {
+): Promise<{ page: ServicioPage; modal: ReturnType<typeof modalContext<'Servicio'>> }> {
   const list = await listOf(p);
   const row = list.servicios.find((r) => r._id === id);
   if (!row) throw new Error('The fare is not listed');
   await list.anularServicio(row);
   const props = p.fakes.modals.opened.at(-1)?.options?.componentProps ?? {};
-  const modal = new FakeModalContext(props);
+  const modal = modalContext('Servicio', props);
   const page = new ServicioPage(p.ctx, modal);
   await page.ionViewWillEnter();
   page.ionViewDidEnter();
@@ -243,7 +243,7 @@ describe('the annulment on the backend', () => {
     await list.anularServicio(row);
     const page = new ServicioPage(
       p.ctx,
-      new FakeModalContext(p.fakes.modals.opened.at(-1)?.options?.componentProps),
+      modalContext('Servicio', p.fakes.modals.opened.at(-1)?.options?.componentProps),
     );
     await page.ionViewWillEnter();
     page.ionViewDidEnter();

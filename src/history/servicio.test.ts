@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
 import { lastFareProps } from '../fares/fare/last-fare-props';
-import { FakeModalContext } from '../platform/modal.fake';
+import { modalContext } from '../shell/testing/modal-context';
 import { createTestContext } from '../shell/testing/test-context';
 import { ServicioPage } from './servicio';
 
@@ -69,7 +69,7 @@ async function openDetail(props: Record<string, unknown> = FARE) {
     },
     serviceTable: services.table,
   });
-  const modal = new FakeModalContext(props);
+  const modal = modalContext('Servicio', props);
   const page = new ServicioPage(t.ctx, modal);
   await page.ionViewWillEnter();
   page.ionViewDidEnter();

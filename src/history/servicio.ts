@@ -3,6 +3,7 @@
 // it again, opens its QR codes and route map, re-sends its ticket link and recomputes its km and
 // route text; in annul mode the one action creates the counter-fare that annuls it.
 import type { MirroredOutcome } from '../data/mirrored-save';
+import type { EditResult, ModalContextOf, PropsOf } from '../data/modal-map';
 import { StateVariable, StorageKey } from '../data/state/state-keys';
 import { kmsDeMatriz } from '../data/values/distance-matrix';
 import { localDateTime } from '../data/values/local-time';
@@ -25,7 +26,6 @@ import {
   movilCompleto,
   smsTicket,
 } from '../fares/ticket/ticket-link';
-import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { type Bilingual, pick } from '../shell/bilingual';
 import { ModalPage } from '../shell/page';
@@ -42,12 +42,6 @@ import { HistoryTexts } from './texts';
 
 const K = StorageKey;
 const V = StateVariable;
-
-/** What the detail hands back when it closes itself. */
-export interface ServicioResult {
-  accion: 'ok';
-  modificado: boolean;
-}
 
 // Props come from list rows, backend records and openers alike: each is read by its kind.
 const text = (value: unknown): string | undefined =>
@@ -71,7 +65,7 @@ const flag = (value: unknown): boolean | undefined => (typeof value === 'boolean
 const invoice = (value: unknown): number | null | undefined =>
   value === null || value === '' ? null : number(value);
 
-export class ServicioPage extends withFareForm(ModalPage) {
+export class ServicioPage extends withFareForm(ModalPage<'Servicio'>) {
   // Props.
   readonly titulo: string;
   readonly anular: boolean;
@@ -119,7 +113,7 @@ export class ServicioPage extends withFareForm(ModalPage) {
   /** A save or an annulment under way: a second press does nothing. */
   private busy = false;
 
-  constructor(ctx: AppContext, modal: ModalContext) {
+  constructor(ctx: AppContext, modal: ModalContextOf<'Servicio'>) {
     super(ctx, modal);
     const p = modal.props;
     this.titulo = text(p.titulo) ?? HistoryTexts.servicioRealizado.cas;
@@ -229,7 +223,7 @@ export class ServicioPage extends withFareForm(ModalPage) {
 
   /** The back arrow: "ok" and whether the last save or an annulment went through. */
   async volver(): Promise<void> {
-    const result: ServicioResult = { accion: 'ok', modificado: this.modificado };
+    const result: EditResult = { accion: 'ok', modificado: this.modificado };
     await this.modal.dismiss(result);
   }
 
@@ -419,7 +413,7 @@ export class ServicioPage extends withFareForm(ModalPage) {
       await ui.toast(dangerToast(HistoryTexts.errorCrearSql, 'bottom'));
     }
     await ui.toast(successToast(HistoryTexts.anulacionCreada, 3000));
-    const result: ServicioResult = { accion: 'ok', modificado: true };
+    const result: EditResult = { accion: 'ok', modificado: true };
     await this.modal.dismiss(result);
   }
 
@@ -475,7 +469,7 @@ export class ServicioPage extends withFareForm(ModalPage) {
   }
 
   /** The client picker opens with the fare's number alone. */
-  protected override clientePickerProps(): Record<string, unknown> {
+  protected override clientePickerProps(): PropsOf<'ClienteXel'> {
     return { servicio: this.servicio };
   }
 

@@ -29,6 +29,7 @@ import {
   trash,
 } from 'ionicons/icons';
 import { html } from 'lit';
+import type { ModalContextOf } from '../data/modal-map';
 import type { LabelKey } from '../data/translator';
 import {
   amountInput,
@@ -45,7 +46,6 @@ import {
   timesRow,
   toggleControl,
 } from '../fares/fare-form.view';
-import type { ModalContext } from '../platform/modal';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { modalToolbar } from '../shell/modal-toolbar.view';
@@ -85,8 +85,10 @@ addIcons({
 
 export const SERVICIO_TAG = 'page-servicio';
 
-export class ServicioElement extends ModalPageElement<ServicioPage> {
-  protected createModalPage(ctx: AppContext, modal: ModalContext): ServicioPage {
+export class ServicioElement extends ModalPageElement<'Servicio', ServicioPage> {
+  protected readonly modalName = 'Servicio';
+
+  protected createModalPage(ctx: AppContext, modal: ModalContextOf<'Servicio'>): ServicioPage {
     return new ServicioPage(ctx, modal);
   }
 

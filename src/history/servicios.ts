@@ -327,20 +327,17 @@ export class ServiciosPage extends Page {
     const titulo = pick(HistoryTexts.servicioRealizado, this.idioma);
     this.qr.draw(enlaceTicketbai(this.ctx.settings, row._id));
     this.modificado = false;
-    const closed = await this.ctx.platform.modals.open<{ accion?: string; modificado?: boolean }>(
-      'Servicio',
-      {
-        componentProps: viewDetailProps(row, {
-          titulo,
-          idioma: this.idioma,
-          enlace: this.enlace,
-          options: NO_TICKET_OPTIONS,
-          parent: this.qr,
-        }),
-        showBackdrop: true,
-        backdropDismiss: true,
-      },
-    );
+    const closed = await this.ctx.platform.modals.open('Servicio', {
+      componentProps: viewDetailProps(row, {
+        titulo,
+        idioma: this.idioma,
+        enlace: this.enlace,
+        options: NO_TICKET_OPTIONS,
+        parent: this.qr,
+      }),
+      showBackdrop: true,
+      backdropDismiss: true,
+    });
     if (closed?.data?.accion !== 'ok') return;
     this.modificado = closed.data.modificado === true;
     if (this.modificado) await this.load();

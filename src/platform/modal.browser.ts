@@ -17,10 +17,7 @@ export class IonicModals implements ModalPort {
     private readonly log: Log,
   ) {}
 
-  async open<T = Record<string, unknown>>(
-    name: string,
-    options: ModalOptions = {},
-  ): Promise<ModalResult<T> | undefined> {
+  async open(name: string, options: ModalOptions = {}): Promise<ModalResult<unknown> | undefined> {
     const screen = await this.resolve(name);
     if (!screen) return undefined;
     try {
@@ -36,7 +33,7 @@ export class IonicModals implements ModalPort {
       });
       keepDialogsAbove(modal);
       await modal.present();
-      const { data, role } = await modal.onDidDismiss<T>();
+      const { data, role } = await modal.onDidDismiss();
       return { data: data ?? undefined, role };
     } catch (error) {
       this.log.error(`Modal screen ${name} could not be opened`, error);

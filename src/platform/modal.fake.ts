@@ -7,7 +7,7 @@ export interface OpenedModal {
   options?: ModalOptions;
 }
 
-type Answer = ModalResult<any> | undefined;
+type Answer = ModalResult<unknown> | undefined;
 
 export class FakeModals implements ModalPort {
   readonly opened: OpenedModal[] = [];
@@ -30,13 +30,11 @@ export class FakeModals implements ModalPort {
     this.script(name).answer({ data, role });
   }
 
-  async open<T = Record<string, unknown>>(
-    name: string,
-    options?: ModalOptions,
-  ): Promise<ModalResult<T> | undefined> {
+  /** Closes as scripted: what the modal hands back is the test's to say, as the toolkit's is. */
+  async open(name: string, options?: ModalOptions): Promise<Answer> {
     this.opened.push({ name, options });
     if (this.known && !this.known.has(name)) return undefined;
-    return (await this.script(name).next()) as ModalResult<T> | undefined;
+    return this.script(name).next();
   }
 
   names(): string[] {
@@ -45,12 +43,14 @@ export class FakeModals implements ModalPort {
 }
 
 /** The context a modal page under test receives; records its dismissal. */
-export class FakeModalContext implements ModalContext {
-  readonly dismissals: Array<{ data?: unknown; role?: string }> = [];
+export class FakeModalContext<Props = Record<string, unknown>, Result = unknown>
+  implements ModalContext<Props, Result>
+{
+  readonly dismissals: Array<{ data?: Result; role?: string }> = [];
 
-  constructor(readonly props: Record<string, unknown> = {}) {}
+  constructor(readonly props: Props) {}
 
-  async dismiss(data?: unknown, role?: string): Promise<void> {
+  async dismiss(data?: Result, role?: string): Promise<void> {
     this.dismissals.push({ data, role });
   }
 
@@ -59,7 +59,7 @@ export class FakeModalContext implements ModalContext {
   }
 
   /** The record of the last dismissal. */
-  get result(): unknown {
+  get result(): Result | undefined {
     return this.dismissals[this.dismissals.length - 1]?.data;
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ModalProps } from '../data/modal-map';
 import { FakeLog } from '../platform/clock.fake';
 import { type ModalEntry, ModalScreenRegistry, modalEntries } from './modal-registry';
 
@@ -30,6 +31,8 @@ describe('modal screen registry', () => {
       'ClienteXel',
       'Proveedor',
     ]);
+    // Each with its props and result in the modal map, and none beside it.
+    expect(modalEntries.map((e) => e.name).sort()).toEqual(Object.keys(ModalProps).sort());
   });
 
   it('loads a screen once, also for two openings at the same time, and keeps it', async () => {

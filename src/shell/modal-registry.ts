@@ -1,4 +1,5 @@
 // The modal screens that open by name, each loaded on first use and kept.
+import type { ModalName } from '../data/modal-map';
 import type { Log } from '../platform/clock';
 
 export interface ModalEntry {
@@ -18,12 +19,12 @@ export interface ModalScreen {
   props?: Record<string, unknown>;
 }
 
-export const screen = (name: string, tag: string, load: () => Promise<unknown>): ModalEntry => ({
+export const screen = (name: ModalName, tag: string, load: () => Promise<unknown>): ModalEntry => ({
   name,
   tag,
   load,
 });
-export const placeholder = (name: string): ModalEntry => ({
+export const placeholder = (name: ModalName): ModalEntry => ({
   name,
   tag: 'app-placeholder-modal',
   load: () => import('./placeholder-page.view'),

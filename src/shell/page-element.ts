@@ -1,7 +1,7 @@
 // Base of every `<screen>.view.ts` element: light DOM, class ion-page, renders again when the
 // page reports a change, and hands the router's and the modal's lifecycle events to the page.
 import { LitElement } from 'lit';
-import type { ModalContext } from '../platform/modal';
+import { checkModalProps, type ModalContextOf, type ModalName } from '../data/modal-map';
 import type { AppContext } from './app-context';
 import { appContext } from './app-context-holder';
 import type { ModalPage, Page } from './page';
@@ -66,21 +66,23 @@ export abstract class PageElement<P extends Page = Page> extends LitElement {
   }
 }
 
-/** Base of a modal screen's element: its inputs arrive as `modalProps`, and it closes its ion-modal. */
-export abstract class ModalPageElement<P extends ModalPage = ModalPage> extends PageElement<P> {
+/**
+ * Base of the element of the modal screen `N`: its inputs arrive untyped as `modalProps` and
+ * are checked here, once, into the props its page reads; it closes its ion-modal.
+ */
+export abstract class ModalPageElement<N extends ModalName, P extends ModalPage<N>> extends PageElement<P> {
   /** Set by the modal port before the element is connected. */
-  modalProps: Record<string, unknown> = {};
+  modalProps: unknown = {};
+  /** Which screen of the modal map the element shows. */
+  protected abstract readonly modalName: N;
 
-  protected abstract createModalPage(ctx: AppContext, modal: ModalContext): P;
+  protected abstract createModalPage(ctx: AppContext, modal: ModalContextOf<N>): P;
 
   protected createPage(ctx: AppContext): P {
-    const element = this;
     return this.createModalPage(ctx, {
-      get props() {
-        return element.modalProps ?? {};
-      },
-      dismiss: async (data?: unknown, role?: string) => {
-        const modal = element.closest('ion-modal') as HTMLIonModalElement | null;
+      props: checkModalProps(this.modalName, this.modalProps),
+      dismiss: async (data, role) => {
+        const modal = this.closest('ion-modal') as HTMLIonModalElement | null;
         await modal?.dismiss(data, role);
       },
     });

@@ -10,9 +10,9 @@ import {
   MirroredSave,
   type MirrorOptions,
 } from '../data/mirrored-save';
+import type { ModalContextOf, ModalName } from '../data/modal-map';
 import { type RequestInput, SERVICE_NOT_FOUND } from '../data/registry';
 import type { AnswerOf, ServiceName } from '../data/service-map';
-import type { ModalContext } from '../platform/modal';
 import type { LoadingHandle, LoadingOptions, ToastOptions } from '../platform/ui';
 import type { AppContext } from './app-context';
 import { type BackgroundTask, BackgroundTasks } from './background-tasks';
@@ -153,11 +153,11 @@ export abstract class Page {
   ionViewWillLeave?(): Promise<void> | void;
 }
 
-/** Base of the page class of a modal screen. */
-export abstract class ModalPage extends Page {
+/** Base of the page class of the modal screen `N`: its props as checked, its dismissal typed. */
+export abstract class ModalPage<N extends ModalName = ModalName> extends Page {
   constructor(
     ctx: AppContext,
-    protected readonly modal: ModalContext,
+    protected readonly modal: ModalContextOf<N>,
   ) {
     super(ctx);
   }

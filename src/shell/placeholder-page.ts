@@ -1,6 +1,5 @@
 // Stands in for a screen that is not built yet: it shows the screen's title only.
-
-import type { ModalContext } from '../platform/modal';
+import type { ModalContextOf } from '../data/modal-map';
 import type { AppContext } from './app-context';
 import { ModalPage, Page } from './page';
 
@@ -13,10 +12,11 @@ export class PlaceholderPage extends Page {
   }
 }
 
-export class PlaceholderModalPage extends ModalPage {
+/** The modal screen `Ruta`, which no screen opens, is the one not built. */
+export class PlaceholderModalPage extends ModalPage<'Ruta'> {
   constructor(
     ctx: AppContext,
-    modal: ModalContext,
+    modal: ModalContextOf<'Ruta'>,
     readonly title: string,
   ) {
     super(ctx, modal);

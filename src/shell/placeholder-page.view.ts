@@ -6,7 +6,7 @@ import { defineCustomElement as defineMenuButton } from '@ionic/core/components/
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html } from 'lit';
-import type { ModalContext } from '../platform/modal';
+import type { ModalContextOf } from '../data/modal-map';
 import type { AppContext } from './app-context';
 import { defineComponents } from './ionic-components';
 import { ModalPageElement, PageElement } from './page-element';
@@ -46,10 +46,11 @@ export class PlaceholderPageElement extends PageElement<PlaceholderPage> {
   }
 }
 
-export class PlaceholderModalElement extends ModalPageElement<PlaceholderModalPage> {
+export class PlaceholderModalElement extends ModalPageElement<'Ruta', PlaceholderModalPage> {
   modalTitle = '';
+  protected readonly modalName = 'Ruta';
 
-  protected createModalPage(ctx: AppContext, modal: ModalContext): PlaceholderModalPage {
+  protected createModalPage(ctx: AppContext, modal: ModalContextOf<'Ruta'>): PlaceholderModalPage {
     return new PlaceholderModalPage(ctx, modal, this.modalTitle);
   }
 

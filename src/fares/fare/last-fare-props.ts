@@ -1,5 +1,6 @@
 // What the fare screen's last-fare button hands the fare detail: the backend record of the last
 // fare saved since the app started, in the detail's own fields.
+import type { ServicioProps } from '../../data/modal-map';
 import type { XServicios } from '../../data/records/servicio';
 import { fechaHoraCorta } from '../../data/values/formats';
 import { pick } from '../../shell/bilingual';
@@ -11,7 +12,7 @@ const asNumber = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-export function lastFareProps(record: XServicios, idioma: string): Record<string, unknown> {
+export function lastFareProps(record: XServicios, idioma: string): ServicioProps {
   const [inicioLati, inicioLongi] = record.localizacionini ?? [];
   const [finLati, finLongi] = record.localizacion ?? [];
   return {
