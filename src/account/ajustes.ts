@@ -4,6 +4,7 @@
 // screen so that the next sign-in reloads the state.
 import { PlainStorageKeys, StorageKey } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
+import { errorText } from '../platform/error-text';
 import { FLAT_ENTRIES_PER_DEVICE, toFlatDeviceList } from '../platform/printers/printers';
 import { ModalPage } from '../shell/page';
 import { ThemeService } from '../shell/theme-service';
@@ -318,15 +319,5 @@ export class AjustesPage extends ModalPage<'Ajustes'> {
       },
     );
     await saved?.mirror;
-  }
-}
-
-function errorText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error instanceof Error) return error.message;
-  try {
-    return JSON.stringify(error);
-  } catch {
-    return String(error);
   }
 }

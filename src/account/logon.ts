@@ -33,7 +33,7 @@ const field = <F extends DriverSessionField>(reply: DriverSession, name: F): Dri
   reply[name] ?? null;
 
 /** A failure as a log line: its status or name only, since the request behind it holds credentials. */
-function errorText(error: unknown): string {
+function failureKind(error: unknown): string {
   if (error && typeof error === 'object') {
     const { status, name } = error as { status?: unknown; name?: unknown };
     if (typeof status === 'number') return `status ${status}`;
@@ -277,7 +277,7 @@ export class LogonPage extends Page {
     const { services, platform } = this.ctx;
     this.background(async () => {
       const outcome = await services.call(SYNC_LOGIN_SERVICE, { data: { username, password, token } });
-      if (outcome && !outcome.ok) platform.log.warn('Sync client sign-in failed', errorText(outcome.error));
+      if (outcome && !outcome.ok) platform.log.warn('Sync client sign-in failed', failureKind(outcome.error));
     }, 'Sync client sign-in');
   }
 
@@ -292,7 +292,7 @@ export class LogonPage extends Page {
           devName: state.getVar(StateVariable.deviceID),
         },
       }));
-      if (outcome && !outcome.ok) platform.log.warn('Device registration failed', errorText(outcome.error));
+      if (outcome && !outcome.ok) platform.log.warn('Device registration failed', failureKind(outcome.error));
     }, 'Device registration');
   }
 

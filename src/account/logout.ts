@@ -2,12 +2,11 @@
 // and returns to the logon screen whatever the answer.
 import { StorageKey } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
+import { shownText } from '../data/values/text-of';
 import { Page } from '../shell/page';
 import { LOGOUT_SERVICE } from './session-end';
 
 export { LOGOUT_SERVICE } from './session-end';
-
-const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export class LogoutPage extends Page {
   taxista: unknown;
@@ -21,12 +20,12 @@ export class LogoutPage extends Page {
   }
 
   get titulo(): string {
-    return `${shown(this.licencia)} - ${shown(this.taxista)}`;
+    return `${shownText(this.licencia)} - ${shownText(this.taxista)}`;
   }
 
   /** "Último servicio: <number> , <time>", with the parts as stored. */
   get lineaUltimo(): string {
-    return `${this.label('logout_ultimo')}: ${shown(this.uservicio)} , ${shown(this.ufecha)}`;
+    return `${this.label('logout_ultimo')}: ${shownText(this.uservicio)} , ${shownText(this.ufecha)}`;
   }
 
   override async ionViewWillEnter(): Promise<void> {

@@ -4,6 +4,7 @@
 import type { ClientePicked, ModalContextOf } from '../data/modal-map';
 import type { XClientes } from '../data/records/clientes';
 import { StorageKey as K } from '../data/state/state-keys';
+import { shownText } from '../data/values/text-of';
 import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
 import { ModalPage } from '../shell/page';
@@ -36,8 +37,7 @@ export class ClienteXelPage extends ModalPage<'ClienteXel'> {
   }
 
   get title(): string {
-    const servicio = this.servicio === undefined || this.servicio === null ? '' : String(this.servicio);
-    return `${servicio} - ${this.ctx.i18n.t('clientes_sel')}`;
+    return `${shownText(this.servicio)} - ${this.ctx.i18n.t('clientes_sel')}`;
   }
 
   override async ionViewWillEnter(): Promise<void> {

@@ -6,6 +6,7 @@ import type { Outcome } from '../data/data-service';
 import type { RequestInput } from '../data/registry';
 import type { AnswerOf, ServiceName } from '../data/service-map';
 import type { Log, Timers } from '../platform/clock';
+import { isRecord } from '../platform/is-record';
 import type { UiPort } from '../platform/ui';
 import { type Bilingual, pick } from '../shell/bilingual';
 import { Debounced } from '../shell/debounce';
@@ -320,8 +321,4 @@ function unavailableToast() {
 function tokenOf(answer: unknown): string | undefined {
   const token = isRecord(answer) ? answer.access_token : undefined;
   return typeof token === 'string' && token !== '' ? token : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, string | null | undefined> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -19,6 +19,7 @@ import {
 import { html } from 'lit';
 import type { FacturaFila } from '../data/records/factura';
 import { moneda } from '../data/values/formats';
+import { shownText } from '../data/values/text-of';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { cDia, impEs } from './document-formats';
@@ -40,8 +41,6 @@ addIcons({
 });
 
 export const FACTURAS_TAG = 'page-facturas';
-
-const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export class FacturasElement extends DocumentListElement<FacturaFila, FacturasPage> {
   protected readonly placeholderKey = 'fras_buscar';
@@ -65,16 +64,16 @@ export class FacturasElement extends DocumentListElement<FacturaFila, FacturasPa
       <ion-item lines="full">
         <ion-label>
           <div class="fila">
-            <span><ion-icon name="document"></ion-icon><span class="factura-etiqueta">${shown(row.facturatax)}</span></span>
+            <span><ion-icon name="document"></ion-icon><span class="factura-etiqueta">${shownText(row.facturatax)}</span></span>
             <span><ion-icon name="calendar"></ion-icon><span class="factura-fecha">${cDia(row.fecha)}</span></span>
           </div>
           <div class="fila">
-            <span><ion-icon name="person"></ion-icon><span class="factura-cliente">${shown(row.cliente)}</span></span>
+            <span><ion-icon name="person"></ion-icon><span class="factura-cliente">${shownText(row.cliente)}</span></span>
           </div>
           <div class="fila">
             <span>
               <ion-icon name="cash"></ion-icon><b class="factura-total" style="font-size:1.15em">${impEs(row.total)}</b>
-              <ion-icon name="flag"></ion-icon><span class="factura-servicios">${shown(row.servicios)}</span>
+              <ion-icon name="flag"></ion-icon><span class="factura-servicios">${shownText(row.servicios)}</span>
             </span>
             ${
               row.qrbai
@@ -96,8 +95,8 @@ export class FacturasElement extends DocumentListElement<FacturaFila, FacturasPa
   protected totalsCells(): readonly TotalsCell[] {
     const page = this.page;
     return [
-      { icon: 'document', name: 'facturas', text: shown(page.facturas) },
-      { icon: 'flag', name: 'servicios', text: shown(page.servicios) },
+      { icon: 'document', name: 'facturas', text: shownText(page.facturas) },
+      { icon: 'flag', name: 'servicios', text: shownText(page.servicios) },
       { icon: 'cash', name: 'euros', text: moneda(page.euros) },
     ];
   }

@@ -22,6 +22,7 @@ import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import type { ModalContextOf } from '../data/modal-map';
 import type { LabelKey } from '../data/translator';
+import { shownText } from '../data/values/text-of';
 import type { AppContext } from '../shell/app-context';
 import { decimalClass, decimalStyle } from '../shell/decimal-input.view';
 import { addIcons, defineComponents } from '../shell/ionic-components';
@@ -67,9 +68,6 @@ export const GASTO_TAG = 'page-gasto';
 
 type InputEvent = CustomEvent<{ value?: string | null }>;
 
-const shown = (value: string | number | null | undefined) =>
-  value === undefined || value === null ? '' : String(value);
-
 /** A file's size as the picker lists it. */
 const size = (bytes: number) => `${Math.max(1, Math.ceil(bytes / 1024))} KB`;
 
@@ -94,7 +92,7 @@ export class GastoElement extends ModalPageElement<'Gasto', GastoPage> {
       class=${`gasto-${name}`}
       label=${this.t(label)}
       label-placement="stacked"
-      .value=${live(shown(value))}
+      .value=${live(shownText(value))}
       @ionInput=${(e: InputEvent) => onInput(e.detail.value ?? '')}
     ></ion-input>`;
   }
@@ -124,7 +122,7 @@ export class GastoElement extends ModalPageElement<'Gasto', GastoPage> {
       readonly
       label=${this.t(label)}
       label-placement="stacked"
-      .value=${shown(value)}
+      .value=${shownText(value)}
     ></ion-input>`;
   }
 
@@ -198,7 +196,7 @@ export class GastoElement extends ModalPageElement<'Gasto', GastoPage> {
                     inputmode="search"
                     label=${this.t('gtos_factura')}
                     label-placement="stacked"
-                    .value=${live(shown(page.factura))}
+                    .value=${live(shownText(page.factura))}
                     @ionInput=${(e: InputEvent) => page.onFactura(e.detail.value ?? '')}
                   ></ion-input>
                 </ion-item>
@@ -211,7 +209,7 @@ export class GastoElement extends ModalPageElement<'Gasto', GastoPage> {
                     inputmode="numeric"
                     label=${this.t('gtos_fecha')}
                     label-placement="stacked"
-                    .value=${live(shown(page.fecha))}
+                    .value=${live(shownText(page.fecha))}
                     @ionInput=${(e: InputEvent) => page.onFecha(e.detail.value ?? '')}
                   ></ion-input>
                 </ion-item>
@@ -224,7 +222,7 @@ export class GastoElement extends ModalPageElement<'Gasto', GastoPage> {
               readonly
               label=${this.t('gtos_proveedor')}
               label-placement="stacked"
-              .value=${shown(page.proveedor)}
+              .value=${shownText(page.proveedor)}
               @click=${() => this.run(() => page.elegirProveedor())}
             ></ion-input>
             <ion-button

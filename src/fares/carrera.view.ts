@@ -42,6 +42,7 @@ import { html } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { live } from 'lit/directives/live.js';
 import type { LabelKey } from '../data/translator';
+import { shownText } from '../data/values/text-of';
 import type { AppContext } from '../shell/app-context';
 import { decimalClass, decimalStyle } from '../shell/decimal-input.view';
 import { addIcons, defineComponents } from '../shell/ionic-components';
@@ -55,7 +56,6 @@ import {
   freeTextRows,
   paymentToggles,
   sendRows,
-  shown,
   sideButton,
   ticketbaiButton,
   timesRow,
@@ -189,10 +189,10 @@ export class CarreraElement extends PageElement<CarreraPage> {
         ${timesRow(this.form, page)}
         <ion-item>
           <ion-icon slot="start" name="flag"></ion-icon>
-          <ion-input class="carrera-servicio" readonly .value=${shown(page.servicio)} placeholder=${this.t('carrera_servicio')}></ion-input>
+          <ion-input class="carrera-servicio" readonly .value=${shownText(page.servicio)} placeholder=${this.t('carrera_servicio')}></ion-input>
           ${ticketbaiButton(this.form, c.ticketbai, () => page.abrirTicketbai())}
           <ion-icon slot="end" name="qr-code"></ion-icon>
-          <ion-input class="carrera-factura" readonly .value=${shown(page.factura)} placeholder=${this.t('carrera_factura')}></ion-input>
+          <ion-input class="carrera-factura" readonly .value=${shownText(page.factura)} placeholder=${this.t('carrera_factura')}></ion-input>
         </ion-item>
         <ion-item>
           ${toggleControl(this.form, 'inter', page.interurbano, c.togglesDisabled, 'carrera_inter', (on) => page.cambioInterurbano(on))}

@@ -5,13 +5,14 @@
 import { withoutAbsentFields } from '../data/entity/entity-request';
 import type { ModalName, OkOf, PropsOf } from '../data/modal-map';
 import type { SqlServicios, XServicios } from '../data/records/servicio';
+import { textOf } from '../data/values/text-of';
 import type { ToastOptions } from '../platform/ui';
 import type { Page } from '../shell/page';
 import type { CampoTexto, TextoName } from './carrera-texto';
 import { cambioPago } from './fare/amounts';
 import { NumberField } from './fare/number-field';
 import { noMapToast } from './fare-toasts';
-import { openOverBackdrop, pickedText, pickOk } from './modal-open';
+import { openOverBackdrop, pickOk } from './modal-open';
 import type { TicketFare } from './ticket/ticket-text';
 
 /** The modal that edits each free text of the fare. */
@@ -159,10 +160,10 @@ export function withFareForm<B extends PageClass>(Base: B) {
     async abrirCliente(): Promise<void> {
       const picked = await this.pick('ClienteXel', this.clientePickerProps());
       if (!picked) return;
-      this.cliente = pickedText(picked.cliente);
-      this.nif = pickedText(picked.nif);
-      this.ponerContacto('movil', pickedText(picked.telefono));
-      this.ponerContacto('correo', pickedText(picked.email));
+      this.cliente = textOf(picked.cliente);
+      this.nif = textOf(picked.nif);
+      this.ponerContacto('movil', textOf(picked.telefono));
+      this.ponerContacto('correo', textOf(picked.email));
       this.changed();
     }
 
@@ -170,8 +171,8 @@ export function withFareForm<B extends PageClass>(Base: B) {
     async abrirRutas(): Promise<void> {
       const picked = await this.pick('Rutas', { servicio: this.servicio, idioma: this.idioma });
       if (!picked) return;
-      this.ruta = pickedText(picked.ruta);
-      this.campos.kms.type(pickedText(picked.kms));
+      this.ruta = textOf(picked.ruta);
+      this.campos.kms.type(textOf(picked.kms));
       this.changed();
     }
 
@@ -299,7 +300,7 @@ export function withFareForm<B extends PageClass>(Base: B) {
     private async abrirTexto(campo: CampoTexto): Promise<void> {
       const picked = await this.pick(TEXT_MODALS[campo], { ...this.modalTitle(), [campo]: this[campo] });
       if (!picked) return;
-      this[campo] = pickedText(picked[campo]);
+      this[campo] = textOf(picked[campo]);
       this.changed();
     }
   }

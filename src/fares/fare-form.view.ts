@@ -10,6 +10,7 @@ import { html } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { live } from 'lit/directives/live.js';
 import type { LabelKey } from '../data/translator';
+import { shownText } from '../data/values/text-of';
 import { decimalClass, decimalStyle } from '../shell/decimal-input.view';
 import { defineComponents } from '../shell/ionic-components';
 import type { NumberField } from './fare/number-field';
@@ -121,10 +122,6 @@ export function footerButton(
     : '';
 }
 
-/** A value shown in a read-only field: nothing for none. */
-export const shown = (value: string | number | null | undefined) =>
-  value === undefined || value === null ? '' : String(value);
-
 /** How a screen draws its text inputs; an attribute it does not give is left out. */
 export interface TextOptions {
   readonly?: boolean;
@@ -217,9 +214,9 @@ export function sendRows(f: FareForm, page: FareFields, c: FareRowControls) {
 export function timesRow(f: FareForm, page: FareFields, startColor?: string) {
   return html`<ion-item>
     <ion-icon slot="start" name="play" color=${ifDefined(startColor)} style="margin-inline-end:8px"></ion-icon>
-    <ion-input class=${`${f.prefix}-inicio`} readonly .value=${shown(page.inicio)} style="flex:1 1 0;min-width:0"></ion-input>
+    <ion-input class=${`${f.prefix}-inicio`} readonly .value=${shownText(page.inicio)} style="flex:1 1 0;min-width:0"></ion-input>
     <ion-icon name="stop" style="flex:none;margin-inline:8px"></ion-icon>
-    <ion-input class=${`${f.prefix}-fin`} readonly .value=${shown(page.fin)} style="flex:1 1 0;min-width:0"></ion-input>
+    <ion-input class=${`${f.prefix}-fin`} readonly .value=${shownText(page.fin)} style="flex:1 1 0;min-width:0"></ion-input>
   </ion-item>`;
 }
 

@@ -18,9 +18,3 @@ export async function pickOk<N extends ModalName>(
 ): Promise<OkOf<N> | undefined> {
   return okResult(await openOverBackdrop(modals, name, componentProps));
 }
-
-/** A picker's field as text: numbers become their text, anything else nothing. */
-export function pickedText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
-}

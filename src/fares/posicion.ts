@@ -2,6 +2,7 @@
 // modal shows, every 30 s while it is open and at each locate press; the directions from the
 // fare's start to it open outside the app. The refresh stops as soon as the modal leaves.
 import type { ModalContextOf } from '../data/modal-map';
+import { shownText } from '../data/values/text-of';
 import type { TimerHandle } from '../platform/clock';
 import { directionsWebUrl, markerMapUrl } from '../platform/marker-map';
 import type { AppContext } from '../shell/app-context';
@@ -22,8 +23,7 @@ export class PosicionPage extends ModalPage<'Posicion'> {
   }
 
   get titulo(): string {
-    const licencia = this.modal.props.licencia;
-    return `${licencia === undefined || licencia === null ? '' : String(licencia)} - ${this.ctx.i18n.t('posicion_titulo')}`;
+    return `${shownText(this.modal.props.licencia)} - ${this.ctx.i18n.t('posicion_titulo')}`;
   }
 
   /** The vendor's map centred on the position with its marker; none until the first answer. */

@@ -1,6 +1,8 @@
 // The route map modal: a fare's driving directions from its start to its end, zoomed by its
 // distance (or, with no maps vendor configured, its two ends drawn on the phone), titled by its
 // number and date. It shows only, and hands nothing back.
+
+import { shownText } from '../data/values/text-of';
 import { directionsMapUrl } from '../platform/marker-map';
 import { ModalPage } from '../shell/page';
 import { type PositionCard, routeCard, vendorMapFrames } from '../shell/position-card';
@@ -34,11 +36,6 @@ export function zoomFor(props: { readonly kms?: string | number | null }): numbe
   return ZOOM_BY_KMS.find(([below]) => kms < below)?.[1] ?? 4;
 }
 
-/** A prop in its plain text form; nothing for one not set. */
-function plain(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 export class MapPage extends ModalPage<'Map'> {
   private get props() {
     return this.modal.props;
@@ -50,7 +47,7 @@ export class MapPage extends ModalPage<'Map'> {
 
   /** The fare number, " - " and the date label exactly as handed in. */
   get title(): string {
-    return `${plain(this.props.servicio)} - ${plain(this.props.fecha)}`;
+    return `${shownText(this.props.servicio)} - ${shownText(this.props.fecha)}`;
   }
 
   /** The vendor's directions page, where the deployment gives a maps key. */
@@ -60,8 +57,8 @@ export class MapPage extends ModalPage<'Map'> {
     const key = this.ctx.settings.get<string>('GoogleMaps_settings.apiKey') ?? '';
     return directionsMapUrl(
       key,
-      `${plain(p.inicioLati)},${plain(p.inicioLongi)}`,
-      `${plain(p.finLati)},${plain(p.finLongi)}`,
+      `${shownText(p.inicioLati)},${shownText(p.inicioLongi)}`,
+      `${shownText(p.finLati)},${shownText(p.finLongi)}`,
       this.zoom,
     );
   }

@@ -48,6 +48,7 @@ import { historyHeader } from './history-chrome.view';
 import type { ListTotals } from './list-totals';
 import { type FilterButton, MiServiciosPage } from './mi-servicios';
 import './month-picker.view';
+import { shownText } from '../data/values/text-of';
 import { HistoryTexts } from './texts';
 
 // The history screens' own components and icons come with their toolbar; these are the list's.
@@ -128,8 +129,6 @@ const FILTERS: readonly (readonly [FilterButton, number])[] = [
   ['dias14', 1],
   ['mes', 2],
 ];
-
-const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export class MiServiciosElement extends PageElement<MiServiciosPage> {
   /** Cards drawn of the rows shown. */
@@ -283,7 +282,7 @@ export class MiServiciosElement extends PageElement<MiServiciosPage> {
       html`<ion-icon class=${`c1 ${rule}`} name=${name} color=${color}></ion-icon>`;
     const line = (name: string, value: unknown, kind: string) =>
       html`<div class=${`linea miservicios-${kind} ${verFila(value)}`}>
-        <ion-icon class="c1" name=${name} color="secondary"></ion-icon><span class="ancho">${shown(value)}</span>
+        <ion-icon class="c1" name=${name} color="secondary"></ion-icon><span class="ancho">${shownText(value)}</span>
       </div>`;
     return html`
       <ion-item-sliding class="miservicios-fila">
@@ -296,17 +295,17 @@ export class MiServiciosElement extends PageElement<MiServiciosPage> {
           <div style="width:100%">
             <div class="linea">
               <ion-icon class="c1" name="calendar" color="secondary"></ion-icon>
-              <span class="c7"><span class="miservicios-dia-fin">${cDia(row.fin)}</span><small class="ano">${shown(cAno(row.fin))}</small></span>
+              <span class="c7"><span class="miservicios-dia-fin">${cDia(row.fin)}</span><small class="ano">${shownText(cAno(row.fin))}</small></span>
               <ion-icon class="c1" name="time" color="secondary"></ion-icon>
               <span class="resto miservicios-hora">${cHora(row.fin)}</span>
             </div>
             <div class="linea">
               ${icon('flag', verIcon(row.interurbano))}
               ${icon('airplane', verIcon(!row.interurbano), 'tertiary')}
-              <span class=${`c3 miservicios-servicio ${verIconanul(row.anulado)}`}>${shown(row.servicio)}</span>
+              <span class=${`c3 miservicios-servicio ${verIconanul(row.anulado)}`}>${shownText(row.servicio)}</span>
               ${icon('qr-code', verIcon(row.facturar))}
               ${icon('document-attach', verIcon(!row.facturar), 'tertiary')}
-              <span class="c3"><span class=${`miservicios-factura ${verEditable(row.factura)}`}>${shown(row.factura)}</span></span>
+              <span class="c3"><span class=${`miservicios-factura ${verEditable(row.factura)}`}>${shownText(row.factura)}</span></span>
               ${icon('cash', verIconc(row.pago))}
               ${icon('card', verIcont(row.pago), 'tertiary')}
               <span class=${`c3 importe miservicios-pagado ${verImporteanul(row.anulacion)}`}>${impEs(row.pagado)}</span>

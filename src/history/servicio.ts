@@ -7,6 +7,7 @@ import type { EditResult, ModalContextOf, PropsOf } from '../data/modal-map';
 import { StateVariable, StorageKey } from '../data/state/state-keys';
 import { kmsDeMatriz } from '../data/values/distance-matrix';
 import { localDateTime } from '../data/values/local-time';
+import { textOf } from '../data/values/text-of';
 import { pagadoDe } from '../fares/fare/amounts';
 import { correctionCheck } from '../fares/fare/finish-checks';
 import { keepCounters, knownCounters } from '../fares/fare/known-counters';
@@ -44,12 +45,7 @@ const K = StorageKey;
 const V = StateVariable;
 
 // Props come from list rows, backend records and openers alike: each is read by its kind.
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : undefined;
+const text = textOf;
 
 /** A number, or the text of one (the SQL side keeps positions and invoice numbers as text). */
 const number = (value: unknown): number | undefined => {

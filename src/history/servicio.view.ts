@@ -31,6 +31,7 @@ import {
 import { html } from 'lit';
 import type { ModalContextOf } from '../data/modal-map';
 import type { LabelKey } from '../data/translator';
+import { shownText } from '../data/values/text-of';
 import {
   amountInput,
   clientRows,
@@ -39,7 +40,6 @@ import {
   freeTextRows,
   paymentToggles,
   sendRows,
-  shown,
   sideButton,
   type TextOptions,
   ticketbaiButton,
@@ -123,9 +123,9 @@ export class ServicioElement extends ModalPageElement<'Servicio', ServicioPage> 
         ${sendRows(this.form, page, c)}
         ${timesRow(this.form, page, 'success')}
         <ion-item>
-          <ion-input class="servicio-servicio" readonly .value=${shown(page.servicio)} placeholder=${this.t('carrera_servicio')}></ion-input>
+          <ion-input class="servicio-servicio" readonly .value=${shownText(page.servicio)} placeholder=${this.t('carrera_servicio')}></ion-input>
           ${ticketbaiButton(this.form, c.ticketbai, () => page.abrirTicketbai())}
-          <ion-input class="servicio-factura" readonly .value=${shown(page.factura)} placeholder=${this.t('carrera_factura')}></ion-input>
+          <ion-input class="servicio-factura" readonly .value=${shownText(page.factura)} placeholder=${this.t('carrera_factura')}></ion-input>
         </ion-item>
         <ion-item>
           ${toggleControl(this.form, 'inter', page.interurbano, c.togglesDisabled, 'carrera_inter', (on) => page.cambioInterurbano(on))}

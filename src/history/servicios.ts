@@ -21,6 +21,7 @@ import {
   leerFecha,
   montal,
 } from '../data/values/formats';
+import { shownText } from '../data/values/text-of';
 import { HiddenQr } from '../fares/ticket/hidden-qr';
 import { enlaceTicketbai } from '../fares/ticket/receipt-links';
 import type { ToastOptions } from '../platform/ui';
@@ -86,7 +87,6 @@ const LOAD_FAILED: ToastOptions = {
   buttons: [{ text: HistoryTexts.ok, role: 'cancel', side: 'end' }],
 };
 
-const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const showsIcon = (value: string) => value === 'verIcono';
 
 /** The local calendar day a fare started on ("YYYY-MM-DD"), or none for a start that is no date. */
@@ -167,8 +167,8 @@ export class ServiciosPage extends Page {
       total: montal(this.total),
       efectivos: montal(this.efectivos),
       tarjetas: montal(this.tarjetas),
-      ...(this.registros !== 0 ? { registros: shown(this.registros) } : {}),
-      ...(this.totalkms !== 0 ? { totalkms: shown(this.totalkms) } : {}),
+      ...(this.registros !== 0 ? { registros: shownText(this.registros) } : {}),
+      ...(this.totalkms !== 0 ? { totalkms: shownText(this.totalkms) } : {}),
     };
   }
 
@@ -186,11 +186,11 @@ export class ServiciosPage extends Page {
     const pagoIcon = row.pago === 'Efectivo' ? 'cash' : showsIcon(verIcont(row.pago)) ? 'card' : undefined;
     return {
       hora: cHora(row.fecha),
-      kms: shown(ceroNada(row.kms)),
-      servicio: shown(row.servicio),
-      factura: shown(row.factura),
+      kms: shownText(ceroNada(row.kms)),
+      servicio: shownText(row.servicio),
+      factura: shownText(row.factura),
       pagado: impEs(row.pagado),
-      ...(showsIcon(verFila(row.cliente)) ? { cliente: shown(row.cliente) } : {}),
+      ...(showsIcon(verFila(row.cliente)) ? { cliente: shownText(row.cliente) } : {}),
       ...(viaje ? { viaje } : {}),
       ...(tipo ? { tipo } : {}),
       ...(pagoIcon ? { pagoIcon } : {}),

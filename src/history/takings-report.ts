@@ -6,6 +6,7 @@ import { StorageKey as K } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
 import { localIsoText, mesAno, monthPicked, readDateParam } from '../data/values/calendar';
 import { ceroNada, impEs, moneda, montal } from '../data/values/formats';
+import { shownText } from '../data/values/text-of';
 import type { ToastOptions } from '../platform/ui';
 import type { AppContext } from '../shell/app-context';
 import { Page } from '../shell/page';
@@ -34,8 +35,6 @@ export interface TotalsTexts {
   totalcar?: string;
   totalkms?: string;
 }
-
-const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export interface ReportKind<Row> {
   service: TakingsService;
@@ -108,16 +107,16 @@ export abstract class TakingsReportPage<Row extends TakingsDayRow | TakingsClien
       total: montal(this.total),
       efectivos: montal(this.efectivos),
       tarjetas: montal(this.tarjetas),
-      ...(this.registros ? { registros: shown(this.registros), totalcar: shown(this.totalcar) } : {}),
-      ...(this.totalkms ? { totalkms: shown(this.totalkms) } : {}),
+      ...(this.registros ? { registros: shownText(this.registros), totalcar: shownText(this.totalcar) } : {}),
+      ...(this.totalkms ? { totalkms: shownText(this.totalkms) } : {}),
     };
   }
 
   cells(row: Row): RowCells {
     return {
       label: this.kind.label(row),
-      carreras: shown(row.carreras),
-      millas: shown(ceroNada(row.millas)),
+      carreras: shownText(row.carreras),
+      millas: shownText(ceroNada(row.millas)),
       euros: moneda(row.euros),
       cashs: impEs(row.cashs, 'takings'),
       cards: impEs(row.cards, 'takings'),

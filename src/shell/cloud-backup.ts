@@ -2,6 +2,8 @@
 // offline-sync client back to a working state, reporting each step in a plain alert.
 import type { ServiceName } from '../data/service-map';
 import { StateVariable, StorageKey } from '../data/state/state-keys';
+import { shownText } from '../data/values/text-of';
+import { errorText } from '../platform/error-text';
 import { buildBackupMailText } from './cloud-backup-text';
 import { Page } from './page';
 import { ShellTexts } from './texts';
@@ -15,18 +17,6 @@ export interface BackupDriver {
 }
 
 const BATCH = 25;
-
-/** An error as the alerts show it. */
-export function errorText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error instanceof Error) return error.message;
-  if (error === undefined) return 'undefined';
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
 
 /** Runs on the side menu's behalf; its reads and mails go on in the background. */
 export class CloudBackup extends Page {
@@ -160,6 +150,5 @@ type StateService = Extract<
 >;
 
 function subject(driver: BackupDriver, range: string): string {
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-  return `${text(driver.usuario)}${range}${text(driver.empresa)}, ${text(driver.licencia)}, ${text(driver.taxista)}`;
+  return `${shownText(driver.usuario)}${range}${shownText(driver.empresa)}, ${shownText(driver.licencia)}, ${shownText(driver.taxista)}`;
 }

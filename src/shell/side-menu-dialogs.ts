@@ -1,6 +1,8 @@
 // The help and about dialogs, shown from the side menu and from the logon screen. Every
 // text from the backend or the device goes into the dialog as text; links are buttons
 // that open through the links port.
+
+import { shownText } from '../data/values/text-of';
 import type { AppContext } from './app-context';
 import { type Bilingual, pick } from './bilingual';
 import { ShellTexts } from './texts';
@@ -20,8 +22,6 @@ function setting(ctx: AppContext, name: keyof typeof DialogSettings): string {
   const value = ctx.settings.get<unknown>(DialogSettings[name]);
   return typeof value === 'string' ? value : '';
 }
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function supportAddress(ctx: AppContext): string {
   return setting(ctx, 'soporteEmail');
@@ -46,7 +46,7 @@ export async function showHelpDialog(ctx: AppContext, idioma: string, empresa: u
   const address = supportAddress(ctx);
   const answer = await ctx.platform.ui.alert({
     header: say(ShellTexts.helpHeader),
-    message: `${text(empresa)}\n\n${address}`,
+    message: `${shownText(empresa)}\n\n${address}`,
     cssClass: DIALOG_CSS_CLASS,
     inputs: [],
     buttons: [
@@ -92,7 +92,7 @@ export async function showAboutDialog(
   const say = (entry: Bilingual) => pick(entry, idioma, 'eus');
   const answer = await ctx.platform.ui.alert({
     header: say(ShellTexts.aboutHeader),
-    message: [ShellTexts.aboutProduct, text(versionapp), '', texts.fiscalLine, '', deviceLine(ctx)].join(
+    message: [ShellTexts.aboutProduct, shownText(versionapp), '', texts.fiscalLine, '', deviceLine(ctx)].join(
       '\n',
     ),
     cssClass: DIALOG_CSS_CLASS,

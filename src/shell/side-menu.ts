@@ -2,6 +2,7 @@
 // every main screen. It reads the driver from state each time it is about to open.
 import { StateVariable, StorageKey } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
+import { shownText } from '../data/values/text-of';
 import type { AppContext } from './app-context';
 import { CloudBackup } from './cloud-backup';
 import { Page } from './page';
@@ -12,7 +13,7 @@ const NAME_KEEP = 23;
 
 /** The driver's name as the card shows it: at most 26 characters, cut ones ending in "...". */
 export function acortarNombre(value: unknown): string {
-  const name = value === undefined || value === null ? '' : String(value);
+  const name = shownText(value);
   const chars = [...name];
   return chars.length > NAME_LIMIT ? `${chars.slice(0, NAME_KEEP).join('')}...` : name;
 }

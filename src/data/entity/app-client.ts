@@ -7,10 +7,9 @@ import { type DataService, settle } from '../data-service';
 import type { ServiceDeps } from '../service-deps';
 import type { Settings } from '../settings';
 import { settingFlag } from '../settings';
+import { shownText } from '../values/text-of';
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : value == null ? '' : String(value);
-const optionalText = (value: unknown): string | undefined => (value == null ? undefined : text(value));
+const optionalText = (value: unknown): string | undefined => (value == null ? undefined : shownText(value));
 
 /** The client's start settings from the settings block; the time-outs stay texts. */
 /** A request part that is a record of fields (not a list, a text or nothing). */
@@ -20,12 +19,12 @@ export const isRequestRecord = (value: unknown): value is Record<string, unknown
 export function appClientSettings(settings: Settings): ClientSettings {
   const block = settings.get<Record<string, unknown>>('AppClientSettings') ?? {};
   return {
-    domain: text(block.domain),
-    apiKey: text(block.apiKey),
-    currentState: text(block.currentState),
+    domain: shownText(block.domain),
+    apiKey: shownText(block.apiKey),
+    currentState: shownText(block.currentState),
     handleNetworkState: settingFlag(block.handleNetworkState),
-    cacheTimeout: text(block.cacheTimeout),
-    requestTimeout: text(block.requestTimeout),
+    cacheTimeout: shownText(block.cacheTimeout),
+    requestTimeout: shownText(block.requestTimeout),
     autoLogin: settingFlag(block.autoLogin),
     autoSync: settingFlag(block.autoSync),
     clearOnLogout: settingFlag(block.clearOnLogout),

@@ -2,7 +2,7 @@
 // parts, placeholders filled in the definition's own texts, path fields consumed.
 import type { RestServiceDefinition } from '../contract/rest-definition';
 import type { ServiceRequest } from '../data-service';
-import { clone, holdsValue, isRecord, put } from '../schema/schema-defaults';
+import { clone, holdsValue, isPlainRecord, put } from '../schema/schema-defaults';
 import type { RequestBuilder } from '../service-deps';
 import {
   encodeOutsideValue,
@@ -65,8 +65,8 @@ export function prepareRestRequest(
   const queryPart = withoutIgnored(overlay(builtQuery, caller.params), ctx.ignored);
   const bodyPart = withoutIgnored(overlay(builtBody, caller.data), ctx.ignored);
 
-  const headers = headerTexts(isRecord(headersPart) ? headersPart : {}, ctx.ignored);
-  const query: Record<string, unknown> = isRecord(queryPart) ? queryPart : {};
+  const headers = headerTexts(isPlainRecord(headersPart) ? headersPart : {}, ctx.ignored);
+  const query: Record<string, unknown> = isPlainRecord(queryPart) ? queryPart : {};
 
   // Only the definition's own texts are filled: what a caller gives travels as given.
   const rawTemplate = headers[PROXY_URL_HEADER] ?? definition.url;
@@ -75,7 +75,7 @@ export function prepareRestRequest(
     name === PROXY_URL_HEADER ? encodeOutsideValue : undefined,
   );
   const fillQuery = fillables(query, caller.params);
-  let body = isRecord(bodyPart) ? fillables(bodyPart, caller.data) : bodyPart;
+  let body = isPlainRecord(bodyPart) ? fillables(bodyPart, caller.data) : bodyPart;
 
   const visit = (lookup: LookupContext) => {
     url.fill(lookup);
@@ -92,10 +92,10 @@ export function prepareRestRequest(
     };
 
   visit((name) => ctx.setting(name));
-  if (isRecord(body) && Object.keys(body).length > 0) visit(settingsFirst(body));
+  if (isPlainRecord(body) && Object.keys(body).length > 0) visit(settingsFirst(body));
 
   const consumed = placeholderNames(rawTemplate);
-  if (isRecord(body)) {
+  if (isPlainRecord(body)) {
     const kept: Record<string, unknown> = {};
     for (const key of Object.keys(body)) if (!consumed.has(key)) put(kept, key, body[key]);
     body = kept;
@@ -125,8 +125,8 @@ export function prepareRestRequest(
  */
 export function overlay(built: unknown, caller: unknown): unknown {
   if (caller === undefined) return built;
-  if (isRecord(caller)) {
-    const base = isRecord(built) ? built : {};
+  if (isPlainRecord(caller)) {
+    const base = isPlainRecord(built) ? built : {};
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(base)) put(out, key, base[key]);
     for (const key of Object.keys(caller)) {
@@ -134,7 +134,7 @@ export function overlay(built: unknown, caller: unknown): unknown {
       put(out, key, overlay(base[key], caller[key]));
     }
     // A caller record holding nothing does not bring back what the build dropped as empty.
-    return isRecord(built) || Object.values(out).some(holdsValue) ? out : built;
+    return isPlainRecord(built) || Object.values(out).some(holdsValue) ? out : built;
   }
   if (Array.isArray(caller)) {
     const base = Array.isArray(built) ? built : [];
@@ -152,7 +152,7 @@ function withoutIgnored(value: unknown, ignored: unknown): unknown {
   if (value === ignored) return undefined;
   if (Array.isArray(value))
     return value.filter((element) => element !== ignored).map((e) => withoutIgnored(e, ignored));
-  if (isRecord(value)) {
+  if (isPlainRecord(value)) {
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(value)) {
       if (value[key] !== ignored) put(out, key, withoutIgnored(value[key], ignored));
@@ -179,15 +179,15 @@ function fillables<T extends Record<string, unknown>>(
   encoderFor: (name: string) => ((value: string) => string) | undefined = () => undefined,
 ): Record<string, unknown> {
   const walk = (value: unknown, given: unknown, encode?: (value: string) => string): unknown => {
-    if (holdsValue(given) && !isRecord(given) && !Array.isArray(given)) return value;
+    if (holdsValue(given) && !isPlainRecord(given) && !Array.isArray(given)) return value;
     if (typeof value === 'string') return new FillableText(value, encode);
     if (Array.isArray(value)) {
       return value.map((element, k) => walk(element, Array.isArray(given) ? given[k] : undefined, encode));
     }
-    if (isRecord(value)) {
+    if (isPlainRecord(value)) {
       const out: Record<string, unknown> = {};
       for (const key of Object.keys(value)) {
-        put(out, key, walk(value[key], isRecord(given) ? given[key] : undefined, encode));
+        put(out, key, walk(value[key], isPlainRecord(given) ? given[key] : undefined, encode));
       }
       return out;
     }
@@ -195,7 +195,7 @@ function fillables<T extends Record<string, unknown>>(
   };
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(tree)) {
-    put(out, key, walk(tree[key], isRecord(caller) ? caller[key] : undefined, encoderFor(key)));
+    put(out, key, walk(tree[key], isPlainRecord(caller) ? caller[key] : undefined, encoderFor(key)));
   }
   return out;
 }
@@ -203,14 +203,14 @@ function fillables<T extends Record<string, unknown>>(
 function eachFillable(tree: unknown, visit: (text: FillableText) => void): void {
   if (tree instanceof FillableText) visit(tree);
   else if (Array.isArray(tree)) for (const element of tree) eachFillable(element, visit);
-  else if (isRecord(tree)) for (const key of Object.keys(tree)) eachFillable(tree[key], visit);
+  else if (isPlainRecord(tree)) for (const key of Object.keys(tree)) eachFillable(tree[key], visit);
 }
 
 /** The tree with every FillableText turned into its present value. */
 function current(tree: unknown): unknown {
   if (tree instanceof FillableText) return tree.value();
   if (Array.isArray(tree)) return tree.map(current);
-  if (isRecord(tree)) {
+  if (isPlainRecord(tree)) {
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(tree)) put(out, key, current(tree[key]));
     return out;

@@ -5,7 +5,7 @@ import { HttpNetworkError } from '../../platform/http';
 import type { UiPort } from '../../platform/ui';
 import type { RestServiceDefinition } from '../contract/rest-definition';
 import { type DataService, fail, type Outcome, ok, type ServiceRequest } from '../data-service';
-import { holdsValue, isRecord } from '../schema/schema-defaults';
+import { holdsValue, isPlainRecord } from '../schema/schema-defaults';
 import type { ServiceDeps, ServiceEntry, ServiceFactory } from '../service-deps';
 import { REST_IGNORED_VALUE } from '../settings';
 import { StorageKey } from '../state/state-keys';
@@ -61,7 +61,7 @@ export class RestError extends Error {
 
   /** The backend's error code, the `code` field of the body. */
   get code(): string | undefined {
-    return isRecord(this.body) && typeof this.body.code === 'string' ? this.body.code : undefined;
+    return isPlainRecord(this.body) && typeof this.body.code === 'string' ? this.body.code : undefined;
   }
 }
 
@@ -219,7 +219,7 @@ async function withSessionToken(
   if (!runtime.sessionToken || hasValuedHeader(request?.headers, SESSION_HEADER)) return request;
   const defaults = runtime.schema.buildRequestPart(`${definition.name}.request.headers`, undefined, false);
   if (
-    !isRecord(defaults) ||
+    !isPlainRecord(defaults) ||
     !Object.hasOwn(defaults, SESSION_HEADER) ||
     holdsValue(defaults[SESSION_HEADER])
   ) {
@@ -281,7 +281,7 @@ function encodeBody(prepared: PreparedRequest): SendBody {
   if (prepared.method === 'GET') return { headers };
   let body = prepared.body;
   // A payload may come as the one `data` member of the body record.
-  if (isRecord(body)) {
+  if (isPlainRecord(body)) {
     const valued = Object.keys(body).filter((key) => holdsValue((body as Record<string, unknown>)[key]));
     if (valued.length === 1 && valued[0] === 'data' && isPayload(body.data)) body = body.data;
   }

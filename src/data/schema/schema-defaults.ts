@@ -6,7 +6,7 @@ export type DefaultsMode = 'absent-leaf' | 'empty-leaf';
 export type KindResolver = (node: SchemaNode) => SchemaNode;
 
 /** A plain record (not a list, a date, a file, a form...). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object') return false;
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
@@ -30,7 +30,7 @@ export function put(target: Record<string, unknown>, key: string, value: unknown
 /** Deep copy of plain records and lists; every other object is shared. */
 export function clone<T>(value: T): T {
   if (Array.isArray(value)) return Array.from(value, (element) => clone(element)) as T;
-  if (isRecord(value)) {
+  if (isPlainRecord(value)) {
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(value)) put(out, key, clone(value[key]));
     return out as T;
@@ -104,8 +104,8 @@ export function mergeOver(
     if (caller === undefined) return undefined;
     return mergeList(defaults, Array.isArray(caller) ? caller : [caller], n, resolve);
   }
-  if (isRecord(defaults)) {
-    return isRecord(caller) ? mergeRecord(defaults, caller, n, resolve) : defaults;
+  if (isPlainRecord(defaults)) {
+    return isPlainRecord(caller) ? mergeRecord(defaults, caller, n, resolve) : defaults;
   }
   return clone(caller);
 }
@@ -161,8 +161,8 @@ function mergeElement(
   node: SchemaNode | undefined,
   resolve: KindResolver,
 ): unknown {
-  if (isRecord(element)) {
-    return isRecord(base) ? mergeRecord(base, element, node, resolve) : clone(element);
+  if (isPlainRecord(element)) {
+    return isPlainRecord(base) ? mergeRecord(base, element, node, resolve) : clone(element);
   }
   if (Array.isArray(element)) return element.map((inner) => mergeElement(base, inner, node, resolve));
   return isMeaningful(base) ? clone(base) : clone(element);
@@ -177,7 +177,7 @@ export function dropEmpty(value: unknown): unknown {
     const out = value.map(dropEmpty);
     return out.some(holdsValue) ? out : undefined;
   }
-  if (isRecord(value)) {
+  if (isPlainRecord(value)) {
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(value)) put(out, key, dropEmpty(value[key]));
     return Object.values(out).some(holdsValue) ? out : undefined;
@@ -189,7 +189,7 @@ export function dropEmpty(value: unknown): unknown {
 /** Removes, at any depth, record members and list elements that hold no value. */
 export function removeAbsent(value: unknown): unknown {
   if (Array.isArray(value)) return value.filter(holdsValue).map(removeAbsent);
-  if (isRecord(value)) {
+  if (isPlainRecord(value)) {
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(value)) {
       if (holdsValue(value[key])) put(out, key, removeAbsent(value[key]));

@@ -6,7 +6,7 @@ import {
   clone,
   type DefaultsMode,
   dropEmpty,
-  isRecord,
+  isPlainRecord,
   type KindResolver,
   mergeOver,
   nodeDefaults,
@@ -118,7 +118,7 @@ export function createServiceSchemaTable(
     node,
     buildRequestPart(path, value, dropEmptyValues) {
       const target = node(path);
-      if (value !== undefined && !isRecord(value)) return value;
+      if (value !== undefined && !isPlainRecord(value)) return value;
       const defaults = defaultsOf(path, 'absent-leaf');
       const merged = value === undefined ? defaults : mergeOver(defaults, value, target, resolve);
       return dropEmptyValues ? dropEmpty(merged) : merged;

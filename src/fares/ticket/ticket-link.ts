@@ -1,6 +1,8 @@
 // The ticket download link as the customer receives it: the e-mail's subject and body, the SMS
 // text, and the checks of the address and the number they go to. The fare screen and the fare
 // detail send the same texts, each from its own site and key.
+
+import { shownText } from '../../data/values/text-of';
 import { tieneFactura } from './invoice-number';
 
 export interface TicketLinkFare {
@@ -22,7 +24,7 @@ const PREFIX = 'VELTARO - Ticket servicio ';
  */
 export function numeroTicket(fare: TicketLinkFare): string {
   const number = fare.facturar || !tieneFactura(fare.factura) ? fare.servicio : fare.factura;
-  return number === undefined || number === null ? '' : String(number);
+  return shownText(number);
 }
 
 export function correoTicket(fare: TicketLinkFare, enlace: string): CorreoTicket {

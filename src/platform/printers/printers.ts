@@ -2,6 +2,8 @@
 // printer (connected by its listed name) and the Datecs printer (connected by address). Every
 // operation answers once, done or failed; nothing is thrown at the caller but discovery's
 // failure, which the settings screen reports itself.
+import { errorText } from '../error-text';
+
 export interface PairedPrinter {
   name: string;
   /** Bluetooth address, or another identifier the adapter can connect by. */
@@ -16,17 +18,6 @@ export const done: PrinterAnswer = { ok: true, value: undefined };
 
 export function failed<T = undefined>(error: unknown): PrinterAnswer<T> {
   return { ok: false, error: errorText(error) };
-}
-
-/** The text of a failure value, whatever was thrown. */
-export function errorText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error instanceof Error) return error.message || error.name;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
 }
 
 export interface PrinterPort {

@@ -1,6 +1,6 @@
 // Byte links to a printer: Web Serial (Bluetooth SPP, or a cable) and Web Bluetooth (BLE).
 // Writes go out in the order they were handed over; closing waits for every one of them.
-import { errorText } from './printers';
+import { errorText } from '../error-text';
 
 export interface SerialPortLike {
   getInfo(): { usbVendorId?: number; usbProductId?: number; bluetoothServiceClassId?: number | string };

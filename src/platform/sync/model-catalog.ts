@@ -1,7 +1,9 @@
 // The client's reading of the model metadata it is handed: for each model its key, the kind
 // of the key and the endpoint of each operation. The metadata arrives as plain data.
+
+import { isRecord } from '../is-record';
 import { datePartsOf, isDatePart } from './date-parts';
-import { type FieldReader, isRecord, type RecordData } from './query-evaluator';
+import type { FieldReader, RecordData } from './query-evaluator';
 
 export type RecordOperation = 'create' | 'find' | 'get' | 'update' | 'delete';
 const OPERATIONS: readonly RecordOperation[] = ['create', 'find', 'get', 'update', 'delete'];

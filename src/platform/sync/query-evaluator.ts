@@ -1,6 +1,7 @@
 // Evaluates a query condition, a sort order and a page over the local copy, so that reads
 // made offline answer like the backend. Only a fixed set of operators is understood; any
 // other is refused rather than guessed at.
+import { isRecord } from '../is-record';
 
 export class QueryError extends Error {
   constructor(message: string) {
@@ -29,9 +30,6 @@ export const LOGICAL_OPERATORS = ['$or', '$and'] as const;
 const REGEX_OPTIONS = /^[ims]*$/;
 
 const plainRead: FieldReader = (record, field) => record[field];
-
-export const isRecord = (value: unknown): value is RecordData =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Compiles a condition into a predicate; throws QueryError on anything it cannot evaluate. */
 export function compileWhere(where: unknown, read: FieldReader = plainRead): Predicate {

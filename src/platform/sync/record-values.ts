@@ -1,7 +1,9 @@
 // Checks and normal forms of the records, keys and conditions that callers hand to the client.
+
+import { isRecord } from '../is-record';
 import type { RecordKey } from './local-db';
 import type { ModelInfo } from './model-catalog';
-import { compileWhere, isRecord, type RecordData } from './query-evaluator';
+import { compileWhere, type RecordData } from './query-evaluator';
 import { SyncClientError } from './sync-context';
 
 export { isRecord };
