@@ -10,7 +10,8 @@ import type { ToastOptions } from '../platform/ui';
 import type { AppContext } from '../shell/app-context';
 import { Page } from '../shell/page';
 import { type PositionCard, positionCard, vendorMapFrames } from '../shell/position-card';
-import { okButton, withValues } from './perfil-writes';
+import { okButton } from '../shell/toasts';
+import { withValues } from './perfil-writes';
 import { AccountTexts } from './texts';
 
 /** The position is asked with this limit, so a device that never answers ends in the retry path. */

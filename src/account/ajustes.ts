@@ -6,6 +6,7 @@ import { PlainStorageKeys, StorageKey } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
 import { errorText } from '../platform/error-text';
 import { FLAT_ENTRIES_PER_DEVICE, toFlatDeviceList } from '../platform/printers/printers';
+import { CommonTexts } from '../shell/common-texts';
 import { ModalPage } from '../shell/page';
 import { ThemeService } from '../shell/theme-service';
 import type { DeviceEntry } from './impresoras-bt';
@@ -177,7 +178,7 @@ export class AjustesPage extends ModalPage<'Ajustes'> {
             header: `${AccountTexts.printerListHeader}${errorText(error)}`,
             subHeader: AccountTexts.printerListSubHeader,
             message: AccountTexts.printerListMessage,
-            buttons: [AccountTexts.ok],
+            buttons: [CommonTexts.ok],
           });
         },
       ),

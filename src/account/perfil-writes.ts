@@ -1,10 +1,11 @@
 // What the screens that write the driver's profile record share: requests leave out the fields
 // that hold no value, and a failed profile save tells the driver that the changes were not kept.
-import type { ToastButton, ToastOptions } from '../platform/ui';
+import type { ToastOptions } from '../platform/ui';
+import { okButton } from '../shell/toasts';
 import { AccountTexts } from './texts';
 
-/** The one "OK" button that closes a toast; a new list each time, so no caller shares it. */
-export const okButton = (): ToastButton[] => [{ text: AccountTexts.ok, role: 'cancel' }];
+/** The kit's "OK" button, which the fare screen takes from here. */
+export { okButton };
 
 export function saveFailedToast(): ToastOptions {
   return { message: AccountTexts.saveFailed, position: 'middle', duration: 5000, buttons: okButton() };

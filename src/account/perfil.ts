@@ -10,9 +10,10 @@ import type { ToastOptions } from '../platform/ui';
 import { pick } from '../shell/bilingual';
 import { EditedFields } from '../shell/edited-fields';
 import { Page } from '../shell/page';
+import { okButton } from '../shell/toasts';
 import { maskPlate, PLATE_LENGTH } from './perfil-plate';
 import { PLATE_SERVICE, writePlate } from './perfil-plate-write';
-import { okButton, saveFailedToast, withValues } from './perfil-writes';
+import { saveFailedToast, withValues } from './perfil-writes';
 import { endSessionAfter, LOGOUT_SERVICE } from './session-end';
 import { AccountTexts } from './texts';
 

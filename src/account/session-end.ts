@@ -8,6 +8,7 @@ import type { ServiceName } from '../data/service-map';
 import { StorageKey } from '../data/state/state-keys';
 import type { AppContext } from '../shell/app-context';
 import { type Bilingual, pick } from '../shell/bilingual';
+import { CommonTexts } from '../shell/common-texts';
 import { AccountTexts } from './texts';
 
 export const LOGOUT_SERVICE = 'LogoutUser_service_service' satisfies ServiceName;
@@ -62,7 +63,7 @@ export function watchSessionEnd(ctx: AppContext, refusals: RefusalSource): Sessi
         color: 'danger',
         position: 'top',
         duration: 8000,
-        buttons: [{ text: AccountTexts.ok, role: 'cancel', side: 'end' }],
+        buttons: [{ text: CommonTexts.ok, role: 'cancel', side: 'end' }],
       });
     } finally {
       leaving = false;

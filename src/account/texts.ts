@@ -24,7 +24,6 @@ export const AccountTexts = {
   },
 
   // Spanish in both languages.
-  ok: 'OK',
   saved: 'Datos guardados',
   saveFailed: 'Error al guardar datos, reintentar',
   noFolder: 'Tu asociación NO dispone de este servicio o no lo tienes activado',

@@ -9,9 +9,9 @@ import { StorageKey as K } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
 import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
+import { toastWithOk } from '../shell/toasts';
 import { sqlTwin, withoutAbsent } from './client-record';
 import { ContactFormPage } from './contact-form';
-import { toastWithOk } from './contact-toasts';
 import type { ContactTextField, TaxIdFormTexts } from './tax-id-form';
 import { ContactTexts } from './texts';
 

@@ -3,7 +3,7 @@
 import type { AppModals, PropsOf } from '../data/modal-map';
 import type { FindRequest } from '../data/service-map';
 import type { ToastOptions } from '../platform/ui';
-import { toastWithOk } from './contact-toasts';
+import { toastWithOk } from '../shell/toasts';
 import { ContactTexts } from './texts';
 
 /** No condition: the backend answers the signed-in driver's own records; no paging. */

@@ -4,7 +4,7 @@
 
 import type { UiPort } from '../platform/ui';
 import { type Bilingual, pick } from '../shell/bilingual';
-import { ContactTexts } from './texts';
+import { CommonTexts } from '../shell/common-texts';
 
 export const DELETE_COLOR = '#d33';
 export const KEEP_COLOR = '#3085d6';
@@ -17,8 +17,8 @@ export async function confirmDelete(
   const { closedBy } = await ui.dialog({
     title: options.title ?? '',
     body: pick(options.question, options.idioma),
-    confirm: { text: pick(ContactTexts.yes, options.idioma), color: DELETE_COLOR },
-    cancel: { text: pick(ContactTexts.no, options.idioma), color: KEEP_COLOR },
+    confirm: { text: pick(CommonTexts.si, options.idioma), color: DELETE_COLOR },
+    cancel: { text: pick(CommonTexts.no, options.idioma), color: KEEP_COLOR },
   });
   return closedBy === 'confirm';
 }

@@ -6,9 +6,10 @@ import type { ModalContextOf } from '../data/modal-map';
 import type { SqlProveedores, XProveedores } from '../data/records/proveedores';
 import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
+import { successToast } from '../shell/toasts';
 import { withoutAbsent } from './client-record';
 import { ContactFormPage } from './contact-form';
-import { errorToast, successToast } from './contact-toasts';
+import { errorToast } from './contact-toasts';
 import type { ContactTextField, TaxIdFormTexts } from './tax-id-form';
 import { ContactTexts } from './texts';
 
@@ -62,7 +63,7 @@ export class ProveedorPage extends ContactFormPage<'Proveedor'> {
     );
     this.changed();
     if (!saved?.backend.ok) return;
-    await this.ctx.platform.ui.toast(successToast(ContactTexts.supplierUpdated));
+    await this.ctx.platform.ui.toast(successToast(ContactTexts.supplierUpdated, 2000, 'bottom'));
   }
 
   /** The create button of new mode: after the create the same form edits the new record. */
@@ -82,7 +83,7 @@ export class ProveedorPage extends ContactFormPage<'Proveedor'> {
     });
     this.changed();
     if (!saved?.backend.ok) return;
-    await this.ctx.platform.ui.toast(successToast(ContactTexts.supplierCreated));
+    await this.ctx.platform.ui.toast(successToast(ContactTexts.supplierCreated, 2000, 'bottom'));
   }
 
   /** The record's fields as the form holds them at the press, the owner on each. */

@@ -7,7 +7,7 @@ import type { LabelKey } from '../data/translator';
 import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
 import { ModalPage } from '../shell/page';
-import { toastWithOk } from './contact-toasts';
+import { toastWithOk } from '../shell/toasts';
 import { filterByFields } from './list-filter';
 import { ContactTexts } from './texts';
 

@@ -10,7 +10,8 @@ import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
 import { ModalPage } from '../shell/page';
 import { ShellTexts } from '../shell/texts';
-import { errorToast, successToast } from './contact-toasts';
+import { successToast } from '../shell/toasts';
+import { errorToast } from './contact-toasts';
 import { ContactTexts } from './texts';
 
 /** Between the two places of a route text, as the fare screen writes it. */
@@ -167,7 +168,8 @@ export class RutonPage extends ModalPage<'Ruton'> {
       },
       failure: errorToast(ContactTexts.routeSaveFailed),
     });
-    if (saved?.backend.ok) await this.ctx.platform.ui.toast(successToast(ContactTexts.routeSaved));
+    if (saved?.backend.ok)
+      await this.ctx.platform.ui.toast(successToast(ContactTexts.routeSaved, 2000, 'bottom'));
   }
 
   private async update(): Promise<void> {
@@ -177,7 +179,8 @@ export class RutonPage extends ModalPage<'Ruton'> {
       async () => ({ _id: this.id, ...this.record() }),
       { mirror: () => this.twin(), failure: errorToast(ContactTexts.routeUpdateFailed) },
     );
-    if (saved?.backend.ok) await this.ctx.platform.ui.toast(successToast(ContactTexts.routeUpdated));
+    if (saved?.backend.ok)
+      await this.ctx.platform.ui.toast(successToast(ContactTexts.routeUpdated, 2000, 'bottom'));
   }
 
   /** The backend record from the fields as they stand; an emptied distance goes out as null. */

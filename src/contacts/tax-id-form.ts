@@ -11,7 +11,7 @@ import type { UiPort } from '../platform/ui';
 import { type Bilingual, pick } from '../shell/bilingual';
 import { Debounced } from '../shell/debounce';
 import type { CallOptions } from '../shell/page';
-import { toastWithOk } from './contact-toasts';
+import { toastWithOk } from '../shell/toasts';
 import {
   avisoNifRepetido,
   comprobarNif,

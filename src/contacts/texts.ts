@@ -34,11 +34,8 @@ export const ContactTexts = {
   // The delete confirm.
   clientDelete: { cas: 'Eliminar Cliente', eus: 'Bezeroa Ezabatu' },
   supplierDelete: { cas: 'Eliminar Proveedor', eus: 'Hornitzailea Ezabatu' },
-  yes: { cas: ' Sí ', eus: ' Bai ' },
-  no: { cas: ' No ', eus: ' Ez ' },
 
   // Spanish in both languages.
-  ok: 'OK',
   pullToRefresh: 'Desliza hacia abajo para refrescar',
   companiesUnavailable: 'Servicio de Empresas no disponible',
   clientNifNotFound: 'NIF no encontrado',

@@ -1,11 +1,11 @@
 // The invoices list (route `Facturas`): the driver's own invoices or the association's, by
 // period, read only. A row opens its PDF on the web site or the app site, and its fiscal
 // verification link; the totals bar counts the invoices, their fares and their amount.
-import { toastWithOk } from '../contacts/contact-toasts';
 import { associationInvoicePath, invoicePdfPath } from '../data/contract/document-links';
 import type { FacturaFila } from '../data/records/factura';
 import { sumEuros, sumPlain } from '../data/values/sums';
 import type { ToastOptions } from '../platform/ui';
+import { toastWithOk } from '../shell/toasts';
 import { marcado } from './document-formats';
 import { DocumentListPage, type ListLoad, type Modo, type Periodo } from './document-list';
 import { ExpenseTexts as T } from './texts';

@@ -1,7 +1,7 @@
 // The expense form `Gasto`: a new expense or a correction of one of the driver's own. The base
 // and the rate work out the VAT amount and the total; a save checks the fields in order,
 // uploads a picked receipt file, then writes the backend record and its SQL twin and closes.
-import { errorToast, successToast } from '../contacts/contact-toasts';
+import { errorToast } from '../contacts/contact-toasts';
 import type { EditResult, ModalContextOf } from '../data/modal-map';
 import type { SqlGastos, XGastos } from '../data/records/gasto';
 import { noEsNumero } from '../data/values/decimal-text';
@@ -14,6 +14,7 @@ import { type Bilingual, pick } from '../shell/bilingual';
 import { OnePress } from '../shell/one-press';
 import { ModalPage } from '../shell/page';
 import { ShellTexts } from '../shell/texts';
+import { successToast } from '../shell/toasts';
 import { type Cifra, leerCifra, trasBase, trasIva } from './expense-amounts';
 import { enlaceArchivoGasto, nombreGuardado, type PickedFile, solicitudSubida } from './receipt-file';
 import { ExpenseTexts as T } from './texts';
@@ -420,7 +421,7 @@ export class GastoPage extends ModalPage<'Gasto'> {
       return;
     }
     this.sinGemelo = false;
-    await this.ctx.platform.ui.toast(successToast(texts.done));
+    await this.ctx.platform.ui.toast(successToast(texts.done, 2000, 'bottom'));
     await this.modal.dismiss({ accion: 'ok', modificado: true } satisfies EditResult);
   }
 }

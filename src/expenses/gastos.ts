@@ -3,7 +3,7 @@
 // opens outside the app, own rows are edited in the expense form and deleted here (the backend
 // record, then its SQL twin), and the list opens the expense form and the supplier book.
 
-import { errorToast, toastWithOk } from '../contacts/contact-toasts';
+import { errorToast } from '../contacts/contact-toasts';
 import { confirmDelete } from '../contacts/delete-confirm';
 import { associationDocumentPath } from '../data/contract/document-links';
 import type { SqlGastos } from '../data/records/gasto';
@@ -13,6 +13,8 @@ import { BUTTON_BLUE } from '../fares/ticket/print-texts';
 import { markup } from '../platform/markup';
 import type { ModalOptions } from '../platform/modal';
 import { pick } from '../shell/bilingual';
+import { CommonTexts } from '../shell/common-texts';
+import { toastWithOk } from '../shell/toasts';
 import { DocumentListPage, type ListLoad, type Modo, type Periodo } from './document-list';
 import { enlaceArchivoGasto } from './receipt-file';
 import { ExpenseTexts as T } from './texts';
@@ -92,7 +94,7 @@ export class GastosPage extends DocumentListPage<SqlGastos> {
     await this.ctx.platform.ui.dialog({
       title: '',
       body: markup`<br>${pick(T.noDisponible, this.idioma)}`,
-      confirm: { text: pick(T.cerrar, this.idioma), color: BUTTON_BLUE },
+      confirm: { text: pick(CommonTexts.cerrar, this.idioma), color: BUTTON_BLUE },
     });
   }
 

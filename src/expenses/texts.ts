@@ -23,7 +23,6 @@ export const ExpenseTexts = {
     cas: 'Opción NO disponible para las facturas generadas por la asociación',
     eus: 'Aukera EZ dago eskuragarri elkarteak sortutako fakturetarako',
   },
-  cerrar: { cas: 'Cerrar', eus: 'Itxi' },
 
   // The checks of a save, in their order, under one header.
   error: { cas: 'Error', eus: 'Akatsa' },
@@ -40,7 +39,6 @@ export const ExpenseTexts = {
   sindocupik: { cas: 'sin documento', eus: 'dokumenturik gabe' },
 
   // Spanish in both languages.
-  ok: 'OK',
   cancelar: 'Cancelar',
   gastoGuardado: 'Gasto guardado',
   gastoNoGuardado: 'Error al guardar gasto, reintentar',

@@ -4,6 +4,7 @@
 import type { FotoResult } from '../data/modal-map';
 import type { PhotoUploadAnswer } from '../data/service-map';
 import type { ToastOptions } from '../platform/ui';
+import { CommonTexts } from '../shell/common-texts';
 import { ModalPage } from '../shell/page';
 import { ExpenseTexts as T } from './texts';
 
@@ -15,7 +16,7 @@ const failureToast = (message: string): ToastOptions => ({
   color: 'danger',
   position: 'middle',
   duration: 4000,
-  buttons: [{ text: T.ok, role: 'cancel', side: 'end' }],
+  buttons: [{ text: CommonTexts.ok, role: 'cancel', side: 'end' }],
 });
 
 /** The stored name in the store's answer: the first file's `success.filename`, when it has one. */
@@ -57,7 +58,7 @@ export class UploadPhotoPage extends ModalPage<'UploadPhotoScreen'> {
     await this.ctx.platform.ui.alert({
       header: T.faltaAjusteTitulo,
       message: T.faltaAjusteTexto,
-      buttons: [T.ok],
+      buttons: [CommonTexts.ok],
     });
   }
 
@@ -104,7 +105,7 @@ export class UploadPhotoPage extends ModalPage<'UploadPhotoScreen'> {
       color: 'success',
       position: 'middle',
       duration: 3000,
-      buttons: [{ text: T.ok, role: 'cancel', side: 'end' }],
+      buttons: [{ text: CommonTexts.ok, role: 'cancel', side: 'end' }],
     });
     this.docs = 1;
     this.volver = 1;

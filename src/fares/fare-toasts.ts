@@ -1,8 +1,9 @@
 // The toasts of the fare screen and the fare detail: refusals and failures in red, successes in
 // green, each with its "OK" button; where a toast stands and how long it shows is the caller's.
-import { okButton } from '../account/perfil-writes';
 import type { ToastOptions } from '../platform/ui';
 import { type Bilingual, pick } from '../shell/bilingual';
+import { CommonTexts } from '../shell/common-texts';
+import { okButton } from '../shell/toasts';
 import { FareTexts } from './texts';
 
 type Position = ToastOptions['position'];
@@ -11,9 +12,8 @@ export function dangerToast(message: string, position: Position = 'top', duratio
   return { message, color: 'danger', position, duration, buttons: okButton() };
 }
 
-export function successToast(message: string, duration: number, position: Position = 'top'): ToastOptions {
-  return { message, color: 'success', position, duration, buttons: okButton() };
-}
+/** The kit's success toast, which the fare screens take from here. */
+export { successToast } from '../shell/toasts';
 
 /** A refused address or number, and a send that failed. */
 export function sendFailedToast(message: string, position: Position = 'top'): ToastOptions {
@@ -36,6 +36,6 @@ export function noMapToast(idioma: string | undefined): ToastOptions {
     color: 'danger',
     position: 'top',
     duration: 5000,
-    buttons: [{ text: 'OK', role: 'cancel', side: 'end' }],
+    buttons: [{ text: CommonTexts.ok, role: 'cancel', side: 'end' }],
   };
 }

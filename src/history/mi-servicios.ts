@@ -18,6 +18,7 @@ import type { ModalOptions, ModalResult } from '../platform/modal';
 import type { ToastOptions } from '../platform/ui';
 import { backAtTop, backToTopShown, scrollEnded } from '../shell/back-to-top';
 import { pick } from '../shell/bilingual';
+import { CommonTexts } from '../shell/common-texts';
 import { Page } from '../shell/page';
 import { dayKeys, monthRange, pickedDayKey } from './day-keys';
 import { type FareRow, fareDetailProps, LIST_LIMIT, limitToast, viewDetailProps } from './fare-rows';
@@ -73,7 +74,7 @@ function searchFailedToast(): ToastOptions {
     position: 'top',
     duration: 5000,
     color: 'danger',
-    buttons: [{ text: HistoryTexts.ok, role: 'cancel', side: 'end' }],
+    buttons: [{ text: CommonTexts.ok, role: 'cancel', side: 'end' }],
   };
 }
 
@@ -480,7 +481,7 @@ export class MiServiciosPage extends Page {
     await this.ctx.platform.ui.dialog({
       title: pick(HistoryTexts.ayudaTitulo, idioma),
       body: pick(AyudaHistorico, idioma),
-      confirm: { text: pick(HistoryTexts.ayudaCerrar, idioma) },
+      confirm: { text: pick(CommonTexts.cerrar, idioma) },
     });
   }
 
@@ -534,7 +535,7 @@ export class MiServiciosPage extends Page {
         color: 'danger',
         position: 'top',
         duration: 5000,
-        buttons: [{ text: HistoryTexts.ok, role: 'cancel', side: 'end' }],
+        buttons: [{ text: CommonTexts.ok, role: 'cancel', side: 'end' }],
       });
       return;
     }

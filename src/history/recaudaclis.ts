@@ -1,6 +1,7 @@
 // The month's takings per client: a row per client group, the fares without a client in one.
 import type { TakingsClientRow } from '../data/service-map';
 import type { AppContext } from '../shell/app-context';
+import { CommonTexts } from '../shell/common-texts';
 import { sinCli, totalsPerClient } from './takings';
 import { TakingsReportPage } from './takings-report';
 import { HistoryTexts } from './texts';
@@ -21,7 +22,7 @@ export class RecaudaclisPage extends TakingsReportPage<TakingsClientRow> {
     await this.ctx.platform.ui.alert({
       header: HistoryTexts.appName,
       message: HistoryTexts.comingSoon,
-      buttons: [HistoryTexts.ok],
+      buttons: [CommonTexts.ok],
     });
   }
 

@@ -27,6 +27,7 @@ import { enlaceTicketbai } from '../fares/ticket/receipt-links';
 import type { ToastOptions } from '../platform/ui';
 import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
+import { CommonTexts } from '../shell/common-texts';
 import { Page } from '../shell/page';
 import {
   type DetailTicketOptions,
@@ -84,7 +85,7 @@ const LOAD_FAILED: ToastOptions = {
   color: 'danger',
   position: 'top',
   duration: 5000,
-  buttons: [{ text: HistoryTexts.ok, role: 'cancel', side: 'end' }],
+  buttons: [{ text: CommonTexts.ok, role: 'cancel', side: 'end' }],
 };
 
 const showsIcon = (value: string) => value === 'verIcono';

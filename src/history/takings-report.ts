@@ -9,9 +9,9 @@ import { ceroNada, impEs, moneda, montal } from '../data/values/formats';
 import { shownText } from '../data/values/text-of';
 import type { ToastOptions } from '../platform/ui';
 import type { AppContext } from '../shell/app-context';
+import { CommonTexts } from '../shell/common-texts';
 import { Page } from '../shell/page';
 import type { MonthTotals } from './takings';
-import { HistoryTexts } from './texts';
 
 export type TakingsService =
   'KESTRO_serviciosDia_sql_sql_ServiciosDias__get' | 'KESTRO_serviciosDia_sql_sql_ServiciosClis__get';
@@ -52,7 +52,7 @@ function loadFailedToast(message: string): ToastOptions {
     color: 'danger',
     position: 'bottom',
     duration: 3000,
-    buttons: [{ text: HistoryTexts.ok, role: 'cancel' }],
+    buttons: [{ text: CommonTexts.ok, role: 'cancel' }],
   };
 }
 

@@ -4,7 +4,6 @@ import { type Markup, markup } from '../platform/markup';
 import type { Bilingual, TextTable } from '../shell/bilingual';
 
 export const HistoryTexts = {
-  ok: 'OK',
   appName: 'VELTARO',
   monthLoadFailed: 'Error al cargar servicios del mes, reintentar',
   clientsLoadFailed: 'Error al cargar servicios de clientes, reintentar',
@@ -32,7 +31,6 @@ export const HistoryTexts = {
     eus: 'Tour-posizioak ez dira gorde',
   },
   ayudaTitulo: { cas: 'Buscar en histórico', eus: 'Bilatu historian' },
-  ayudaCerrar: { cas: 'Cerrar', eus: 'Itxi' },
 
   // The fare detail's title, as the lists open it.
   servicioRealizado: { cas: 'Servicio realizado', eus: 'Egindako zerbitzua' },

@@ -4,6 +4,7 @@ import { StateVariable } from '../data/state/state-keys';
 import type { PushNotification } from '../platform/push';
 import type { AppContext } from './app-context';
 import { pick } from './bilingual';
+import { CommonTexts } from './common-texts';
 import { Page } from './page';
 import { runPlatformReady, type StatusBarTheme } from './platform-ready';
 import { PushService } from './push-service';
@@ -87,7 +88,7 @@ export class AppRoot extends Page {
       position: 'middle',
       duration: 3000,
       animated: true,
-      buttons: [{ text: ShellTexts.ok, role: 'cancel', side: 'end' }],
+      buttons: [{ text: CommonTexts.ok, role: 'cancel', side: 'end' }],
     });
   }
 
@@ -97,7 +98,7 @@ export class AppRoot extends Page {
       header: pick(ShellTexts.notificationHeader, this.idioma, 'eus'),
       message: typeof notification.message === 'string' ? notification.message : '',
       cssClass: 'veltaro-dialog',
-      buttons: [{ text: pick(ShellTexts.close, this.idioma, 'eus'), cssClass: 'veltaro-dialog-button' }],
+      buttons: [{ text: pick(CommonTexts.cerrar, this.idioma, 'eus'), cssClass: 'veltaro-dialog-button' }],
     });
   }
 }

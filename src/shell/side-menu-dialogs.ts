@@ -5,6 +5,7 @@
 import { shownText } from '../data/values/text-of';
 import type { AppContext } from './app-context';
 import { type Bilingual, pick } from './bilingual';
+import { CommonTexts } from './common-texts';
 import { ShellTexts } from './texts';
 
 /** Settings that hold the deployment's addresses behind the dialogs' links. */
@@ -51,7 +52,7 @@ export async function showHelpDialog(ctx: AppContext, idioma: string, empresa: u
     inputs: [],
     buttons: [
       { text: say(ShellTexts.helpVideos), role: 'videos', cssClass: BUTTON_CSS_CLASS },
-      { text: say(ShellTexts.close), role: 'cancel', cssClass: BUTTON_CSS_CLASS },
+      { text: say(CommonTexts.cerrar), role: 'cancel', cssClass: BUTTON_CSS_CLASS },
     ],
   });
   if (answer.role === 'videos') await openLink(ctx, videosLink(ctx));
@@ -99,7 +100,7 @@ export async function showAboutDialog(
     inputs: [],
     buttons: [
       { text: say(texts.link), role: 'software', cssClass: BUTTON_CSS_CLASS },
-      { text: say(ShellTexts.close), role: 'cancel', cssClass: BUTTON_CSS_CLASS },
+      { text: say(CommonTexts.cerrar), role: 'cancel', cssClass: BUTTON_CSS_CLASS },
     ],
   });
   if (answer.role === 'software') await openLink(ctx, softwareLink(ctx));

@@ -3,7 +3,6 @@
 import type { TextTable } from './bilingual';
 
 export const ShellTexts = {
-  close: { cas: 'Cerrar', eus: 'Itxi' },
   notificationHeader: { cas: 'Aviso Veltaro', eus: 'Veltaro Abisua' },
   helpHeader: { cas: 'Ayuda y soporte', eus: 'Laguntza' },
   helpVideos: { cas: 'Ver vídeos de ayuda de la APP', eus: 'Ikusi APPren laguntza-bideoak' },
@@ -25,7 +24,6 @@ export const ShellTexts = {
   cardStraightLine: { cas: 'en línea recta', eus: 'lerro zuzenean' },
 
   // Spanish in both languages.
-  ok: 'OK',
   aboutProduct: 'APP VELTARO',
   aboutFiscal: 'TICKETBAI/BATUZ',
   logonAboutFiscal: 'TicketBai/Batuz',

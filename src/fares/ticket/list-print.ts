@@ -6,6 +6,7 @@ import { cDia, cHora } from '../../data/values/formats';
 import { markup } from '../../platform/markup';
 import type { AppContext } from '../../shell/app-context';
 import { type Bilingual, pick } from '../../shell/bilingual';
+import { CommonTexts } from '../../shell/common-texts';
 import type { HiddenQr, QrElement } from './hidden-qr';
 import { tieneFactura } from './invoice-number';
 import { type ListFareFields, listFareFields } from './list-row-fields';
@@ -58,8 +59,8 @@ export async function qr64(
   const answer = await ctx.platform.ui.dialog({
     title: t(PrintTexts.imprimirTitulo),
     body: markup`${t(PrintTexts.servicioCorto)}<b>${row.servicio}</b>${invoice}<br>${cDia(row.fin)} ${cHora(row.fin)}`,
-    confirm: { text: t(PrintTexts.si), color: BUTTON_GREEN },
-    cancel: { text: t(PrintTexts.no), color: BUTTON_BLUE },
+    confirm: { text: t(CommonTexts.si), color: BUTTON_GREEN },
+    cancel: { text: t(CommonTexts.no), color: BUTTON_BLUE },
   });
   if (answer.closedBy !== 'confirm') return undefined;
   return impServicio(ctx, row, list.qr, list.options);

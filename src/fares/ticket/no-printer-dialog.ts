@@ -4,6 +4,7 @@ import { markup } from '../../platform/markup';
 import type { DialogResult } from '../../platform/ui';
 import type { AppContext } from '../../shell/app-context';
 import { type Bilingual, pick } from '../../shell/bilingual';
+import { CommonTexts } from '../../shell/common-texts';
 import { BUTTON_BLUE, PrintTexts } from './print-texts';
 
 export function showNoPrinterDialog(
@@ -17,6 +18,6 @@ export function showNoPrinterDialog(
     title: t(PrintTexts.sinImpresoraTitulo),
     body: markup`${t(PrintTexts.sinImpresoraLinea1)}<br>${t(PrintTexts.sinImpresoraLinea2)}<br>`,
     ...(checkbox ? { checkbox: { label: t(checkbox) } } : {}),
-    confirm: { text: t(PrintTexts.cerrar), color: BUTTON_BLUE },
+    confirm: { text: t(CommonTexts.cerrar), color: BUTTON_BLUE },
   });
 }

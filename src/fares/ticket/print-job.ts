@@ -6,6 +6,7 @@
 import { StateVariable, StorageKey } from '../../data/state/state-keys';
 import type { PrinterAnswer } from '../../platform/printers/printers';
 import type { AppContext } from '../../shell/app-context';
+import { CommonTexts } from '../../shell/common-texts';
 import type { QrElement } from './hidden-qr';
 import { showNoPrinterDialog } from './no-printer-dialog';
 import { PrinterMessages } from './print-texts';
@@ -262,7 +263,7 @@ function withoutTagBraces<T extends object>(values: T): T {
 /** The generic printer's alert box; nobody waits for it to close. */
 function printerAlert(ctx: AppContext, message: string): void {
   const { ui, log } = ctx.platform;
-  ui.alert({ header: PrinterMessages.header, message, buttons: ['OK'] }).catch((error: unknown) =>
+  ui.alert({ header: PrinterMessages.header, message, buttons: [CommonTexts.ok] }).catch((error: unknown) =>
     log.error('Printer alert', error),
   );
 }

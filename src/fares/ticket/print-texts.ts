@@ -1,6 +1,7 @@
 // Texts of the ticket printing, in the driver's language (`pick`). Printer failures are the
 // printers' own texts and stay as they are in both languages.
 import type { TextTable } from '../../shell/bilingual';
+import { CommonTexts } from '../../shell/common-texts';
 
 export const PrintTexts = {
   sinImpresoraTitulo: { cas: 'Sin impresora', eus: 'Inprimagailurik gabe' },
@@ -12,12 +13,13 @@ export const PrintTexts = {
     cas: 'En la siguiente pantalla de Ajustes, selecciona BUSCAR IMPRESORA.',
     eus: 'Doikuntza pantailan aukeratu: INPRIMAGAILUA BILATU',
   },
-  cerrar: { cas: 'Cerrar', eus: 'Itxi' },
   imprimirTitulo: { cas: 'Imprimir Ticket', eus: 'Ticketa inprimatu' },
   servicioCorto: { cas: 'Serv. ', eus: 'Zerb. ' },
   facturaCorta: { cas: ', Fra. ', eus: ', Fak. ' },
-  si: { cas: ' Sí ', eus: ' Bai ' },
-  no: { cas: ' No ', eus: ' Ez ' },
+  // The shared buttons, under the names the fare screens' dialogs give them.
+  cerrar: CommonTexts.cerrar,
+  si: CommonTexts.si,
+  no: CommonTexts.no,
 } as const satisfies TextTable;
 
 export const PrinterMessages = {
