@@ -20,6 +20,7 @@ import type { ModalContextOf } from '../data/modal-map';
 import type { LabelKey } from '../data/translator';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
+import { modalToolbar } from '../shell/modal-toolbar.view';
 import { ModalPageElement } from '../shell/page-element';
 import { AjustesPage, type TicketOption } from './ajustes';
 
@@ -91,20 +92,17 @@ export class AjustesElement extends ModalPageElement<'Ajustes', AjustesPage> {
     const t = (key: LabelKey) => page.t(key);
     return html`
       <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-button class="ajustes-pruebas" @click=${() => this.run(() => page.modoPruebas())}>
+        ${modalToolbar({
+          prefix: 'ajustes',
+          title: page.title,
+          titleClass: 'ajustes-title',
+          back: () => this.run(() => page.close()),
+          close: true,
+          start: html`<ion-button class="ajustes-pruebas" @click=${() => this.run(() => page.modoPruebas())}>
               <ion-icon slot="icon-only" name="settings"></ion-icon>
             </ion-button>
-            <ion-icon name="car" color=${page.semaforo ?? undefined} style="font-size:24px"></ion-icon>
-          </ion-buttons>
-          <ion-title class="ajustes-title">${page.title}</ion-title>
-          <ion-buttons slot="end">
-            <ion-button class="ajustes-cerrar" @click=${() => this.run(() => page.close())}>
-              <ion-icon slot="icon-only" name="close"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
+            <ion-icon name="car" color=${page.semaforo ?? undefined} style="font-size:24px"></ion-icon>`,
+        })}
       </ion-header>
       <ion-content>
         ${

@@ -16,6 +16,7 @@ import { html } from 'lit';
 import type { ModalContextOf } from '../data/modal-map';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
+import { modalToolbar } from '../shell/modal-toolbar.view';
 import { ModalPageElement } from '../shell/page-element';
 import { ImpresorasBTPage } from './impresoras-bt';
 
@@ -49,17 +50,12 @@ export class ImpresorasBTElement extends ModalPageElement<'ImpresorasBT', Impres
     const page = this.page;
     return html`
       <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-icon name="print" style="font-size:24px"></ion-icon>
-          </ion-buttons>
-          <ion-title>${page.t('imp_titulo')}</ion-title>
-          <ion-buttons slot="end">
-            <ion-button class="impresoras-volver" @click=${() => this.run(() => page.back())}>
-              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
+        ${modalToolbar({
+          prefix: 'impresoras',
+          title: page.t('imp_titulo'),
+          back: () => this.run(() => page.back()),
+          mark: { icon: 'print' },
+        })}
       </ion-header>
       <ion-content>
         <ion-card>

@@ -12,6 +12,7 @@ import { html } from 'lit';
 import type { ModalContextOf } from '../data/modal-map';
 import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
+import { modalToolbar } from '../shell/modal-toolbar.view';
 import { ModalPageElement } from '../shell/page-element';
 import { ExpenseTexts } from './texts';
 import { UploadPhotoPage } from './upload-photo';
@@ -41,17 +42,13 @@ export class UploadPhotoElement extends ModalPageElement<'UploadPhotoScreen', Up
     const page = this.page;
     return html`
       <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-button><ion-icon slot="icon-only" name="bag"></ion-icon></ion-button>
-          </ion-buttons>
-          <ion-title>${ExpenseTexts.fotoTitulo}</ion-title>
-          <ion-buttons slot="end">
-            <ion-button class="foto-cerrar" @click=${() => this.run(() => page.cerrar())}>
-              <ion-icon slot="icon-only" name="close"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
+        ${modalToolbar({
+          prefix: 'foto',
+          title: ExpenseTexts.fotoTitulo,
+          back: () => this.run(() => page.cerrar()),
+          close: true,
+          mark: { icon: 'bag', button: true },
+        })}
       </ion-header>
       <ion-content class="ion-padding">
         <ion-button

@@ -14,6 +14,7 @@ import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
 import '../shell/position-card.view';
+import { modalToolbar } from '../shell/modal-toolbar.view';
 import { PosicionPage } from './posicion';
 
 defineComponents(
@@ -43,22 +44,17 @@ export class PosicionElement extends ModalPageElement<'Posicion', PosicionPage> 
     const tarjeta = page.tarjeta;
     return html`
       <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-button class="posicion-localizar" @click=${() => this.run(() => page.localizar())}>
-              <ion-icon slot="icon-only" name="locate"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-          <ion-title class="posicion-titulo">${page.titulo}</ion-title>
-          <ion-buttons slot="end">
-            <ion-button class="posicion-direcciones" @click=${() => this.run(() => page.direcciones())}>
-              <ion-icon slot="icon-only" name="map"></ion-icon>
-            </ion-button>
-            <ion-button class="posicion-volver" @click=${() => this.run(() => page.volver())}>
-              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
+        ${modalToolbar({
+          prefix: 'posicion',
+          title: page.titulo,
+          back: () => this.run(() => page.volver()),
+          start: html`<ion-button class="posicion-localizar" @click=${() => this.run(() => page.localizar())}>
+            <ion-icon slot="icon-only" name="locate"></ion-icon>
+          </ion-button>`,
+          end: html`<ion-button class="posicion-direcciones" @click=${() => this.run(() => page.direcciones())}>
+            <ion-icon slot="icon-only" name="map"></ion-icon>
+          </ion-button>`,
+        })}
       </ion-header>
       <ion-content>
         ${

@@ -17,6 +17,7 @@ import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
 import '../shell/qr-display.view';
+import { modalToolbar } from '../shell/modal-toolbar.view';
 import { RECEIPT_QR_WIDTH, type ReceiptQrName, ReceiptQrPage } from './receipt-qr';
 
 defineComponents(
@@ -61,18 +62,14 @@ abstract class ReceiptQrElement extends ModalPageElement<ReceiptQrName, ReceiptQ
     const page = this.page;
     return html`
       <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-button><ion-icon slot="icon-only" name=${this.icon}></ion-icon></ion-button>
-          </ion-buttons>
-          <!-- The title's outer blanks stay. -->
-          <ion-title><span class="qr-titulo" style="white-space:pre">${page.titulo}</span></ion-title>
-          <ion-buttons slot="end">
-            <ion-button class="qr-volver" @click=${() => this.run(() => page.volver())}>
-              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
+        <!-- The title's outer blanks stay. -->
+        ${modalToolbar({
+          prefix: 'qr',
+          title: page.titulo,
+          keepBlanks: true,
+          back: () => this.run(() => page.volver()),
+          mark: { icon: this.icon, button: true },
+        })}
       </ion-header>
       <ion-content class="ion-padding ion-text-center">
         <input class="qr-enlace" type="hidden" .value=${page.enlace} />

@@ -14,6 +14,7 @@ import type { AppContext } from '../shell/app-context';
 import { addIcons, defineComponents } from '../shell/ionic-components';
 import { ModalPageElement } from '../shell/page-element';
 import '../shell/position-card.view';
+import { modalToolbar } from '../shell/modal-toolbar.view';
 import { MapPage } from './map';
 
 defineComponents(
@@ -42,18 +43,15 @@ export class MapElement extends ModalPageElement<'Map', MapPage> {
     const frame = page.frameUrl;
     return html`
       <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-button color="secondary"><ion-icon slot="icon-only" name="location"></ion-icon></ion-button>
-          </ion-buttons>
-          <!-- The label's two blanks before the time stay. -->
-          <ion-title><span class="map-title" style="white-space:pre">${page.title}</span></ion-title>
-          <ion-buttons slot="end">
-            <ion-button class="map-volver" @click=${() => this.run(() => page.back())}>
-              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
+        <!-- The label's two blanks before the time stay. -->
+        ${modalToolbar({
+          prefix: 'map',
+          title: page.title,
+          titleClass: 'map-title',
+          keepBlanks: true,
+          back: () => this.run(() => page.back()),
+          mark: { icon: 'location', button: true, color: 'secondary' },
+        })}
       </ion-header>
       <ion-content>
         ${
