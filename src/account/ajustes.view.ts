@@ -1,6 +1,5 @@
 // `page-ajustes`: the settings modal.
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -10,9 +9,7 @@ import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-ic
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { bluetooth, car, close, print, settings } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
@@ -26,7 +23,6 @@ import { AjustesPage, type TicketOption } from './ajustes';
 
 defineComponents(
   defineButton,
-  defineButtons,
   defineCard,
   defineCol,
   defineContent,
@@ -36,9 +32,7 @@ defineComponents(
   defineItem,
   defineLabel,
   defineRow,
-  defineTitle,
   defineToggle,
-  defineToolbar,
 );
 
 addIcons({ bluetooth, car, close, print, settings });

@@ -1,6 +1,4 @@
 // `page-impresoras-bt`: the printer picker modal.
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -9,8 +7,6 @@ import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-ic
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { arrowBack, bluetooth, print } from 'ionicons/icons';
 import { html } from 'lit';
 import type { ModalContextOf } from '../data/modal-map';
@@ -21,8 +17,6 @@ import { ModalPageElement } from '../shell/page-element';
 import { ImpresorasBTPage } from './impresoras-bt';
 
 defineComponents(
-  defineButton,
-  defineButtons,
   defineCard,
   defineCardContent,
   defineContent,
@@ -31,8 +25,6 @@ defineComponents(
   defineItem,
   defineLabel,
   defineList,
-  defineTitle,
-  defineToolbar,
 );
 
 addIcons({ 'arrow-back': arrowBack, bluetooth, print });

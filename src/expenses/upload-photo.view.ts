@@ -1,12 +1,9 @@
 // `page-upload-photo`: the receipt photo screen's element: the camera button, the preview and
 // the upload button.
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { bag, camera, close, cloudUpload } from 'ionicons/icons';
 import { html } from 'lit';
 import type { ModalContextOf } from '../data/modal-map';
@@ -17,15 +14,7 @@ import { ModalPageElement } from '../shell/page-element';
 import { ExpenseTexts } from './texts';
 import { UploadPhotoPage } from './upload-photo';
 
-defineComponents(
-  defineButton,
-  defineButtons,
-  defineContent,
-  defineHeader,
-  defineIcon,
-  defineTitle,
-  defineToolbar,
-);
+defineComponents(defineButton, defineContent, defineHeader, defineIcon);
 
 addIcons({ bag, camera, close, 'cloud-upload': cloudUpload });
 

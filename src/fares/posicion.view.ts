@@ -1,12 +1,9 @@
 // `page-posicion`: the driver's position on the vendor's embed map, or on the phone's own card
 // where no vendor is configured, under a toolbar with the locate, directions and back buttons.
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { arrowBack, locate, map } from 'ionicons/icons';
 import { html } from 'lit';
 import type { ModalContextOf } from '../data/modal-map';
@@ -17,15 +14,7 @@ import '../shell/position-card.view';
 import { modalToolbar } from '../shell/modal-toolbar.view';
 import { PosicionPage } from './posicion';
 
-defineComponents(
-  defineButton,
-  defineButtons,
-  defineContent,
-  defineHeader,
-  defineIcon,
-  defineTitle,
-  defineToolbar,
-);
+defineComponents(defineButton, defineContent, defineHeader, defineIcon);
 
 addIcons({ 'arrow-back': arrowBack, locate, map });
 

@@ -1,15 +1,11 @@
 // `page-carrera-q-r` and `page-ticketbai`: a fare's link drawn as a QR code under the fare's
 // title; the TicketBAI one adds the identifier and the verify button.
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { arrowBack, flag, qrCode } from 'ionicons/icons';
 import { html } from 'lit';
 import type { ModalContextOf } from '../data/modal-map';
@@ -20,18 +16,7 @@ import '../shell/qr-display.view';
 import { modalToolbar } from '../shell/modal-toolbar.view';
 import { RECEIPT_QR_WIDTH, type ReceiptQrName, ReceiptQrPage } from './receipt-qr';
 
-defineComponents(
-  defineButton,
-  defineButtons,
-  defineContent,
-  defineHeader,
-  defineIcon,
-  defineInput,
-  defineItem,
-  defineLabel,
-  defineTitle,
-  defineToolbar,
-);
+defineComponents(defineButton, defineContent, defineHeader, defineInput, defineItem, defineLabel);
 
 addIcons({ 'arrow-back': arrowBack, flag, 'qr-code': qrCode });
 

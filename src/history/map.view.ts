@@ -1,12 +1,7 @@
 // `page-map`: the route map modal, one frame of the vendor's directions page (or the phone's
 // own card of the fare's two ends) under a toolbar.
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { arrowBack, location } from 'ionicons/icons';
 import { html } from 'lit';
 import type { ModalContextOf } from '../data/modal-map';
@@ -17,15 +12,7 @@ import '../shell/position-card.view';
 import { modalToolbar } from '../shell/modal-toolbar.view';
 import { MapPage } from './map';
 
-defineComponents(
-  defineButton,
-  defineButtons,
-  defineContent,
-  defineHeader,
-  defineIcon,
-  defineTitle,
-  defineToolbar,
-);
+defineComponents(defineContent, defineHeader);
 
 addIcons({ 'arrow-back': arrowBack, location });
 
