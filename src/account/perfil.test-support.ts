@@ -1,6 +1,9 @@
 // Data services for the account screens' tests whose answers a test scripts: each request is
 // recorded, and each answer is queued per service (a value, a failure or a held promise).
 import { type Outcome, ok } from '../data/data-service';
+import { isRequestRecord } from '../data/entity/app-client';
+import { withoutAbsentFields } from '../data/entity/entity-request';
+import { entityServiceNames } from '../data/schema/service-entries';
 import type { ServiceEntry } from '../data/service-deps';
 
 export interface SentRequest {
@@ -13,6 +16,12 @@ export interface SentRequest {
 /** A default answer: an outcome, or one made from the request's data. */
 export type DefaultAnswer = Outcome | ((data: unknown) => Outcome);
 
+const ENTITY_WRITES = new Set(entityServiceNames().filter((name) => /_(create|update)$/.test(name)));
+
+/** A write's record as an entity service sends it on: its unset fields left out. */
+const sentData = (name: string, data: unknown): unknown =>
+  ENTITY_WRITES.has(name) && isRequestRecord(data) ? withoutAbsentFields(data) : data;
+
 /** Without a queued answer a service answers its default, else an empty record. */
 export function scriptedServices(names: string[], defaults: Readonly<Record<string, DefaultAnswer>> = {}) {
   const requests: SentRequest[] = [];
@@ -21,7 +30,12 @@ export function scriptedServices(names: string[], defaults: Readonly<Record<stri
     name,
     () => ({
       execute: async (request) => {
-        requests.push({ name, data: request?.data, params: request?.params, headers: request?.headers });
+        requests.push({
+          name,
+          data: sentData(name, request?.data),
+          params: request?.params,
+          headers: request?.headers,
+        });
         const queued = await answers.get(name)?.shift();
         if (queued) return queued;
         const made = defaults[name];

@@ -64,10 +64,10 @@ export function newFormProps(modo: string): PropsOf<'Cliente'> {
 /** The twin of a backend record: the same fields, the flag as text ("true"/"false"; null stays null). */
 export function sqlTwin(record: XClientes): SqlClientes {
   const { _id, _createdAt, _updatedAt, aviso, ...fields } = record;
-  return withoutAbsent({ ...fields, aviso: aviso === true ? 'true' : aviso === false ? 'false' : aviso });
+  return { ...fields, aviso: aviso === true ? 'true' : aviso === false ? 'false' : aviso };
 }
 
-/** The record without the members that hold undefined, which a write leaves out. */
+/** The record without the members that hold undefined, as a picker hands a chosen record back. */
 export function withoutAbsent<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 }

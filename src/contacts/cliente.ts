@@ -10,7 +10,7 @@ import type { LabelKey } from '../data/translator';
 import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
 import { toastWithOk } from '../shell/toasts';
-import { sqlTwin, withoutAbsent } from './client-record';
+import { sqlTwin } from './client-record';
 import { ContactFormPage } from './contact-form';
 import type { ContactTextField, TaxIdFormTexts } from './tax-id-form';
 import { ContactTexts } from './texts';
@@ -117,7 +117,7 @@ export class ClientePage extends ContactFormPage<'Cliente'> {
       alongside: async () => {
         owner = await this.ctx.state.get(K.userid);
       },
-      mirror: () => withoutAbsent({ ...sqlTwin(record), Owner: owner }),
+      mirror: () => ({ ...sqlTwin(record), Owner: owner }),
       failure: toastWithOk({
         message: ContactTexts.clientCreateFailed,
         color: 'danger',
@@ -148,7 +148,7 @@ export class ClientePage extends ContactFormPage<'Cliente'> {
 
   /** The record's fields as the form holds them at the press. */
   private record(): XClientes {
-    return withoutAbsent({
+    return {
       nombre: this.cliente,
       nif: this.nif,
       contacto: this.contacto,
@@ -160,6 +160,6 @@ export class ClientePage extends ContactFormPage<'Cliente'> {
       facturacion: this.facturacion,
       formacobro: this.formacobro,
       aviso: this.aviso,
-    });
+    };
   }
 }

@@ -7,7 +7,6 @@ import type { SqlProveedores, XProveedores } from '../data/records/proveedores';
 import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
 import { successToast } from '../shell/toasts';
-import { withoutAbsent } from './client-record';
 import { ContactFormPage } from './contact-form';
 import { errorToast } from './contact-toasts';
 import type { ContactTextField, TaxIdFormTexts } from './tax-id-form';
@@ -88,7 +87,7 @@ export class ProveedorPage extends ContactFormPage<'Proveedor'> {
 
   /** The record's fields as the form holds them at the press, the owner on each. */
   private record(): XProveedores {
-    return withoutAbsent({
+    return {
       nombre: this.cliente,
       nif: this.nif,
       telefono: this.telefono,
@@ -99,11 +98,11 @@ export class ProveedorPage extends ContactFormPage<'Proveedor'> {
       cp: this.cp,
       concepto: this.concepto,
       userid: this.userid,
-    });
+    };
   }
 
   /** The twin: the same fields and the owner again as `Owner` (its key is added by the double write). */
   private twin(record: XProveedores): SqlProveedores {
-    return withoutAbsent({ ...record, Owner: this.userid });
+    return { ...record, Owner: this.userid };
   }
 }

@@ -30,9 +30,6 @@ const cifra = (value: string | number | null | undefined): Cifra =>
 const empty = (value: Texto): boolean => value === undefined || value === null || value === '';
 const isSet = (value: Cifra): boolean => typeof value === 'number' && value !== 0;
 const shown = (value: Cifra): string => (typeof value === 'number' ? String(value) : '');
-/** A record without the fields the form never set: a null is written, an absent field is not. */
-const valued = <R extends object>(record: R): R =>
-  Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as R;
 
 export class GastoPage extends ModalPage<'Gasto'> {
   /** The title, which also tells the mode; a successful create turns it into the edit title. */
@@ -342,7 +339,7 @@ export class GastoPage extends ModalPage<'Gasto'> {
 
   /** The twin's fields; a created twin also carries its owner and the time of the create tap. */
   private twinFields(creating: boolean): SqlGastos {
-    return valued({
+    return {
       fecha: this.fecha,
       proveedor: this.proveedor,
       factura: this.factura,
@@ -357,14 +354,14 @@ export class GastoPage extends ModalPage<'Gasto'> {
       docs: this.docs,
       asociacion: this.asociacion,
       ...(creating ? { userid: this.userid, Owner: this.userid, CreatedAt: this.cuando } : {}),
-    });
+    };
   }
 
   private async writeCreate(): Promise<void> {
     const saved = await this.callMirrored(
       'create',
       'xGastos',
-      valued({ ...this.backendFields(), userid: this.userid }),
+      { ...this.backendFields(), userid: this.userid },
       {
         mirror: () => this.twinFields(true),
         awaitMirror: true,
@@ -389,7 +386,7 @@ export class GastoPage extends ModalPage<'Gasto'> {
     const saved = await this.callMirrored(
       'update',
       'xGastos',
-      valued({ _id: this.id, ...this.backendFields() }),
+      { _id: this.id, ...this.backendFields() },
       {
         mirror: () => this.twinFields(creatingTwin),
         mirrorOperation: creatingTwin ? 'create' : 'update',

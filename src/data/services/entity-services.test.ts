@@ -1,6 +1,7 @@
 // What the entity and custom-endpoint services hand to the record client, watched on the
 // real client over the backend in process.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { fieldNames, keyField, modelByName } from '../contract/sync-model-metadata';
 import {
   type Phone,
   phone,
@@ -105,6 +106,36 @@ describe('record operations', () => {
     const id = (created as { value: { _id: string } }).value._id;
     await p.run('xClientes_update', { _id: id, telefono: '943000000', email: undefined });
     expect(update).toHaveBeenCalledWith('xClientes', id, { _id: id, telefono: '943000000' });
+  });
+
+  // The forms hand their records in with unset fields; nothing else leaves them out.
+  it.each([
+    'xServicios',
+    'sqlServicios',
+    'xGastos',
+    'sqlGastos',
+    'xClientes',
+    'sqlClientes',
+    'xProveedores',
+    'sqlProveedores',
+  ])('%s: a field handed in unset is sent as one never handed in, on create and on update', async (model) => {
+    const create = await watched('create');
+    const update = vi.spyOn(p.client, 'update');
+    const description = modelByName(model)!;
+    const key = keyField(description);
+    const [set, unset, empty] = fieldNames(description).filter((name) => name !== key);
+    const given = { [set]: 'a', [unset]: undefined, [empty]: null, nota: undefined };
+    const left = { [set]: 'a', [empty]: null };
+    for (const data of [given, left]) {
+      await p.run(`${model}_create`, data);
+      await p.run(`${model}_update`, { [key]: 'k-1', ...data });
+    }
+    const [withUnset, without] = create.mock.calls.map(([, sent]) => sent);
+    expect(withUnset).toStrictEqual(without);
+    expect(Object.keys(withUnset as object)).toEqual([set, empty]);
+    const [updateWithUnset, updateWithout] = update.mock.calls.map(([, , sent]) => sent);
+    expect(updateWithUnset).toStrictEqual(updateWithout);
+    expect(Object.keys(updateWithUnset as object)).toEqual([key, set, empty]);
   });
 
   it('delete passes its request on unchanged, with empty options', async () => {
