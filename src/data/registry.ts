@@ -1,5 +1,6 @@
 // Resolves a data service by its exact name; one instance per name for the life of the app.
 import type { Log } from '../platform/clock';
+import { checkedAnswer } from './answer-checks';
 import { type DataService, fail, type Outcome, type ServiceRequest } from './data-service';
 import type { ServiceDeps, ServiceEntry } from './service-deps';
 import type { AnswerOf, RequestOf, ServiceName } from './service-map';
@@ -38,8 +39,9 @@ export class DataServiceRegistry {
 
   /**
    * Runs the service of that name once and hands back its one outcome, typed by the service
-   * map. A name the table lacks is logged ("Error. Service was not found.") and nothing is
-   * sent: the answer is undefined. A request that cannot be built is the outcome's error.
+   * map (an answer whose form is not promised is checked first). A name the table lacks is
+   * logged ("Error. Service was not found.") and nothing is sent: the answer is undefined. A
+   * request that cannot be built is the outcome's error.
    */
   async call<N extends ServiceName>(
     name: N,
@@ -54,7 +56,7 @@ export class DataServiceRegistry {
     await hooks.found?.();
     try {
       const built: ServiceRequest = typeof request === 'function' ? await request() : request;
-      return await service.execute(built);
+      return checkedAnswer(name, await service.execute(built));
     } catch (error) {
       return fail(error);
     }

@@ -100,8 +100,8 @@ export interface ServiceMap {
   /** The answer brings the fiscal identifier (`ticketbai`) and its link (`ticketbaiqr`). */
   sqlServicios_create: Service<{ data: SqlServicios }, SqlServicios>;
   sqlServicios_update: Service<{ data: SqlServicios }, SqlServicios>;
-  /** The fare rows are typed with the fare record. */
-  sqlServicios_find: Service<{ data: FindRequest }, unknown[]>;
+  /** The SQL fare rows (checked: `answer-checks.ts`). */
+  sqlServicios_find: Service<{ data: FindRequest }, SqlServicios[]>;
   xRutas_find: Service<{ data: FindRequest }, XRutas[]>;
   xRutas_create: Service<{ data: XRutas }, XRutas>;
   xRutas_update: Service<{ data: XRutas }, XRutas>;
@@ -184,15 +184,15 @@ export interface ServiceMap {
     { data: Record<string, never>; params: Record<string, never>; headers: Record<string, never> },
     CompanyServiceLogin
   >;
-  /** The history search: the driver's SQL fare rows that match the text, as the backend answers them. */
+  /** The history search: the driver's SQL fare rows that match the text (checked). */
   KESTRO_servicios_sql_filtrar_buscar__get: Service<
     { params: { taxista: Key; filtro: string }; headers: SessionHeader },
-    unknown
+    SqlServicios[]
   >;
-  /** The month list: the driver's SQL fare rows from `desde` to `hasta` ("YYYY-MM-DD"). */
+  /** The month list: the driver's SQL fare rows from `desde` to `hasta` ("YYYY-MM-DD"), checked. */
   KESTRO_servicios_sql_filtrar_fechar__get: Service<
     { params: { taxista: Key; desde: string; hasta: string }; headers: SessionHeader },
-    unknown
+    SqlServicios[]
   >;
 
   // Outside APIs through the backend's proxy tunnel: the routing vendor's answers as it

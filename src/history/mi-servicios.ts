@@ -60,9 +60,6 @@ const COUNT_FIGURES = new Set<keyof ListTotals>([
   'millasi',
 ]);
 
-const isRecord = (value: unknown): value is FareRow =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A loaded list's success toast: the count and its text, at the bottom for a second. */
 function countToast(count: number, text: string): ToastOptions {
   return { message: `${count}${text}`, position: 'bottom', duration: 1000, color: 'success' };
@@ -317,12 +314,7 @@ export class MiServiciosPage extends Page {
     data: { where: Record<string, unknown>; sortBy?: string; limit?: number },
     toast?: string,
   ): Promise<void> {
-    const outcome = await this.call(
-      'sqlServicios_find',
-      { data },
-      { onSuccess: (rows) => this.show(rows, toast) },
-    );
-    if (outcome?.ok && !Array.isArray(outcome.value)) this.notRows('sqlServicios_find');
+    await this.call('sqlServicios_find', { data }, { onSuccess: (rows) => this.show(rows, toast) });
   }
 
   private async fromEndpoint<N extends Endpoint>(
@@ -330,24 +322,15 @@ export class MiServiciosPage extends Page {
     request: RequestOf<N>,
     toast: string,
   ): Promise<void> {
-    const outcome = await this.call(name, request, {
+    // An answer that is no list of rows fails as a failed query does, keeping what is shown.
+    await this.call(name, request, {
       failure: searchFailedToast(),
       onSuccess: (rows) => this.show(rows, toast),
     });
-    if (outcome?.ok && !Array.isArray(outcome.value)) {
-      this.notRows(name);
-      await this.ctx.platform.ui.toast(searchFailedToast());
-    }
   }
 
-  /** An answer that is no list of rows fails as a failed query does, keeping what is shown. */
-  private notRows(name: string): void {
-    this.ctx.platform.log.error(name, new Error('The answer is no list of rows'));
-  }
-
-  private show(answer: unknown, toast: string | undefined): void {
-    if (!Array.isArray(answer)) return;
-    this.servicios = answer.filter(isRecord);
+  private show(rows: FareRow[], toast: string | undefined): void {
+    this.servicios = rows;
     this.registros = this.servicios.length;
     if (toast !== undefined) this.notify(countToast(this.registros, toast));
     this.totales = this.barratotal ? totalsOf(this.servicios) : NO_TOTALS;

@@ -221,22 +221,16 @@ export class ServiciosPage extends Page {
 
   /** The driver's 1,500 most recent fares; a failed load keeps the rows shown before. */
   async load(): Promise<void> {
-    const outcome = await this.call(
+    await this.call(
       'sqlServicios_find',
       async () => ({
         data: { sortBy: '-fecha', limit: this.salto, where: { Owner: await this.ctx.state.get(K.userid) } },
       }),
       { failure: LOAD_FAILED, onSuccess: (rows) => this.show(rows) },
     );
-    if (outcome?.ok && !Array.isArray(outcome.value)) {
-      this.ctx.platform.log.error('Day view load', new Error('The answer is no list of fares'));
-      await this.ctx.platform.ui.toast(LOAD_FAILED);
-    }
   }
 
-  private show(answer: unknown): void {
-    if (!Array.isArray(answer)) return;
-    const rows = answer as FareRow[];
+  private show(rows: FareRow[]): void {
     const byDay = new Map<string, FareRow[]>();
     for (const row of rows) {
       const day = dayOf(row);

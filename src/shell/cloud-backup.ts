@@ -86,7 +86,7 @@ export class CloudBackup extends Page {
       log.warn('Cloud backup: the fares could not be read', errorText(outcome.error));
       return;
     }
-    const list = Array.isArray(outcome.value) ? outcome.value : [];
+    const list = outcome.value;
     const text = buildBackupMailText(list);
     if (batch === 1) {
       this.servicios = list;

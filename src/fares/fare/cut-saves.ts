@@ -135,7 +135,7 @@ export async function completeCutSaves(deps: CutSaveDeps, driver: Driver): Promi
     if (twins) log.error('The twins of the latest fares could not be read', twins.error);
     return numbersAfter(records);
   }
-  const present = new Set((twins.value as SqlServicios[]).map((twin) => twin?._id));
+  const present = new Set(twins.value.map((twin) => twin._id));
   // Oldest first, as they were saved.
   for (const record of records.filter((r) => !present.has(r._id)).reverse()) {
     const made = await services.call('sqlServicios_create', { data: twinOf(record, driver) });
@@ -152,7 +152,7 @@ async function markAnnulled(deps: CutSaveDeps, counterFare: XServicios): Promise
   const found = await deps.services.call('sqlServicios_find', {
     data: { where: { servicio: Number(number), anulacion: { $ne: true } }, limit: 2 },
   });
-  const fares = found?.ok ? (found.value as SqlServicios[]) : [];
+  const fares = found?.ok ? found.value : [];
   if (fares.length !== 1 || !fares[0]?._id || fares[0].anulado === true) return;
   const marked = await deps.services.call('sqlServicios_update', {
     data: { _id: fares[0]._id, anulado: true },
