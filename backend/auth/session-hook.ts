@@ -1,9 +1,11 @@
 // The session check of every route that needs a signed-in driver.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { RequestHeaders } from '../../src/data/contract/request-headers';
 import type { DriverAccount } from './accounts';
 import { resolveSession } from './sessions';
 
-export const SESSION_HEADER = 'x-baas-session-token';
+/** As the server hands header names: in lower case. */
+export const SESSION_HEADER = RequestHeaders.session.toLowerCase();
 
 export interface SessionDriver extends DriverAccount {
   /** The token the request came with. */

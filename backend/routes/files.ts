@@ -18,6 +18,7 @@ import { type Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
+import { FileStoreRoutes, storedFilePath } from '../../src/data/contract/file-store';
 import { requireSession, sessionOf } from '../auth/session-hook';
 import { nowText } from '../clock';
 import { publicOrigin } from '../public-address';
@@ -58,7 +59,7 @@ function maxStoredBytes(app: FastifyInstance): number {
 }
 
 export function storedFileUrl(base: string, file: Pick<StoredFile, 'databaseId' | 'name'>): string {
-  return `${base}/rest/1.1/db/files/${encodeURIComponent(file.databaseId)}/${encodeURIComponent(file.name)}`;
+  return `${base}${storedFilePath(file.databaseId, file.name)}`;
 }
 
 function databases(app: FastifyInstance): string[] {
@@ -198,7 +199,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
   rmSync(path.join(app.ctx.config.filesDir, INCOMING), { recursive: true, force: true });
 
   // The public link: readable without a session, by its unguessable server-made name.
-  app.get('/rest/1.1/db/files/:database/:name', async (request, reply) => {
+  app.get(FileStoreRoutes.stored, async (request, reply) => {
     const { database, name } = request.params as { database: string; name: string };
     const file =
       databases(app).includes(database) && STORED_NAME.test(name)
@@ -228,7 +229,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
     });
     api.addHook('preHandler', requireSession);
 
-    api.get('/rest/1/db/files', async (request) => {
+    api.get(FileStoreRoutes.form, async (request) => {
       const databaseId = checkDatabaseId(request, databases(app));
       const base = publicOrigin(app, request);
       return listStoredFiles(app.ctx.db, databaseId, sessionOf(request).userid).map((file) => ({
@@ -243,7 +244,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       }));
     });
 
-    api.post('/rest/1/db/files', async (request) => {
+    api.post(FileStoreRoutes.form, async (request) => {
       const databaseId = checkDatabaseId(request, databases(app));
       if (!request.isMultipart())
         throw new HttpError(415, 'UNSUPPORTED_TYPE', 'An upload here is a multipart form');
@@ -266,7 +267,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       }
     });
 
-    api.post('/rest/1/db/files/:name', async (request) => {
+    api.post(FileStoreRoutes.raw, async (request) => {
       const databaseId = checkDatabaseId(request, databases(app));
       const body = request.body;
       if (body !== undefined && !isStream(body)) {

@@ -2,6 +2,7 @@
 // keys in request headers, and request logging that leaves query values out.
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { RequestHeaders } from '../../src/data/contract/request-headers';
 import { StoreError } from '../store/store-error';
 
 export class HttpError extends Error {
@@ -69,7 +70,7 @@ export function headerValue(request: FastifyRequest, name: string): string | und
 
 /** The database a request names in `X-Baas-Database-Id`, when it is one of the given ones. */
 export function checkDatabaseId(request: FastifyRequest, allowed: readonly string[]): string {
-  const given = headerValue(request, 'x-baas-database-id');
+  const given = headerValue(request, RequestHeaders.database);
   const match = given ? allowed.find((id) => id !== '' && sameText(given, id)) : undefined;
   if (!match)
     throw new HttpError(403, 'UNKNOWN_DATABASE', 'X-Baas-Database-Id names no database of this backend');

@@ -1,5 +1,7 @@
 // A receipt document in the file store of the second database: the safe name it is sent
 // under, the raw upload request, the reading of the store's answer, and the stored file's link.
+import { rawUploadPath, storedFilePath } from '../data/contract/file-store';
+import { RequestHeaders } from '../data/contract/request-headers';
 import type { Settings } from '../data/settings';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 
@@ -42,13 +44,13 @@ export async function solicitudSubida(
   token: string | undefined,
 ): Promise<HttpRequest> {
   const headers: Record<string, string> = {
-    'X-Baas-Database-Id': settings.get<string>('DB_settings.database_id2') ?? '',
+    [RequestHeaders.database]: settings.get<string>('DB_settings.database_id2') ?? '',
   };
-  if (token) headers['X-Baas-Session-Token'] = token;
+  if (token) headers[RequestHeaders.session] = token;
   if (file.type) headers['Content-Type'] = file.type;
   return {
     method: 'POST',
-    url: `${base(settings)}/rest/1/db/files/${encodeURIComponent(nombreSeguro(file.name))}`,
+    url: `${base(settings)}${rawUploadPath(nombreSeguro(file.name))}`,
     headers,
     // Bytes rather than the file itself, so that no type is sent that the device did not report.
     body: new Uint8Array(await file.content.arrayBuffer()),
@@ -70,5 +72,5 @@ export function nombreGuardado(response: HttpResponse): string | undefined {
 /** Where a stored receipt file is read, without credentials. */
 export function enlaceArchivoGasto(settings: Settings, archivo: string): string {
   const database = settings.get<string>('DB_settings.database_id2') ?? '';
-  return `${base(settings)}/rest/1.1/db/files/${encodeURIComponent(database)}/${encodeURIComponent(archivo)}`;
+  return `${base(settings)}${storedFilePath(database, archivo)}`;
 }

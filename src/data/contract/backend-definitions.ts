@@ -1,5 +1,6 @@
 // The 26 REST services that speak to the backend itself: database collections, the file
 // store, the API-gateway SQL query endpoints and the server scripts.
+import { FILE_STORE_PATH } from './file-store';
 import type { RestServiceDefinition } from './rest-definition';
 
 const collections = '/rest/1/db/collections/';
@@ -34,7 +35,7 @@ const json = (name: string, method: 'post' | 'put', url: string): RestServiceDef
 });
 const upload = (name: string): RestServiceDefinition => ({
   name,
-  url: '/rest/1/db/files',
+  url: FILE_STORE_PATH,
   method: 'post',
   requestType: 'data',
   responseType: 'json',
@@ -60,7 +61,7 @@ export const backendDefinitions: readonly RestServiceDefinition[] = [
   json('KESTRO_serviciosDB_query_service', 'post', `${collections}serviciosDB/query`),
   get('KESTRO_serviciosDB_read_service', `${collections}serviciosDB/{_id}`),
   json('KESTRO_serviciosDB_update_service', 'put', `${collections}serviciosDB/{_id}`),
-  get('DB__files_list_service', '/rest/1/db/files'),
+  get('DB__files_list_service', FILE_STORE_PATH),
   upload('DB__files_upload_service'),
   upload('Photo__files_upload_service'),
   get('KESTRO_serviciosDia_sql_sql_ServiciosClis__get', `${gateway}sql_ServiciosClis/`),

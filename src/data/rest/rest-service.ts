@@ -3,6 +3,7 @@
 import type { HttpPort, HttpRequest, HttpResponse } from '../../platform/http';
 import { HttpNetworkError } from '../../platform/http';
 import type { UiPort } from '../../platform/ui';
+import { RequestHeaders } from '../contract/request-headers';
 import type { RestServiceDefinition } from '../contract/rest-definition';
 import { type DataService, fail, type Outcome, ok, type ServiceRequest } from '../data-service';
 import { holdsValue, isPlainRecord } from '../schema/schema-defaults';
@@ -90,7 +91,7 @@ export function isDatabaseFailure(
   return (status === 400 && MAINTENANCE_CODES.has(code)) || (status === 404 && NOT_FOUND_CODES.has(code));
 }
 
-export const SESSION_HEADER = 'X-Baas-Session-Token';
+export const SESSION_HEADER = RequestHeaders.session;
 
 export interface RestRuntime {
   http: HttpPort;

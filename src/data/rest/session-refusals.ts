@@ -3,8 +3,9 @@
 // out through the one HTTP port. Whoever listens learns of it at once; the request's own
 // caller still gets its failure as before.
 import type { HttpPort, HttpRequest, HttpResponse } from '../../platform/http';
+import { RequestHeaders } from '../contract/request-headers';
 
-const SESSION_HEADER = 'x-baas-session-token';
+const SESSION_HEADER = RequestHeaders.session.toLowerCase();
 /** The codes the backend answers a request with no live session with. */
 const SESSION_CODES: ReadonlySet<string> = new Set(['INVALID_SESSION', 'SESSION_REQUIRED']);
 
