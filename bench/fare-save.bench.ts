@@ -7,7 +7,8 @@ import { performance } from 'node:perf_hooks';
 import Dexie, { type Table } from 'dexie';
 import { newPhoneStorage, phone, startSyncBackend } from '../src/data/entity/testing/sync-harness';
 import type { XServicios } from '../src/data/records/servicio';
-import { backendCreate } from '../src/fares/fare/create-payloads';
+import { backendRecord, fiscalSetting } from '../src/fares/fare/fare-records';
+import { savedAt } from '../src/history/testing/saved-fares';
 import type { BenchFigure } from './run';
 
 export const title = 'Fare save';
@@ -15,29 +16,32 @@ export const title = 'Fare save';
 const ROUNDS = 500;
 const WARMUP = 30;
 
-const RECORD: XServicios = backendCreate(
-  {
-    servicio: 1234,
-    factura: 987,
-    facturar: false,
-    interurbano: true,
-    importe: 20,
-    peaje: 2.35,
-    pagado: 25,
-    pago: 'Tarjeta',
-    cliente: 'Iñaki Etxeberria Ñúñez',
-    nif: 'B20486130',
-    ruta: 'Calle Mayor 1, Donostia # Avenida de la Libertad 23, Bilbao',
-    kms: 101,
-    observaciones: 'Dos maletas',
-    pasajero: 'Dos adultos',
-    inicioD: '2024-12-17 13:05:00',
-    inicioLati: 43.3183,
-    inicioLongi: -1.9812,
-    finLati: 43.2627,
-    finLongi: -2.9253,
-  },
-  { finD: '2024-12-17 14:20:00', userid: 'bench', batuz: true },
+const RECORD: XServicios = backendRecord(
+  savedAt(
+    {
+      servicio: 1234,
+      factura: 987,
+      facturar: false,
+      interurbano: true,
+      importe: 20,
+      peaje: 2.35,
+      pagado: 25,
+      pago: 'Tarjeta',
+      cliente: 'Iñaki Etxeberria Ñúñez',
+      nif: 'B20486130',
+      ruta: 'Calle Mayor 1, Donostia # Avenida de la Libertad 23, Bilbao',
+      kms: 101,
+      observaciones: 'Dos maletas',
+      pasajero: 'Dos adultos',
+      inicio: '2024-12-17 13:05:00',
+      inicioLati: 43.3183,
+      inicioLongi: -1.9812,
+      finLati: 43.2627,
+      finLongi: -2.9253,
+    },
+    '2024-12-17 14:20:00',
+  ),
+  { userid: 'bench', ticketbai: fiscalSetting(true) },
 );
 
 class BareDb extends Dexie {

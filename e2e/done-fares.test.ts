@@ -8,7 +8,9 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { storeFor } from '../backend/store/record-store';
 import { DATE_TURNS, type DateTurn } from '../src/data/values/testing/date-turns';
-import { backendCreate, type FareDraft, sqlCreate } from '../src/fares/fare/create-payloads';
+import type { Fare } from '../src/fares/fare/fare';
+import { backendRecord, fiscalSetting, sqlRecord } from '../src/fares/fare/fare-records';
+import { savedAt } from '../src/history/testing/saved-fares';
 import { openFarePage, pickPrinterFromFirstStart, recordFare, waitForFiscalMark } from './fare-screen';
 import {
   JOURNEY_TIME,
@@ -88,7 +90,7 @@ function faresAround(turn: DateTurn) {
 
 /** A fare as the fare screen's SQL create writes it, stored for its driver. */
 function seedFare(app: FastifyInstance, userid: string, fare: Seeded, id: string): void {
-  const draft: FareDraft = {
+  const draft: Fare = {
     servicio: fare.servicio,
     factura: fare.servicio,
     importe: fare.pagado,
@@ -96,17 +98,21 @@ function seedFare(app: FastifyInstance, userid: string, fare: Seeded, id: string
     pago: 'Efectivo',
     cliente: fare.cliente,
     kms: 5,
-    inicioD: fare.inicio,
+    inicio: fare.inicio,
     inicioLati: 43.3,
     inicioLongi: -1.98,
     finLati: 43.31,
     finLongi: -1.97,
   };
-  const moment = { finD: plusMinutes(fare.inicio, 15), userid, batuz: true };
+  const saved = savedAt(draft, plusMinutes(fare.inicio, 15));
   const scope = { owner: userid };
   const store = storeFor(app.ctx.db);
-  store.model('xServicios').create(scope, { ...backendCreate(draft, moment), _id: id });
-  store.model('sqlServicios').create(scope, sqlCreate(draft, { ...moment, _id: id, hacienda: 'GIP' }));
+  store
+    .model('xServicios')
+    .create(scope, { ...backendRecord(saved, { userid, ticketbai: fiscalSetting(true) }), _id: id });
+  store
+    .model('sqlServicios')
+    .create(scope, sqlRecord({ ...saved, _id: id }, { userid, batuz: true, hacienda: 'GIP' }));
 }
 
 async function seedDrivers(

@@ -475,6 +475,8 @@ describe('the side actions', () => {
           fin: 'Lun 01 ene  10:12',
           finD: '2024-01-01 10:12:30',
           ...copied,
+          // A toll the record holds as null is no toll.
+          peaje: undefined,
           efectivo: false,
           tarjeta: true,
           movil: '612345678',

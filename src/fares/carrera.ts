@@ -3,12 +3,12 @@
 // printer and fiscal data, then takes the fare's numbers from the profile and its start
 // position; the amount fills the paid amount, takes the end position and asks the distance.
 // Finalizar checks the fare and saves it by the double write; the saved fare prints, and its
-// editable fields can be written back.
+// editable fields can be written back. What each step does with the fare is the fare's own
+// operation; this page keeps what is on screen.
 
 import { okButton } from '../account/perfil-writes';
-import type { Outcome } from '../data/data-service';
 import type { ModalName, OkOf, PropsOf } from '../data/modal-map';
-import type { SqlServicios, XServicios } from '../data/records/servicio';
+import { readDriver } from '../data/state/driver';
 import { StateVariable, StorageKey } from '../data/state/state-keys';
 import { fechaHoraCarrera } from '../data/values/formats';
 import { localDateTime } from '../data/values/local-time';
@@ -16,28 +16,35 @@ import { markup } from '../platform/markup';
 import { type Bilingual, pick } from '../shell/bilingual';
 import { Debounced } from '../shell/debounce';
 import { Page } from '../shell/page';
-import { ShellTexts } from '../shell/texts';
 import { type CarreraControls, carreraControls } from './carrera-controls';
-import { centimos, IMPORTE_ALTO, pagadoDe, propinaDe } from './fare/amounts';
-import { backendCreate, type FareDraft, type SaveMoment, sqlCreate } from './fare/create-payloads';
-import { completeCutSaves, type NumbersAfter, profileAhead } from './fare/cut-saves';
+import { centimos, IMPORTE_ALTO, pagadoDe } from './fare/amounts';
+import { type Fare, type FareField, fareOfRecord, fareOnScreen, fieldsOf, screenFields } from './fare/fare';
+import { lastFareProps, ticketFare } from './fare/fare-views';
 import { finishCheck } from './fare/finish-checks';
-import { keepCounters, knownCounters } from './fare/known-counters';
-import { lastFareProps } from './fare/last-fare-props';
 import { mapTokenOf, tokenMapas } from './fare/map-token';
-import { counterAdvance, numbersAtStart, type StartNumbers } from './fare/numbering';
-import { kmsDeRuta, rutaTexto } from './fare/route-answers';
-import { numberTaken, TAKEN_RETRIES, waitingFare, waitingFareNotice } from './fare/taken-numbers';
 import { type Contacto, withFareForm } from './fare-form';
-import { checkFailedToast, dangerToast, sendFailedToast, successToast } from './fare-toasts';
+import { checkFailedToast } from './fare-toasts';
+import { checkSync, takeFiscalAnswer, WaitingFares } from './fiscal-answer';
 import { pickOk } from './modal-open';
+import { modifyFare } from './modify-fare';
+import { drivingKms, placesRoute } from './recompute-route';
+import { type SavingScreen, saveFare } from './save-fare';
+import { sendTicketLink } from './send-ticket-link';
+import {
+  cutSavesCompleted,
+  devicePosition,
+  keepFareNumbers,
+  keepStartNumbers,
+  profileNumbers,
+  sessionExpired,
+} from './start-fare';
 import { BUTTON_RED, FareTexts } from './texts';
 import { HiddenQr } from './ticket/hidden-qr';
 import { showNoPrinterDialog } from './ticket/no-printer-dialog';
 import { printTicket } from './ticket/print-job';
 import { BUTTON_BLUE, PrintTexts } from './ticket/print-texts';
 import { enlaceTicket, enlaceTicketbai } from './ticket/receipt-links';
-import { correoTicket, correoValido, destinatarioSms, movilCompleto, smsTicket } from './ticket/ticket-link';
+import { correoTicket, smsTicket } from './ticket/ticket-link';
 
 const K = StorageKey;
 const V = StateVariable;
@@ -50,15 +57,21 @@ export const CONTACTO_DEBOUNCE_MS = 500;
 export const FOCUS_DELAY_MS = 250;
 /** No-printer warnings before the one with the "do not show again" box. */
 export const AVISOS_MAX = 3;
-/** Reads of a twin saved offline, once online, for its fiscal identifier. */
-const FISCAL_READS = 3;
+
+/**
+ * What entering, a start and a cancel empty: the fare's own fields, those its backend record
+ * carries, and its start's clock reading; but not the duration and tip, which the next save
+ * works out anew, the payment, which takes the default, nor the passenger, which only a start
+ * empties.
+ */
+const DROPPED: readonly FareField[] = [
+  ...fieldsOf('backend').filter((field) => !['duracion', 'propina', 'pago', 'pasajero'].includes(field)),
+  'inicioInstante',
+];
 
 /** A driver key that holds something: not set, empty and the text "undefined" hold nothing. */
 const holds = (value: string | undefined | null): value is string =>
   typeof value === 'string' && value !== '' && value !== 'undefined';
-
-const asText = (value: number | null | undefined) =>
-  value === undefined || value === null ? '' : String(value);
 
 /** The element the amount is typed in; the view hands it over. */
 export interface Focusable {
@@ -66,35 +79,15 @@ export interface Focusable {
 }
 
 export class CarreraPage extends withFareForm(Page) {
-  // The driver's keys and options, read each time the screen is about to show.
-  /** The driver's own tax id (storage `nif`). */
-  cif: string | undefined;
-  empresa: string | undefined;
-  municipio: string | undefined;
-  telefono: string | undefined;
+  // Read each time the screen is about to show, beside the driver's keys and options.
   ultimoID: string | undefined;
-  impresora: string | undefined;
-  /** Storage `ticketbai`. */
-  batuz: boolean | undefined;
-  userid: string | undefined;
-  /** Storage `userId`: the profile's key. */
-  useridx: string | undefined;
-  activo: boolean | undefined;
   semaforo: 'success' | 'danger' | undefined;
   avisos = 0;
   avisar = false;
-  hacienda: string | undefined;
-  versionapp: string | undefined;
   override idioma = 'cas';
-  verruta = false;
-  vertiempo = false;
-  /** Storage `verkms`, the ticket's distance line (the page flag `verkms` is another thing). */
-  verkmk = false;
-  impgrafica = false;
   pagodef = 'Efectivo';
   efectivodef = false;
   tarjetadef = false;
-  decimales = false;
   mapboxkey: string;
 
   // The fare.
@@ -107,7 +100,6 @@ export class CarreraPage extends withFareForm(Page) {
   servicio: number | undefined;
   factura: number | null | undefined;
   facturaoriginal: number | undefined;
-  propina: number | undefined;
   facturar = false;
   override pago = 'Efectivo';
   ticketbai: string | undefined;
@@ -118,10 +110,7 @@ export class CarreraPage extends withFareForm(Page) {
   finLongi: number | undefined;
   // Worked out by the save.
   duracion: number | undefined;
-  fechadia: string | undefined;
-  fechahora: string | undefined;
-  /** `_createdAt` of the saved backend record. */
-  creado: string | undefined;
+  propina: number | undefined;
   /** The last print's QR picture and ticket text. */
   code64: string | undefined;
   tiketo: string | undefined;
@@ -151,12 +140,13 @@ export class CarreraPage extends withFareForm(Page) {
   /** Finalizar is under way, from its press until its save has answered. */
   private finalizando = false;
   /** Fares waiting on the phone for a taken number that the driver was told of. */
-  private readonly avisadas = new Set<string>();
+  private readonly waiting: WaitingFares;
 
   constructor(...args: ConstructorParameters<typeof Page>) {
     super(...args);
     this.mapboxkey = tokenMapas(this.ctx.settings);
     this.parent = new HiddenQr(this.ctx.platform.qr, this.enlace);
+    this.waiting = new WaitingFares(this.ops);
     const { timers } = this.ctx.platform;
     this.importeEspera = new Debounced(timers, IMPORTE_DEBOUNCE_MS, () =>
       this.background(() => this.cambioImporte(), 'Amount rules'),
@@ -184,37 +174,26 @@ export class CarreraPage extends withFareForm(Page) {
     return `${this.licencia ?? ''} - ${this.ctx.i18n.t('carrera_titulo')}`;
   }
 
+  /** The fare on screen, as it is saved: an invoiceable one takes no simplified-invoice number. */
+  fare(): Fare {
+    const fare = fareOnScreen(this);
+    return { ...fare, factura: this.facturar ? null : fare.factura };
+  }
+
   override async ionViewWillEnter(): Promise<void> {
     const { state, settings } = this.ctx;
-    this.taxista = await state.get(K.taxista);
-    this.licencia = await state.get(K.licencia);
-    this.cif = await state.get(K.nif);
-    this.empresa = await state.get(K.empresa);
-    this.municipio = await state.get(K.municipio);
-    this.telefono = await state.get(K.telefono);
+    const driver = await readDriver(state);
+    this.driver = driver;
     this.ultimoID = await state.get(K.ultimoID);
-    this.impresora = await state.get(K.impresora);
-    this.batuz = await state.get(K.ticketbai);
-    this.userid = await state.get(K.userid);
-    this.useridx = await state.get(K.userId);
-    this.activo = await state.get(K.activo);
-    this.semaforo =
-      this.activo !== undefined && this.activo !== null && this.activo !== false ? 'success' : 'danger';
+    const { activo, pago } = driver;
+    this.semaforo = activo !== undefined && activo !== null && activo !== false ? 'success' : 'danger';
     this.avisos = (await state.get(K.avisos)) ?? 0;
     this.avisar = (await state.get(K.avisar)) ?? true;
-    this.hacienda = state.getVar(V.hacienda);
-    this.versionapp = state.getVar(V.versionApp);
-    this.idioma = (await state.get(K.idioma)) ?? 'cas';
-    this.verruta = (await state.get(K.verruta)) === true;
-    this.vertiempo = (await state.get(K.vertiempo)) === true;
-    this.verkmk = (await state.get(K.verkms)) === true;
-    this.impgrafica = (await state.get(K.impgrafica)) === true;
-    const pago = await state.get(K.pago);
+    this.idioma = driver.idioma ?? 'cas';
     this.pagodef = pago || 'Efectivo';
     this.efectivodef = !pago || pago === 'Efectivo';
     this.tarjetadef = pago === 'Tarjeta';
-    this.decimales = (await state.get(K.decimales)) === true;
-    this.mapboxkey = tokenMapas(settings, mapTokenOf(this.hacienda));
+    this.mapboxkey = tokenMapas(settings, mapTokenOf(driver.hacienda));
     this.changed();
   }
 
@@ -234,14 +213,15 @@ export class CarreraPage extends withFareForm(Page) {
 
   /** Iniciar: the checks in order, the first that fails ends the start. */
   async iniciarServicio(): Promise<void> {
-    if (this.activo === false) {
+    const { driver } = this;
+    if (driver.activo === false) {
       this.showStartDialog(
         FareTexts.noActivoTitulo,
         (t) => markup`${t(FareTexts.noActivoLinea1)}<br><br>${t(FareTexts.noActivoLinea2)}<br>`,
       );
       return;
     }
-    if (!holds(this.impresora)) {
+    if (!holds(driver.impresora)) {
       if (this.avisos < AVISOS_MAX) {
         this.background(() => showNoPrinterDialog(this.ctx, this.idioma), 'No-printer warning');
         this.avisos += 1;
@@ -262,9 +242,9 @@ export class CarreraPage extends withFareForm(Page) {
     }
     const missing = (
       [
-        [this.cif, FareTexts.faltaNif],
-        [this.taxista, FareTexts.faltaNombre],
-        [this.licencia, FareTexts.faltaLicencia],
+        [driver.cif, FareTexts.faltaNif],
+        [driver.taxista, FareTexts.faltaNombre],
+        [driver.licencia, FareTexts.faltaLicencia],
       ] as const
     ).find(([value]) => !holds(value));
     if (missing) {
@@ -307,16 +287,9 @@ export class CarreraPage extends withFareForm(Page) {
    * synchronisation retried. Nothing waits for it and its errors are ignored.
    */
   async estadoSincronizacion(): Promise<void> {
-    const first = await this.syncState();
-    if (first === 'offline') this.nube = true;
-    else if (first === 'online') this.nube = false;
-    else if (first === 'sync_failed') {
-      await this.avisarServicioEnEspera();
-      this.callInBackground('AppClientRetrySync', {});
-      this.callInBackground('AppClientGoOnline', {});
-    }
-    const second = await this.syncState();
-    if (second !== undefined) this.nube = second !== 'online';
+    await checkSync(this.ops, this.waiting, this.idioma, (shown) => {
+      this.nube = shown;
+    });
     this.changed();
   }
 
@@ -395,16 +368,8 @@ export class CarreraPage extends withFareForm(Page) {
     try {
       await this.runPendingAmount();
       const run = this.fareRun;
-      const refused = finishCheck({
-        servicio: this.servicio,
-        taxista: this.taxista,
-        importe: this.importe,
-        peaje: this.peaje,
-        pagado: this.pagado,
-        facturar: this.facturar,
-        cliente: this.cliente,
-        noNumero: this.noNumero,
-      });
+      const fare = this.fare();
+      const refused = finishCheck({ ...fare, taxista: this.taxista, noNumero: this.noNumero });
       if (refused) {
         await this.ctx.platform.ui.toast(checkFailedToast(refused, this.idioma));
         return;
@@ -413,10 +378,8 @@ export class CarreraPage extends withFareForm(Page) {
       this.verqr = true;
       this.changed();
       this.background(() => this.estadoSincronizacion(), 'Sync state');
-      const { state } = this.ctx;
-      await state.set(K.uservicio, String(this.servicio));
-      await state.set(K.ufactura, this.facturar ? 'null' : asText(this.factura));
-      await state.set(K.ufecha, this.fin);
+      await keepFareNumbers(this.ctx.state, fare);
+      await this.ctx.state.set(K.ufecha, this.fin);
       if (run !== this.fareRun) return;
       saving = true;
       this.background(() => this.guardar(run).finally(() => (this.finalizando = false)), 'Fare save');
@@ -427,30 +390,7 @@ export class CarreraPage extends withFareForm(Page) {
 
   /** The modify button: the fields that stay editable after the save, written to both records. */
   async actualizarServicio(): Promise<void> {
-    // A distance shown as no number would not be written: the modify says so instead.
-    if (this.noNumero) {
-      await this.ctx.platform.ui.toast(checkFailedToast(ShellTexts.numeroIncorrecto, this.idioma));
-      return;
-    }
-    const saved = await this.writeFare(
-      this.ultimoID,
-      {
-        telefono: this.movil,
-        email: this.correo,
-        observaciones: this.observaciones,
-        kms: this.kms,
-        ruta: this.ruta,
-        cliente: this.cliente,
-        nif: this.nif,
-        pasajero: this.pasajero,
-      },
-      { failure: dangerToast(FareTexts.errorActualizar), log: 'The fare could not be updated' },
-    );
-    if (!saved?.backend.ok) return;
-    this.background(
-      () => this.ctx.platform.ui.toast(successToast(FareTexts.servicioActualizado, 1000)),
-      'Updated toast',
-    );
+    await modifyFare(this.ops, { ...this.fare(), _id: this.ultimoID }, this);
   }
 
   /** The header's fares-list button. */
@@ -488,44 +428,29 @@ export class CarreraPage extends withFareForm(Page) {
    */
   async enviarCorreo(): Promise<void> {
     this.contactoEspera.correo.flush();
-    if (!(await this.serviceFound('mailVeltaro_service'))) return;
-    const correo = this.correo;
-    if (!correoValido(correo)) {
-      await this.ctx.platform.ui.toast(sendFailedToast(FareTexts.emailIncorrecto));
-      return;
-    }
-    const sent = await this.call(
-      'mailVeltaro_service',
-      { params: { correo, mensaje: this.mensaje ?? '', asunto: this.asunto ?? '' } },
-      { failure: sendFailedToast(FareTexts.errorCorreo), log: 'The ticket link could not be mailed' },
+    await sendTicketLink(
+      this.ops,
+      { channel: 'correo', to: this.correo, asunto: this.asunto, mensaje: this.mensaje },
+      {
+        answerAt: 'top',
+        serviceFirst: true,
+        changed: { write: () => this.actualizarTrasEnvio('correo'), afterToast: true },
+      },
     );
-    if (!sent?.ok) return;
-    await this.ctx.platform.ui.toast(successToast(FareTexts.correoEnviado, 3000));
-    if (this.cambiocorreo) this.actualizarTrasEnvio();
   }
 
   /** The mobile row's send, as the e-mail's: the number checked, the SMS, then the fare update. */
   async enviarSms(): Promise<void> {
     this.contactoEspera.movil.flush();
-    if (!(await this.serviceFound('MensatekSMS'))) return;
-    const movil = this.movil;
-    if (!movilCompleto(movil)) {
-      await this.ctx.platform.ui.toast(sendFailedToast(FareTexts.movilIncompleto));
-      return;
-    }
-    const sent = await this.call(
-      'MensatekSMS',
-      { params: { Destinatarios: destinatarioSms(movil), Mensaje: this.sms ?? '' } },
+    await sendTicketLink(
+      this.ops,
+      { channel: 'movil', to: this.movil, sms: this.sms },
       {
-        onSuccess: () => {
-          if (this.cambiomovil) this.actualizarTrasEnvio();
-        },
-        failure: sendFailedToast(FareTexts.errorMensaje),
-        log: 'The ticket link could not be sent by SMS',
+        answerAt: 'top',
+        serviceFirst: true,
+        changed: { write: () => this.actualizarTrasEnvio('movil'), afterToast: false },
       },
     );
-    if (!sent?.ok) return;
-    await this.ctx.platform.ui.toast(successToast(FareTexts.mensajeEnviado, 3000));
   }
 
   /** The position button during a fare; its result is not used. */
@@ -570,16 +495,18 @@ export class CarreraPage extends withFareForm(Page) {
       { log: 'The last fare could not be read' },
     );
     if (!read?.ok) return;
-    await this.openModal('Servicio', lastFareProps(read.value ?? ({} as XServicios), this.idioma));
+    await this.openModal('Servicio', lastFareProps(fareOfRecord(read.value ?? {}), this.idioma));
   }
 
   /** The print button: the saved fare's ticket with the hidden QR code of its receipt link. */
   imprimirTicket(): void {
+    const { driver } = this;
     const job = printTicket(this.ctx, {
-      fare: this.ticketFare(),
+      fare: ticketFare(this.fare()),
       enlace: this.enlace,
-      options: { vertiempo: this.vertiempo, verkmk: this.verkmk, verruta: this.verruta },
+      options: { vertiempo: driver.vertiempo, verkmk: driver.verkms, verruta: driver.verruta },
       qr: this.parent,
+      driver,
     });
     this.background(async () => {
       const { code64, tiketo } = await job.prepared;
@@ -589,206 +516,66 @@ export class CarreraPage extends withFareForm(Page) {
     }, 'Ticket printing');
   }
 
-  /**
-   * The save: the backend record; once it is in, the last fare's keys, the counter advance and
-   * the SQL twin; the twin's answer brings the fiscal identifier and its link. Numbers that
-   * another fare took meanwhile (the driver's other phone) are taken afresh and the fare is
-   * saved again: nothing of it has been printed or sent yet.
-   */
+  /** The save; once saved, the fare on screen shows as saved, and its twin's answer follows. */
   private async guardar(run: number): Promise<void> {
-    for (let attempt = 1; ; attempt++) {
-      const refused = await this.guardarUnaVez(run);
-      if (refused === undefined) return;
-      const again = numberTaken(refused) && attempt < TAKEN_RETRIES && (await this.numerosNuevos(run));
-      if (!again) {
-        await this.ctx.platform.ui.toast(dangerToast(FareTexts.errorGuardar));
-        return;
-      }
-    }
-  }
-
-  /** One save attempt; the backend's refusal, or undefined once saved (or with no service). */
-  private async guardarUnaVez(run: number): Promise<unknown> {
-    const { platform, settings } = this.ctx;
-    const draft = this.draft();
-    let sent!: SaveMoment;
-    const saved = await this.callMirrored(
-      'create',
-      'xServicios',
-      // Built once the indicator shows: the end time is the moment the create is sent.
-      async () => {
-        const now = platform.clock.now();
-        this.fin = fechaHoraCarrera(now);
-        this.finD = localDateTime(now);
-        this.propina = propinaDe(draft.importe, draft.peaje, draft.pagado);
-        sent = { finD: this.finD, finInstante: now.getTime(), userid: this.userid, batuz: this.batuz };
-        const record = backendCreate(draft, sent);
-        this.duracion = record.duracion ?? undefined;
-        this.fechadia = record.fechadia ?? undefined;
-        this.fechahora = record.fechahora ?? undefined;
-        this.changed();
-        return record;
-      },
-      {
-        alongside: (key) => this.afterBackendCreate(key, draft, sent.finD),
-        mirror: ({ key, record }) => {
-          this.creado = record?._createdAt ?? undefined;
-          return sqlCreate(draft, { ...sent, _id: key, creado: this.creado, hacienda: this.hacienda });
-        },
-        log: 'The fare could not be saved',
-      },
-    );
-    if (!saved) return undefined;
-    if (!saved.backend.ok) return saved.backend.error ?? new Error('The fare could not be saved');
-    this.background(() => platform.ui.toast(successToast(FareTexts.servicioGuardado, 2000)), 'Saved toast');
-    const key = saved.backend.value._id ?? undefined;
+    const { driver } = this;
+    const saved = await saveFare(this.ops, driver, this.savingScreen(run));
+    if (!saved) return;
+    const { key, mirror } = saved;
     if (run === this.fareRun) {
-      this.enlace = enlaceTicketbai(settings, key);
+      this.enlace = enlaceTicketbai(this.ctx.settings, key);
       this.parent.draw(this.enlace);
       this.imprimir = true;
       this.finalizar = true;
       this.iniciar = false;
       this.changed();
     }
-    const { mirror } = saved;
-    if (mirror && key) this.background(() => this.takeFiscalAnswer(run, key, mirror), 'Fiscal identifier');
-    return undefined;
-  }
-
-  /**
-   * After a refusal for taken numbers: the profile read again, each number the larger of the
-   * profile's and the phone's; false when neither moved on, or the fare is gone from screen.
-   */
-  private async numerosNuevos(run: number): Promise<boolean> {
-    const numbers = await this.profileNumbers(run, { log: 'The profile could not be read again' });
-    if (!numbers || numbers === 'refused' || run !== this.fareRun) return false;
-    const ahead = (fresh: number | undefined, held: number | null | undefined) =>
-      fresh !== undefined && fresh > (held ?? 0);
-    const servicio = ahead(numbers.servicio, this.servicio);
-    const factura = !this.facturar && ahead(numbers.factura, this.factura);
-    if (!servicio && !factura) return false;
-    if (servicio) this.servicio = numbers.servicio;
-    if (factura) this.factura = numbers.factura;
-    if (ahead(numbers.facturaoriginal, this.facturaoriginal)) this.facturaoriginal = numbers.facturaoriginal;
-    this.changed();
-    const { state } = this.ctx;
-    await state.set(K.uservicio, String(this.servicio));
-    await state.set(K.ufactura, this.facturar ? 'null' : asText(this.factura));
-    return run === this.fareRun;
-  }
-
-  /**
-   * Right after the backend create: the last fare's key, the next numbers kept on the phone,
-   * then the counter advance, not waited for. None of it may fail the save that already
-   * happened, so a failure here is only logged.
-   */
-  private async afterBackendCreate(key: string, draft: FareDraft, finD: string): Promise<void> {
-    const { state, platform } = this.ctx;
-    const advance = counterAdvance({
-      useridx: this.useridx,
-      servicio: draft.servicio,
-      facturar: draft.facturar,
-      facturaoriginal: this.facturaoriginal,
-      finLati: draft.finLati,
-      finLongi: draft.finLongi,
-      finD,
-      versionapp: this.versionapp,
-    });
-    try {
-      this.ultimoID = key;
-      await state.set(K.ultimoID, key);
-      state.setVar(V.xid, key);
-      await keepCounters(state, advance);
-    } catch (error) {
-      platform.log.error('The saved fare’s keys could not be stored', error);
-    }
-    this.callInBackground('XPerfil_update', { data: advance }, 'Counter advance');
-  }
-
-  /** The twin's answer: its identifier and link go only to the fare that asked for them. */
-  private async takeFiscalAnswer(
-    run: number,
-    key: string,
-    mirror: Promise<Outcome<SqlServicios> | undefined>,
-  ): Promise<void> {
-    const twin = await mirror;
-    if (!twin) return;
-    if (!twin.ok) {
-      await this.ctx.platform.ui.toast(dangerToast(FareTexts.errorGuardarSql, 'bottom'));
-      return;
-    }
-    if (run !== this.fareRun) return;
-    this.ticketbai = twin.value?.ticketbai ?? undefined;
-    this.ticketbaiqr = twin.value?.ticketbaiqr ?? undefined;
-    this.changed();
-    if (!this.ticketbaiqr && this.batuz === true) this.followFiscalAnswer(run, key);
-  }
-
-  /**
-   * A twin answered on the phone (no network) has no identifier yet: once the client is back
-   * online and the twin has reached the backend, the fare still on screen takes what the
-   * backend answered, as after an online save. Not a background task, since it waits for as
-   * long as the phone stays offline; it ends when another fare takes the screen.
-   */
-  private followFiscalAnswer(run: number, key: string): void {
-    const follow = async () => {
-      let state = await this.syncState();
-      let reads = 0;
-      while (run === this.fareRun) {
-        if (state === 'sync_failed') {
-          await this.avisarServicioEnEspera();
-          return;
-        }
-        if (state === 'online') {
-          if (reads++ >= FISCAL_READS) return;
-          const read = await this.call(
-            'sqlServicios_get',
-            { data: { _id: key } },
-            { loading: false, log: false },
-          );
-          if (run !== this.fareRun) return;
-          if (read?.ok && read.value?.ticketbaiqr) {
-            this.ticketbai = read.value.ticketbai ?? undefined;
-            this.ticketbaiqr = read.value.ticketbaiqr;
-            // The client answered online: the cloud mark of the save offline goes too.
-            this.nube = false;
-            this.changed();
-            return;
-          }
-          state = await this.syncState();
-          if (state !== 'online') continue;
-        }
-        const next = await this.call(
-          'AppClientGetState',
-          { data: { listen: true } },
-          { loading: false, log: false },
-        );
-        if (!next?.ok) return;
-        state = next.value?.state;
-      }
-    };
-    follow().catch((error: unknown) => this.ctx.platform.log.error('The fiscal answer after sync', error));
-  }
-
-  /**
-   * A fare kept on the phone whose number the backend found taken when it was sent: the driver
-   * is told which one waits and why, once for each such fare.
-   */
-  private async avisarServicioEnEspera(): Promise<void> {
-    const conflict = await this.call('AppClientGetConflict', {}, { loading: false, log: false });
-    const fare = conflict?.ok ? waitingFare(conflict.value) : undefined;
-    if (!fare?._id || this.avisadas.has(fare._id)) return;
-    this.avisadas.add(fare._id);
-    const { title, body } = waitingFareNotice(fare, this.idioma);
+    if (!mirror || !key) return;
+    const page = this;
     this.background(
       () =>
-        this.ctx.platform.ui.dialog({
-          title,
-          body,
-          confirm: { text: pick(PrintTexts.cerrar, this.idioma), color: BUTTON_BLUE },
+        takeFiscalAnswer(this.ops, key, mirror, this.waiting, {
+          current: () => run === this.fareRun,
+          take: (answer, online) => {
+            this.ticketbai = answer.ticketbai ?? undefined;
+            this.ticketbaiqr = answer.ticketbaiqr ?? undefined;
+            // The client answered online: the cloud mark of the save offline goes too.
+            if (online) this.nube = false;
+            this.changed();
+          },
+          batuz: driver.batuz,
+          get idioma() {
+            return page.idioma;
+          },
         }),
-      'Waiting fare notice',
+      'Fiscal identifier',
     );
+  }
+
+  /** The fare being saved, as the save sees it and writes back to it. */
+  private savingScreen(run: number): SavingScreen {
+    const page = this;
+    return {
+      fare: () => this.fare(),
+      get facturaoriginal() {
+        return page.facturaoriginal;
+      },
+      current: () => run === this.fareRun,
+      sending: (saved, now) => {
+        this.fin = fechaHoraCarrera(now);
+        this.finD = saved.fin;
+        this.propina = saved.propina ?? undefined;
+        this.duracion = saved.duracion;
+        this.changed();
+      },
+      keyed: (key) => {
+        this.ultimoID = key;
+      },
+      renumbered: (numbers) => {
+        Object.assign(this, numbers);
+        this.changed();
+      },
+    };
   }
 
   /** A picker's record when it closed with "ok" for the fare it was opened for; else nothing. */
@@ -824,8 +611,9 @@ export class CarreraPage extends withFareForm(Page) {
   }
 
   /** A send to a changed address or number writes the contact into the fare; not waited for. */
-  private actualizarTrasEnvio(): void {
-    this.background(() => this.actualizarServicio(), 'Fare update after a send');
+  private actualizarTrasEnvio(campo: Contacto): void {
+    const changed = campo === 'correo' ? this.cambiocorreo : this.cambiomovil;
+    if (changed) this.background(() => this.actualizarServicio(), 'Fare update after a send');
   }
 
   /** Runs the amount rules at once when typing has not paused yet, and waits for their confirmation. */
@@ -833,39 +621,6 @@ export class CarreraPage extends withFareForm(Page) {
     if (!this.importeEspera.pending) return;
     this.importeEspera.cancel();
     await this.amountRules();
-  }
-
-  /** The fare on the screen, as the create payloads take it. */
-  private draft(): FareDraft {
-    return {
-      servicio: this.servicio,
-      factura: this.factura,
-      facturar: this.facturar,
-      interurbano: this.interurbano,
-      importe: this.importe,
-      peaje: this.peaje,
-      pagado: this.pagado,
-      pago: this.pago,
-      cliente: this.cliente,
-      nif: this.nif,
-      ruta: this.ruta,
-      kms: this.kms,
-      observaciones: this.observaciones,
-      pasajero: this.pasajero,
-      movil: this.movil,
-      correo: this.correo,
-      inicioD: this.inicioD,
-      inicioInstante: this.inicioInstante,
-      inicioLati: this.inicioLati,
-      inicioLongi: this.inicioLongi,
-      finLati: this.finLati,
-      finLongi: this.finLongi,
-    };
-  }
-
-  /** The saved fare as the ticket prints it: an invoiceable one without a simplified-invoice number. */
-  private ticketFare() {
-    return this.fareOnTicket(this.facturar ? null : this.factura);
   }
 
   private start(): void {
@@ -902,73 +657,32 @@ export class CarreraPage extends withFareForm(Page) {
    * gets its twin meanwhile); then the start position is taken.
    */
   private async takeProfileNumbers(run: number): Promise<void> {
-    const { state, platform } = this.ctx;
-    const after = completeCutSaves(
-      { services: this.ctx.services, log: platform.log },
-      { userid: this.userid, hacienda: this.hacienda, batuz: this.batuz },
-    ).catch((error: unknown): NumbersAfter => {
-      platform.log.error('The latest fares could not be completed', error);
-      return {};
+    const numbers = await profileNumbers(this.ops, this.driver, {
+      log: 'The profile could not be read',
+      after: cutSavesCompleted(this.ops, this.driver),
+      resend: true,
+      current: () => run === this.fareRun,
     });
-    const numbers = await this.profileNumbers(run, { log: 'The profile could not be read', after });
     if (numbers === undefined || run !== this.fareRun) return;
     if (numbers === 'refused') {
-      await platform.ui.toast({
-        header: FareTexts.sesionCaducada,
-        message: FareTexts.sesionCaducadaTexto,
-        color: 'danger',
-        position: 'top',
-        duration: 4000,
-        buttons: okButton(),
-      });
-      await platform.nav.navigateForward('Logon');
+      await sessionExpired(this.ops);
       return;
     }
     this.servicio = numbers.servicio;
     this.factura = numbers.factura;
     this.facturaoriginal = numbers.facturaoriginal;
     this.changed();
-    await state.set(K.ufactura, numbers.ufactura);
-    await state.set(K.uservicio, numbers.uservicio);
+    await keepStartNumbers(this.ctx.state, numbers);
     if (run !== this.fareRun) return;
     this.calcularKms = true;
-    const position = await this.position('No start position');
+    const position = await devicePosition(this.ops, 'No start position');
     if (!position || run !== this.fareRun) return;
     [this.inicioLati, this.inicioLongi] = position;
     this.changed();
   }
 
-  /**
-   * The profile's numbers, each the larger of the profile's, the phone's and, when given, the
-   * one after the latest stored fares; the counter update goes again when the profile is
-   * behind. 'refused' when the profile could not be read; undefined when the fare left.
-   */
-  private async profileNumbers(
-    run: number,
-    options: { log: string; after?: Promise<NumbersAfter> },
-  ): Promise<StartNumbers | 'refused' | undefined> {
-    const { state } = this.ctx;
-    let profileKey: string | undefined;
-    const read = await this.call(
-      'XPerfil_get',
-      async () => {
-        profileKey = await state.get(K.userId);
-        return { data: { _id: profileKey } };
-      },
-      { loading: false, log: options.log },
-    );
-    if (!read || run !== this.fareRun) return undefined;
-    if (!read.ok) return 'refused';
-    const after = (await options.after) ?? {};
-    const numbers = numbersAtStart(profileAhead(read.value, after), await knownCounters(state, profileKey));
-    if (run !== this.fareRun) return undefined;
-    if (numbers.resend)
-      this.callInBackground('XPerfil_update', { data: numbers.resend }, 'Counter update sent again');
-    return numbers;
-  }
-
   private async endPosition(run: number): Promise<void> {
-    const position = await this.position('No end position');
+    const position = await devicePosition(this.ops, 'No end position');
     if (!position || run !== this.fareRun) return;
     [this.finLati, this.finLongi] = position;
     this.changed();
@@ -977,63 +691,23 @@ export class CarreraPage extends withFareForm(Page) {
 
   /** The driving distance between the points held now; nothing without an end point. */
   private async askDistance(run: number): Promise<void> {
-    if (!this.finLati) return;
-    const answer = await this.call(
-      'MapBoxDistancia',
-      {
-        params: {
-          iniLongi: String(this.inicioLongi ?? 0),
-          iniLati: String(this.inicioLati ?? 0),
-          finLongi: String(this.finLongi ?? 0),
-          finLati: String(this.finLati),
-          mapboxkey: this.mapboxkey,
-        },
-      },
-      { loading: false, log: 'The driving distance could not be had' },
-    );
-    if (!answer?.ok || run !== this.fareRun) return;
-    const kms = kmsDeRuta(answer.value);
-    if (kms === undefined) return;
+    const kms = await drivingKms(this.ops, this, this.mapboxkey);
+    if (kms === undefined || run !== this.fareRun) return;
     this.kms = kms;
     this.changed();
   }
 
   /** The route text: the start's place, then the end's, asked one after the other. */
   private async askRoute(run: number): Promise<void> {
-    const origen = await this.place(this.inicioLati, this.inicioLongi);
-    if (!origen || run !== this.fareRun) return;
-    const [lati, longi] = [this.finLati, this.finLongi];
-    if (!lati) return;
-    const destino = await this.place(lati, longi);
-    if (!destino || run !== this.fareRun) return;
-    const ruta = rutaTexto(origen, destino);
+    const ruta = await placesRoute(
+      this.ops,
+      () => this,
+      this.mapboxkey,
+      () => run === this.fareRun,
+    );
     if (ruta === undefined) return;
     this.ruta = ruta;
     this.changed();
-  }
-
-  private async place(latitud: number | undefined, longitud: number | undefined) {
-    const answer = await this.call(
-      'MapBoxDireccion',
-      {
-        params: { longitud: String(longitud ?? 0), latitud: String(latitud ?? 0), mapboxkey: this.mapboxkey },
-      },
-      { loading: false, log: 'The place name could not be had' },
-    );
-    return answer?.ok ? answer.value : undefined;
-  }
-
-  /** The device's position as [latitude, longitude]; a failure is only logged. */
-  private async position(log: string): Promise<[number, number] | undefined> {
-    const answer = await this.call('GeoService_Google_Map', {}, { loading: false, log });
-    if (!answer?.ok) return undefined;
-    const { latitude, longitude } = answer.value;
-    return Number.isFinite(latitude) && Number.isFinite(longitude) ? [latitude, longitude] : undefined;
-  }
-
-  private async syncState(): Promise<string | undefined> {
-    const answer = await this.call('AppClientGetState', {}, { loading: false, log: false });
-    return answer?.ok ? answer.value?.state : undefined;
   }
 
   /** "No" empties the amounts and hands the amount field the focus again. */
@@ -1056,7 +730,7 @@ export class CarreraPage extends withFareForm(Page) {
   /** Converts a typed amount in cents, once: a converted amount is not converted again. */
   private convertCents(): boolean {
     if (this.importeConvertido) return false;
-    const converted = centimos(this.campos.importe.text, this.importe, this.decimales);
+    const converted = centimos(this.campos.importe.text, this.importe, this.driver.decimales);
     if (converted === undefined) return false;
     this.importe = converted;
     this.importeConvertido = true;
@@ -1084,25 +758,9 @@ export class CarreraPage extends withFareForm(Page) {
   private dropFare(): number {
     this.importeEspera.cancel();
     this.importeConvertido = false;
+    Object.assign(this, screenFields({ interurbano: false, facturar: false }, DROPPED));
     this.inicio = undefined;
-    this.inicioD = undefined;
-    this.inicioInstante = undefined;
     this.fin = undefined;
-    this.finD = undefined;
-    this.servicio = undefined;
-    this.factura = undefined;
-    this.importe = undefined;
-    this.peaje = undefined;
-    this.pagado = undefined;
-    this.nif = undefined;
-    this.cliente = undefined;
-    this.ruta = undefined;
-    this.observaciones = undefined;
-    this.kms = undefined;
-    this.movil = undefined;
-    this.correo = undefined;
-    this.interurbano = false;
-    this.facturar = false;
     this.imprimir = false;
     this.opciones = false;
     this.vercorreo = false;

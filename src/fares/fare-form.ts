@@ -1,19 +1,19 @@
 // What the fare screen and the fare detail do alike with the fare on screen: the numeric and
 // text fields as typed, the toggles, the options row, the client, route and free-text pickers,
 // the fiscal QR and the route map. Each page adds this to its own base class and keeps what
-// differs (the amount rules, the contact changes, the sends and the saves).
-import { withoutAbsentFields } from '../data/entity/entity-request';
+// differs (the amount rules, the contact changes, the sends and the saves); the fare's
+// operations get the page's calls through `ops`.
 import type { ModalName, OkOf, PropsOf } from '../data/modal-map';
-import type { SqlServicios, XServicios } from '../data/records/servicio';
+import { type DriverSnapshot, NO_DRIVER } from '../data/state/driver';
 import { textOf } from '../data/values/text-of';
-import type { ToastOptions } from '../platform/ui';
 import type { Page } from '../shell/page';
 import type { CampoTexto, TextoName } from './carrera-texto';
 import { cambioPago } from './fare/amounts';
+import type { Fare } from './fare/fare';
 import { NumberField } from './fare/number-field';
+import type { FareOps } from './fare-ops';
 import { noMapToast } from './fare-toasts';
 import { openOverBackdrop, pickOk } from './modal-open';
-import type { TicketFare } from './ticket/ticket-text';
 
 /** The modal that edits each free text of the fare. */
 const TEXT_MODALS = { pasajero: 'CarreraPax', observaciones: 'CarreraNota' } as const satisfies Record<
@@ -55,9 +55,18 @@ export function withFareForm<B extends PageClass>(Base: B) {
     vermovil = false;
     cambiocorreo = false;
     cambiomovil = false;
-    // The driver's keys, read each time the page is about to show.
-    licencia: string | undefined;
-    taxista: string | undefined;
+    /** The driver's keys and options, read each time the page is about to show. */
+    driver: DriverSnapshot = NO_DRIVER;
+
+    /** The page's calls, as the fare's operations make them. */
+    protected readonly ops: FareOps = {
+      ctx: this.ctx,
+      call: this.call.bind(this),
+      callMirrored: this.callMirrored.bind(this),
+      callInBackground: this.callInBackground.bind(this),
+      background: this.background.bind(this),
+      mirrored: this.mirrored,
+    };
 
     abstract readonly servicio: number | undefined;
     abstract readonly facturar: boolean | undefined;
@@ -72,6 +81,16 @@ export function withFareForm<B extends PageClass>(Base: B) {
     abstract readonly ticketbai: string | undefined;
     abstract readonly ticketbaiqr: string | undefined;
     abstract readonly idioma: string | undefined;
+
+    /** The fare on screen. */
+    abstract fare(): Fare;
+
+    get licencia(): string | undefined {
+      return this.driver.licencia;
+    }
+    get taxista(): string | undefined {
+      return this.driver.taxista;
+    }
 
     get importe(): number | undefined {
       return this.campos.importe.value;
@@ -251,48 +270,6 @@ export function withFareForm<B extends PageClass>(Base: B) {
         inicioLongi: this.inicioLongi,
         finLati: this.finLati,
         finLongi: this.finLongi,
-      };
-    }
-
-    /**
-     * The fare's edited fields, those it holds, written to the backend record and then to its
-     * twin, behind the loading indicator.
-     */
-    protected writeFare(
-      id: string | undefined,
-      edited: Partial<XServicios> & Partial<SqlServicios>,
-      options: { failure: ToastOptions; log: string },
-    ) {
-      const fields = withoutAbsentFields(edited);
-      return this.callMirrored(
-        'update',
-        'xServicios',
-        { _id: id, ...fields },
-        {
-          mirror: () => ({ ...fields }),
-          ...options,
-        },
-      );
-    }
-
-    /** The fare as the ticket prints it, under the invoice number the page gives. */
-    protected fareOnTicket(factura: number | null | undefined): TicketFare {
-      return {
-        servicio: this.servicio,
-        factura,
-        facturar: this.facturar,
-        interurbano: this.interurbano,
-        fin: this.finD,
-        importe: this.importe,
-        peaje: this.peaje,
-        pago: this.pago,
-        cliente: this.cliente,
-        nif: this.nif,
-        duracion: this.duracion,
-        kms: this.kms,
-        ruta: this.ruta,
-        pasajero: this.pasajero,
-        ticketbai: this.ticketbai,
       };
     }
 

@@ -78,6 +78,9 @@ export const FareTexts = {
     eus: 'Bere tiketa emanda egon daiteke eta, beraz, ez zaio zenbakia aldatzen. Ondoren gordetako zerbitzuak haren atzean daude zain. Jakinarazi zure elkarteari.',
   },
 
+  // A fare annulled by its counter-fare.
+  yaAnulado: { cas: 'Servicio ya anulado', eus: 'Zerbitzua baliogabetuta dago jada' },
+
   // Spanish in both languages.
   sesionCaducada: 'Sesión caducada',
   sesionCaducadaTexto: 'Vuelve a identificarte para entrar de nuevo',
@@ -92,6 +95,9 @@ export const FareTexts = {
   movilIncompleto: 'Número móvil incompleto',
   mensajeEnviado: 'Mensaje enviado',
   errorMensaje: 'Error al enviar mensaje',
+  anulacionCreada: 'Servicio anulación creado',
+  errorAnulacion: 'Error al crear servicio anulación, reintentar',
+  errorCrearSql: 'Error al crear datos 2',
   /** The TicketBAI modal's identifier field while there is none. */
   sinIdentificador: 'Enter text',
 } as const satisfies TextTable;

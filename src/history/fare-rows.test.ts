@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   type FareRow,
-  fareDetailProps,
   fareSums,
   limitToast,
   verEditable,
@@ -11,7 +10,6 @@ import {
   verIconc,
   verIcont,
   verImporteanul,
-  viewDetailProps,
 } from './fare-rows';
 
 describe('display rules of a fare row', () => {
@@ -162,66 +160,5 @@ describe('load-more at the limit', () => {
     [1500, 'No se pueden mostrar más de 1500 servicios', 'danger'],
   ])('after an answer of %s rows', (registros, message, color) => {
     expect(limitToast(registros)).toEqual({ message, color, position: 'bottom', duration: 1000 });
-  });
-});
-
-describe('fare detail props of a row', () => {
-  const row: FareRow = {
-    _id: 'f1',
-    servicio: 7,
-    factura: null,
-    pago: 'Tarjeta',
-    inicio: '2024-01-01 09:07:00',
-    fin: '2024-01-01 09:30:00',
-    telefono: '600',
-    email: 'a@b.c',
-    localizacioninilati: '43.1',
-    localizacioninilong: '-2.1',
-    localizacionlati: 0,
-    localizacionlong: 0,
-    anulado: true,
-  };
-
-  it('hands the row under the detail names, with the short date labels and the payment flags', () => {
-    expect(fareDetailProps(row, 'eus')).toMatchObject({
-      servicio: 7,
-      factura: null,
-      anulado: true,
-      inicio: 'Lun 01 ene  09:07',
-      fin: 'Lun 01 ene  09:30',
-      efectivo: false,
-      tarjeta: true,
-      movil: '600',
-      correo: 'a@b.c',
-      inicioLati: '43.1',
-      inicioLongi: '-2.1',
-      finLati: 0,
-      finLongi: 0,
-      id: 'f1',
-      idioma: 'eus',
-    });
-  });
-
-  it('adds the view columns: stored end, link, ticket options and the printing QR', () => {
-    const parent = { image: async () => undefined };
-    const props = viewDetailProps(row, {
-      titulo: 'Servicio realizado',
-      idioma: 'cas',
-      enlace: 'https://w/ticketbai?ticket=f1',
-      options: { verkms: true, verruta: false, verlogo: true, vertiempo: false },
-      parent,
-    });
-    expect(props).toMatchObject({
-      titulo: 'Servicio realizado',
-      finD: '2024-01-01 09:30:00',
-      enlace: 'https://w/ticketbai?ticket=f1',
-      verkmk: true,
-      verkms: true,
-      verruta: false,
-      verlogo: true,
-      vertiempo: false,
-    });
-    expect(props.parent).toBe(parent);
-    expect(props).not.toHaveProperty('anular');
   });
 });

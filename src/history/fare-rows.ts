@@ -1,11 +1,8 @@
 // What the fare lists of the history share: the row type, the display rules of a row's icons
-// and grounds, the sums over loaded rows, the props with which a row opens the fare detail,
-// and the load-more toasts at the limit of rows a list holds.
-import type { ServicioProps } from '../data/modal-map';
+// and grounds, the sums over loaded rows, and the load-more toasts at the limit of rows a list
+// holds.
 import type { SqlServicios } from '../data/records/servicio';
-import { fechaHoraCorta } from '../data/values/formats';
 import { sumEuros, sumPlain } from '../data/values/sums';
-import type { QrElement } from '../fares/ticket/hidden-qr';
 import type { ToastOptions } from '../platform/ui';
 import { HistoryTexts } from './texts';
 
@@ -92,85 +89,5 @@ export function limitToast(registros: number | undefined): ToastOptions {
     color: fewer ? 'success' : 'danger',
     position: 'bottom',
     duration: 1000,
-  };
-}
-
-/** The row fields the fare detail receives under their own names. */
-const DETAIL_FIELDS = [
-  'servicio',
-  'factura',
-  'facturar',
-  'interurbano',
-  'pago',
-  'importe',
-  'peaje',
-  'pagado',
-  'cliente',
-  'nif',
-  'ruta',
-  'kms',
-  'observaciones',
-  'duracion',
-  'ticketbai',
-  'ticketbaiqr',
-  'anulado',
-  'pasajero',
-] as const satisfies readonly (keyof FareRow)[];
-
-/** The props of the fare detail of a row, whether opened to view it or to annul it. */
-export function fareDetailProps(row: FareRow, idioma: string | undefined): ServicioProps {
-  const props: ServicioProps = {};
-  for (const field of DETAIL_FIELDS) props[field] = row[field];
-  return {
-    ...props,
-    inicio: fechaHoraCorta(row.inicio),
-    fin: fechaHoraCorta(row.fin),
-    efectivo: row.pago !== 'Tarjeta',
-    tarjeta: row.pago === 'Tarjeta',
-    movil: row.telefono,
-    correo: row.email,
-    inicioLati: row.localizacioninilati,
-    inicioLongi: row.localizacioninilong,
-    finLati: row.localizacionlati,
-    finLongi: row.localizacionlong,
-    id: row._id,
-    idioma,
-  };
-}
-
-/** The ticket options a list hands to the fare detail it opens. */
-export interface DetailTicketOptions {
-  verkms: boolean;
-  verruta: boolean;
-  verlogo: boolean;
-  vertiempo: boolean;
-}
-
-/**
- * The props of the fare detail opened to view a row: its title, the row, its receipt link
- * and the list's hidden QR code, with which the detail prints.
- */
-export function viewDetailProps(
-  row: FareRow,
-  view: {
-    titulo: string;
-    idioma: string | undefined;
-    enlace: string;
-    options: DetailTicketOptions;
-    parent: QrElement;
-  },
-): ServicioProps {
-  const { options } = view;
-  return {
-    titulo: view.titulo,
-    ...fareDetailProps(row, view.idioma),
-    finD: row.fin,
-    enlace: view.enlace,
-    verkmk: options.verkms,
-    verkms: options.verkms,
-    verruta: options.verruta,
-    verlogo: options.verlogo,
-    vertiempo: options.vertiempo,
-    parent: view.parent,
   };
 }

@@ -59,7 +59,7 @@ beforeAll(async () => {
         pagado: 10,
         pago: 'Efectivo',
         cliente: fare.cliente,
-        inicioD: fare.inicio,
+        inicio: fare.inicio,
       },
       fare.fin,
     );
@@ -77,7 +77,7 @@ beforeAll(async () => {
         pagado: 20,
         pago: 'Tarjeta',
         cliente: fare.cliente,
-        inicioD: fare.inicio,
+        inicio: fare.inicio,
       },
       fare.fin,
     );

@@ -640,9 +640,10 @@ describe('row actions', () => {
     userid: 'u-1',
   };
   const LINK = 'https://web.example.test/ticketbai?ticket=f%201%2Fa';
+  // The fare the row holds: its texts of numbers read as the numbers.
   const BOTH = {
     servicio: 12,
-    factura: '7',
+    factura: 7,
     facturar: false,
     interurbano: true,
     pago: 'Tarjeta',
@@ -665,10 +666,10 @@ describe('row actions', () => {
     tarjeta: true,
     movil: '600',
     correo: 'l@e.org',
-    inicioLati: '43.3',
-    inicioLongi: '-1.9',
-    finLati: '43.2',
-    finLongi: '-2.9',
+    inicioLati: 43.3,
+    inicioLongi: -1.9,
+    finLati: 43.2,
+    finLongi: -2.9,
     id: 'f 1/a',
   };
 

@@ -6,10 +6,12 @@
 
 import type { ResultOf } from '../data/modal-map';
 import type { RequestOf } from '../data/service-map';
-import { StorageKey as K, StateVariable as V } from '../data/state/state-keys';
+import { type DriverSnapshot, NO_DRIVER, readDriver } from '../data/state/driver';
 import type { LabelKey } from '../data/translator';
 import { mesAno, readDateParam } from '../data/values/calendar';
 import { cifra, fechaHoraCorta, mesCorto, moneda } from '../data/values/formats';
+import { fareOfRow } from '../fares/fare/fare';
+import { detailProps, viewDetailProps } from '../fares/fare/fare-views';
 import { HiddenQr } from '../fares/ticket/hidden-qr';
 import { qr64, type RowPrint } from '../fares/ticket/list-print';
 import { enlaceTicketbai } from '../fares/ticket/receipt-links';
@@ -21,7 +23,7 @@ import { pick } from '../shell/bilingual';
 import { CommonTexts } from '../shell/common-texts';
 import { Page } from '../shell/page';
 import { dayKeys, monthRange, pickedDayKey } from './day-keys';
-import { type FareRow, fareDetailProps, LIST_LIMIT, limitToast, viewDetailProps } from './fare-rows';
+import { type FareRow, LIST_LIMIT, limitToast } from './fare-rows';
 import { type ListTotals, NO_TOTALS, totalsOf } from './list-totals';
 import { searchRows, searchText } from './row-search';
 import { AyudaHistorico, HistoryTexts } from './texts';
@@ -97,30 +99,10 @@ const MODAL: Omit<ModalOptions, 'componentProps'> = {
 type Endpoint = 'KESTRO_servicios_sql_filtrar_buscar__get' | 'KESTRO_servicios_sql_filtrar_fechar__get';
 
 export class MiServiciosPage extends Page {
-  // Read on each entry, one after another.
-  taxista: string | undefined;
-  licencia: string | undefined;
-  empresa: string | undefined;
-  /** The session token of the two endpoints. */
-  token: string | undefined;
-  /** Storage `userid`: the owner id every query selects by. */
-  userid: string | undefined;
-  impresora: string | undefined;
-  municipio: string | undefined;
-  /** The driver's own tax id (storage `nif`). */
-  cif: string | undefined;
-  telefono: string | undefined;
+  /** The driver's keys and options, read on each entry. */
+  driver: DriverSnapshot = NO_DRIVER;
   semaforo: 'success' | 'danger' = 'danger';
-  batuz: boolean | undefined;
-  hacienda: string | undefined;
   idioma = 'cas';
-  /** Storage `verkms`, under both names the ticket and the fare detail use. */
-  verkmk = false;
-  verkms = false;
-  verruta = false;
-  vertiempo = false;
-  verlogo = false;
-  impgrafica = false;
 
   // The rows and how they were chosen.
   servicios: FareRow[] = [];
@@ -174,7 +156,12 @@ export class MiServiciosPage extends Page {
   }
 
   get title(): string {
-    return `${this.licencia ?? ''} - ${this.t('app_servicios')}`;
+    return `${this.driver.licencia ?? ''} - ${this.t('app_servicios')}`;
+  }
+
+  /** Storage `userid`: the owner id every query selects by. */
+  get userid(): string | undefined {
+    return this.driver.userid;
   }
 
   /** What the hidden QR code draws. */
@@ -233,26 +220,11 @@ export class MiServiciosPage extends Page {
   }
 
   private async readEntry(): Promise<void> {
-    const { state } = this.ctx;
-    this.taxista = await state.get(K.taxista);
-    this.licencia = await state.get(K.licencia);
-    this.empresa = await state.get(K.empresa);
-    this.token = await state.get(K.sessionToken);
-    this.userid = await state.get(K.userid);
-    this.impresora = await state.get(K.impresora);
-    this.municipio = await state.get(K.municipio);
-    this.cif = await state.get(K.nif);
-    this.telefono = await state.get(K.telefono);
-    const activo = await state.get(K.activo);
+    const driver = await readDriver(this.ctx.state);
+    this.driver = driver;
+    const { activo } = driver;
     this.semaforo = activo !== undefined && activo !== null && activo !== false ? 'success' : 'danger';
-    this.batuz = await state.get(K.ticketbai);
-    this.hacienda = state.getVar(V.hacienda);
-    this.idioma = (await state.get(K.idioma)) ?? 'cas';
-    this.verkmk = this.verkms = (await state.get(K.verkms)) === true;
-    this.verruta = (await state.get(K.verruta)) === true;
-    this.vertiempo = (await state.get(K.vertiempo)) === true;
-    this.verlogo = (await state.get(K.verlogo)) === true;
-    this.impgrafica = (await state.get(K.impgrafica)) === true;
+    this.idioma = driver.idioma ?? 'cas';
     this.changed();
   }
 
@@ -293,7 +265,7 @@ export class MiServiciosPage extends Page {
       'KESTRO_servicios_sql_filtrar_buscar__get',
       {
         params: { taxista: this.userid, filtro: this.buscarHis ?? '' },
-        headers: { 'X-Baas-Session-Token': this.token },
+        headers: { 'X-Baas-Session-Token': this.driver.token },
       },
       HistoryTexts.encontrados,
     );
@@ -305,7 +277,7 @@ export class MiServiciosPage extends Page {
     if (!range) return;
     await this.fromEndpoint(
       'KESTRO_servicios_sql_filtrar_fechar__get',
-      { params: { taxista: this.userid, ...range }, headers: { 'X-Baas-Session-Token': this.token } },
+      { params: { taxista: this.userid, ...range }, headers: { 'X-Baas-Session-Token': this.driver.token } },
       HistoryTexts.cargados,
     );
   }
@@ -474,19 +446,15 @@ export class MiServiciosPage extends Page {
     await this.closeOpenCard();
     this.qr.draw(enlaceTicketbai(this.ctx.settings, row._id));
     this.changed();
+    const { driver } = this;
     const result = await this.ctx.platform.modals.open('Servicio', {
       ...MODAL,
       componentProps: {
-        ...viewDetailProps(row, {
+        ...viewDetailProps(fareOfRow(row), {
           titulo: pick(HistoryTexts.servicioRealizado, this.idioma),
           idioma: this.idioma,
           enlace: this.enlace,
-          options: {
-            verkms: this.verkms,
-            verruta: this.verruta,
-            verlogo: this.verlogo,
-            vertiempo: this.vertiempo,
-          },
+          options: driver,
           parent: this.qr,
         }),
         idCarrera: row._id,
@@ -502,7 +470,7 @@ export class MiServiciosPage extends Page {
       componentProps: {
         anular: true,
         titulo: pick(HistoryTexts.anularServicio, this.idioma),
-        ...fareDetailProps(row, this.idioma),
+        ...detailProps(fareOfRow(row), this.idioma),
       },
     });
     if (changedInDetail(result)) this.doRefresh();
@@ -525,8 +493,8 @@ export class MiServiciosPage extends Page {
     await modals.open('Map', {
       ...MODAL,
       componentProps: {
-        licencia: this.licencia,
-        taxista: this.taxista,
+        licencia: this.driver.licencia,
+        taxista: this.driver.taxista,
         inicioLati: row.localizacioninilati,
         inicioLongi: row.localizacioninilong,
         finLati: row.localizacionlati,
@@ -547,7 +515,8 @@ export class MiServiciosPage extends Page {
       closeOptions: async () => {
         await this.closeOpenCard();
       },
-      options: { vertiempo: this.vertiempo, verkmk: this.verkmk, verruta: this.verruta },
+      options: { vertiempo: this.driver.vertiempo, verkmk: this.driver.verkms, verruta: this.driver.verruta },
+      driver: this.driver,
     });
     this.changed();
     return printing;

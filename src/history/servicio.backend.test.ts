@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../../backend/store/record-store';
 import { type Phone, phone, type SyncBackend, startSyncBackend } from '../data/entity/testing/sync-harness';
 import { StateVariable, StorageKey } from '../data/state/state-keys';
-import type { FareDraft } from '../fares/fare/create-payloads';
+import type { Fare } from '../fares/fare/fare';
 import { modalContext } from '../shell/testing/modal-context';
 import { MiServiciosPage } from './mi-servicios';
 import { ServicioPage } from './servicio';
@@ -36,7 +36,7 @@ const stored = (model: 'xServicios' | 'sqlServicios' | 'XPerfil', where: Record<
   storeFor(backend.db).model(model).find(SYSTEM_SCOPE, { where });
 
 /** A signed-in driver whose profile's next numbers are 120 and 80, with one saved fare. */
-async function driverWithFare(draft: Partial<FareDraft>) {
+async function driverWithFare(draft: Fare) {
   const driver = await backend.addDriver(`anula${++drivers}`, {
     licencia: '123',
     servicio: 120,
@@ -65,7 +65,7 @@ async function driverWithFare(draft: Partial<FareDraft>) {
       servicio: 57,
       factura: 33,
       pago: 'Efectivo',
-      inicioD: '2024-03-01 10:00:00',
+      inicio: '2024-03-01 10:00:00',
       inicioLati: 43.3183,
       inicioLongi: -1.9812,
       finLati: 43.3392,
@@ -277,7 +277,7 @@ describe('the annulment on the backend', () => {
         importe: 7.5,
         pagado: 7.5,
         pago: 'Tarjeta',
-        inicioD: '2024-03-01 11:00:00',
+        inicio: '2024-03-01 11:00:00',
       },
       '2024-03-01 11:10:00',
     );

@@ -4,7 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import { scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
-import { lastFareProps } from '../fares/fare/last-fare-props';
+import { fareOfRecord } from '../fares/fare/fare';
+import { lastFareProps } from '../fares/fare/fare-views';
 import { modalContext } from '../shell/testing/modal-context';
 import { createTestContext } from '../shell/testing/test-context';
 import { ServicioPage } from './servicio';
@@ -274,7 +275,7 @@ describe('the controls by mode', () => {
 
   it('opened from the last-fare button: not invoiceable, no TicketBAI icon, the passenger kept', async () => {
     const props = lastFareProps(
-      {
+      fareOfRecord({
         _id: 'f-9',
         servicio: '41',
         factura: '',
@@ -282,7 +283,7 @@ describe('the controls by mode', () => {
         pagado: 10,
         pasajero: 'Ane',
         ticketbai: 'true',
-      },
+      }),
       'cas',
     );
     expect(props).not.toHaveProperty('pasajero');

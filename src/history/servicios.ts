@@ -1,7 +1,7 @@
 // The day view: the driver's fares of one calendar day with the day's totals. The 1,500 most
 // recent fares load once, when the screen is made; every change of day picks the day out of
 // them and sums it again on the phone, without a request.
-import { StorageKey as K } from '../data/state/state-keys';
+import { type DriverSnapshot, NO_DRIVER, readDriver } from '../data/state/driver';
 import type { LabelKey } from '../data/translator';
 import {
   daysOfMonth,
@@ -22,6 +22,8 @@ import {
   montal,
 } from '../data/values/formats';
 import { shownText } from '../data/values/text-of';
+import { fareOfRow } from '../fares/fare/fare';
+import { type DetailTicketOptions, viewDetailProps } from '../fares/fare/fare-views';
 import { HiddenQr } from '../fares/ticket/hidden-qr';
 import { enlaceTicketbai } from '../fares/ticket/receipt-links';
 import type { ToastOptions } from '../platform/ui';
@@ -29,17 +31,7 @@ import type { AppContext } from '../shell/app-context';
 import { pick } from '../shell/bilingual';
 import { CommonTexts } from '../shell/common-texts';
 import { Page } from '../shell/page';
-import {
-  type DetailTicketOptions,
-  type FareRow,
-  fareSums,
-  LIST_LIMIT,
-  limitToast,
-  verFila,
-  verIcon,
-  verIcont,
-  viewDetailProps,
-} from './fare-rows';
+import { type FareRow, fareSums, LIST_LIMIT, limitToast, verFila, verIcon, verIcont } from './fare-rows';
 import { HistoryTexts } from './texts';
 
 /** How many days the strip shows at once for a window width. */
@@ -117,10 +109,10 @@ export class ServiciosPage extends Page {
   filas: number | undefined;
   semaforo: 'success' | 'danger' = 'danger';
   modificado = false;
-  taxista: string | undefined;
-  licencia: string | undefined;
-  userid: string | undefined;
+  /** The driver's keys and options, read once when the screen is made. */
+  driver: DriverSnapshot = NO_DRIVER;
   idioma: string | undefined;
+  private reading: Promise<DriverSnapshot> | undefined;
   private qrCode: HiddenQr | undefined;
   private byDay = new Map<string, FareRow[]>();
   private created = false;
@@ -136,7 +128,7 @@ export class ServiciosPage extends Page {
   }
 
   get title(): string {
-    return `${this.licencia ?? ''} - ${this.t('recauda_titulo')}`;
+    return `${this.driver.licencia ?? ''} - ${this.t('recauda_titulo')}`;
   }
 
   /**
@@ -210,12 +202,12 @@ export class ServiciosPage extends Page {
     this.currentDate = opened ?? platform.clock.now();
     this.currentDateISO = this.currentDate.toISOString();
     this.showMonth();
+    this.reading = readDriver(state);
     this.background(() => this.load(), 'Day view load');
-    this.taxista = await state.get(K.taxista);
-    this.licencia = await state.get(K.licencia);
-    this.userid = await state.get(K.userid);
-    this.semaforo = (await state.get(K.activo)) === true ? 'success' : 'danger';
-    this.idioma = await state.get(K.idioma);
+    const driver = await this.reading;
+    this.driver = driver;
+    this.semaforo = driver.activo === true ? 'success' : 'danger';
+    this.idioma = driver.idioma;
     this.changed();
   }
 
@@ -224,7 +216,11 @@ export class ServiciosPage extends Page {
     await this.call(
       'sqlServicios_find',
       async () => ({
-        data: { sortBy: '-fecha', limit: this.salto, where: { Owner: await this.ctx.state.get(K.userid) } },
+        data: {
+          sortBy: '-fecha',
+          limit: this.salto,
+          where: { Owner: (await (this.reading ?? readDriver(this.ctx.state))).userid },
+        },
       }),
       { failure: LOAD_FAILED, onSuccess: (rows) => this.show(rows) },
     );
@@ -323,7 +319,7 @@ export class ServiciosPage extends Page {
     this.qr.draw(enlaceTicketbai(this.ctx.settings, row._id));
     this.modificado = false;
     const closed = await this.ctx.platform.modals.open('Servicio', {
-      componentProps: viewDetailProps(row, {
+      componentProps: viewDetailProps(fareOfRow(row), {
         titulo,
         idioma: this.idioma,
         enlace: this.enlace,

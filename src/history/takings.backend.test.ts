@@ -11,7 +11,7 @@ import {
 } from '../data/entity/testing/sync-harness';
 import { StorageKey as K } from '../data/state/state-keys';
 import { sumEuros, sumPlain } from '../data/values/sums';
-import type { FareDraft } from '../fares/fare/create-payloads';
+import type { Fare as FareValue } from '../fares/fare/fare';
 import { RecaudacionesPage } from './recaudaciones';
 import { RecaudaclisPage } from './recaudaclis';
 import { ServiciosPage } from './servicios';
@@ -104,14 +104,14 @@ const FARES: Fare[] = [
 
 /** Saves a fare as the fare screen does: the backend record, then its twin under its key. */
 async function save(fare: Fare): Promise<void> {
-  const draft: FareDraft = {
+  const draft: FareValue = {
     servicio: fare.servicio,
     importe: fare.pagado,
     pagado: fare.pagado,
     pago: fare.pago,
     cliente: fare.cliente ?? '',
     kms: fare.kms,
-    inicioD: fare.inicio,
+    inicio: fare.inicio,
   };
   await saveFare(p, driver.userid, draft, fare.fin, {
     anulado: fare.anulado ?? false,

@@ -42,10 +42,6 @@ export const HistoryTexts = {
     cas: 'Se creará un nuevo servicio negativo que anulará este',
     eus: 'Zerbitzu negatibo berri bat sortuko da hori gainidatziko duena',
   },
-  yaAnulado: { cas: 'Servicio ya anulado', eus: 'Zerbitzua baliogabetuta dago jada' },
-  anulacionCreada: 'Servicio anulación creado',
-  errorAnulacion: 'Error al crear servicio anulación, reintentar',
-  errorCrearSql: 'Error al crear datos 2',
 } as const satisfies TextTable;
 
 /** The history search's help: what may be typed, with bold examples. */

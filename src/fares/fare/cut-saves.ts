@@ -7,8 +7,10 @@
 
 import type { SqlServicios, XServicios } from '../../data/records/servicio';
 import type { DataServiceRegistry } from '../../data/registry';
+import type { DriverSnapshot } from '../../data/state/driver';
 import type { Log } from '../../platform/clock';
-import { type FareDraft, sqlCreate } from './create-payloads';
+import { fareOfRecord } from './fare';
+import { sqlRecord } from './fare-records';
 
 /** The latest fares looked at: a cut leaves at most the fare saved last without its twin. */
 export const RECENT_FARES = 10;
@@ -24,14 +26,8 @@ export interface CutSaveDeps {
   log: Log;
 }
 
-export interface Driver {
-  /** Storage `userid`. */
-  userid: string | undefined;
-  /** Variable `hacienda`. */
-  hacienda: string | undefined;
-  /** Storage `ticketbai`: the fiscal setting of a counter-fare, whose record does not carry it. */
-  batuz: boolean | undefined;
-}
+/** The driver's owner id, association code and fiscal setting (a counter-fare's record lacks it). */
+export type Driver = Pick<DriverSnapshot, 'userid' | 'hacienda' | 'batuz'>;
 
 const positive = (value: unknown): number | undefined => {
   const number = value === null || value === undefined || value === '' ? Number.NaN : Number(value);
@@ -42,42 +38,18 @@ const positive = (value: unknown): number | undefined => {
 const isCounterFare = (record: XServicios) =>
   typeof record.ticketbai === 'string' && record.ticketbai !== 'true' && record.ticketbai !== 'false';
 
-/** The fare as the screen held it when it saved the record. */
-function draftOf(record: XServicios): FareDraft {
-  const [inicioLati, inicioLongi] = record.localizacionini ?? [];
-  const [finLati, finLongi] = record.localizacion ?? [];
-  return {
-    servicio: positive(record.servicio),
-    factura: positive(record.factura) ?? null,
-    facturar: record.facturar ?? undefined,
-    interurbano: record.interurbano ?? undefined,
-    importe: record.importe ?? undefined,
-    peaje: record.peaje ?? undefined,
-    pagado: record.pagado ?? undefined,
-    pago: record.pago ?? undefined,
-    cliente: record.cliente ?? undefined,
-    nif: record.nif ?? undefined,
-    ruta: record.ruta ?? undefined,
-    kms: record.kms ?? undefined,
-    observaciones: record.observaciones ?? undefined,
-    pasajero: record.pasajero ?? undefined,
-    movil: record.telefono ?? undefined,
-    correo: record.email ?? undefined,
-    inicioD: record.inicio ?? undefined,
-    inicioLati,
-    inicioLongi,
-    finLati,
-    finLongi,
-  };
-}
-
-/** The twin of a stored fare; a counter-fare's as the annulment makes it. */
+/** The twin of a stored fare, as the save made it from the same fare; a counter-fare's as the annulment. */
 export function twinOf(record: XServicios & { _id: string }, driver: Driver): SqlServicios {
   const counterFare = isCounterFare(record);
-  const twin: SqlServicios = {
-    ...sqlCreate(draftOf(record), {
-      _id: record._id,
-      finD: record.fin ?? '',
+  const fare = fareOfRecord(record);
+  // What the save worked out is what the record holds; a counter-fare has no distance or duration.
+  if (counterFare) {
+    delete fare.kms;
+    delete fare.duracion;
+  }
+  const twin = sqlRecord(
+    { ...fare, _id: record._id, factura: fare.factura ?? null },
+    {
       userid: record.userid ?? driver.userid,
       batuz: counterFare
         ? driver.batuz
@@ -86,18 +58,9 @@ export function twinOf(record: XServicios & { _id: string }, driver: Driver): Sq
           : record.ticketbai === 'true',
       creado: record._createdAt ?? undefined,
       hacienda: driver.hacienda,
-    }),
-  };
-  // What the save worked out is what the record holds.
-  delete twin.duracion;
-  delete twin.propina;
-  if (typeof record.duracion === 'number' && !counterFare) twin.duracion = record.duracion;
-  if (typeof record.propina === 'number') twin.propina = record.propina;
-  if (counterFare) {
-    delete twin.kms;
-    twin.anulacion = true;
-  }
-  return twin;
+    },
+  );
+  return counterFare ? { ...twin, anulacion: true } : twin;
 }
 
 function numbersAfter(records: readonly XServicios[]): NumbersAfter {

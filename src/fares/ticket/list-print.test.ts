@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlServicios } from '../../data/records/servicio';
+import { readDriver } from '../../data/state/driver';
 import { cDia, cHora } from '../../data/values/formats';
 import { FakeBluetoothPrinter } from '../../platform/printers/printers.fake';
 import { decodePngDataUrl } from '../../platform/qr.fake';
@@ -28,7 +29,7 @@ const ROW: SqlServicios = {
 const ROW_LINK = 'https://web.example.test/ticketbai?ticket=row%207%2Fa';
 const WHEN = `${cDia(ROW.fin)} ${cHora(ROW.fin)}`;
 
-function setup(idioma: string) {
+async function setup(idioma: string) {
   const printer = new FakeBluetoothPrinter();
   const t = createTestContext({
     stored: { idioma, impresora: 'XP-58', ticketbai: true, taxista: 'Ane' },
@@ -43,6 +44,7 @@ function setup(idioma: string) {
       order.push('closeOptions');
     },
     options: { vertiempo: true },
+    driver: await readDriver(t.ctx.state),
   };
   return { ...t, printer, qr, list, order };
 }
@@ -68,7 +70,7 @@ describe("done-fares list's print confirm", () => {
       },
     ],
   ])('asks in %s, then prints the row as stored with its receipt code', async (idioma, expected) => {
-    const t = setup(idioma);
+    const t = await setup(idioma);
     t.fakes.ui.dialogAnswers.answer({ closedBy: 'confirm', checked: false });
     const printing = await qr64(t.ctx, ROW, t.list);
     const [dialog] = t.fakes.ui.dialogs;
@@ -81,11 +83,11 @@ describe("done-fares list's print confirm", () => {
     expect(dialog?.focus).toBeUndefined();
     expect(t.order).toEqual(['closeOptions']);
 
-    expect(printing?.fields).toMatchObject({
-      movil: '600111222',
-      correo: 'lur@example.org',
-      tarjeta: true,
-      efectivo: false,
+    expect(printing?.fare).toMatchObject({
+      _id: 'row 7/a',
+      telefono: '600111222',
+      email: 'lur@example.org',
+      pago: 'Tarjeta',
     });
     await printing?.job.printed;
     const paper = t.printer.paper;
@@ -102,7 +104,7 @@ describe("done-fares list's print confirm", () => {
   });
 
   it('shows an invoice number holding markup as text, and no invoice part for a row without one', async () => {
-    const t = setup('cas');
+    const t = await setup('cas');
     t.fakes.ui.dialogAnswers.answer({ closedBy: 'cancel', checked: false });
     t.fakes.ui.dialogAnswers.answer({ closedBy: 'cancel', checked: false });
     await qr64(t.ctx, { ...ROW, factura: '<b>9</b><br>' }, t.list);
@@ -114,7 +116,7 @@ describe("done-fares list's print confirm", () => {
   });
 
   it.each(['cancel', 'dismiss'] as const)('prints nothing when the dialog closes by %s', async (closedBy) => {
-    const t = setup('cas');
+    const t = await setup('cas');
     t.fakes.ui.dialogAnswers.answer({ closedBy, checked: false });
     expect(await qr64(t.ctx, ROW, t.list)).toBeUndefined();
     expect(t.printer.calls).toEqual([]);

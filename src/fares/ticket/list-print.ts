@@ -1,40 +1,42 @@
 // Printing from the done-fares list: the row's print action asks first, then prints the row
 // as stored, through the one print job.
 import type { SqlServicios } from '../../data/records/servicio';
-import { StorageKey } from '../../data/state/state-keys';
+import type { DriverSnapshot } from '../../data/state/driver';
 import { cDia, cHora } from '../../data/values/formats';
 import { markup } from '../../platform/markup';
 import type { AppContext } from '../../shell/app-context';
 import { type Bilingual, pick } from '../../shell/bilingual';
 import { CommonTexts } from '../../shell/common-texts';
+import { type Fare, fareOfRow } from '../fare/fare';
+import { ticketFare } from '../fare/fare-views';
 import type { HiddenQr, QrElement } from './hidden-qr';
 import { tieneFactura } from './invoice-number';
-import { type ListFareFields, listFareFields } from './list-row-fields';
 import { type PrintJob, printTicket, type ScreenTicketOptions } from './print-job';
 import { BUTTON_BLUE, BUTTON_GREEN, PrintTexts } from './print-texts';
 import { enlaceTicketbai } from './receipt-links';
 
 export interface RowPrint {
-  /** The row as copied into the list's fare fields. */
-  fields: ListFareFields;
+  /** The fare the row holds, as printed. */
+  fare: Fare;
   job: PrintJob;
 }
 
-/** Copies the row into the list's fare fields and prints them like the fare screen does. */
+/** Prints the fare the row holds like the fare screen does. */
 export function impServicio(
   ctx: AppContext,
   row: SqlServicios,
   qr: QrElement | undefined,
-  options: ScreenTicketOptions,
+  list: { options: ScreenTicketOptions; driver: DriverSnapshot },
 ): RowPrint {
-  const fields = listFareFields(row);
+  const fare = fareOfRow(row);
   const job = printTicket(ctx, {
-    fare: { ...fields, fin: fields.finD },
-    options,
-    enlace: enlaceTicketbai(ctx.settings, fields._id),
+    fare: ticketFare(fare),
+    options: list.options,
+    driver: list.driver,
+    enlace: enlaceTicketbai(ctx.settings, fare._id),
     qr,
   });
-  return { fields, job };
+  return { fare, job };
 }
 
 export interface RowPrintConfirm {
@@ -43,6 +45,8 @@ export interface RowPrintConfirm {
   /** Closes the row's open swipe options. */
   closeOptions(): Promise<void> | void;
   options: ScreenTicketOptions;
+  /** The driver as the list read them on entering. */
+  driver: DriverSnapshot;
 }
 
 /** The row's print action: the confirm dialog, then the row's ticket; nothing on any other answer. */
@@ -53,8 +57,7 @@ export async function qr64(
 ): Promise<RowPrint | undefined> {
   list.qr.draw(enlaceTicketbai(ctx.settings, row._id));
   await list.closeOptions();
-  const idioma = await ctx.state.get(StorageKey.idioma);
-  const t = (text: Bilingual) => pick(text, idioma);
+  const t = (text: Bilingual) => pick(text, list.driver.idioma);
   const invoice = tieneFactura(row.factura) ? markup`${t(PrintTexts.facturaCorta)}<b>${row.factura}</b>` : '';
   const answer = await ctx.platform.ui.dialog({
     title: t(PrintTexts.imprimirTitulo),
@@ -63,5 +66,5 @@ export async function qr64(
     cancel: { text: t(CommonTexts.no), color: BUTTON_BLUE },
   });
   if (answer.closedBy !== 'confirm') return undefined;
-  return impServicio(ctx, row, list.qr, list.options);
+  return impServicio(ctx, row, list.qr, list);
 }

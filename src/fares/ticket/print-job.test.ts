@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { DriverSnapshot } from '../../data/state/driver';
 import { createBluetoothPrinterPort } from '../../platform/printers/bluetooth-printer.browser';
 import { createDatecsPrinterPort } from '../../platform/printers/datecs-printer.browser';
 import { readLinkEvents } from '../../platform/printers/escpos-reader.fake';
@@ -43,7 +44,7 @@ const DRIVER = {
   telefono: '943000000',
   municipio: 'Donostia',
   taxista: 'Ane Taxista',
-  nif: '12345678Z',
+  cif: '12345678Z',
   licencia: '101',
 };
 const PAIRED: PairedPrinter[] = [
@@ -65,25 +66,29 @@ interface Setup {
 function setup(options: Setup = {}) {
   const printer = new FakeBluetoothPrinter();
   const datecs = new FakeDatecsPrinter(PAIRED);
-  const stored: Record<string, unknown> = {
-    ...DRIVER,
-    ticketbai: options.ticketbai ?? true,
-    impgrafica: options.impgrafica ?? false,
-    idioma: options.idioma ?? 'cas',
-    ...(options.impresora === undefined ? {} : { impresora: options.impresora }),
-  };
   const t = createTestContext({
-    stored,
     overrides: {
       printers: (options.printers ?? printer) as FakeBluetoothPrinter,
       datecsPrinter: (options.datecsPrinter ?? datecs) as FakeDatecsPrinter,
     },
   });
-  if (options.hacienda !== '') t.ctx.state.setVar('hacienda', options.hacienda ?? 'GIP');
+  const driver: DriverSnapshot = {
+    ...DRIVER,
+    batuz: options.ticketbai ?? true,
+    impgrafica: options.impgrafica ?? false,
+    idioma: options.idioma ?? 'cas',
+    impresora: options.impresora,
+    hacienda: options.hacienda === '' ? undefined : (options.hacienda ?? 'GIP'),
+    verkms: false,
+    verruta: false,
+    vertiempo: false,
+    verlogo: false,
+    decimales: false,
+  };
   const qr = new HiddenQr(t.platform.qr, LINK);
   const print = (request: Partial<PrintRequest> = {}) =>
-    printTicket(t.ctx, { fare: FARE, options: {}, enlace: LINK, qr, ...request });
-  return { ...t, printer, datecs, qr, print };
+    printTicket(t.ctx, { fare: FARE, options: {}, enlace: LINK, qr, driver, ...request });
+  return { ...t, printer, datecs, qr, print, driver };
 }
 
 /** The calls with the long texts and images shortened. */

@@ -3,7 +3,7 @@
 // stored printer name selects. Nothing waits for the printer: each command is issued as soon
 // as the connection is open, and the connection is closed after a fixed delay, whatever is
 // still being printed. Failures are shown in the printers' alerts; the screen stays as it was.
-import { StateVariable, StorageKey } from '../../data/state/state-keys';
+import type { DriverSnapshot } from '../../data/state/driver';
 import type { PrinterAnswer } from '../../platform/printers/printers';
 import type { AppContext } from '../../shell/app-context';
 import { CommonTexts } from '../../shell/common-texts';
@@ -30,12 +30,14 @@ const DATECS_QR = { size: 14, errorLevel: 3 } as const;
 const GENERIC_QR = { align: 1, errorLevel: 49, size: 32, model: 50 } as const;
 const DATECS_FEED = '{br}{br}{br}{br}{br}';
 
-/** The options a printing screen hands over; the rest are read from storage when printing. */
+/** The options a printing screen hands over; the rest are the driver's. */
 export type ScreenTicketOptions = Pick<TicketOptions, 'vertiempo' | 'verkmk' | 'verruta'>;
 
 export interface PrintRequest {
   fare: TicketFare;
   options: ScreenTicketOptions;
+  /** The driver as the printing screen read them when it was about to show. */
+  driver: DriverSnapshot;
   /** The fare's public receipt link, drawn by the hidden QR code. */
   enlace: string;
   /** The screen's hidden QR code; without one the ticket prints with no picture. */
@@ -108,7 +110,7 @@ async function runJob(
 ): Promise<void> {
   const code64 = await request.qr?.image().catch(() => undefined);
   if (code64 === undefined) plainAlert(ctx, PrinterMessages.noQrImage);
-  const settings = await readPrintSettings(ctx);
+  const settings = printSettings(request.driver);
   const family = printerFamily(settings.impresora);
   const options: TicketOptions = { ...request.options, batuz: settings.batuz, impresora: settings.impresora };
   const text =
@@ -136,28 +138,25 @@ async function runJob(
   else await printOnGeneric(ctx, family, settings.impresora ?? '', plan);
 }
 
-async function readPrintSettings(ctx: AppContext): Promise<PrintSettings> {
-  const { state } = ctx;
-  const text = async (key: StorageKey) => {
-    const value: unknown = await state.get(key);
-    return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
-  };
+function printSettings(snapshot: DriverSnapshot): PrintSettings {
+  // Keys stored by an older app may hold numbers: the ticket prints them as their text.
+  const text = (value: unknown) =>
+    typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
   const driver: TicketDriver = {
-    empresa: await text(StorageKey.empresa),
-    telefono: await text(StorageKey.telefono),
-    municipio: await text(StorageKey.municipio),
-    taxista: await text(StorageKey.taxista),
-    cif: await text(StorageKey.nif),
-    licencia: await text(StorageKey.licencia),
+    empresa: text(snapshot.empresa),
+    telefono: text(snapshot.telefono),
+    municipio: text(snapshot.municipio),
+    taxista: text(snapshot.taxista),
+    cif: text(snapshot.cif),
+    licencia: text(snapshot.licencia),
   };
-  const hacienda: unknown = state.getVar(StateVariable.hacienda);
   return {
     driver,
-    batuz: (await state.get(StorageKey.ticketbai)) === true,
-    impresora: await text(StorageKey.impresora),
-    impgrafica: (await state.get(StorageKey.impgrafica)) === true,
-    idioma: await text(StorageKey.idioma),
-    hacienda: typeof hacienda === 'string' ? hacienda : undefined,
+    batuz: snapshot.batuz === true,
+    impresora: text(snapshot.impresora),
+    impgrafica: snapshot.impgrafica,
+    idioma: text(snapshot.idioma),
+    hacienda: typeof snapshot.hacienda === 'string' ? snapshot.hacienda : undefined,
   };
 }
 

@@ -3,25 +3,42 @@
 import type { Phone } from '../../data/entity/testing/sync-harness';
 import { MirroredSave } from '../../data/mirrored-save';
 import type { SqlServicios } from '../../data/records/servicio';
-import { backendCreate, type FareDraft, sqlCreate } from '../../fares/fare/create-payloads';
+import { leerFecha } from '../../data/values/formats';
+import type { Fare } from '../../fares/fare/fare';
+import { backendRecord, finishedAt, fiscalSetting, sqlRecord } from '../../fares/fare/fare-records';
 
-/** Saves the fare ending at `fin` ("YYYY-MM-DD HH:mm:ss"); `marks` go to the twin alone. Its key. */
+/** The fare as saved at `fin` ("YYYY-MM-DD HH:mm:ss"), its duration from its start text. */
+export function savedAt(fare: Fare, fin: string): Fare {
+  const end = leerFecha(fin);
+  if (!end) throw new Error(`${fin} is no time`);
+  return finishedAt(fare, end);
+}
+
+/** Saves the fare ending at `fin`; `marks` go to the twin alone. Its key. */
 export async function saveFare(
   p: Phone,
   userid: string,
-  draft: FareDraft,
+  draft: Fare,
   fin: string,
   marks: Pick<SqlServicios, 'anulado' | 'anulacion'> = {},
 ): Promise<string> {
-  const moment = { finD: fin, userid, batuz: false };
+  const fare = savedAt(draft, fin);
   const mirrored = new MirroredSave({ services: p.ctx.services, log: p.platform.log });
-  const saved = await mirrored.write('create', 'xServicios', backendCreate(draft, moment), {
-    mirror: ({ key, record }) => ({
-      ...sqlCreate(draft, { ...moment, _id: key, creado: record?._createdAt ?? undefined, hacienda: 'GIP' }),
-      ...marks,
-    }),
-    awaitMirror: true,
-  });
+  const saved = await mirrored.write(
+    'create',
+    'xServicios',
+    backendRecord(fare, { userid, ticketbai: fiscalSetting(false) }),
+    {
+      mirror: ({ key, record }) => ({
+        ...sqlRecord(
+          { ...fare, _id: key },
+          { userid, batuz: false, creado: record?._createdAt ?? undefined, hacienda: 'GIP' },
+        ),
+        ...marks,
+      }),
+      awaitMirror: true,
+    },
+  );
   const twin = await saved?.mirror;
   if (!saved?.backend.ok || !saved.backend.value._id || !twin?.ok) {
     throw new Error(`Fare ${draft.servicio} was not saved`);

@@ -1,8 +1,10 @@
 // The two creates of one fare started at 23:50:10 and saved at 00:10:05 the next day.
 import { describe, expect, it } from 'vitest';
-import { backendCreate, type FareDraft, sqlCreate } from './create-payloads';
+import { savedAt } from '../../history/testing/saved-fares';
+import type { Fare } from './fare';
+import { backendRecord, finishedAt, fiscalSetting, type RecordOwner, sqlRecord } from './fare-records';
 
-const fare: FareDraft = {
+const fare: Fare = {
   servicio: 41,
   factura: 17,
   facturar: false,
@@ -16,20 +18,23 @@ const fare: FareDraft = {
   kms: 13,
   observaciones: 'nota',
   pasajero: 'Ane',
-  movil: '+34600000001',
-  correo: 'ane@example.test',
-  inicioD: '2024-01-01 23:50:10',
+  telefono: '+34600000001',
+  email: 'ane@example.test',
+  inicio: '2024-01-01 23:50:10',
   inicioLati: 43.3183,
   inicioLongi: -1.9812,
   finLati: 43.2627,
   finLongi: -2.9253,
 };
-const save = { finD: '2024-01-02 00:10:05', userid: 'u-1', batuz: true };
-const mirror = { ...save, _id: 'f-1', creado: '2024-01-01T23:10:05.000Z', hacienda: 'GIP' };
+const FIN = '2024-01-02 00:10:05';
+const owner = { userid: 'u-1', ticketbai: 'true' };
+const twin = { userid: 'u-1', batuz: true, creado: '2024-01-01T23:10:05.000Z', hacienda: 'GIP' };
+const backendCreate = (draft: Fare, save: RecordOwner = owner) => backendRecord(savedAt(draft, FIN), save);
+const sqlCreate = (draft: Fare) => sqlRecord({ ...savedAt(draft, FIN), _id: 'f-1' }, twin);
 
 describe('the backend create', () => {
   it('sends the fare with its end time, day, hour, duration, tip and fiscal setting', () => {
-    expect(backendCreate(fare, save)).toEqual({
+    expect(backendCreate(fare)).toEqual({
       localizacionini: [43.3183, -1.9812],
       servicio: 41,
       factura: 17,
@@ -62,7 +67,7 @@ describe('the backend create', () => {
 
 describe('the SQL create', () => {
   it('sends the twin: the start as its date, the day key, the creation time, the positions', () => {
-    expect(sqlCreate({ ...fare, peaje: 1.5 }, mirror)).toEqual({
+    expect(sqlCreate({ ...fare, peaje: 1.5 })).toEqual({
       _id: 'f-1',
       factura: 17,
       servicio: 41,
@@ -102,9 +107,9 @@ describe('the SQL create', () => {
 });
 
 describe('both creates', () => {
-  const both = (draft: FareDraft) => [backendCreate(draft, save), sqlCreate(draft, mirror)] as const;
+  const both = (draft: Fare) => [backendCreate(draft), sqlCreate(draft)] as const;
 
-  it.each<[string, Partial<FareDraft>, number | undefined]>([
+  it.each<[string, Fare, number | undefined]>([
     ['paid above amount', {}, 1.5],
     ['paid above amount and toll', { peaje: 1 }, 0.5],
     ['paid equal to amount and toll', { peaje: 1.5 }, undefined],
@@ -126,7 +131,7 @@ describe('both creates', () => {
   });
 
   it('no end position: [0, 0] and 0; values not set are left out', () => {
-    const [x, sql] = both({ servicio: 1, importe: 5, pagado: 5, inicioD: fare.inicioD });
+    const [x, sql] = both({ servicio: 1, importe: 5, pagado: 5, inicio: fare.inicio });
     expect(x.localizacion).toEqual([0, 0]);
     expect(sql).toMatchObject({ localizacionlati: 0, localizacionlong: 0 });
     for (const sent of [x, sql]) {
@@ -134,8 +139,10 @@ describe('both creates', () => {
       expect(sent).not.toHaveProperty('cliente');
       expect(sent).not.toHaveProperty('peaje');
     }
-    expect(backendCreate(fare, { finD: save.finD })).not.toHaveProperty('ticketbai');
-    expect(backendCreate(fare, { ...save, batuz: false }).ticketbai).toBe('false');
+    expect(backendCreate(fare, { userid: 'u-1', ticketbai: fiscalSetting(undefined) })).not.toHaveProperty(
+      'ticketbai',
+    );
+    expect(backendCreate(fare, { userid: 'u-1', ticketbai: fiscalSetting(false) }).ticketbai).toBe('false');
   });
 });
 
@@ -144,15 +151,15 @@ describe('the duration across a change of the clock (Europe/Madrid)', () => {
   it.each([
     ['October', '2024-10-27T00:55:00Z', '2024-10-27 02:55:00', '2024-10-27T01:10:00Z', '2024-10-27 02:10:00'],
     ['March', '2024-03-31T00:55:00Z', '2024-03-31 01:55:00', '2024-03-31T01:10:00Z', '2024-03-31 03:10:00'],
-  ])('%s: the time between the two instants, 900 s, on both records', (_m, start, inicioD, end, finD) => {
-    const draft = { ...fare, inicioD, inicioInstante: Date.parse(start) };
-    const moment = { ...save, finD, finInstante: Date.parse(end) };
-    expect(backendCreate(draft, moment).duracion).toBe(900);
-    expect(sqlCreate(draft, { ...mirror, ...moment }).duracion).toBe(900);
+  ])('%s: the time between the two instants, 900 s, on both records', (_m, start, inicio, end, fin) => {
+    const saved = finishedAt({ ...fare, inicio, inicioInstante: Date.parse(start) }, new Date(end));
+    expect(saved.fin).toBe(fin);
+    expect(backendRecord(saved, owner).duracion).toBe(900);
+    expect(sqlRecord({ ...saved, _id: 'f-1' }, twin).duracion).toBe(900);
   });
 
-  it('from the texts alone, an end read before the start gives 0, never less', () => {
-    const draft = { ...fare, inicioD: '2024-10-27 02:55:00' };
-    expect(backendCreate(draft, { ...save, finD: '2024-10-27 02:10:00' }).duracion).toBe(0);
+  it('from the start text alone, an end read before the start gives 0, never less', () => {
+    const draft = { ...fare, inicio: '2024-10-27 02:55:00' };
+    expect(finishedAt(draft, new Date('2024-10-27T00:10:00Z')).duracion).toBe(0);
   });
 });

@@ -5,7 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../../../backend/store/record-store';
 import { phone, type SyncBackend, startSyncBackend } from '../../data/entity/testing/sync-harness';
 import { MirroredSave } from '../../data/mirrored-save';
-import { backendCreate, type FareDraft, sqlCreate } from './create-payloads';
+import { savedAt } from '../../history/testing/saved-fares';
+import type { Fare } from './fare';
+import { backendRecord, sqlRecord } from './fare-records';
 
 let backend: SyncBackend;
 beforeAll(async () => {
@@ -15,7 +17,7 @@ afterAll(async () => {
   await backend.stop();
 });
 
-const fare: FareDraft = {
+const fare: Fare = {
   servicio: 41,
   factura: 17,
   facturar: false,
@@ -25,7 +27,7 @@ const fare: FareDraft = {
   pago: 'Efectivo',
   ruta: 'Alameda del Boulevard # Gran Vía 1, 48001 Bilbao',
   kms: 101,
-  inicioD: '2024-01-01 23:50:10',
+  inicio: '2024-01-01 23:50:10',
   inicioLati: 43.3183,
   inicioLongi: -1.9812,
   finLati: 43.2627,
@@ -44,12 +46,21 @@ describe('the fare creates on the backend', () => {
     const p = phone(backend);
     await p.signIn(driver);
     const save = new MirroredSave({ services: p.ctx.services, log: p.platform.log });
-    const moment = { finD: '2024-01-02 00:10:05', userid: driver.userid, batuz: true };
-    const saved = await save.write('create', 'xServicios', backendCreate(draft, moment), {
-      mirror: ({ key, record }) =>
-        sqlCreate(draft, { ...moment, _id: key, creado: record?._createdAt ?? undefined, hacienda: 'GIP' }),
-      awaitMirror: true,
-    });
+    const done = savedAt(draft, '2024-01-02 00:10:05');
+    const owner = { userid: driver.userid, batuz: true };
+    const saved = await save.write(
+      'create',
+      'xServicios',
+      backendRecord(done, { ...owner, ticketbai: 'true' }),
+      {
+        mirror: ({ key, record }) =>
+          sqlRecord(
+            { ...done, _id: key },
+            { ...owner, creado: record?._createdAt ?? undefined, hacienda: 'GIP' },
+          ),
+        awaitMirror: true,
+      },
+    );
     expect(saved?.backend.ok).toBe(true);
     const twin = await saved?.mirror;
     expect(twin?.ok).toBe(true);

@@ -1,6 +1,6 @@
 // What the fare detail takes from the maps vendor's address answers when it recomputes a saved
 // fare's route text. The answers come from outside: every field is checked.
-import type { GeocodeAnswer } from '../data/service-map';
+import type { GeocodeAnswer } from '../../data/service-map';
 
 /** The first result's three first address parts: two short names and a long one. */
 function direccion(answer: GeocodeAnswer | null | undefined): string | undefined {
