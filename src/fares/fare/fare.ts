@@ -55,7 +55,7 @@ interface Field {
 const SHOWN = ['detail', 'lastFare'] as const;
 const EDITABLE = ['modify', 'correct'] as const;
 
-export const FARE_FIELDS = {
+export const FARE_TABLE = {
   /** The key of both records. */
   _id: { kind: 'text', screen: 'id', carriers: SHOWN },
   servicio: { kind: 'number', carriers: ['backend', 'sql', 'ticket', ...SHOWN] },
@@ -134,7 +134,7 @@ export const FARE_FIELDS = {
   anulacion: { kind: 'flag', carriers: [] },
 } as const satisfies Record<string, Field>;
 
-type Fields = typeof FARE_FIELDS;
+type Fields = typeof FARE_TABLE;
 export type FareField = keyof Fields;
 
 /** One fare, each field as its kind reads it; a field not set is absent. */
@@ -151,15 +151,15 @@ export type CarriedOnScreen<C extends Carrier> = {
   -readonly [K in FareField as C extends Fields[K]['carriers'][number] ? ScreenName<K> : never]?: Fare[K];
 };
 
-const NAMES = Object.keys(FARE_FIELDS) as FareField[];
-const spec = (field: FareField): Field => FARE_FIELDS[field];
+const NAMES = Object.keys(FARE_TABLE) as FareField[];
+const spec = (field: FareField): Field => FARE_TABLE[field];
 
 /** The fields a record or view carries, in the table's order. */
 export function fieldsOf(carrier: Carrier): FareField[] {
   return NAMES.filter((field) => spec(field).carriers.includes(carrier));
 }
 
-export function screenName<K extends FareField>(field: K): ScreenName<K> {
+function screenName<K extends FareField>(field: K): ScreenName<K> {
   return (spec(field).screen ?? field) as ScreenName<K>;
 }
 
@@ -250,12 +250,4 @@ export function carriedOnScreen<C extends Carrier>(fare: Fare, carrier: C): Carr
   const picked: Record<string, unknown> = {};
   for (const field of fieldsOf(carrier)) picked[screenName(field)] = fare[field];
   return picked as CarriedOnScreen<C>;
-}
-
-/** Every field not given empty: a fare on screen made empty but for what `kept` names. */
-export function emptiedOnScreen(kept: readonly FareField[]): FareOnScreen {
-  return screenFields(
-    {},
-    NAMES.filter((field) => !kept.includes(field)),
-  );
 }
