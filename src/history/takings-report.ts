@@ -2,7 +2,7 @@
 // month's rows from the backend, the month totals, the toolbar and the footer. The reports
 // differ in their endpoint, their title, their totals' split and their rows' swipe action.
 import type { AnswerOf, TakingsClientRow, TakingsDayRow } from '../data/service-map';
-import { StorageKey as K } from '../data/state/state-keys';
+import { type DriverSnapshot, readDriver } from '../data/state/driver';
 import type { LabelKey } from '../data/translator';
 import { localIsoText, mesAno, monthPicked, readDateParam } from '../data/values/calendar';
 import { ceroNada, impEs, moneda, montal } from '../data/values/formats';
@@ -70,6 +70,8 @@ export abstract class TakingsReportPage<Row extends TakingsDayRow | TakingsClien
   licencia: string | undefined;
   semaforo: 'success' | 'danger' = 'danger';
   private created = false;
+  /** The driver as read on the latest entry: the month's loads are theirs. */
+  private driver: Promise<DriverSnapshot> | undefined;
 
   constructor(
     ctx: AppContext,
@@ -124,11 +126,11 @@ export abstract class TakingsReportPage<Row extends TakingsDayRow | TakingsClien
   }
 
   override async ionViewWillEnter(): Promise<void> {
+    this.driver = readDriver(this.ctx.state);
     if (!this.created) {
       this.created = true;
-      const { state } = this.ctx;
-      this.licencia = await state.get(K.licencia);
-      const activo = await state.get(K.activo);
+      const { licencia, activo } = await this.driver;
+      this.licencia = licencia;
       this.semaforo = activo !== undefined && activo !== null && activo !== false ? 'success' : 'danger';
       this.changed();
     }
@@ -149,14 +151,16 @@ export abstract class TakingsReportPage<Row extends TakingsDayRow | TakingsClien
 
   /** The month's fares, loaded anew when the screen comes into view and at each picked month. */
   async load(): Promise<void> {
-    const { state } = this.ctx;
     const d = this.currentDate;
     const outcome = await this.call(
       this.kind.service,
-      async () => ({
-        params: { taxista: await state.get(K.userid), ano: d.getFullYear(), mex: d.getMonth() + 1 },
-        headers: { 'X-Baas-Session-Token': await state.get(K.sessionToken) },
-      }),
+      async () => {
+        const { userid, token } = await (this.driver ?? readDriver(this.ctx.state));
+        return {
+          params: { taxista: userid, ano: d.getFullYear(), mex: d.getMonth() + 1 },
+          headers: { 'X-Baas-Session-Token': token },
+        };
+      },
       { failure: loadFailedToast(this.kind.loadFailed), onSuccess: (rows) => this.show(rows) },
     );
     // An answer that is no list of rows fails as a failed load does, keeping what is shown.
