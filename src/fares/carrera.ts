@@ -6,57 +6,41 @@
 // editable fields can be written back. What each step does with the fare is the fare's own
 // operation; this page keeps what is on screen.
 
-import { okButton } from '../account/perfil-writes';
 import type { ModalName, OkOf, PropsOf } from '../data/modal-map';
 import { readDriver } from '../data/state/driver';
-import { StateVariable, StorageKey } from '../data/state/state-keys';
+import { StorageKey } from '../data/state/state-keys';
 import { fechaHoraCarrera } from '../data/values/formats';
 import { localDateTime } from '../data/values/local-time';
-import { markup } from '../platform/markup';
-import { type Bilingual, pick } from '../shell/bilingual';
 import { Debounced } from '../shell/debounce';
 import { Page } from '../shell/page';
+import { AmountEntry } from './carrera-amounts';
 import { type CarreraControls, carreraControls } from './carrera-controls';
-import { centimos, IMPORTE_ALTO, pagadoDe } from './fare/amounts';
-import { type Fare, type FareField, fareOfRecord, fareOnScreen, fieldsOf, screenFields } from './fare/fare';
-import { lastFareProps, ticketFare } from './fare/fare-views';
+import { type Fare, type FareField, fareOnScreen, fieldsOf, screenFields } from './fare/fare';
+import { ticketFare } from './fare/fare-views';
 import { finishCheck } from './fare/finish-checks';
 import { mapTokenOf, tokenMapas } from './fare/map-token';
 import { type Contacto, withFareForm } from './fare-form';
 import { checkFailedToast } from './fare-toasts';
-import { checkSync, takeFiscalAnswer, WaitingFares } from './fiscal-answer';
+import { checkSync, WaitingFares } from './fiscal-answer';
+import { lastFare } from './last-fare';
 import { pickOk } from './modal-open';
 import { modifyFare } from './modify-fare';
 import { drivingKms, placesRoute } from './recompute-route';
-import { type SavingScreen, saveFare } from './save-fare';
-import { sendTicketLink } from './send-ticket-link';
-import {
-  cutSavesCompleted,
-  devicePosition,
-  keepFareNumbers,
-  keepStartNumbers,
-  profileNumbers,
-  sessionExpired,
-} from './start-fare';
-import { BUTTON_RED, FareTexts } from './texts';
+import { saveFare } from './save-fare';
+import type { SendRules } from './send-ticket-link';
+import { devicePosition, keepFareNumbers, type NumberingScreen, numberFare, startChecks } from './start-fare';
 import { HiddenQr } from './ticket/hidden-qr';
-import { showNoPrinterDialog } from './ticket/no-printer-dialog';
 import { printTicket } from './ticket/print-job';
-import { BUTTON_BLUE, PrintTexts } from './ticket/print-texts';
 import { enlaceTicket, enlaceTicketbai } from './ticket/receipt-links';
-import { correoTicket, smsTicket } from './ticket/ticket-link';
 
 const K = StorageKey;
-const V = StateVariable;
 
-/** The amount rules run once typing has paused this long. */
-export const IMPORTE_DEBOUNCE_MS = 500;
+export { IMPORTE_DEBOUNCE_MS } from './carrera-amounts';
+
 /** A change of the e-mail or mobile field counts once typing has paused this long. */
 export const CONTACTO_DEBOUNCE_MS = 500;
 /** The amount field takes the focus this long after a start and after the high-amount "No". */
 export const FOCUS_DELAY_MS = 250;
-/** No-printer warnings before the one with the "do not show again" box. */
-export const AVISOS_MAX = 3;
 
 /**
  * What entering, a start and a cancel empty: the fare's own fields, those its backend record
@@ -68,10 +52,6 @@ const DROPPED: readonly FareField[] = [
   ...fieldsOf('backend').filter((field) => !['duracion', 'propina', 'pago', 'pasajero'].includes(field)),
   'inicioInstante',
 ];
-
-/** A driver key that holds something: not set, empty and the text "undefined" hold nothing. */
-const holds = (value: string | undefined | null): value is string =>
-  typeof value === 'string' && value !== '' && value !== 'undefined';
 
 /** The element the amount is typed in; the view hands it over. */
 export interface Focusable {
@@ -90,26 +70,14 @@ export class CarreraPage extends withFareForm(Page) {
   tarjetadef = false;
   mapboxkey: string;
 
-  // The fare.
-  inicio: string | undefined;
+  // The fare, beside the fields of the form.
   inicioD: string | undefined;
   /** The start's clock reading (ms), from which the duration is counted. */
   inicioInstante: number | undefined;
-  fin: string | undefined;
-  finD: string | undefined;
-  servicio: number | undefined;
-  factura: number | null | undefined;
   facturaoriginal: number | undefined;
   facturar = false;
   override pago = 'Efectivo';
-  ticketbai: string | undefined;
-  ticketbaiqr: string | undefined;
-  inicioLati: number | undefined;
-  inicioLongi: number | undefined;
-  finLati: number | undefined;
-  finLongi: number | undefined;
-  // Worked out by the save.
-  duracion: number | undefined;
+  /** Worked out by the save. */
   propina: number | undefined;
   /** The last print's QR picture and ticket text. */
   code64: string | undefined;
@@ -133,10 +101,8 @@ export class CarreraPage extends withFareForm(Page) {
 
   /** Counts the fares begun on this screen: an answer for an earlier one is dropped. */
   private fareRun = 0;
-  private readonly importeEspera: Debounced;
+  private readonly importes: AmountEntry;
   private readonly contactoEspera: Record<Contacto, Debounced>;
-  /** The amount shown is a cents conversion's result, not what was typed. */
-  private importeConvertido = false;
   /** Finalizar is under way, from its press until its save has answered. */
   private finalizando = false;
   /** Fares waiting on the phone for a taken number that the driver was told of. */
@@ -148,9 +114,13 @@ export class CarreraPage extends withFareForm(Page) {
     this.parent = new HiddenQr(this.ctx.platform.qr, this.enlace);
     this.waiting = new WaitingFares(this.ops);
     const { timers } = this.ctx.platform;
-    this.importeEspera = new Debounced(timers, IMPORTE_DEBOUNCE_MS, () =>
-      this.background(() => this.cambioImporte(), 'Amount rules'),
-    );
+    this.importes = new AmountEntry(this.ops, timers, this, {
+      run: () => this.fareRun,
+      firstAmount: (run) => this.endPosition(run),
+      emptied: () => this.focusAmountLater(),
+      changed: () => this.changed(),
+      background: (task, label) => this.background(task, label),
+    });
     this.contactoEspera = {
       correo: new Debounced(timers, CONTACTO_DEBOUNCE_MS, () => {
         this.cambiocorreo = true;
@@ -213,49 +183,7 @@ export class CarreraPage extends withFareForm(Page) {
 
   /** Iniciar: the checks in order, the first that fails ends the start. */
   async iniciarServicio(): Promise<void> {
-    const { driver } = this;
-    if (driver.activo === false) {
-      this.showStartDialog(
-        FareTexts.noActivoTitulo,
-        (t) => markup`${t(FareTexts.noActivoLinea1)}<br><br>${t(FareTexts.noActivoLinea2)}<br>`,
-      );
-      return;
-    }
-    if (!holds(driver.impresora)) {
-      if (this.avisos < AVISOS_MAX) {
-        this.background(() => showNoPrinterDialog(this.ctx, this.idioma), 'No-printer warning');
-        this.avisos += 1;
-        const avisos = this.avisos;
-        this.background(() => this.ctx.state.set(K.avisos, avisos), 'No-printer warning count');
-        this.abrirAjustes();
-        return;
-      }
-      if (this.avisar) {
-        const { checked } = await showNoPrinterDialog(this.ctx, this.idioma, FareTexts.noVolverAMostrar);
-        if (checked) {
-          this.avisar = false;
-          await this.ctx.state.set(K.avisar, false);
-        }
-        this.abrirAjustes();
-        return;
-      }
-    }
-    const missing = (
-      [
-        [driver.cif, FareTexts.faltaNif],
-        [driver.taxista, FareTexts.faltaNombre],
-        [driver.licencia, FareTexts.faltaLicencia],
-      ] as const
-    ).find(([value]) => !holds(value));
-    if (missing) {
-      this.showStartDialog(missing[1], (t) => {
-        const lines = markup`${t(FareTexts.datosFiscalesLinea1)}<br>${t(FareTexts.datosFiscalesLinea2)}<br>${t(FareTexts.datosFiscalesLinea3)}`;
-        return t({ cas: lines, eus: markup`${lines}<br>` });
-      });
-      await this.ctx.platform.nav.navigateForward('Perfil');
-      return;
-    }
-    this.start();
+    if (await startChecks(this.ops, this.driver, this)) this.start();
   }
 
   /** The cancel button: the fare is dropped without a question and without a write. */
@@ -293,52 +221,16 @@ export class CarreraPage extends withFareForm(Page) {
     this.changed();
   }
 
-  /** The amount as typed: its rules run once typing has paused. */
   escribirImporte(text: string | null | undefined): void {
-    this.campos.importe.type(text);
-    this.importeConvertido = false;
-    this.importeEspera.trigger();
+    this.importes.typed(text);
   }
 
-  /** Leaving the amount field: the cents conversion alone. */
   salirImporte(): void {
-    if (this.convertCents()) this.changed();
-  }
-
-  /** The amount rules, in order. */
-  async cambioImporte(): Promise<void> {
-    this.amountRules();
-  }
-
-  /** The amount rules; the high-amount confirmation, when one opened, for whoever must wait for it. */
-  private amountRules(): Promise<void> | undefined {
-    const run = this.fareRun;
-    this.convertCents();
-    if (this.calcularKms) {
-      this.pagado = pagadoDe(this.importe, this.peaje);
-      // Only the first amount of a fare takes the end position.
-      if (!this.dinero && this.importe !== undefined) {
-        this.dinero = true;
-        this.background(() => this.endPosition(run), 'End position');
-      }
-    }
-    this.changed();
-    if (this.importe === undefined || this.importe < IMPORTE_ALTO) return undefined;
-    const asked = this.confirmHighAmount(run);
-    this.background(() => asked, 'High amount');
-    return asked.catch(() => undefined);
+    this.importes.left();
   }
 
   escribirPeaje(text: string | null | undefined): void {
-    this.campos.peaje.type(text);
-    this.cambioPeaje();
-  }
-
-  /** The toll: the paid amount follows at once. */
-  cambioPeaje(): void {
-    if (!this.iniciar) return;
-    this.pagado = pagadoDe(this.importe, this.peaje);
-    this.changed();
+    this.importes.tollTyped(text);
   }
 
   /** Invoiceable: no simplified-invoice number; off again, the number read at the start. */
@@ -366,7 +258,7 @@ export class CarreraPage extends withFareForm(Page) {
     this.finalizando = true;
     let saving = false;
     try {
-      await this.runPendingAmount();
+      await this.importes.settle();
       const run = this.fareRun;
       const fare = this.fare();
       const refused = finishCheck({ ...fare, taxista: this.taxista, noNumero: this.noNumero });
@@ -382,7 +274,8 @@ export class CarreraPage extends withFareForm(Page) {
       await this.ctx.state.set(K.ufecha, this.fin);
       if (run !== this.fareRun) return;
       saving = true;
-      this.background(() => this.guardar(run).finally(() => (this.finalizando = false)), 'Fare save');
+      const saved = saveFare(this.ops, this.waiting, this, () => run === this.fareRun);
+      this.background(() => saved.finally(() => (this.finalizando = false)), 'Fare save');
     } finally {
       if (!saving) this.finalizando = false;
     }
@@ -422,37 +315,6 @@ export class CarreraPage extends withFareForm(Page) {
     this.contactoCambiado('movil');
   }
 
-  /**
-   * The e-mail row's send: an address typed within the pause counts as a change first; then the
-   * check, the mail, and after a changed address the fare update.
-   */
-  async enviarCorreo(): Promise<void> {
-    this.contactoEspera.correo.flush();
-    await sendTicketLink(
-      this.ops,
-      { channel: 'correo', to: this.correo, asunto: this.asunto, mensaje: this.mensaje },
-      {
-        answerAt: 'top',
-        serviceFirst: true,
-        changed: { write: () => this.actualizarTrasEnvio('correo'), afterToast: true },
-      },
-    );
-  }
-
-  /** The mobile row's send, as the e-mail's: the number checked, the SMS, then the fare update. */
-  async enviarSms(): Promise<void> {
-    this.contactoEspera.movil.flush();
-    await sendTicketLink(
-      this.ops,
-      { channel: 'movil', to: this.movil, sms: this.sms },
-      {
-        answerAt: 'top',
-        serviceFirst: true,
-        changed: { write: () => this.actualizarTrasEnvio('movil'), afterToast: false },
-      },
-    );
-  }
-
   /** The position button during a fare; its result is not used. */
   async abrirPosicion(): Promise<void> {
     await this.openModal('Posicion', { ...this.recorrido(), servicio: this.servicio, fecha: this.fin });
@@ -472,30 +334,10 @@ export class CarreraPage extends withFareForm(Page) {
     return { modo: 'carrera' };
   }
 
-  /**
-   * The header's last-fare button: the fare saved last since the app started (variable `xid`,
-   * never the stored key of an earlier run) in the fare detail.
-   */
+  /** The header's last-fare button: the fare saved last since the app started, in the fare detail. */
   async ultimoServicio(): Promise<void> {
-    const xid = this.ctx.state.getVar(V.xid);
-    if (!xid) {
-      await this.ctx.platform.ui.toast({
-        header: pick(FareTexts.errorTitulo, this.idioma),
-        message: pick(FareTexts.sinUltimo, this.idioma),
-        color: 'danger',
-        position: 'bottom',
-        duration: 5000,
-        buttons: okButton(),
-      });
-      return;
-    }
-    const read = await this.call(
-      'xServicios_get',
-      { data: { _id: xid } },
-      { log: 'The last fare could not be read' },
-    );
-    if (!read?.ok) return;
-    await this.openModal('Servicio', lastFareProps(fareOfRecord(read.value ?? {}), this.idioma));
+    const props = await lastFare(this.ops, this.idioma);
+    if (props) await this.openModal('Servicio', props);
   }
 
   /** The print button: the saved fare's ticket with the hidden QR code of its receipt link. */
@@ -516,63 +358,59 @@ export class CarreraPage extends withFareForm(Page) {
     }, 'Ticket printing');
   }
 
-  /** The save; once saved, the fare on screen shows as saved, and its twin's answer follows. */
-  private async guardar(run: number): Promise<void> {
-    const { driver } = this;
-    const saved = await saveFare(this.ops, driver, this.savingScreen(run));
-    if (!saved) return;
-    const { key, mirror } = saved;
-    if (run === this.fareRun) {
-      this.enlace = enlaceTicketbai(this.ctx.settings, key);
-      this.parent.draw(this.enlace);
-      this.imprimir = true;
-      this.finalizar = true;
-      this.iniciar = false;
-      this.changed();
-    }
-    if (!mirror || !key) return;
-    const page = this;
-    this.background(
-      () =>
-        takeFiscalAnswer(this.ops, key, mirror, this.waiting, {
-          current: () => run === this.fareRun,
-          take: (answer, online) => {
-            this.ticketbai = answer.ticketbai ?? undefined;
-            this.ticketbaiqr = answer.ticketbaiqr ?? undefined;
-            // The client answered online: the cloud mark of the save offline goes too.
-            if (online) this.nube = false;
-            this.changed();
-          },
-          batuz: driver.batuz,
-          get idioma() {
-            return page.idioma;
-          },
-        }),
-      'Fiscal identifier',
-    );
+  // What the save writes back to the fare on screen.
+
+  endTaken(saved: Fare, now: Date): void {
+    this.fin = fechaHoraCarrera(now);
+    this.finD = saved.fin;
+    this.propina = saved.propina ?? undefined;
+    this.duracion = saved.duracion;
+    this.changed();
   }
 
-  /** The fare being saved, as the save sees it and writes back to it. */
-  private savingScreen(run: number): SavingScreen {
-    const page = this;
+  keyTaken(key: string): void {
+    this.ultimoID = key;
+  }
+
+  numbersTaken(numbers: Partial<Pick<CarreraPage, 'servicio' | 'factura' | 'facturaoriginal'>>): void {
+    Object.assign(this, numbers);
+    this.changed();
+  }
+
+  /** Saved: the receipt link for the ticket's QR code, and the footer. */
+  fareSaved(key: string | undefined): void {
+    this.enlace = enlaceTicketbai(this.ctx.settings, key);
+    this.parent.draw(this.enlace);
+    this.imprimir = true;
+    this.finalizar = true;
+    this.iniciar = false;
+    this.changed();
+  }
+
+  fiscalTaken(answer: Pick<Fare, 'ticketbai' | 'ticketbaiqr'>, online: boolean): void {
+    this.ticketbai = answer.ticketbai ?? undefined;
+    this.ticketbaiqr = answer.ticketbaiqr ?? undefined;
+    // The client answered online: the cloud mark of the save offline goes too.
+    if (online) this.nube = false;
+    this.changed();
+  }
+
+  /** The fare on screen as the start's numbering sees it and writes back to it. */
+  private numberingScreen(run: number): NumberingScreen {
     return {
-      fare: () => this.fare(),
-      get facturaoriginal() {
-        return page.facturaoriginal;
-      },
       current: () => run === this.fareRun,
-      sending: (saved, now) => {
-        this.fin = fechaHoraCarrera(now);
-        this.finD = saved.fin;
-        this.propina = saved.propina ?? undefined;
-        this.duracion = saved.duracion;
+      numbered: (numbers) => {
+        this.servicio = numbers.servicio;
+        this.factura = numbers.factura;
+        this.facturaoriginal = numbers.facturaoriginal;
         this.changed();
       },
-      keyed: (key) => {
-        this.ultimoID = key;
+      kept: () => {
+        this.calcularKms = true;
       },
-      renumbered: (numbers) => {
-        Object.assign(this, numbers);
+      positioned: ([lati, longi]) => {
+        this.inicioLati = lati;
+        this.inicioLongi = longi;
         this.changed();
       },
     };
@@ -598,29 +436,25 @@ export class CarreraPage extends withFareForm(Page) {
   }
 
   /** The ticket download link on the app site, for the fare saved last. */
-  private enlaceEnvio(): string {
+  protected enlaceEnvio(): string {
     return enlaceTicket(this.ctx.settings, 'sitioApp', this.ultimoID);
   }
 
-  private textoCorreo(): void {
-    ({ asunto: this.asunto, mensaje: this.mensaje } = correoTicket(this, this.enlaceEnvio()));
+  /** An address or number typed within the pause counts as a change before the send. */
+  protected override antesDeEnviar(campo: Contacto): void {
+    this.contactoEspera[campo].flush();
   }
 
-  private textoSms(): void {
-    this.sms = smsTicket(this, this.enlaceEnvio());
-  }
-
-  /** A send to a changed address or number writes the contact into the fare; not waited for. */
-  private actualizarTrasEnvio(campo: Contacto): void {
-    const changed = campo === 'correo' ? this.cambiocorreo : this.cambiomovil;
-    if (changed) this.background(() => this.actualizarServicio(), 'Fare update after a send');
-  }
-
-  /** Runs the amount rules at once when typing has not paused yet, and waits for their confirmation. */
-  private async runPendingAmount(): Promise<void> {
-    if (!this.importeEspera.pending) return;
-    this.importeEspera.cancel();
-    await this.amountRules();
+  /**
+   * The outcome at the top; after a send to a changed address or number the fare is modified,
+   * not waited for (the e-mail once its toast has shown, the SMS with its answer).
+   */
+  protected reglasEnvio(campo: Contacto): SendRules {
+    const write = () => {
+      if (campo === 'correo' ? this.cambiocorreo : this.cambiomovil)
+        this.background(() => this.actualizarServicio(), 'Fare update after a send');
+    };
+    return { answerAt: 'top', serviceFirst: true, changed: { write, afterToast: campo === 'correo' } };
   }
 
   private start(): void {
@@ -648,37 +482,8 @@ export class CarreraPage extends withFareForm(Page) {
     this.verqr = false;
     this.changed();
     this.background(() => this.estadoSincronizacion(), 'Sync state');
-    this.background(() => this.takeProfileNumbers(run), 'Profile read');
+    this.background(() => numberFare(this.ops, this.driver, this.numberingScreen(run)), 'Profile read');
     this.focusAmountLater();
-  }
-
-  /**
-   * The profile gives the fare its numbers, after every fare stored (a save cut off mid-way
-   * gets its twin meanwhile); then the start position is taken.
-   */
-  private async takeProfileNumbers(run: number): Promise<void> {
-    const numbers = await profileNumbers(this.ops, this.driver, {
-      log: 'The profile could not be read',
-      after: cutSavesCompleted(this.ops, this.driver),
-      resend: true,
-      current: () => run === this.fareRun,
-    });
-    if (numbers === undefined || run !== this.fareRun) return;
-    if (numbers === 'refused') {
-      await sessionExpired(this.ops);
-      return;
-    }
-    this.servicio = numbers.servicio;
-    this.factura = numbers.factura;
-    this.facturaoriginal = numbers.facturaoriginal;
-    this.changed();
-    await keepStartNumbers(this.ctx.state, numbers);
-    if (run !== this.fareRun) return;
-    this.calcularKms = true;
-    const position = await devicePosition(this.ops, 'No start position');
-    if (!position || run !== this.fareRun) return;
-    [this.inicioLati, this.inicioLongi] = position;
-    this.changed();
   }
 
   private async endPosition(run: number): Promise<void> {
@@ -710,54 +515,9 @@ export class CarreraPage extends withFareForm(Page) {
     this.changed();
   }
 
-  /** "No" empties the amounts and hands the amount field the focus again. */
-  private async confirmHighAmount(run: number): Promise<void> {
-    const t = (text: Bilingual) => pick(text, this.idioma);
-    const { closedBy } = await this.ctx.platform.ui.dialog({
-      title: t(FareTexts.importeAltoTitulo),
-      body: t(FareTexts.importeAltoTexto),
-      confirm: { text: t(PrintTexts.si), color: BUTTON_RED },
-      cancel: { text: t(PrintTexts.no), color: BUTTON_BLUE },
-    });
-    if (closedBy !== 'cancel' || run !== this.fareRun) return;
-    this.importe = undefined;
-    this.peaje = undefined;
-    this.pagado = undefined;
-    this.changed();
-    this.focusAmountLater();
-  }
-
-  /** Converts a typed amount in cents, once: a converted amount is not converted again. */
-  private convertCents(): boolean {
-    if (this.importeConvertido) return false;
-    const converted = centimos(this.campos.importe.text, this.importe, this.driver.decimales);
-    if (converted === undefined) return false;
-    this.importe = converted;
-    this.importeConvertido = true;
-    return true;
-  }
-
-  /** A start's dialog: Spanish for "cas", Basque otherwise; one button that takes no focus. */
-  private showStartDialog(
-    title: Bilingual,
-    body: (t: <T>(text: Bilingual<T>) => T) => ReturnType<typeof markup>,
-  ): void {
-    const t = <T>(text: Bilingual<T>) => pick(text, this.idioma, 'eus');
-    this.background(
-      () =>
-        this.ctx.platform.ui.dialog({
-          title: t(title),
-          body: body(t),
-          confirm: { text: t(PrintTexts.cerrar), color: BUTTON_BLUE },
-        }),
-      'Start dialog',
-    );
-  }
-
   /** What entering, a start and a cancel all empty; returns the new fare's run. */
   private dropFare(): number {
-    this.importeEspera.cancel();
-    this.importeConvertido = false;
+    this.importes.drop();
     Object.assign(this, screenFields({ interurbano: false, facturar: false }, DROPPED));
     this.inicio = undefined;
     this.fin = undefined;

@@ -14,6 +14,8 @@ import { NumberField } from './fare/number-field';
 import type { FareOps } from './fare-ops';
 import { noMapToast } from './fare-toasts';
 import { openOverBackdrop, pickOk } from './modal-open';
+import { type SendRules, sendTicketLink, type TicketLink } from './send-ticket-link';
+import { correoTicket, smsTicket } from './ticket/ticket-link';
 
 /** The modal that edits each free text of the fare. */
 const TEXT_MODALS = { pasajero: 'CarreraPax', observaciones: 'CarreraNota' } as const satisfies Record<
@@ -68,18 +70,20 @@ export function withFareForm<B extends PageClass>(Base: B) {
       mirrored: this.mirrored,
     };
 
-    abstract readonly servicio: number | undefined;
+    // The fare's numbers, times (labels and "YYYY-MM-DD HH:mm:ss"), points and fiscal marks.
+    servicio: number | undefined;
+    factura: number | null | undefined;
+    inicio: string | undefined;
+    fin: string | undefined;
+    finD: string | undefined;
+    duracion: number | undefined;
+    inicioLati: number | undefined;
+    inicioLongi: number | undefined;
+    finLati: number | undefined;
+    finLongi: number | undefined;
+    ticketbai: string | undefined;
+    ticketbaiqr: string | undefined;
     abstract readonly facturar: boolean | undefined;
-    abstract readonly inicio: string | undefined;
-    abstract readonly fin: string | undefined;
-    abstract readonly finD: string | undefined;
-    abstract readonly duracion: number | undefined;
-    abstract readonly inicioLati: number | undefined;
-    abstract readonly inicioLongi: number | undefined;
-    abstract readonly finLati: number | undefined;
-    abstract readonly finLongi: number | undefined;
-    abstract readonly ticketbai: string | undefined;
-    abstract readonly ticketbaiqr: string | undefined;
     abstract readonly idioma: string | undefined;
 
     /** The fare on screen. */
@@ -165,6 +169,18 @@ export function withFareForm<B extends PageClass>(Base: B) {
       this.changed();
     }
 
+    /** The e-mail row's send: the address checked, the mail, and after a changed address the fare's. */
+    async enviarCorreo(): Promise<void> {
+      this.antesDeEnviar('correo');
+      await this.enviar({ channel: 'correo', to: this.correo, asunto: this.asunto, mensaje: this.mensaje });
+    }
+
+    /** The mobile row's send, as the e-mail's: the number checked, the SMS, then the fare's. */
+    async enviarSms(): Promise<void> {
+      this.antesDeEnviar('movil');
+      await this.enviar({ channel: 'movil', to: this.movil, sms: this.sms });
+    }
+
     /** The footer's options button; closing the options closes both send rows too. */
     cambioOpciones(): void {
       this.opciones = !this.opciones;
@@ -247,6 +263,25 @@ export function withFareForm<B extends PageClass>(Base: B) {
     /** What a change of the e-mail or mobile field sets going. */
     protected abstract contactoCambiado(campo: Contacto): void;
 
+    /** The ticket download link the send rows carry: the page's site and fare key. */
+    protected abstract enlaceEnvio(): string;
+
+    /** How this page's sends tell their outcome and write a changed address or number. */
+    protected abstract reglasEnvio(campo: Contacto): SendRules;
+
+    /** What a send does first. */
+    protected antesDeEnviar(_campo: Contacto): void {}
+
+    /** The e-mail's subject and body, built afresh from the fare on screen. */
+    protected textoCorreo(): void {
+      ({ asunto: this.asunto, mensaje: this.mensaje } = correoTicket(this, this.enlaceEnvio()));
+    }
+
+    /** The SMS text, likewise. */
+    protected textoSms(): void {
+      this.sms = smsTicket(this, this.enlaceEnvio());
+    }
+
     /** A picker's record when it closed with "ok"; else nothing. */
     protected pick<N extends ModalName>(name: N, componentProps: PropsOf<N>): Promise<OkOf<N> | undefined> {
       return pickOk(this.ctx.platform.modals, name, componentProps);
@@ -271,6 +306,10 @@ export function withFareForm<B extends PageClass>(Base: B) {
         finLati: this.finLati,
         finLongi: this.finLongi,
       };
+    }
+
+    private async enviar(link: TicketLink): Promise<void> {
+      await sendTicketLink(this.ops, link, this.reglasEnvio(link.channel));
     }
 
     /** The passenger or note modal: "ok" hands back the text, an emptied one included. */

@@ -1,7 +1,8 @@
 // Finalizar's save: the backend record; once it is in, the last fare's keys, the counter
-// advance and the SQL twin, whose answer brings the fiscal identifier and its link. Numbers that
-// another fare took meanwhile (the driver's other phone) are taken afresh and the fare is saved
-// again: nothing of it has been printed or sent yet.
+// advance and the SQL twin, whose answer brings the fiscal identifier and its link (after a
+// save offline, once the twin has reached the backend). Numbers that another fare took
+// meanwhile (the driver's other phone) are taken afresh and the fare is saved again: nothing of
+// it has been printed or sent yet.
 import type { Outcome } from '../data/data-service';
 import type { SqlServicios } from '../data/records/servicio';
 import type { DriverSnapshot } from '../data/state/driver';
@@ -13,6 +14,7 @@ import { counterAdvance } from './fare/numbering';
 import { numberTaken, TAKEN_RETRIES } from './fare/taken-numbers';
 import type { FareOps } from './fare-ops';
 import { dangerToast, successToast } from './fare-toasts';
+import { takeFiscalAnswer, type WaitingFares } from './fiscal-answer';
 import { keepFareNumbers, profileNumbers } from './start-fare';
 import { FareTexts } from './texts';
 
@@ -22,33 +24,68 @@ export interface SavingScreen {
   fare(): Fare;
   /** The invoice number read at the start, from which the counter advances. */
   readonly facturaoriginal: number | undefined;
-  /** The fare saved is still the one on screen. */
-  current(): boolean;
+  readonly driver: DriverSnapshot;
+  readonly idioma: string;
   /** The fare as it goes out, its end taken at `now`, the moment the create is sent. */
-  sending(saved: Fare, now: Date): void;
+  endTaken(saved: Fare, now: Date): void;
   /** The backend record's key, as soon as it is known. */
-  keyed(key: string): void;
+  keyTaken(key: string): void;
   /** The numbers taken afresh after a refusal. */
-  renumbered(numbers: { servicio?: number; factura?: number; facturaoriginal?: number }): void;
+  numbersTaken(numbers: { servicio?: number; factura?: number; facturaoriginal?: number }): void;
+  /** The fare is saved under its key. */
+  fareSaved(key: string | undefined): void;
+  /** The twin's fiscal identifier and link; `online` once they came after a save offline. */
+  fiscalTaken(answer: Pick<SqlServicios, 'ticketbai' | 'ticketbaiqr'>, online: boolean): void;
 }
 
-export interface SavedFare {
+interface SavedFare {
   key: string | undefined;
   /** The twin's create, whose answer brings the fiscal identifier. */
   mirror?: Promise<Outcome<SqlServicios> | undefined>;
 }
 
-/** The saved fare; undefined when it was not saved (the failure is shown) or could not be sent. */
+/**
+ * Saves the screen's fare; `current` tells whether that fare is still on screen: only it takes
+ * what the save and the twin answer.
+ */
 export async function saveFare(
   ops: FareOps,
-  driver: DriverSnapshot,
+  waiting: WaitingFares,
   screen: SavingScreen,
+  current: () => boolean,
+): Promise<void> {
+  const saved = await saveWithRetries(ops, screen, current);
+  if (!saved) return;
+  const { key, mirror } = saved;
+  if (current()) screen.fareSaved(key);
+  if (!mirror || !key) return;
+  const { batuz } = screen.driver;
+  ops.background(
+    () =>
+      takeFiscalAnswer(ops, key, mirror, waiting, {
+        current,
+        take: (answer, online) => screen.fiscalTaken(answer, online),
+        batuz,
+        get idioma() {
+          return screen.idioma;
+        },
+      }),
+    'Fiscal identifier',
+  );
+}
+
+/** The saved fare; undefined when it was not saved (the failure is shown) or could not be sent. */
+async function saveWithRetries(
+  ops: FareOps,
+  screen: SavingScreen,
+  current: () => boolean,
 ): Promise<SavedFare | undefined> {
+  const { driver } = screen;
   for (let attempt = 1; ; attempt++) {
     const saved = await saveOnce(ops, driver, screen);
     if (!('refused' in saved)) return saved.saved;
     const again =
-      numberTaken(saved.refused) && attempt < TAKEN_RETRIES && (await renumber(ops, driver, screen));
+      numberTaken(saved.refused) && attempt < TAKEN_RETRIES && (await renumber(ops, driver, screen, current));
     if (!again) {
       await ops.ctx.platform.ui.toast(dangerToast(FareTexts.errorGuardar));
       return undefined;
@@ -72,7 +109,7 @@ async function saveOnce(
     async () => {
       const now = platform.clock.now();
       sent = finishedAt(draft, now);
-      screen.sending(sent, now);
+      screen.endTaken(sent, now);
       return backendRecord(sent, { userid: driver.userid, ticketbai: fiscalSetting(driver.batuz) });
     },
     {
@@ -100,20 +137,25 @@ async function saveOnce(
  * After a refusal for taken numbers: the profile read again, each number the larger of the
  * profile's and the phone's; false when neither moved on, or the fare is gone from screen.
  */
-async function renumber(ops: FareOps, driver: DriverSnapshot, screen: SavingScreen): Promise<boolean> {
+async function renumber(
+  ops: FareOps,
+  driver: DriverSnapshot,
+  screen: SavingScreen,
+  current: () => boolean,
+): Promise<boolean> {
   const numbers = await profileNumbers(ops, driver, {
     log: 'The profile could not be read again',
     resend: true,
-    current: () => screen.current(),
+    current,
   });
-  if (!numbers || numbers === 'refused' || !screen.current()) return false;
+  if (!numbers || numbers === 'refused' || !current()) return false;
   const held = screen.fare();
   const ahead = (fresh: number | undefined, kept: number | null | undefined) =>
     fresh !== undefined && fresh > (kept ?? 0);
   const servicio = ahead(numbers.servicio, held.servicio);
   const factura = !held.facturar && ahead(numbers.factura, held.factura);
   if (!servicio && !factura) return false;
-  screen.renumbered({
+  screen.numbersTaken({
     ...(servicio ? { servicio: numbers.servicio } : {}),
     ...(factura ? { factura: numbers.factura } : {}),
     ...(ahead(numbers.facturaoriginal, screen.facturaoriginal)
@@ -121,7 +163,7 @@ async function renumber(ops: FareOps, driver: DriverSnapshot, screen: SavingScre
       : {}),
   });
   await keepFareNumbers(ops.ctx.state, screen.fare());
-  return screen.current();
+  return current();
 }
 
 /**
@@ -148,7 +190,7 @@ async function afterBackendCreate(
     versionapp: driver.versionapp,
   });
   try {
-    screen.keyed(key);
+    screen.keyTaken(key);
     await state.set(StorageKey.ultimoID, key);
     state.setVar(StateVariable.xid, key);
     await keepCounters(state, advance);

@@ -1,18 +1,152 @@
-// What a fare takes when it starts: its numbers from the driver's profile, each the larger of
-// the profile's, the next ones this phone kept from its last advance and, at a start, the ones
-// after the latest fares stored (a save cut off mid-way gets its twin meanwhile); then the
-// start position. A counter-fare takes its numbers the same way.
-
+// A fare's start: Iniciar's checks (active mode, a printer, the driver's fiscal data), then the
+// fare's numbers from the driver's profile, each the larger of the profile's, the next ones
+// this phone kept from its last advance and the ones after the latest fares stored (a save cut
+// off mid-way gets its twin meanwhile); then the start position. A counter-fare takes its
+// numbers the same way.
 import { okButton } from '../account/perfil-writes';
 import type { DriverSnapshot } from '../data/state/driver';
 import { StorageKey } from '../data/state/state-keys';
 import type { StateStore } from '../data/state/state-store';
+import { type Markup, markup } from '../platform/markup';
+import { type Bilingual, pick } from '../shell/bilingual';
 import { completeCutSaves, type NumbersAfter, profileAhead } from './fare/cut-saves';
 import type { Fare } from './fare/fare';
 import { knownCounters } from './fare/known-counters';
 import { numbersAtStart, type StartNumbers } from './fare/numbering';
 import type { FareOps } from './fare-ops';
 import { FareTexts } from './texts';
+import { showNoPrinterDialog } from './ticket/no-printer-dialog';
+import { BUTTON_BLUE, PrintTexts } from './ticket/print-texts';
+
+/** No-printer warnings before the one with the "do not show again" box. */
+export const AVISOS_MAX = 3;
+
+/** A driver key that holds something: not set, empty and the text "undefined" hold nothing. */
+const holds = (value: string | undefined | null): value is string =>
+  typeof value === 'string' && value !== '' && value !== 'undefined';
+
+/** What Iniciar's checks ask of the fare screen. */
+export interface StartingScreen {
+  /** The no-printer warnings shown so far, and whether the driver still wants them. */
+  avisos: number;
+  avisar: boolean;
+  readonly idioma: string;
+  /** Opens the settings, where the printer is chosen. */
+  abrirAjustes(): void;
+}
+
+/** Iniciar's checks in order; the first that fails ends the start. Whether the fare may start. */
+export async function startChecks(
+  ops: FareOps,
+  driver: DriverSnapshot,
+  screen: StartingScreen,
+): Promise<boolean> {
+  const { ctx } = ops;
+  if (driver.activo === false) {
+    startDialog(
+      ops,
+      screen.idioma,
+      FareTexts.noActivoTitulo,
+      (t) => markup`${t(FareTexts.noActivoLinea1)}<br><br>${t(FareTexts.noActivoLinea2)}<br>`,
+    );
+    return false;
+  }
+  if (!holds(driver.impresora)) {
+    if (screen.avisos < AVISOS_MAX) {
+      ops.background(() => showNoPrinterDialog(ctx, screen.idioma), 'No-printer warning');
+      screen.avisos += 1;
+      const avisos = screen.avisos;
+      ops.background(() => ctx.state.set(StorageKey.avisos, avisos), 'No-printer warning count');
+      screen.abrirAjustes();
+      return false;
+    }
+    if (screen.avisar) {
+      const { checked } = await showNoPrinterDialog(ctx, screen.idioma, FareTexts.noVolverAMostrar);
+      if (checked) {
+        screen.avisar = false;
+        await ctx.state.set(StorageKey.avisar, false);
+      }
+      screen.abrirAjustes();
+      return false;
+    }
+  }
+  const missing = (
+    [
+      [driver.cif, FareTexts.faltaNif],
+      [driver.taxista, FareTexts.faltaNombre],
+      [driver.licencia, FareTexts.faltaLicencia],
+    ] as const
+  ).find(([value]) => !holds(value));
+  if (missing) {
+    startDialog(ops, screen.idioma, missing[1], (t) => {
+      const lines = markup`${t(FareTexts.datosFiscalesLinea1)}<br>${t(FareTexts.datosFiscalesLinea2)}<br>${t(FareTexts.datosFiscalesLinea3)}`;
+      return t({ cas: lines, eus: markup`${lines}<br>` });
+    });
+    await ctx.platform.nav.navigateForward('Perfil');
+    return false;
+  }
+  return true;
+}
+
+/** A start's dialog: Spanish for "cas", Basque otherwise; one button that takes no focus. */
+function startDialog(
+  ops: FareOps,
+  idioma: string,
+  title: Bilingual,
+  body: (t: <T>(text: Bilingual<T>) => T) => Markup,
+): void {
+  const t = <T>(text: Bilingual<T>) => pick(text, idioma, 'eus');
+  ops.background(
+    () =>
+      ops.ctx.platform.ui.dialog({
+        title: t(title),
+        body: body(t),
+        confirm: { text: t(PrintTexts.cerrar), color: BUTTON_BLUE },
+      }),
+    'Start dialog',
+  );
+}
+
+/** What the numbering at a start asks of the fare screen. */
+export interface NumberingScreen {
+  /** The fare numbered is still the one on screen. */
+  current(): boolean;
+  /** The fare's numbers, as the profile gave them. */
+  numbered(numbers: StartNumbers): void;
+  /** The numbers are kept: from now on the first amount takes the end position. */
+  kept(): void;
+  /** The start position arrived. */
+  positioned(position: [number, number]): void;
+}
+
+/**
+ * The profile gives the fare its numbers, after every fare stored; then the start position is
+ * taken. A profile that cannot be read ends the session.
+ */
+export async function numberFare(
+  ops: FareOps,
+  driver: DriverSnapshot,
+  screen: NumberingScreen,
+): Promise<void> {
+  const numbers = await profileNumbers(ops, driver, {
+    log: 'The profile could not be read',
+    after: cutSavesCompleted(ops, driver),
+    resend: true,
+    current: () => screen.current(),
+  });
+  if (numbers === undefined || !screen.current()) return;
+  if (numbers === 'refused') {
+    await sessionExpired(ops);
+    return;
+  }
+  screen.numbered(numbers);
+  await keepStartNumbers(ops.ctx.state, numbers);
+  if (!screen.current()) return;
+  screen.kept();
+  const position = await devicePosition(ops, 'No start position');
+  if (!position || !screen.current()) return;
+  screen.positioned(position);
+}
 
 export interface NumbersRead {
   /** The log line of a failed profile read. */

@@ -13,13 +13,12 @@ import { ticketFare } from '../fares/fare/fare-views';
 import { type Contacto, withFareForm } from '../fares/fare-form';
 import { correctFare, writeContact } from '../fares/modify-fare';
 import { addressRoute, matrixKms, savedPoints } from '../fares/recompute-route';
-import { sendTicketLink, type TicketLink } from '../fares/send-ticket-link';
+import type { SendRules } from '../fares/send-ticket-link';
 import { BUTTON_RED } from '../fares/texts';
 import type { QrElement } from '../fares/ticket/hidden-qr';
 import { printTicket } from '../fares/ticket/print-job';
 import { BUTTON_BLUE, PrintTexts } from '../fares/ticket/print-texts';
 import { enlaceTicket } from '../fares/ticket/receipt-links';
-import { correoTicket, smsTicket } from '../fares/ticket/ticket-link';
 import type { AppContext } from '../shell/app-context';
 import { type Bilingual, pick } from '../shell/bilingual';
 import { ModalPage } from '../shell/page';
@@ -34,19 +33,7 @@ export class ServicioPage extends withFareForm(ModalPage<'Servicio'>) {
   readonly titulo: string;
   readonly anular: boolean;
   readonly id: string | undefined;
-  readonly servicio: number | undefined;
-  readonly factura: number | null | undefined;
   readonly facturar: boolean | undefined;
-  readonly inicio: string | undefined;
-  readonly fin: string | undefined;
-  readonly finD: string | undefined;
-  readonly inicioLati: number | undefined;
-  readonly inicioLongi: number | undefined;
-  readonly finLati: number | undefined;
-  readonly finLongi: number | undefined;
-  readonly duracion: number | undefined;
-  readonly ticketbai: string | undefined;
-  readonly ticketbaiqr: string | undefined;
   anulado: boolean;
   readonly idioma: string | undefined;
   readonly enlace: string;
@@ -139,13 +126,13 @@ export class ServicioPage extends withFareForm(ModalPage<'Servicio'>) {
   /** The e-mail row opens or closes; either way its texts are built afresh. */
   cambioFilaCorreo(): void {
     this.vercorreo = !this.vercorreo;
-    ({ asunto: this.asunto, mensaje: this.mensaje } = correoTicket(this, this.enlaceEnvio()));
+    this.textoCorreo();
     this.changed();
   }
 
   cambioFilaMovil(): void {
     this.vermovil = !this.vermovil;
-    this.sms = smsTicket(this, this.enlaceEnvio());
+    this.textoSms();
     this.changed();
   }
 
@@ -188,18 +175,6 @@ export class ServicioPage extends withFareForm(ModalPage<'Servicio'>) {
     if (!this.finLati) return;
     this.qrlink = enlaceTicket(this.ctx.settings, 'sitioWeb', this.id);
     await this.openModal('CarreraQR', { ...this.modalTitle(), qrlink: this.qrlink });
-  }
-
-  // The re-send.
-
-  /** The e-mail row's send: the address checked, the mail, and after a changed address the contact. */
-  async enviarCorreo(): Promise<void> {
-    await this.enviar({ channel: 'correo', to: this.correo, asunto: this.asunto, mensaje: this.mensaje });
-  }
-
-  /** The mobile row's send, as the e-mail's: the number checked, the SMS, then the contact. */
-  async enviarSms(): Promise<void> {
-    await this.enviar({ channel: 'movil', to: this.movil, sms: this.sms });
   }
 
   // The recompute.
@@ -289,23 +264,16 @@ export class ServicioPage extends withFareForm(ModalPage<'Servicio'>) {
     if (campo === 'movil' && this.vermovil) this.cambiomovil = true;
   }
 
-  /** A send whose answer, after a changed address or number, writes the contact into the fare. */
-  private async enviar(link: TicketLink): Promise<void> {
-    await sendTicketLink(this.ops, link, {
-      answerAt: 'bottom',
-      serviceFirst: false,
-      changed: {
-        write: () => {
-          if (link.channel === 'correo' ? this.cambiocorreo : this.cambiomovil)
-            writeContact(this.ops, this.fare());
-        },
-        afterToast: false,
-      },
-    });
+  /** The outcome at the bottom; after a send to a changed address or number, the contact is written. */
+  protected reglasEnvio(campo: Contacto): SendRules {
+    const write = () => {
+      if (campo === 'correo' ? this.cambiocorreo : this.cambiomovil) writeContact(this.ops, this.fare());
+    };
+    return { answerAt: 'bottom', serviceFirst: false, changed: { write, afterToast: false } };
   }
 
   /** The ticket download link on the web site, for this fare. */
-  private enlaceEnvio(): string {
+  protected enlaceEnvio(): string {
     return enlaceTicket(this.ctx.settings, 'sitioWeb', this.id);
   }
 }

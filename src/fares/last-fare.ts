@@ -1,0 +1,33 @@
+// The fare screen's last-fare button: the fare saved last since the app started (variable
+// `xid`, set by a save and by an annulment, never the stored key of an earlier run), read from
+// its backend record as the fare detail opens it.
+import { okButton } from '../account/perfil-writes';
+import type { ServicioProps } from '../data/modal-map';
+import { StateVariable } from '../data/state/state-keys';
+import { pick } from '../shell/bilingual';
+import { fareOfRecord } from './fare/fare';
+import { lastFareProps } from './fare/fare-views';
+import type { FareOps } from './fare-ops';
+import { FareTexts } from './texts';
+
+/** The detail's props; undefined when there is none yet (said in a toast) or it cannot be read. */
+export async function lastFare(ops: FareOps, idioma: string): Promise<ServicioProps | undefined> {
+  const xid = ops.ctx.state.getVar(StateVariable.xid);
+  if (!xid) {
+    await ops.ctx.platform.ui.toast({
+      header: pick(FareTexts.errorTitulo, idioma),
+      message: pick(FareTexts.sinUltimo, idioma),
+      color: 'danger',
+      position: 'bottom',
+      duration: 5000,
+      buttons: okButton(),
+    });
+    return undefined;
+  }
+  const read = await ops.call(
+    'xServicios_get',
+    { data: { _id: xid } },
+    { log: 'The last fare could not be read' },
+  );
+  return read?.ok ? lastFareProps(fareOfRecord(read.value ?? {}), idioma) : undefined;
+}
