@@ -25,9 +25,6 @@ import { ModalPage } from '../shell/page';
 import { type ServicioControls, servicioControls } from './servicio-controls';
 import { HistoryTexts } from './texts';
 
-// The props that are not the fare's are read by their kind.
-const text = textOf;
-
 export class ServicioPage extends withFareForm(ModalPage<'Servicio'>) {
   // Props.
   readonly titulo: string;
@@ -60,14 +57,14 @@ export class ServicioPage extends withFareForm(ModalPage<'Servicio'>) {
     this.interurbano = fare.interurbano === true;
     this.ticketbaiqr = fare.ticketbaiqr || undefined;
     this.anulado = fare.anulado === true;
-    this.titulo = text(p.titulo) ?? HistoryTexts.servicioRealizado.cas;
+    this.titulo = textOf(p.titulo) ?? HistoryTexts.servicioRealizado.cas;
     this.anular = p.anular === true;
-    this.inicio = text(p.inicio);
-    this.fin = text(p.fin);
+    this.inicio = textOf(p.inicio);
+    this.fin = textOf(p.fin);
     this.efectivo = p.efectivo === true;
     this.tarjeta = p.tarjeta === true;
-    this.idioma = text(p.idioma);
-    this.enlace = text(p.enlace) ?? '';
+    this.idioma = textOf(p.idioma);
+    this.enlace = textOf(p.enlace) ?? '';
     const parent = p.parent as QrElement | undefined;
     this.parent = typeof parent?.image === 'function' ? parent : undefined;
     this.verkmk = p.verkmk === true;

@@ -4,6 +4,7 @@
 // carry it. Every list of a fare's fields (the records, the ticket, the detail's props, the
 // fields a modify writes) is taken from it, so that a field added is one entry here.
 import type { SqlServicios, XServicios } from '../../data/records/servicio';
+import { textOf } from '../../data/values/text-of';
 
 /** How a field is read from a stored row, a backend record or an opener's props. */
 type Kind = 'text' | 'number' | 'flag' | 'invoice' | 'tip';
@@ -165,13 +166,6 @@ function screenName<K extends FareField>(field: K): ScreenName<K> {
 
 // Readers: stored values and props come as they were written, the SQL side's texts included.
 
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : undefined;
-
 /** A number, or the text of one (the SQL side keeps positions and invoice numbers as text). */
 const number = (value: unknown): number | undefined => {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
@@ -181,7 +175,7 @@ const number = (value: unknown): number | undefined => {
 };
 
 const READERS: { [K in Kind]: (value: unknown) => KindValue[K] | undefined } = {
-  text,
+  text: textOf,
   number,
   flag: (value) => (typeof value === 'boolean' ? value : undefined),
   invoice: (value) => (value === null || value === '' ? null : number(value)),
