@@ -219,10 +219,10 @@ export async function keepStartNumbers(state: StateStore, numbers: StartNumbers)
 /** The fare's numbers as storage keeps them for the last fare: `uservicio`, then `ufactura`. */
 export async function keepFareNumbers(state: StateStore, fare: Fare): Promise<void> {
   await state.set(StorageKey.uservicio, String(fare.servicio));
-  await state.set(StorageKey.ufactura, fare.facturar ? 'null' : asText(fare.factura));
+  await state.set(StorageKey.ufactura, fare.facturar ? 'null' : numberText(fare.factura));
 }
 
-const asText = (value: number | null | undefined) =>
+const numberText = (value: number | null | undefined) =>
   value === undefined || value === null ? '' : String(value);
 
 /** The device's position as [latitude, longitude]; a failure is only logged. */
