@@ -1,10 +1,11 @@
 // The fare screen's last-fare button: the fare saved last since the app started (variable
 // `xid`, set by a save and by an annulment, never the stored key of an earlier run), read from
 // its backend record as the fare detail opens it.
-import { okButton } from '../account/perfil-writes';
+
 import type { ServicioProps } from '../data/modal-map';
 import { StateVariable } from '../data/state/state-keys';
 import { pick } from '../shell/bilingual';
+import { okButton } from '../shell/toasts';
 import { fareOfRecord } from './fare/fare';
 import { lastFareProps } from './fare/fare-views';
 import type { FareOps } from './fare-ops';

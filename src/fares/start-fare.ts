@@ -3,12 +3,13 @@
 // this phone kept from its last advance and the ones after the latest fares stored (a save cut
 // off mid-way gets its twin meanwhile); then the start position. A counter-fare takes its
 // numbers the same way.
-import { okButton } from '../account/perfil-writes';
+
 import type { DriverSnapshot } from '../data/state/driver';
 import { StorageKey } from '../data/state/state-keys';
 import type { StateStore } from '../data/state/state-store';
 import { type Markup, markup } from '../platform/markup';
 import { type Bilingual, pick } from '../shell/bilingual';
+import { okButton } from '../shell/toasts';
 import { completeCutSaves, type NumbersAfter, profileAhead } from './fare/cut-saves';
 import type { Fare } from './fare/fare';
 import { knownCounters } from './fare/known-counters';
