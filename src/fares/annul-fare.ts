@@ -4,16 +4,14 @@
 // annulled again.
 import type { MirroredOutcome } from '../data/mirrored-save';
 import type { DriverSnapshot } from '../data/state/driver';
-import { StateVariable, StorageKey } from '../data/state/state-keys';
 import { localDateTime } from '../data/values/local-time';
 import { pick } from '../shell/bilingual';
 import { type AnnulMoment, annulAdvance, counterFareBackend, counterFareSql } from './fare/counter-fare';
 import type { Fare } from './fare/fare';
-import { keepCounters } from './fare/known-counters';
 import { numberTaken, TAKEN_RETRIES } from './fare/taken-numbers';
 import type { FareOps } from './fare-ops';
 import { dangerToast, sendFailedToast, successToast } from './fare-toasts';
-import { profileNumbers } from './start-fare';
+import { afterFareCreate, profileNumbers } from './start-fare';
 import { FareTexts } from './texts';
 
 /** The counter-fare's numbers: the profile's next fare and simplified-invoice numbers. */
@@ -109,26 +107,21 @@ export async function annulFare(
   return { marked };
 }
 
-/** Right after the backend create: the last fare's keys, the next numbers kept, the profile advance. */
-async function afterCounterFare(
+/** Right after the backend create: the detail hears of it; the last fare's keys and the advance. */
+function afterCounterFare(
   ops: FareOps,
   driver: DriverSnapshot,
   screen: AnnullingScreen,
   key: string,
   fare: Fare,
   moment: AnnulMoment,
-): Promise<void> {
-  const { state, platform } = ops.ctx;
+) {
   const advance = annulAdvance(fare, moment, { useridx: driver.profileKey, versionapp: driver.versionapp });
   screen.created(key);
-  try {
-    await state.set(StorageKey.ultimoID, key);
-    state.setVar(StateVariable.xid, key);
-    await keepCounters(state, advance);
-  } catch (error) {
-    platform.log.error('The counter-fare’s keys could not be stored', error);
-  }
-  ops.callInBackground('XPerfil_update', { data: advance }, 'Counter advance after an annulment');
+  return afterFareCreate(ops, key, advance, {
+    keys: 'The counter-fare’s keys could not be stored',
+    advance: 'Counter advance after an annulment',
+  });
 }
 
 /** The fare's SQL record read again: an annulled one is never annulled twice. */

@@ -6,16 +6,14 @@
 import type { Outcome } from '../data/data-service';
 import type { SqlServicios } from '../data/records/servicio';
 import type { DriverSnapshot } from '../data/state/driver';
-import { StateVariable, StorageKey } from '../data/state/state-keys';
 import type { Fare } from './fare/fare';
 import { backendRecord, finishedAt, fiscalSetting, sqlRecord } from './fare/fare-records';
-import { keepCounters } from './fare/known-counters';
 import { counterAdvance } from './fare/numbering';
 import { numberTaken, TAKEN_RETRIES } from './fare/taken-numbers';
 import type { FareOps } from './fare-ops';
 import { dangerToast, successToast } from './fare-toasts';
 import { takeFiscalAnswer, type WaitingFares } from './fiscal-answer';
-import { keepFareNumbers, profileNumbers } from './start-fare';
+import { afterFareCreate, keepFareNumbers, profileNumbers } from './start-fare';
 import { FareTexts } from './texts';
 
 /** What the save asks of the screen whose fare it saves. */
@@ -166,19 +164,14 @@ async function renumber(
   return current();
 }
 
-/**
- * Right after the backend create: the last fare's key, the next numbers kept on the phone,
- * then the counter advance, not waited for. None of it may fail the save that already
- * happened, so a failure here is only logged.
- */
-async function afterBackendCreate(
+/** Right after the backend create: the screen takes the key; the last fare's keys and the advance. */
+function afterBackendCreate(
   ops: FareOps,
   driver: DriverSnapshot,
   screen: SavingScreen,
   key: string,
   sent: Fare,
-): Promise<void> {
-  const { state, platform } = ops.ctx;
+) {
   const advance = counterAdvance({
     useridx: driver.profileKey,
     servicio: sent.servicio,
@@ -189,13 +182,9 @@ async function afterBackendCreate(
     finD: sent.fin,
     versionapp: driver.versionapp,
   });
-  try {
-    screen.keyTaken(key);
-    await state.set(StorageKey.ultimoID, key);
-    state.setVar(StateVariable.xid, key);
-    await keepCounters(state, advance);
-  } catch (error) {
-    platform.log.error('The saved fare’s keys could not be stored', error);
-  }
-  ops.callInBackground('XPerfil_update', { data: advance }, 'Counter advance');
+  screen.keyTaken(key);
+  return afterFareCreate(ops, key, advance, {
+    keys: 'The saved fare’s keys could not be stored',
+    advance: 'Counter advance',
+  });
 }

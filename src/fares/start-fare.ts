@@ -4,15 +4,16 @@
 // off mid-way gets its twin meanwhile); then the start position. A counter-fare takes its
 // numbers the same way.
 
+import type { XPerfil } from '../data/records/perfil';
 import type { DriverSnapshot } from '../data/state/driver';
-import { StorageKey } from '../data/state/state-keys';
+import { StateVariable, StorageKey } from '../data/state/state-keys';
 import type { StateStore } from '../data/state/state-store';
 import { type Markup, markup } from '../platform/markup';
 import { type Bilingual, pick } from '../shell/bilingual';
 import { okButton } from '../shell/toasts';
 import { completeCutSaves, type NumbersAfter, profileAhead } from './fare/cut-saves';
 import type { Fare } from './fare/fare';
-import { knownCounters } from './fare/known-counters';
+import { keepCounters, knownCounters } from './fare/known-counters';
 import { numbersAtStart, type StartNumbers } from './fare/numbering';
 import type { FareOps } from './fare-ops';
 import { FareTexts } from './texts';
@@ -209,6 +210,28 @@ export async function sessionExpired(ops: FareOps): Promise<void> {
     buttons: okButton(),
   });
   await nav.navigateForward('Logon');
+}
+
+/**
+ * Right after a fare's backend create (a saved fare's or a counter-fare's): it becomes the last
+ * fare, the next numbers are kept on the phone, then the profile advances, not waited for. None
+ * of it may fail the create that already happened, so a failure is only logged.
+ */
+export async function afterFareCreate(
+  ops: FareOps,
+  key: string,
+  advance: XPerfil,
+  logs: { keys: string; advance: string },
+): Promise<void> {
+  const { state, platform } = ops.ctx;
+  try {
+    await state.set(StorageKey.ultimoID, key);
+    state.setVar(StateVariable.xid, key);
+    await keepCounters(state, advance);
+  } catch (error) {
+    platform.log.error(logs.keys, error);
+  }
+  ops.callInBackground('XPerfil_update', { data: advance }, logs.advance);
 }
 
 /** The numbers a start took, as storage keeps them: `ufactura`, then `uservicio`. */

@@ -268,30 +268,13 @@ describe('what the fare shows and prints', () => {
 
   it('the last fare, from its backend record: numbers as numbers, no invoiceable flag, passenger or link', () => {
     const record = fareOfRecord({ ...BACKEND, _id: 'f-1', _createdAt: CREATED });
+    // What the record does not hold is not handed over: the invoiceable flag, the passenger,
+    // the fiscal link and the annulled mark; its `ticketbai` is the driver's setting.
+    const { facturar: _f, pasajero: _p, ticketbaiqr: _q, anulado: _a, ...held } = DETAIL;
     expect(lastFareProps(record, 'cas')).toEqual({
+      ...held,
       titulo: 'Último servicio',
-      id: 'f-1',
-      servicio: 57,
-      factura: 33,
-      interurbano: true,
-      inicio: 'Vie 01 mar  10:00',
-      fin: 'Vie 01 mar  10:12',
       finD: '2024-03-01 10:12:30',
-      duracion: 750,
-      importe: 18.5,
-      peaje: 1.5,
-      pagado: 22,
-      pago: 'Tarjeta',
-      efectivo: false,
-      tarjeta: true,
-      cliente: 'Kale SL',
-      nif: 'B20486130',
-      movil: '612345678',
-      correo: 'kale@example.test',
-      ruta: 'Donostia # Irun',
-      kms: 20,
-      observaciones: 'maleta',
-      ...POINTS,
       ticketbai: 'true',
       idioma: 'cas',
     });
