@@ -1,109 +1,119 @@
-// The day view of a driver with 1,600 fares in the built app in headless Chromium: the time
-// from opening it to the day shown (its 1,500 rows loaded, picked and summed, the day's rows
-// drawn) and the longest task of the page's main thread meanwhile, from a trace, at normal
-// speed and with the processor slowed 4x. Needs the built app (`npm run build`).
+// The day view of a driver with 1,600 fares in the built app in headless Chromium, opened as
+// the driver opens it: from the press on the side menu's "Recaudaciones" until today's rows
+// are drawn; beside its floor, taken in the same page: the menu's own closing animation (the
+// menu closed without navigating) plus the same request by fetch, its JSON parsed and today's
+// rows drawn plainly. Also the longest main-thread task from a trace, over the opening and the
+// two seconds after it (the local copy's writing). At normal speed and with the processor
+// slowed 4x. Needs the built app (`npm run build`).
 import { existsSync } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
-import { addDriver } from '../backend/auth/accounts';
-import { storeFor } from '../backend/store/record-store';
-import { openBrowser, openPage, signIn, startServer, waitForRoute } from '../e2e/harness';
-import { measureOpening, type OpeningTiming } from '../e2e/screen-speed';
-import { localDateTime } from '../src/data/values/local-time';
+import type { Page } from 'playwright-core';
+import { openBrowser, openMenu, openPage, signIn, startServer, waitForRoute } from '../e2e/harness';
+import { atSpeed, measureOpening, type OpeningTiming } from '../e2e/screen-speed';
 import type { BenchFigure } from './run';
+import {
+  againstFloor,
+  BUSY_DRIVER,
+  BUSY_FARES,
+  bareRead,
+  median,
+  PER_DAY,
+  recordFareReads,
+  seedBusyDriver,
+} from './support/busy-driver';
 import { ms } from './support/measure';
 
-export const title = 'Day view in the browser: opening to the day shown';
+export const title = 'Day view in the browser: menu press to today shown, beside its floor';
 
-const FARES = 1600;
-const PER_DAY = 10;
 const RUNS = 5;
-const DRIVER = { username: 'velocidad', password: 'Velocidad-bench-1', profile: { licencia: '1600' } };
+const GOAL = 2;
 
-/** 1,600 fares, ten a day back from today, seeded in one transaction. */
-async function seed(app: FastifyInstance): Promise<void> {
-  const account = await addDriver(app.ctx.db, DRIVER);
-  const fares = storeFor(app.ctx.db).model('sqlServicios');
-  const today = new Date();
-  app.ctx.db.transaction(() => {
-    for (let i = 0; i < FARES; i++) {
-      const start = new Date(
-        today.getFullYear(),
-        today.getMonth(),
-        today.getDate() - Math.floor(i / PER_DAY),
-        6 + (i % PER_DAY),
-      );
-      const fecha = localDateTime(start);
-      const amount = 6 + (i % 37);
-      fares.create(
-        { owner: account.userid },
-        {
-          servicio: FARES - i,
-          factura: String(FARES - i),
-          fecha,
-          fechad: fecha.slice(0, 10),
-          inicio: fecha,
-          fin: fecha,
-          importe: amount,
-          pagado: amount,
-          pago: i % 3 === 0 ? 'Tarjeta' : 'Efectivo',
-          kms: i % 20,
-          interurbano: i % 5 === 0,
-          facturar: false,
-          cliente: i % 4 === 0 ? 'Hotel Maria Cristina' : '',
-          ruta: 'Donostia - Irun',
-          userid: account.userid,
-        },
-      );
-    }
-  })();
+/** Back on the fare screen with no day view left, the menu open and drawn. */
+async function fromTheMenu(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.location.hash = '#/carrera';
+  });
+  await waitForRoute(page, '/carrera');
+  // The day view left must be gone, or the next one would be taken for it.
+  await page.waitForFunction(() => document.querySelector('page-servicios') === null);
+  await openMenu(page);
+  await page.locator('app-side-menu .menu-app_recaudaciones').waitFor();
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+/** The menu's own closing, without navigating: opened, then closed, in the page. */
+async function menuClosing(page: Page): Promise<number> {
+  await openMenu(page);
+  return page.evaluate(async () => {
+    const menu = document.querySelector('ion-menu') as HTMLElement & { close(): Promise<boolean> };
+    const started = performance.now();
+    await menu.close();
+    return performance.now() - started;
+  });
+}
+
+function opening(browser: Parameters<typeof measureOpening>[0], page: Page, slowdown: number) {
+  return measureOpening(browser, page, {
+    slowdown,
+    traceAfterMs: 2000,
+    open: () => {
+      (document.querySelector('app-side-menu .menu-app_recaudaciones') as HTMLElement).click();
+    },
+    // The selector is repeated here: the function runs in the page.
+    shown: () => {
+      const view = document.querySelector(
+        'ion-router-outlet > page-servicios:not(.ion-page-hidden):not(.ion-page-invisible)',
+      );
+      return (
+        view?.querySelector('.servicios-registros')?.textContent === '10' &&
+        view.querySelectorAll('.servicios-row').length === 10
+      );
+    },
+  });
+}
 
 export async function run(): Promise<BenchFigure[]> {
   if (!existsSync('dist/index.html'))
     return [{ name: 'skipped', value: 'no built app: run "npm run build" first' }];
-  const server = await startServer({ prepare: seed });
+  const server = await startServer({ drivers: [BUSY_DRIVER], prepare: seedBusyDriver });
   const browser = await openBrowser();
   try {
     const figures: BenchFigure[] = [];
     for (const slowdown of [1, 4]) {
       const watched = await openPage(browser);
       const { page } = watched;
+      const reads = recordFareReads(page);
       await page.goto(`${server.url}/#/logon`);
       await waitForRoute(page, '/logon');
-      await signIn(page, DRIVER.username, DRIVER.password);
+      await signIn(page, BUSY_DRIVER.username, BUSY_DRIVER.password);
+      // Once untimed: the screen's code loads and the request to repeat bare is seen.
+      await fromTheMenu(page);
+      await opening(browser, page, 1);
+      const read = reads.at(-1);
+      if (!read) throw new Error('The day view sent no read of the fares');
       const runs: OpeningTiming[] = [];
+      const closings: number[] = [];
+      const bare: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        await page.evaluate(() => {
-          window.location.hash = '#/carrera';
+        await fromTheMenu(page);
+        runs.push(await opening(browser, page, slowdown));
+        await atSpeed(page, slowdown, async () => {
+          closings.push(await menuClosing(page));
+          bare.push(await bareRead(page, read, { today: true }));
         });
-        await waitForRoute(page, '/carrera');
-        // The day view left must be gone, or the next one would be taken for it.
-        await page.waitForFunction(() => document.querySelector('page-servicios') === null);
-        runs.push(
-          await measureOpening(browser, page, {
-            slowdown,
-            // As the side menu opens it: today, as the current instant.
-            open: () => {
-              window.location.hash = `#/servicios/${new Date().toISOString()}`;
-            },
-            shown: () =>
-              document.querySelector(
-                'ion-router-outlet > page-servicios:not(.ion-page-hidden) .servicios-registros',
-              )?.textContent === '10',
-          }),
-        );
       }
       await watched.close();
       const label = slowdown === 1 ? 'normal speed' : `processor slowed ${slowdown}x`;
+      const floor = median(closings) + median(bare);
       figures.push({
-        name: `${FARES} fares, ${label}: opening to the day shown (median of ${RUNS})`,
-        value: `${ms(median(runs.map((r) => r.shownMs)))} ms (slowest ${ms(Math.max(...runs.map((r) => r.shownMs)))} ms)`,
+        name: `${BUSY_FARES} fares, ${label}: menu press to today's ${PER_DAY} rows (median of ${RUNS})`,
+        value: againstFloor(median(runs.map((r) => r.shownMs)), floor, GOAL),
       });
       figures.push({
-        name: `${FARES} fares, ${label}: longest main-thread task (median of ${RUNS})`,
-        value: `${ms(median(runs.map((r) => r.longestTaskMs)))} ms (longest ${ms(Math.max(...runs.map((r) => r.longestTaskMs)))} ms)`,
+        name: `${BUSY_FARES} fares, ${label}: floor = menu closing + fetch, parse, draw`,
+        value: `${ms(median(closings))} ms + ${ms(median(bare))} ms`,
+      });
+      figures.push({
+        name: `${BUSY_FARES} fares, ${label}: longest main-thread task, opening and 2 s after (median)`,
+        value: `${ms(median(runs.map((r) => r.longestTaskMs)))} ms (longest ${ms(Math.max(...runs.map((r) => r.longestTaskMs)))} ms${slowdown === 1 ? ', goal ≤ 50 ms' : ''})`,
       });
     }
     return figures;

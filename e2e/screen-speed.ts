@@ -1,15 +1,23 @@
 // How fast a screen opens in the running app: the time from the opening step to the state
-// that shows it, polled on each frame in the page, and the longest task the page's main
-// thread ran meanwhile, read from a Chromium trace; optionally with the processor slowed.
-// Reported by the benchmarks, never asserted.
+// that shows it, both taken in the page (the state polled on each frame), and the longest
+// task the page's main thread ran meanwhile, read from a Chromium trace; optionally with the
+// processor slowed. Reported by the benchmarks, never asserted.
 import type { Browser, Page } from 'playwright-core';
 
 export interface OpeningTiming {
-  /** From the opening step to the state shown, in ms. */
+  /** From the opening step to the first frame that shows the state, in ms. */
   shownMs: number;
   /** The longest task of the page's main thread between the two, in ms. */
   longestTaskMs: number;
 }
+
+/** The trace categories that name the main thread's tasks. */
+export const TRACE_CATEGORIES = [
+  '__metadata',
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+];
 
 interface TraceEvent {
   name: string;
@@ -37,32 +45,57 @@ export function longestMainThreadTask(trace: Buffer): number {
   return longest;
 }
 
+/** Runs `body` with the page's processor slowed `rate` times (1: normal speed). */
+export async function atSpeed<T>(page: Page, rate: number, body: () => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    return await body();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
 /**
- * Runs `open` in the page and waits, frame by frame, until `shown` holds; `slowdown` slows
- * the processor that many times (1: normal speed) for the measure.
+ * In the page: takes the time, runs `open`, then checks `shown` at the start of each frame;
+ * the ms until the first frame in which it holds.
+ */
+export function timeInPage(page: Page, steps: { open: () => void; shown: () => boolean }): Promise<number> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const shown = (${steps.shown.toString()});
+    const started = performance.now();
+    const limit = started + 60000;
+    const check = () => {
+      if (shown()) resolve(performance.now() - started);
+      else if (performance.now() > limit) reject(new Error('The screen never showed'));
+      else requestAnimationFrame(check);
+    };
+    (${steps.open.toString()})();
+    requestAnimationFrame(check);
+  })`) as Promise<number>;
+}
+
+/**
+ * Times `open` until `shown` in the page (see `timeInPage`), under a trace for the longest
+ * main-thread task, kept `traceAfterMs` longer for the work that follows the screen (the
+ * local copy's writing); `slowdown` slows the processor that many times for the measure.
  */
 export async function measureOpening(
   browser: Browser,
   page: Page,
-  steps: { open: () => void; shown: () => boolean; slowdown?: number },
+  steps: { open: () => void; shown: () => boolean; slowdown?: number; traceAfterMs?: number },
 ): Promise<OpeningTiming> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: steps.slowdown ?? 1 });
-  await browser.startTracing(page, {
-    categories: ['__metadata', 'toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  return atSpeed(page, steps.slowdown ?? 1, async () => {
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    let trace: Buffer | undefined;
+    try {
+      const shownMs = await timeInPage(page, steps);
+      if (steps.traceAfterMs) await page.waitForTimeout(steps.traceAfterMs);
+      trace = await browser.stopTracing();
+      return { shownMs, longestTaskMs: longestMainThreadTask(trace) };
+    } finally {
+      if (!trace) await browser.stopTracing().catch(() => undefined);
+    }
   });
-  let trace: Buffer | undefined;
-  try {
-    await page.evaluate(`window.__openedAt = performance.now(); (${steps.open.toString()})()`);
-    await page.waitForFunction(steps.shown, undefined, { polling: 'raf', timeout: 60_000 });
-    const shownMs = await page.evaluate(
-      () => performance.now() - (window as unknown as { __openedAt: number }).__openedAt,
-    );
-    trace = await browser.stopTracing();
-    return { shownMs, longestTaskMs: longestMainThreadTask(trace) };
-  } finally {
-    if (!trace) await browser.stopTracing().catch(() => undefined);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.detach();
-  }
 }
