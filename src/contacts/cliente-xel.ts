@@ -56,7 +56,10 @@ export class ClienteXelPage extends ModalPage<'ClienteXel'> {
 
   /** Every row shows again after a read, whatever the search text. */
   async doRefresh(): Promise<void> {
-    const found = await this.call('xClientes_find', BOOK_REQUEST, { failure: clientsReadFailed() });
+    const found = await this.call('xClientes_find', BOOK_REQUEST, {
+      indicatorBeside: true,
+      failure: clientsReadFailed(),
+    });
     if (found?.ok) {
       this.clientesLista = Array.isArray(found.value) ? found.value : [];
       this.clientes = [...this.clientesLista];

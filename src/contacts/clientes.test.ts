@@ -58,6 +58,17 @@ describe('client book: entry', () => {
     expect(page.token).toBe('tok-1');
   });
 
+  it('a reload goes out while its indicator still opens, and its rows show', async () => {
+    const { page, queue, ui, requests } = await openBook();
+    const opening = ui.loadingOpening.hold();
+    queue('xClientes_find', ok(ROWS.slice(1)));
+    await page.doRefresh();
+    expect(requests).toHaveLength(2);
+    expect(page.clientes).toEqual(ROWS.slice(1));
+    expect(ui.loadings.at(-1)).toMatchObject({ shown: false, dismissed: true });
+    opening.resolve();
+  });
+
   it.each([
     ['active', true, 'success'],
     ['parked', false, 'danger'],

@@ -54,7 +54,10 @@ export class ClientesPage extends Page {
   }
 
   async doRefresh(): Promise<void> {
-    const found = await this.call('xClientes_find', BOOK_REQUEST, { failure: clientsReadFailed() });
+    const found = await this.call('xClientes_find', BOOK_REQUEST, {
+      indicatorBeside: true,
+      failure: clientsReadFailed(),
+    });
     if (found?.ok) this.clientes = Array.isArray(found.value) ? found.value : [];
     this.changed();
   }

@@ -95,6 +95,17 @@ describe('supplier book: loads', () => {
     expect(page).toMatchObject({ idioma: 'cas', userid: 'drv-1' });
   });
 
+  it('a reload goes out while its indicator still opens, and its rows show', async () => {
+    const { page, queue, ui, requests } = await openBook();
+    const opening = ui.loadingOpening.hold();
+    queue('xProveedores_find', ok(ROWS.slice(1)));
+    await page.doRefresh();
+    expect(requests).toHaveLength(2);
+    expect(ids(page.clientes)).toEqual(ids(ROWS.slice(1)));
+    expect(ui.loadings.at(-1)).toMatchObject({ shown: false, dismissed: true });
+    opening.resolve();
+  });
+
   it('a load shows every row although the search bar holds text', async () => {
     const { page, queue } = await openBook();
     page.search('urola');

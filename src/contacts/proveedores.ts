@@ -66,7 +66,7 @@ export class ProveedoresPage extends ModalPage<'Proveedores'> {
 
   /** A failed read says nothing and keeps the rows; a read shows every row, whatever the search text. */
   async doRefresh(): Promise<void> {
-    const found = await this.call('xProveedores_find', BOOK_REQUEST);
+    const found = await this.call('xProveedores_find', BOOK_REQUEST, { indicatorBeside: true });
     if (!found?.ok) return;
     this.clientesLista = Array.isArray(found.value) ? found.value : [];
     this.clientes = this.clientesLista;

@@ -67,6 +67,19 @@ describe('routes list', () => {
     expect(fakes.ui.openLoadings()).toBe(0);
   });
 
+  it('its load goes out while the indicator still opens, and the rows show', async () => {
+    const { page, queue, requests, fakes } = await open();
+    const opening = fakes.ui.loadingOpening.hold();
+    queue('xRutas_find', ok(ROWS));
+    await page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await page.settled();
+    expect(requests).toHaveLength(1);
+    expect(ids(page.clientes)).toEqual(ids(ROWS));
+    expect(fakes.ui.loadings).toMatchObject([{ shown: false, dismissed: true }]);
+    opening.resolve();
+  });
+
   it('takes userid and idioma from the state on entry, over the prop', async () => {
     const { page } = await entered({ servicio: 3, idioma: 'cas' }, { idioma: 'eus', userid: 'u-7' });
     expect([page.userid, page.idioma]).toEqual(['u-7', 'eus']);

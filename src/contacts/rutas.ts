@@ -129,7 +129,7 @@ export class RutasPage extends ModalPage<'Rutas'> {
     const found = await this.call(
       'xRutas_find',
       { data: { limit: ROUTES_LIMIT, sortBy: ROUTES_ORDER } },
-      { failure: loadFailed() },
+      { indicatorBeside: true, failure: loadFailed() },
     );
     if (!found?.ok) return;
     // The search text is not applied again: a load shows every route.

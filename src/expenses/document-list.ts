@@ -148,6 +148,7 @@ export abstract class DocumentListPage<Row extends object> extends Page {
       load.service,
       { data: { where, sortBy: this.sortBy, limit: load.limit } },
       {
+        indicatorBeside: true,
         onSuccess: (rows) => {
           if (Array.isArray(rows)) this.loaded(rows as Row[]);
           else this.ctx.platform.log.error(load.name, new Error('The answer is no list of rows'));

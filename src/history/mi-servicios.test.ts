@@ -67,6 +67,29 @@ describe('entering the done-fares list', () => {
     },
   );
 
+  it.each([
+    ['the default list', (t: Awaited<ReturnType<typeof open>>) => t.page.doSeguir(), FIND],
+    [
+      'the history search',
+      async (t: Awaited<ReturnType<typeof open>>) => {
+        t.page.buscarHis = 'Gure';
+        await t.page.buscarHistorico();
+      },
+      BUSCAR,
+    ],
+  ])('%s goes out while its indicator still opens, and its rows show', async (_case, load, name) => {
+    const t = await open();
+    await t.enter();
+    const opening = t.fakes.ui.loadingOpening.hold();
+    t.queue(name, ok(rows(3)));
+    await load(t);
+    await t.page.settled();
+    expect(t.last()?.name).toBe(name);
+    expect(t.page.servicios).toHaveLength(3);
+    expect(t.fakes.ui.loadings.at(-1)).toMatchObject({ shown: false, dismissed: true });
+    opening.resolve();
+  });
+
   it('waits for the entry reads before the default list, and a later entry keeps the limit and the filter', async () => {
     const t = await open();
     const held = heldAnswer();

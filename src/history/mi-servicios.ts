@@ -286,7 +286,11 @@ export class MiServiciosPage extends Page {
     data: { where: Record<string, unknown>; sortBy?: string; limit?: number },
     toast?: string,
   ): Promise<void> {
-    await this.call('sqlServicios_find', { data }, { onSuccess: (rows) => this.show(rows, toast) });
+    await this.call(
+      'sqlServicios_find',
+      { data },
+      { indicatorBeside: true, onSuccess: (rows) => this.show(rows, toast) },
+    );
   }
 
   private async fromEndpoint<N extends Endpoint>(
@@ -296,6 +300,7 @@ export class MiServiciosPage extends Page {
   ): Promise<void> {
     // An answer that is no list of rows fails as a failed query does, keeping what is shown.
     await this.call(name, request, {
+      indicatorBeside: true,
       failure: searchFailedToast(),
       onSuccess: (rows) => this.show(rows, toast),
     });

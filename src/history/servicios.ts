@@ -222,7 +222,7 @@ export class ServiciosPage extends Page {
           where: { Owner: (await (this.reading ?? readDriver(this.ctx.state))).userid },
         },
       }),
-      { failure: LOAD_FAILED, onSuccess: (rows) => this.show(rows) },
+      { indicatorBeside: true, failure: LOAD_FAILED, onSuccess: (rows) => this.show(rows) },
     );
   }
 

@@ -161,7 +161,11 @@ export abstract class TakingsReportPage<Row extends TakingsDayRow | TakingsClien
           headers: { 'X-Baas-Session-Token': token },
         };
       },
-      { failure: loadFailedToast(this.kind.loadFailed), onSuccess: (rows) => this.show(rows) },
+      {
+        indicatorBeside: true,
+        failure: loadFailedToast(this.kind.loadFailed),
+        onSuccess: (rows) => this.show(rows),
+      },
     );
     // An answer that is no list of rows fails as a failed load does, keeping what is shown.
     if (outcome?.ok && !Array.isArray(outcome.value)) {

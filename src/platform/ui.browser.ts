@@ -133,15 +133,42 @@ export class IonicUi implements UiPort {
   }
 
   async loading(options: LoadingOptions = {}): Promise<LoadingHandle> {
-    await overlayDefined('loading');
-    const loading = await loadingController.create({
-      message: options.message,
-      duration: options.duration,
-      spinner: (options.spinner as never) ?? undefined,
-    });
+    const loading = await createLoading(options);
     await loading.present();
     return { dismiss: async () => void (await loading.dismiss()) };
   }
+
+  openLoading(options: LoadingOptions = {}): LoadingHandle {
+    let dismissed = false;
+    const opening = (async () => {
+      const loading = await createLoading(options);
+      if (dismissed) {
+        // Closed before it began to show: it never does.
+        loading.remove();
+        return undefined;
+      }
+      await loading.present();
+      return loading;
+    })();
+    // A failure to open is the dismiss's to report.
+    opening.catch(() => undefined);
+    return {
+      dismiss: async () => {
+        dismissed = true;
+        // The toolkit closes an indicator still opening once its opening has ended.
+        await (await opening)?.dismiss();
+      },
+    };
+  }
+}
+
+async function createLoading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
+  await overlayDefined('loading');
+  return loadingController.create({
+    message: options.message,
+    duration: options.duration,
+    spinner: (options.spinner as never) ?? undefined,
+  });
 }
 
 /**

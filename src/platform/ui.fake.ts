@@ -20,6 +20,8 @@ export interface RecordedDialog extends DialogOptions {
 
 export interface RecordedLoading {
   options?: LoadingOptions;
+  /** Whether it had finished opening. */
+  shown: boolean;
   dismissed: boolean;
 }
 
@@ -45,6 +47,8 @@ export class FakeUi implements UiPort {
   readonly dialogAnswers = new Script<DialogResult>(() => ({ closedBy: 'confirm', checked: false }));
   readonly toastScript = new Script<void>(() => undefined);
   readonly plainAlertScript = new Script<void>(() => undefined);
+  /** How each loading indicator's opening ends: held, it is still opening. */
+  readonly loadingOpening = new Script<void>(() => undefined);
 
   constructor() {
     this.alertAnswers = new Script<AlertResult>(() => firstButton(this.alerts[this.alerts.length - 1]));
@@ -76,15 +80,31 @@ export class FakeUi implements UiPort {
   }
 
   async loading(options?: LoadingOptions): Promise<LoadingHandle> {
-    const loading: RecordedLoading = { options, dismissed: false };
+    const { opened, handle } = this.recordLoading(options);
+    await opened;
+    return handle;
+  }
+
+  openLoading(options?: LoadingOptions): LoadingHandle {
+    const { opened, handle } = this.recordLoading(options);
+    opened.catch(() => undefined);
+    return handle;
+  }
+
+  private recordLoading(options: LoadingOptions | undefined) {
+    const loading: RecordedLoading = { options, shown: false, dismissed: false };
     this.loadings.push(loading);
     this.events.push({ kind: 'loading', loading });
-    return {
+    const opened = this.loadingOpening.next().then(() => {
+      loading.shown = true;
+    });
+    const handle: LoadingHandle = {
       dismiss: async () => {
         loading.dismissed = true;
         this.events.push({ kind: 'loadingDismissed', loading });
       },
     };
+    return { opened, handle };
   }
 
   /** Toast messages in order. */

@@ -104,5 +104,12 @@ export interface UiPort {
   dialog(options: DialogOptions): Promise<DialogResult>;
   /** A plain, blocking-style message box (printer errors, cloud backup steps). */
   plainAlert(message: string): Promise<void>;
+  /** Presents a loading indicator; resolves once it shows. */
   loading(options?: LoadingOptions): Promise<LoadingHandle>;
+  /**
+   * Opens a loading indicator without waiting for it: the handle comes at once, and its
+   * dismiss may come before the indicator has finished opening (it then closes as soon as it
+   * can, or never shows when it had not begun to).
+   */
+  openLoading(options?: LoadingOptions): LoadingHandle;
 }

@@ -92,6 +92,47 @@ describe('page calls', () => {
     expect(t.fakes.log.has('no overlay')).toBe(true);
   });
 
+  it('by default sends the request only once the indicator shows', async () => {
+    const t = setup();
+    const opening = t.fakes.ui.loadingOpening.hold();
+    const call = t.page.get();
+    await vi.waitFor(() => expect(t.fakes.ui.loadings).toHaveLength(1));
+    await Promise.resolve();
+    expect(t.sent).toEqual([]);
+    opening.resolve();
+    expect((await call)?.ok).toBe(true);
+    expect(t.sent).toHaveLength(1);
+    expect(t.fakes.ui.openLoadings()).toBe(0);
+  });
+
+  it.each([
+    ['a success', [ok({ _id: 'p-1' })], []],
+    ['a failure', [fail(new Error('refused'))], [toast.message]],
+  ])(
+    'beside the request, %s: sent while the indicator still opens, which still closes after, before a toast',
+    async (_case, answers, toasts) => {
+      const t = setup(answers);
+      const opening = t.fakes.ui.loadingOpening.hold();
+      const seen: boolean[] = [];
+      const outcome = await t.page.get({
+        indicatorBeside: true,
+        failure: toast,
+        onSuccess: () => {
+          seen.push(t.fakes.ui.loadings[0]!.dismissed);
+        },
+      });
+      expect(t.sent).toHaveLength(1);
+      expect(outcome?.ok).toBe(toasts.length === 0);
+      // The answer came before the indicator had finished opening; it closed once the call ended.
+      expect(t.fakes.ui.loadings.map((l) => [l.shown, l.dismissed])).toEqual([[false, true]]);
+      expect(seen).toEqual(toasts.length === 0 ? [false] : []);
+      await t.page.settled();
+      const kinds = t.fakes.ui.events.map((e) => e.kind);
+      expect(kinds).toEqual(['loading', 'loadingDismissed', ...toasts.map(() => 'toast')]);
+      opening.resolve();
+    },
+  );
+
   it('runs without an indicator when asked, and keeps a failure out of the log when asked', async () => {
     const t = setup([fail(new Error('secret request'))]);
     await t.page.get({ loading: false, log: false });

@@ -20,6 +20,12 @@ import { type BackgroundTask, BackgroundTasks } from './background-tasks';
 export interface CallOptions<T> {
   /** The loading indicator: shown while the call runs (with these options); false: none. */
   loading?: LoadingOptions | false;
+  /**
+   * The request goes out at once and the indicator opens beside it, rather than once it
+   * shows; an answer may close it before it has finished opening, and a success returns
+   * without waiting for it to close. For the reads of the list screens.
+   */
+  indicatorBeside?: boolean;
   /** Work of a success that comes before the indicator closes (writes that follow it). */
   onSuccess?(value: T): Promise<void> | void;
   /** The toast of a failure, shown once the indicator is closed. */
@@ -120,7 +126,8 @@ export abstract class Page {
     const { ui, log } = this.ctx.platform;
     let loading: LoadingHandle | undefined;
     const found = async () => {
-      if (options.loading !== false) loading = await ui.loading(options.loading);
+      if (options.loading === false) return;
+      loading = options.indicatorBeside ? ui.openLoading(options.loading) : await ui.loading(options.loading);
     };
     let outcome: Outcome<T> | undefined;
     // A fault (the indicator, a service that throws) stops the call and is always logged.
@@ -138,9 +145,11 @@ export abstract class Page {
         log.error(`${name}: what follows its success failed`, error);
       }
     }
-    await loading
+    const closing = loading
       ?.dismiss()
       .catch((error: unknown) => log.error('The loading indicator did not close', error));
+    if (closing && options.indicatorBeside && outcome?.ok) this.background(closing);
+    else await closing;
     if (outcome && !outcome.ok) {
       if (fault || options.log !== false) log.error(options.log || name, outcome.error);
       if (options.failure) await ui.toast(options.failure);
