@@ -1,5 +1,6 @@
 // Records navigations; the active path and route parameters are set by the test.
 import type { MenuPort, NavPort } from './nav';
+import { Script } from './testing/script';
 
 export interface Navigation {
   kind: 'forward' | 'root' | 'url';
@@ -64,6 +65,8 @@ export class FakeNav implements NavPort {
 export class FakeMenu implements MenuPort {
   readonly calls: Array<'open' | 'close'> = [];
   isOpen = false;
+  /** How each closing's animation ends: held, the menu is still closing. */
+  readonly closing = new Script<void>(() => undefined);
 
   async open(): Promise<void> {
     this.calls.push('open');
@@ -72,6 +75,7 @@ export class FakeMenu implements MenuPort {
 
   async close(): Promise<void> {
     this.calls.push('close');
+    await this.closing.next();
     this.isOpen = false;
   }
 }

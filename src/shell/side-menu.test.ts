@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CloudBackup } from './cloud-backup';
 import { acortarNombre, MENU_ENTRIES, SideMenuPage } from './side-menu';
 import { BASQUE_MENU_LABELS } from './side-menu.test-support';
@@ -116,6 +116,23 @@ describe('entries', () => {
     expect(t.fakes.modals.names()).toEqual(['Ajustes']);
     expect(t.fakes.ui.alerts.map((a) => a.header)).toEqual(['Ayuda y soporte', 'Acerca de Versión']);
     expect(t.runs).toEqual(['run']);
+  });
+
+  it.each([
+    ['"Servicio nuevo"', (page: SideMenuPage) => MENU_ENTRIES[0]!.run(page), '/carrera'],
+    ['"Recaudaciones"', (page: SideMenuPage) => page.openRecaudaciones(), 'Servicios'],
+    ['"Salir"', (page: SideMenuPage) => page.openPath('/logout'), '/logout'],
+    ['the card', (page: SideMenuPage) => page.openPerfil(), 'Perfil'],
+  ])('%s starts its navigation at the press, while the menu is still closing', async (_e, press, target) => {
+    const t = setup();
+    await t.fakes.menu.open();
+    const closing = t.fakes.menu.closing.hold();
+    const pressed = press(t.page);
+    await vi.waitFor(() => expect(t.fakes.nav.targets()).toEqual([target]));
+    expect(t.fakes.menu).toMatchObject({ calls: ['open', 'close'], isOpen: true });
+    closing.resolve();
+    await pressed;
+    expect(t.fakes.menu.isOpen).toBe(false);
   });
 
   it('the takings entry at 00:30 summer time passes the previous UTC day', async () => {

@@ -146,8 +146,7 @@ export class SideMenuPage extends Page {
   }
 
   async openPerfil(): Promise<void> {
-    await this.ctx.platform.nav.navigateForward('Perfil');
-    await this.closeMenu();
+    await this.whileClosing(() => this.ctx.platform.nav.navigateForward('Perfil'));
   }
 
   async closeMenu(): Promise<void> {
@@ -155,14 +154,18 @@ export class SideMenuPage extends Page {
   }
 
   async openPath(path: string): Promise<void> {
-    await this.closeMenu();
-    await this.ctx.platform.nav.navigateByUrl(path);
+    await this.whileClosing(() => this.ctx.platform.nav.navigateByUrl(path));
   }
 
   async openRecaudaciones(): Promise<void> {
-    await this.closeMenu();
     this.fecha = this.ctx.platform.clock.now().toISOString();
-    await this.ctx.platform.nav.navigateForward('Servicios', [this.fecha]);
+    const fecha = this.fecha;
+    await this.whileClosing(() => this.ctx.platform.nav.navigateForward('Servicios', [fecha]));
+  }
+
+  /** A screen opened from the menu starts at the press; the menu closes meanwhile. */
+  private async whileClosing(navigate: () => Promise<unknown>): Promise<void> {
+    await Promise.all([this.closeMenu(), navigate()]);
   }
 
   async openAjustes(): Promise<void> {
