@@ -71,6 +71,8 @@ export class OutboxPush {
     data: RecordData,
     freshKey = false,
   ): Promise<unknown> {
+    // A write builds on the record as the copy holds it, fetched records still coming in included.
+    await this.ctx.fetchedKept(session.scope, info.name);
     const now = this.ctx.now();
     let local: RecordData | undefined;
     const order = await this.ctx.addedOrders(1);

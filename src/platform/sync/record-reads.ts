@@ -1,6 +1,7 @@
 // Reads: from the backend when it can be reached, once the waiting writes are pushed; from
 // the local copy when offline or while a cached answer is fresh. Fetched records refresh the
-// copy, except those with writes still waiting.
+// copy after the answer has gone to the caller, except those with writes still waiting; what
+// reads the copy meanwhile waits until they are in.
 import type { ConnectionState } from './connection-state';
 import type { DriverSession } from './driver-session';
 import type { LocalRecord, RecordKey } from './local-db';
@@ -17,6 +18,9 @@ export const API_PATH = '/rest/1/apigateway/api/';
 /** Fetched records stored in one transaction of the local copy. */
 const STORE_CHUNK = 100;
 
+/** A copy the backend confirmed after a read was sent is newer than that read's answer. */
+const newer = (row: LocalRecord | undefined, sentAt: number) => row !== undefined && row.syncedAt > sentAt;
+
 export class RecordReads {
   constructor(
     private readonly ctx: SyncContext,
@@ -32,8 +36,10 @@ export class RecordReads {
     parseSort(options.sort);
     const offset = pageNumber(options.offset, 'offset');
     const limit = pageNumber(options.limit, 'limit');
-    if (options.clearCache === true)
+    if (options.clearCache === true) {
+      await this.ctx.fetchedKept(session.scope, info.name);
       await this.ctx.db.queries.where('[scope+model]').equals([session.scope, info.name]).delete();
+    }
     const signature = JSON.stringify([
       'find',
       condition,
@@ -48,6 +54,7 @@ export class RecordReads {
     const live = await this.readyToRead(session);
     session = this.driver.current(session);
     if (!live) return local();
+    const sentAt = this.ctx.now();
     let answer: unknown;
     try {
       answer = await this.ctx.api().send('GET', info.api.find!, session.token, {
@@ -67,12 +74,16 @@ export class RecordReads {
     }
     const list = Array.isArray(answer) ? answer : [];
     const complete = isEmptyCondition(condition) && offset === undefined && limit === undefined;
-    await this.storeFetched(session, info, list, complete);
-    await this.ctx.db.queries.put({
-      scope: session.scope,
-      model: info.name,
-      signature,
-      fetchedAt: this.ctx.now(),
+    // The rows are the caller's at once; the copy keeps them for offline use after.
+    const kept = session;
+    this.ctx.keepFetched(kept.scope, info.name, async () => {
+      await this.storeFetched(kept, info, list, complete, sentAt);
+      await this.ctx.db.queries.put({
+        scope: kept.scope,
+        model: info.name,
+        signature,
+        fetchedAt: this.ctx.now(),
+      });
     });
     return list;
   }
@@ -113,21 +124,30 @@ export class RecordReads {
     const { info, session: signedIn } = await this.driver.prepare(model, 'get');
     let session = signedIn;
     const id = checkedKey(info, key);
+    const stored = async () => {
+      await this.ctx.fetchedKept(session.scope, info.name);
+      return this.ctx.db.records.get([session.scope, info.name, id]);
+    };
     const local = async () => {
-      const row = await this.ctx.db.records.get([session.scope, info.name, id]);
+      const row = await stored();
       if (!row) throw new SyncClientError(`No ${info.name} record ${String(id)} on this phone`);
       return row.data;
     };
     if (options.cached === true) {
-      const row = await this.ctx.db.records.get([session.scope, info.name, id]);
+      const row = await stored();
       if (row && row.syncedAt > 0 && row.syncedAt + this.ctx.cacheMs() > this.ctx.now()) return row.data;
     }
     const live = await this.readyToRead(session);
     session = this.driver.current(session);
     if (!live) return local();
+    const sentAt = this.ctx.now();
+    const kept = session;
     try {
       const answer = await this.ctx.api().send('GET', keyedPath(info.api.get!, id), session.token);
-      if (isRecord(answer)) await this.storeFetched(session, info, [answer], false);
+      if (isRecord(answer))
+        this.ctx.keepFetched(kept.scope, info.name, () =>
+          this.storeFetched(kept, info, [answer], false, sentAt),
+        );
       return answer;
     } catch (error) {
       if (error instanceof Unreachable) {
@@ -135,7 +155,7 @@ export class RecordReads {
         return local();
       }
       if (error instanceof RemoteRejection && error.httpStatus === 404)
-        await this.forgetMissing(session, info, id);
+        this.ctx.keepFetched(kept.scope, info.name, () => this.forgetMissing(kept, info, id, sentAt));
       throw error;
     }
   }
@@ -143,6 +163,7 @@ export class RecordReads {
   async clear(model: string): Promise<unknown> {
     const session = await this.driver.signedIn();
     const info = this.ctx.models().model(model);
+    await this.ctx.fetchedKept(session.scope, info.name);
     const pending = await this.pendingKeys(session, info.name);
     const dropped = await this.ctx.db.records
       .where('[scope+model]')
@@ -198,6 +219,7 @@ export class RecordReads {
    * backend answers such a read in the order it stored them.
    */
   private async localRecords(session: Session, info: ModelInfo, sort?: unknown): Promise<RecordData[]> {
+    await this.ctx.fetchedKept(session.scope, info.name);
     const rows = await this.ctx.db.records
       .where('[scope+model]')
       .equals([session.scope, info.name])
@@ -206,13 +228,19 @@ export class RecordReads {
     return rows.map((row) => row.data);
   }
 
+  /**
+   * Keeps fetched records in the copy, a few a transaction, so that a long answer never
+   * holds the screen in one task. A record with a write still waiting keeps what the write
+   * made; one the backend confirmed after this read was sent (a push's answer, a later read)
+   * is newer than what this read brought, and stays too.
+   */
   private async storeFetched(
     session: Session,
     info: ModelInfo,
     list: unknown[],
     complete: boolean,
+    sentAt: number,
   ): Promise<void> {
-    const now = this.ctx.now();
     const fetched: { key: RecordKey; data: RecordData }[] = [];
     for (const item of list) {
       if (!isRecord(item)) continue;
@@ -222,7 +250,6 @@ export class RecordReads {
     // Records new to the copy come into it in the order of the answer.
     const first = await this.ctx.addedOrders(fetched.length);
     const { records, outbox } = this.ctx.db;
-    // A few records a transaction, so that a long answer never holds the screen in one task.
     for (let at = 0; at < fetched.length; at += STORE_CHUNK) {
       await this.ctx.db.transaction('rw', records, outbox, async () => {
         const pending = await this.pendingKeys(session, info.name);
@@ -233,7 +260,7 @@ export class RecordReads {
             model: info.name,
             key,
             data,
-            syncedAt: now,
+            syncedAt: sentAt,
             added: first + at + i,
           }))
           .filter((row) => !pending.has(row.key));
@@ -243,7 +270,7 @@ export class RecordReads {
         kept.forEach((row, i) => {
           if (row?.added !== undefined) rows[i]!.added = row.added;
         });
-        await records.bulkPut(rows);
+        await records.bulkPut(rows.filter((_row, i) => !newer(kept[i], sentAt)));
       });
     }
     if (!complete) return;
@@ -254,14 +281,21 @@ export class RecordReads {
       await records
         .where('[scope+model]')
         .equals([session.scope, info.name])
-        .filter((row) => !seen.has(row.key) && !pending.has(row.key))
+        .filter((row) => !seen.has(row.key) && !pending.has(row.key) && !newer(row, sentAt))
         .delete();
     });
   }
 
-  private async forgetMissing(session: Session, info: ModelInfo, key: RecordKey): Promise<void> {
+  private async forgetMissing(
+    session: Session,
+    info: ModelInfo,
+    key: RecordKey,
+    sentAt: number,
+  ): Promise<void> {
     const pending = await this.pendingKeys(session, info.name);
-    if (!pending.has(key)) await this.ctx.db.records.delete([session.scope, info.name, key]);
+    const id: [string, string, RecordKey] = [session.scope, info.name, key];
+    if (!pending.has(key) && !newer(await this.ctx.db.records.get(id), sentAt))
+      await this.ctx.db.records.delete(id);
   }
 
   private async pendingKeys(session: Session, model: string): Promise<Set<RecordKey>> {

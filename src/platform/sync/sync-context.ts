@@ -54,6 +54,8 @@ export class SyncContext {
   readonly conflicts = new Map<string, StoredConflict>();
   readonly listeners = new Set<() => void>();
   private chain: Promise<unknown> = Promise.resolve();
+  /** Per driver and model, the writing of fetched records into the local copy still under way. */
+  private readonly keeping = new Map<string, Promise<void>>();
   private lastAdded = 0;
   private storedAdded: Promise<number> | undefined;
 
@@ -71,6 +73,29 @@ export class SyncContext {
     const run = this.chain.then(task, task);
     this.chain = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * Keeps fetched records of a model in the local copy after the answer has gone to the
+   * caller: the tasks of one model run one after another in the order given; a failure is
+   * logged. What reads or writes the model's local copy waits for them (`fetchedKept`).
+   */
+  keepFetched(scope: string, model: string, task: () => Promise<void>): void {
+    const key = `${scope}\u0000${model}`;
+    const kept = (this.keeping.get(key) ?? Promise.resolve()).then(task).catch((error: unknown) => {
+      // A client disposed of meanwhile has nothing left to keep.
+      if (!(error instanceof Error && error.name === 'DatabaseClosedError'))
+        this.options.log.error('Fetched records were not kept on this phone', error);
+    });
+    this.keeping.set(key, kept);
+    void kept.then(() => {
+      if (this.keeping.get(key) === kept) this.keeping.delete(key);
+    });
+  }
+
+  /** Resolves once the fetched records of the model given to `keepFetched` so far are kept. */
+  fetchedKept(scope: string, model: string): Promise<void> {
+    return this.keeping.get(`${scope}\u0000${model}`) ?? Promise.resolve();
   }
 
   models(): ModelCatalog {

@@ -49,6 +49,36 @@ export class GatedHttp implements HttpPort {
   }
 }
 
+/** Forwards to the backend but holds the next answer from one address, once it came, until released. */
+export class HeldAnswerHttp implements HttpPort {
+  private held = '';
+  private open: (() => void) | undefined;
+  private arrive: (() => void) | undefined;
+  /** Settles when the backend has answered the held address. */
+  answered: Promise<void> = Promise.resolve();
+  constructor(private readonly inner: HttpPort) {}
+  holdAnswerFrom(urlPart: string): void {
+    this.held = urlPart;
+    this.answered = new Promise((resolve) => {
+      this.arrive = resolve;
+    });
+  }
+  release(): void {
+    this.open?.();
+  }
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const response = await this.inner.request(request);
+    if (this.held && request.url.includes(this.held)) {
+      this.held = '';
+      await new Promise<void>((resolve) => {
+        this.open = resolve;
+        this.arrive?.();
+      });
+    }
+    return response;
+  }
+}
+
 /** Forwards to the backend, but answers the requests to one address with a fixed status. */
 export class FixedStatusHttp implements HttpPort {
   constructor(
