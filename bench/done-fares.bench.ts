@@ -3,6 +3,8 @@
 // the press until the new rows are counted (the totals bar, open) and their cards drawn;
 // beside its floor, taken in the same page right after: the same request by fetch, its JSON
 // parsed and totalled, and 40 rows (as many as the list draws cards at first) drawn plainly.
+// Before each floor and its press the page is left idle for a moment, as a driver reads the
+// rows before pressing again (the local copy keeps the rows of the last press meanwhile).
 // Three climbs of the ladder, at normal speed and with the processor slowed 4x; medians per
 // press. Needs the built app (`npm run build`).
 import { existsSync } from 'node:fs';
@@ -25,6 +27,8 @@ import {
 export const title = 'Done-fares list in the browser: each load-more press, beside its floor';
 
 const CLIMBS = 3;
+/** The pause before each floor and press. */
+const READING_MS = 1500;
 const GOAL = 3;
 const CARDS = 40;
 
@@ -89,16 +93,25 @@ export async function run(): Promise<BenchFigure[]> {
       const app = limits.map((): number[] => []);
       const bare = limits.map((): number[] => []);
       let longest = 0;
+      const sent = new Map<number, (typeof reads)[number]>();
       for (let climb = 0; climb < CLIMBS; climb++) {
         await firstPage(page);
         await browser.startTracing(page, { categories: TRACE_CATEGORIES });
         await atSpeed(page, slowdown, async () => {
           for (const [i, limit] of limits.entries()) {
             const rows = Math.min(limit, BUSY_FARES);
+            await page.waitForTimeout(READING_MS);
+            // The floor's request is the app's own, as it went out at this press in the climb before.
+            const earlier = sent.get(limit);
+            if (earlier) bare[i]!.push(await bareRead(page, earlier, { first: CARDS }));
             app[i]!.push(await press(page, rows));
             const read = reads.at(-1);
             if (!read?.url.includes(`limit=${limit}`)) throw new Error(`No read of ${limit} rows went out`);
-            bare[i]!.push(await bareRead(page, read, { first: CARDS }));
+            if (!earlier) {
+              sent.set(limit, read);
+              await page.waitForTimeout(READING_MS);
+              bare[i]!.push(await bareRead(page, read, { first: CARDS }));
+            }
           }
         });
         longest = Math.max(longest, longestMainThreadTask(await browser.stopTracing()));

@@ -58,21 +58,30 @@ export async function atSpeed<T>(page: Page, rate: number, body: () => Promise<T
 }
 
 /**
- * In the page: takes the time, runs `open`, then checks `shown` at the start of each frame;
- * the ms until the first frame in which it holds.
+ * In the page: takes the time, runs `open`, then checks `shown` after each change of the
+ * document; once it holds, the ms until the start of the next frame, the one that draws it.
+ * Checking on changes rather than on every frame asks the page for no frames of its own.
  */
 export function timeInPage(page: Page, steps: { open: () => void; shown: () => boolean }): Promise<number> {
   return page.evaluate(`new Promise((resolve, reject) => {
     const shown = (${steps.shown.toString()});
     const started = performance.now();
-    const limit = started + 60000;
-    const check = () => {
-      if (shown()) resolve(performance.now() - started);
-      else if (performance.now() > limit) reject(new Error('The screen never showed'));
-      else requestAnimationFrame(check);
-    };
+    let done = false;
+    const observer = new MutationObserver(() => check());
+    const timer = setTimeout(() => finish(() => reject(new Error('The screen never showed'))), 60000);
+    function finish(end) {
+      if (done) return;
+      done = true;
+      observer.disconnect();
+      clearTimeout(timer);
+      end();
+    }
+    function check() {
+      if (!done && shown()) finish(() => requestAnimationFrame(() => resolve(performance.now() - started)));
+    }
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
     (${steps.open.toString()})();
-    requestAnimationFrame(check);
+    check();
   })`) as Promise<number>;
 }
 
