@@ -1,5 +1,6 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { ManualChunkMeta } from 'rollup';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir } from './backend/precompress';
@@ -68,12 +69,122 @@ function precompressed(): Plugin {
   };
 }
 
+const ENTRY = path.resolve(import.meta.dirname, 'src/main.ts');
+/** What the start loads before the logon screen shows, besides what the entry imports. */
+const FIRST_SCREEN = ['src/shell/app-root.view.ts', 'src/account/logon.view.ts'].map((file) =>
+  path.resolve(import.meta.dirname, file),
+);
+/** The entry's own code, and the first screen's. */
+const START_CHUNK = 'start';
+const FIRST_SCREEN_CHUNK = 'first-screen';
+/**
+ * Asks the browser to compile all of a file's functions while it downloads, off the main
+ * thread, rather than each on its first call: most of the first screen's code runs at once.
+ */
+const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad';
+
+function staticallyReached(roots: readonly string[], meta: ManualChunkMeta): Set<string> {
+  const reached = new Set<string>();
+  const waiting = [...roots];
+  for (let id = waiting.pop(); id !== undefined; id = waiting.pop()) {
+    if (reached.has(id)) continue;
+    reached.add(id);
+    waiting.push(...(meta.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return reached;
+}
+
+/**
+ * The start's code in two chunks, the entry's and the first screen's, rather than some forty:
+ * on a slow link every file is a round trip, and only a few go at a time. Each module the
+ * entry imports is named, or the first screen's chunk would take the ones they share.
+ */
+function firstScreenChunk(): (id: string, meta: ManualChunkMeta) => string | undefined {
+  let ofEntry: Set<string> | undefined;
+  let members: Set<string> | undefined;
+  return (id, meta) => {
+    if (!ofEntry || !members) {
+      ofEntry = staticallyReached([ENTRY], meta);
+      ofEntry.delete(ENTRY);
+      const reached = ofEntry;
+      members = new Set([...staticallyReached(FIRST_SCREEN, meta)].filter((m) => !reached.has(m)));
+    }
+    if (ofEntry.has(id)) return START_CHUNK;
+    return members.has(id) ? FIRST_SCREEN_CHUNK : undefined;
+  };
+}
+
+/**
+ * The first screen's files begin with the hint to compile them eagerly: put in once they are
+ * written, since minifying drops comments and the build adds its own first line after.
+ */
+function compileEagerly(): Plugin {
+  return {
+    name: 'veltaro-compile-eagerly',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk' || ![START_CHUNK, FIRST_SCREEN_CHUNK].includes(output.name)) continue;
+        const file = path.join(options.dir ?? '', output.fileName);
+        writeFileSync(file, `${COMPILE_EAGERLY}\n${readFileSync(file, 'utf8')}`);
+      }
+    },
+  };
+}
+
+/**
+ * A first visit asks at once for everything the logon screen waits for, instead of learning
+ * of it step by step: the first screen's chunk, the deployment values and the Spanish texts.
+ */
+function firstScreenPreloads(): Plugin {
+  return {
+    name: 'veltaro-first-screen-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.name === FIRST_SCREEN_CHUNK,
+        );
+        if (!chunk) throw new Error(`The build made no ${FIRST_SCREEN_CHUNK} chunk`);
+        const fetched = (href: string) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href },
+          injectTo: 'head' as const,
+        });
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${chunk.fileName}` },
+            injectTo: 'head',
+          },
+          // Fetched by the start and by the translation loader under these addresses.
+          fetched('settings.json'),
+          fetched('assets/i18n/cas.json'),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: import.meta.dirname,
   publicDir: false,
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      output: {
+        manualChunks: firstScreenChunk(),
+      },
+    },
+  },
   plugins: [
     appAssets(),
+    firstScreenPreloads(),
+    compileEagerly(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -1,6 +1,7 @@
 // Start of the app: the root's and the first screen's code load while the deployment values
-// are fetched; then the platform, the context and the root element. The offline-sync client
-// and the overlays' code follow once the first screen has entered.
+// are fetched; then the platform, the context, the interface texts and the root element. The
+// offline-sync client, the overlays' and the side menu's code follow once the first screen
+// has entered.
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -33,6 +34,17 @@ async function fetchDeployment(signal: AbortSignal): Promise<unknown> {
 
 /** Longest wait for the first screen before the sync client starts anyway. */
 const FIRST_SCREEN_WAIT_MS = 10_000;
+/** Longest wait for the interface texts before the first screen draws without them. */
+const TEXTS_WAIT_MS = 3000;
+/** Longest wait for an idle moment after the first screen before what follows it starts. */
+const IDLE_WAIT_MS = 500;
+
+/** Runs `work` once the page has drawn and has a moment to spare (or after a while anyway). */
+function whenIdle(work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function')
+    window.requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+  else systemTimers.setTimeout(work, 0);
+}
 
 /**
  * The client is set up from its settings block and asked for its state, so that writes a
@@ -78,13 +90,28 @@ async function start(): Promise<void> {
   provideAppContext(ctx);
   // A session that ends while the driver works sends this tab to its logon screen.
   watchSessionEnd(ctx, ctx.sessionRefusals);
+  // The first screen draws with its texts, not its keys and then again with the texts; the
+  // page asked for the file as it opened, so it is in or nearly.
+  await new Promise<void>((resolve) => {
+    const timer = systemTimers.setTimeout(resolve, TEXTS_WAIT_MS);
+    void ctx.i18n.preload().then(() => {
+      systemTimers.clearTimeout(timer);
+      resolve();
+    });
+  });
   let started = false;
   const afterFirstScreen = () => {
     if (started) return;
     started = true;
     systemTimers.clearTimeout(fallback);
-    startSyncClient(ctx, settings);
-    warmOverlays();
+    whenIdle(() => {
+      startSyncClient(ctx, settings);
+      warmOverlays();
+      // The side menu is not part of the first screen: its element takes shape now.
+      import('./shell/side-menu.view').catch((error: unknown) =>
+        consoleLog.error('The side menu could not be loaded', error),
+      );
+    });
   };
   const fallback = systemTimers.setTimeout(afterFirstScreen, FIRST_SCREEN_WAIT_MS);
   (await rootView).defineAppRoot({ firstScreenEntered: afterFirstScreen });

@@ -11,7 +11,6 @@ import { appContext } from './app-context-holder';
 import { AppRoot } from './app-root';
 import { defineComponents } from './ionic-components';
 import { entryOfLocation, ROOT_REDIRECT, type RouteEntry, routeEntries } from './routes';
-import './side-menu.view';
 import { ThemeService } from './theme-service';
 
 // The root defines only what it renders itself; every screen defines the components it uses.

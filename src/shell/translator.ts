@@ -24,6 +24,11 @@ export class AppTranslator implements Translator {
     return typeof text === 'string' ? text : key;
   }
 
+  /** Loads the default language's file ahead of its first use; resolves once it is in or failed. */
+  async preload(): Promise<void> {
+    await this.load(this.defaultLanguage);
+  }
+
   setDefault(language: string): void {
     this.defaultLanguage = language;
     void this.load(language);
