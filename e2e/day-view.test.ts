@@ -210,6 +210,9 @@ describe.each(DATE_TURNS)('the day view in the browser $name', (turn) => {
         active: String(today),
       });
       expect(finds).toHaveLength(1);
+      // The rows show while the load's indicator may still be fading out over them, taking
+      // the wheel and the taps: it goes first.
+      await expect.poll(() => page.locator('ion-loading').count(), SCREEN_WAIT).toBe(0);
 
       // A swipe of the strip settles on another day; a tap on a day shows it. Both pick the
       // day out of what was loaded: nothing is asked again.
@@ -230,8 +233,6 @@ describe.each(DATE_TURNS)('the day view in the browser $name', (turn) => {
         active: await text(page, '.day-slide-active .day-date'),
       }).toEqual({ total: eur('30,30'), pagado: ['20,2 €', '10,1 €'], active: String(otherDay) });
       expect(finds).toHaveLength(1);
-      // The load's indicator may still be fading out: it goes, and nothing was asked again.
-      await expect.poll(() => page.locator('ion-loading').count(), SCREEN_WAIT).toBe(0);
 
       // The route map of a fare: both positions and the zoom of the default distance.
       const row = page.locator(`${DAY_VIEW} ion-item-sliding.servicios-row`).first();
