@@ -5,20 +5,18 @@
 // rows drawn plainly. Also the longest main-thread task from a trace, over the opening and the
 // two seconds after it (the local copy's writing). At normal speed and with the processor
 // slowed 4x. Needs the built app (`npm run build`).
-import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { openBrowser, openMenu, openPage, signIn, startServer, waitForRoute } from '../e2e/harness';
+import { openMenu, waitForRoute } from '../e2e/harness';
 import { atSpeed, measureOpening, type OpeningTiming } from '../e2e/screen-speed';
 import type { BenchFigure } from './run';
 import {
   againstFloor,
-  BUSY_DRIVER,
+  atBothSpeeds,
   BUSY_FARES,
   bareRead,
   median,
   PER_DAY,
-  recordFareReads,
-  seedBusyDriver,
+  speedLabel,
 } from './support/busy-driver';
 import { ms } from './support/measure';
 
@@ -70,55 +68,39 @@ function opening(browser: Parameters<typeof measureOpening>[0], page: Page, slow
   });
 }
 
-export async function run(): Promise<BenchFigure[]> {
-  if (!existsSync('dist/index.html'))
-    return [{ name: 'skipped', value: 'no built app: run "npm run build" first' }];
-  const server = await startServer({ drivers: [BUSY_DRIVER], prepare: seedBusyDriver });
-  const browser = await openBrowser();
-  try {
-    const figures: BenchFigure[] = [];
-    for (const slowdown of [1, 4]) {
-      const watched = await openPage(browser);
-      const { page } = watched;
-      const reads = recordFareReads(page);
-      await page.goto(`${server.url}/#/logon`);
-      await waitForRoute(page, '/logon');
-      await signIn(page, BUSY_DRIVER.username, BUSY_DRIVER.password);
-      // Once untimed: the screen's code loads and the request to repeat bare is seen.
+export function run(): Promise<BenchFigure[]> {
+  return atBothSpeeds(async ({ browser, page, reads }, slowdown) => {
+    // Once untimed: the screen's code loads and the request to repeat bare is seen.
+    await fromTheMenu(page);
+    await opening(browser, page, 1);
+    const read = reads.at(-1);
+    if (!read) throw new Error('The day view sent no read of the fares');
+    const runs: OpeningTiming[] = [];
+    const closings: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
       await fromTheMenu(page);
-      await opening(browser, page, 1);
-      const read = reads.at(-1);
-      if (!read) throw new Error('The day view sent no read of the fares');
-      const runs: OpeningTiming[] = [];
-      const closings: number[] = [];
-      const bare: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        await fromTheMenu(page);
-        runs.push(await opening(browser, page, slowdown));
-        await atSpeed(page, slowdown, async () => {
-          closings.push(await menuClosing(page));
-          bare.push(await bareRead(page, read, { today: true }));
-        });
-      }
-      await watched.close();
-      const label = slowdown === 1 ? 'normal speed' : `processor slowed ${slowdown}x`;
-      const floor = median(closings) + median(bare);
-      figures.push({
-        name: `${BUSY_FARES} fares, ${label}: menu press to today's ${PER_DAY} rows (median of ${RUNS})`,
-        value: againstFloor(median(runs.map((r) => r.shownMs)), floor, GOAL),
-      });
-      figures.push({
-        name: `${BUSY_FARES} fares, ${label}: floor = menu closing + fetch, parse, draw`,
-        value: `${ms(median(closings))} ms + ${ms(median(bare))} ms`,
-      });
-      figures.push({
-        name: `${BUSY_FARES} fares, ${label}: longest main-thread task, opening and 2 s after (median)`,
-        value: `${ms(median(runs.map((r) => r.longestTaskMs)))} ms (longest ${ms(Math.max(...runs.map((r) => r.longestTaskMs)))} ms${slowdown === 1 ? ', goal ≤ 50 ms' : ''})`,
+      runs.push(await opening(browser, page, slowdown));
+      await atSpeed(page, slowdown, async () => {
+        closings.push(await menuClosing(page));
+        bare.push(await bareRead(page, read, { today: true }));
       });
     }
-    return figures;
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+    const label = speedLabel(slowdown);
+    const floor = median(closings) + median(bare);
+    return [
+      {
+        name: `${BUSY_FARES} fares, ${label}: menu press to today's ${PER_DAY} rows (median of ${RUNS})`,
+        value: againstFloor(median(runs.map((r) => r.shownMs)), floor, GOAL),
+      },
+      {
+        name: `${BUSY_FARES} fares, ${label}: floor = menu closing + fetch, parse, draw`,
+        value: `${ms(median(closings))} ms + ${ms(median(bare))} ms`,
+      },
+      {
+        name: `${BUSY_FARES} fares, ${label}: longest main-thread task, opening and 2 s after (median)`,
+        value: `${ms(median(runs.map((r) => r.longestTaskMs)))} ms (longest ${ms(Math.max(...runs.map((r) => r.longestTaskMs)))} ms${slowdown === 1 ? ', goal ≤ 50 ms' : ''})`,
+      },
+    ];
+  });
 }

@@ -7,21 +7,19 @@
 // rows before pressing again (the local copy keeps the rows of the last press meanwhile).
 // Three climbs of the ladder, at normal speed and with the processor slowed 4x; medians per
 // press. Needs the built app (`npm run build`).
-import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { openBrowser, openPage, signIn, startServer, waitForRoute } from '../e2e/harness';
 import { DONE_FARES, openDoneFares } from '../e2e/history-steps';
 import { atSpeed, longestMainThreadTask, TRACE_CATEGORIES, timeInPage } from '../e2e/screen-speed';
 import { nextSalto, PRIMER_SALTO } from '../src/history/mi-servicios';
 import type { BenchFigure } from './run';
 import {
   againstFloor,
-  BUSY_DRIVER,
+  atBothSpeeds,
   BUSY_FARES,
   bareRead,
   median,
-  recordFareReads,
-  seedBusyDriver,
+  type SentRead,
+  speedLabel,
 } from './support/busy-driver';
 
 export const title = 'Done-fares list in the browser: each load-more press, beside its floor';
@@ -69,70 +67,52 @@ function press(page: Page, rows: number): Promise<number> {
   });
 }
 
-export async function run(): Promise<BenchFigure[]> {
-  if (!existsSync('dist/index.html'))
-    return [{ name: 'skipped', value: 'no built app: run "npm run build" first' }];
-  const server = await startServer({ drivers: [BUSY_DRIVER], prepare: seedBusyDriver });
-  const browser = await openBrowser();
+export function run(): Promise<BenchFigure[]> {
   const limits = ladder();
-  try {
-    const figures: BenchFigure[] = [];
-    for (const slowdown of [1, 4]) {
-      const watched = await openPage(browser);
-      const { page } = watched;
-      const reads = recordFareReads(page);
-      await page.goto(`${server.url}/#/logon`);
-      await waitForRoute(page, '/logon');
-      await signIn(page, BUSY_DRIVER.username, BUSY_DRIVER.password);
-      await openDoneFares(page);
-      await page.locator(`${DONE_FARES} .miservicios-totales`).click();
-      await page.waitForFunction(
-        (tag) => document.querySelector(`${tag} .miservicios-total-carreras`)?.textContent === '50',
-        DONE_FARES,
-      );
-      const app = limits.map((): number[] => []);
-      const bare = limits.map((): number[] => []);
-      let longest = 0;
-      const sent = new Map<number, (typeof reads)[number]>();
-      for (let climb = 0; climb < CLIMBS; climb++) {
-        await firstPage(page);
-        await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-        await atSpeed(page, slowdown, async () => {
-          for (const [i, limit] of limits.entries()) {
-            const rows = Math.min(limit, BUSY_FARES);
+  return atBothSpeeds(async ({ browser, page, reads }, slowdown) => {
+    await openDoneFares(page);
+    await page.locator(`${DONE_FARES} .miservicios-totales`).click();
+    await page.waitForFunction(
+      (tag) => document.querySelector(`${tag} .miservicios-total-carreras`)?.textContent === '50',
+      DONE_FARES,
+    );
+    const app = limits.map((): number[] => []);
+    const bare = limits.map((): number[] => []);
+    let longest = 0;
+    const sent = new Map<number, SentRead>();
+    for (let climb = 0; climb < CLIMBS; climb++) {
+      await firstPage(page);
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      await atSpeed(page, slowdown, async () => {
+        for (const [i, limit] of limits.entries()) {
+          const rows = Math.min(limit, BUSY_FARES);
+          await page.waitForTimeout(READING_MS);
+          // The floor's request is the app's own, as it went out at this press in the climb before.
+          const earlier = sent.get(limit);
+          if (earlier) bare[i]!.push(await bareRead(page, earlier, { first: CARDS }));
+          app[i]!.push(await press(page, rows));
+          const read = reads.at(-1);
+          if (!read?.url.includes(`limit=${limit}`)) throw new Error(`No read of ${limit} rows went out`);
+          if (!earlier) {
+            sent.set(limit, read);
             await page.waitForTimeout(READING_MS);
-            // The floor's request is the app's own, as it went out at this press in the climb before.
-            const earlier = sent.get(limit);
-            if (earlier) bare[i]!.push(await bareRead(page, earlier, { first: CARDS }));
-            app[i]!.push(await press(page, rows));
-            const read = reads.at(-1);
-            if (!read?.url.includes(`limit=${limit}`)) throw new Error(`No read of ${limit} rows went out`);
-            if (!earlier) {
-              sent.set(limit, read);
-              await page.waitForTimeout(READING_MS);
-              bare[i]!.push(await bareRead(page, read, { first: CARDS }));
-            }
+            bare[i]!.push(await bareRead(page, read, { first: CARDS }));
           }
-        });
-        longest = Math.max(longest, longestMainThreadTask(await browser.stopTracing()));
-      }
-      await watched.close();
-      const label = slowdown === 1 ? 'normal speed' : `processor slowed ${slowdown}x`;
-      const ratios = limits.map((_, i) => median(app[i]!) / median(bare[i]!));
-      for (const [i, limit] of limits.entries()) {
-        figures.push({
-          name: `${label}: load-more to ${limit} rows (median of ${CLIMBS})`,
-          value: againstFloor(median(app[i]!), median(bare[i]!), GOAL),
-        });
-      }
-      figures.push({
+        }
+      });
+      longest = Math.max(longest, longestMainThreadTask(await browser.stopTracing()));
+    }
+    const label = speedLabel(slowdown);
+    const ratios = limits.map((_, i) => median(app[i]!) / median(bare[i]!));
+    return [
+      ...limits.map((limit, i) => ({
+        name: `${label}: load-more to ${limit} rows (median of ${CLIMBS})`,
+        value: againstFloor(median(app[i]!), median(bare[i]!), GOAL),
+      })),
+      {
         name: `${label}: highest ratio of the ${limits.length} presses; longest main-thread task`,
         value: `${Math.max(...ratios).toFixed(2)}x (goal ≤ ${GOAL}x); ${longest.toFixed(0)} ms`,
-      });
-    }
-    return figures;
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+      },
+    ];
+  });
 }

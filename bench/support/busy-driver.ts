@@ -1,22 +1,25 @@
 // A driver with a long history in the running app: 1,600 SQL fares, ten a day back from
 // today, seeded in one transaction before the backend listens; the browser benchmarks open
-// the history's screens as that driver, and time each against the same work done bare in
-// the same page (the request by fetch, its JSON parsed, the rows drawn as plain elements).
+// the history's screens as that driver at both speeds, and time each against the same work
+// done bare in the same page (the request by fetch, its JSON parsed, the rows drawn plainly).
+import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import type { Page, Request } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { storeFor } from '../../backend/store/record-store';
+import { openBrowser, openPage, signIn, startServer, waitForRoute } from '../../e2e/harness';
 import { localDateTime } from '../../src/data/values/local-time';
+import type { BenchFigure } from '../run';
 
 export const BUSY_FARES = 1600;
 export const PER_DAY = 10;
-export const BUSY_DRIVER = {
+const BUSY_DRIVER = {
   username: 'velocidad',
   password: 'Velocidad-bench-1',
   profile: { licencia: '1600', taxista: 'Bench Driver' },
 };
 
 /** The 1,600 fares, ten a day from 06:00 back from today; the driver is registered by the server. */
-export function seedBusyDriver(app: FastifyInstance, userid: (username: string) => string): void {
+function seedBusyDriver(app: FastifyInstance, userid: (username: string) => string): void {
   const owner = userid(BUSY_DRIVER.username);
   const fares = storeFor(app.ctx.db).model('sqlServicios');
   const today = new Date();
@@ -54,6 +57,49 @@ export function seedBusyDriver(app: FastifyInstance, userid: (username: string) 
   })();
 }
 
+/** The page of one speed: signed in as the busy driver, its reads of the fares recorded. */
+export interface SignedIn {
+  browser: Browser;
+  page: Page;
+  reads: SentRead[];
+}
+
+/**
+ * The built app against a backend holding the busy driver; for normal speed and then the
+ * processor slowed 4x, a fresh page signed in, handed to `measure` and closed after.
+ */
+export async function atBothSpeeds(
+  measure: (signedIn: SignedIn, slowdown: number) => Promise<BenchFigure[]>,
+): Promise<BenchFigure[]> {
+  if (!existsSync('dist/index.html'))
+    return [{ name: 'skipped', value: 'no built app: run "npm run build" first' }];
+  const server = await startServer({ drivers: [BUSY_DRIVER], prepare: seedBusyDriver });
+  const browser = await openBrowser();
+  try {
+    const figures: BenchFigure[] = [];
+    for (const slowdown of [1, 4]) {
+      const watched = await openPage(browser);
+      try {
+        const reads = recordFareReads(watched.page);
+        await watched.page.goto(`${server.url}/#/logon`);
+        await waitForRoute(watched.page, '/logon');
+        await signIn(watched.page, BUSY_DRIVER.username, BUSY_DRIVER.password);
+        figures.push(...(await measure({ browser, page: watched.page, reads }, slowdown)));
+      } finally {
+        await watched.close();
+      }
+    }
+    return figures;
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+/** "normal speed" or "processor slowed 4x". */
+export const speedLabel = (slowdown: number) =>
+  slowdown === 1 ? 'normal speed' : `processor slowed ${slowdown}x`;
+
 /** A request of the app as it went out, to send the same one bare. */
 export interface SentRead {
   url: string;
@@ -61,7 +107,7 @@ export interface SentRead {
 }
 
 /** Records the app's reads of the SQL fares as they go out, newest last. */
-export function recordFareReads(page: Page): SentRead[] {
+function recordFareReads(page: Page): SentRead[] {
   const reads: SentRead[] = [];
   page.on('request', (request: Request) => {
     if (request.method() === 'GET' && request.url().includes('/apigateway/api/sqlServicios?')) {

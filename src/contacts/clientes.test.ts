@@ -60,13 +60,12 @@ describe('client book: entry', () => {
 
   it('a reload goes out while its indicator still opens, and its rows show', async () => {
     const { page, queue, ui, requests } = await openBook();
-    const opening = ui.loadingOpening.hold();
     queue('xClientes_find', ok(ROWS.slice(1)));
-    await page.doRefresh();
+    expect(await ui.whileLoadingOpens(() => page.doRefresh())).toMatchObject([
+      { shown: false, dismissed: true },
+    ]);
     expect(requests).toHaveLength(2);
     expect(page.clientes).toEqual(ROWS.slice(1));
-    expect(ui.loadings.at(-1)).toMatchObject({ shown: false, dismissed: true });
-    opening.resolve();
   });
 
   it.each([

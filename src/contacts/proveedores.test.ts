@@ -97,13 +97,12 @@ describe('supplier book: loads', () => {
 
   it('a reload goes out while its indicator still opens, and its rows show', async () => {
     const { page, queue, ui, requests } = await openBook();
-    const opening = ui.loadingOpening.hold();
     queue('xProveedores_find', ok(ROWS.slice(1)));
-    await page.doRefresh();
+    expect(await ui.whileLoadingOpens(() => page.doRefresh())).toMatchObject([
+      { shown: false, dismissed: true },
+    ]);
     expect(requests).toHaveLength(2);
     expect(ids(page.clientes)).toEqual(ids(ROWS.slice(1)));
-    expect(ui.loadings.at(-1)).toMatchObject({ shown: false, dismissed: true });
-    opening.resolve();
   });
 
   it('a load shows every row although the search bar holds text', async () => {

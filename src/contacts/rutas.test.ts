@@ -69,15 +69,15 @@ describe('routes list', () => {
 
   it('its load goes out while the indicator still opens, and the rows show', async () => {
     const { page, queue, requests, fakes } = await open();
-    const opening = fakes.ui.loadingOpening.hold();
     queue('xRutas_find', ok(ROWS));
-    await page.ionViewWillEnter();
-    page.ionViewDidEnter();
-    await page.settled();
+    const entered = async () => {
+      await page.ionViewWillEnter();
+      page.ionViewDidEnter();
+      await page.settled();
+    };
+    expect(await fakes.ui.whileLoadingOpens(entered)).toMatchObject([{ shown: false, dismissed: true }]);
     expect(requests).toHaveLength(1);
     expect(ids(page.clientes)).toEqual(ids(ROWS));
-    expect(fakes.ui.loadings).toMatchObject([{ shown: false, dismissed: true }]);
-    opening.resolve();
   });
 
   it('takes userid and idioma from the state on entry, over the prop', async () => {

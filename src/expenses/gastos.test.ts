@@ -102,13 +102,12 @@ describe('expenses list: entry', () => {
 
   it('a period load goes out while its indicator still opens, and its rows show', async () => {
     const { page, queue, ui, sent } = await openList();
-    const opening = ui.loadingOpening.hold();
     queue('sqlGastos_find', ok(ROWS.slice(1)));
-    await page.mesAntes();
+    expect(await ui.whileLoadingOpens(() => page.mesAntes())).toMatchObject([
+      { shown: false, dismissed: true },
+    ]);
     expect(sent('sqlGastos_find')).toHaveLength(2);
     expect(page.clientes).toEqual(ROWS.slice(1));
-    expect(ui.loadings.at(-1)).toMatchObject({ shown: false, dismissed: true });
-    opening.resolve();
   });
 
   it('in Basque: the title and the month buttons', async () => {

@@ -80,14 +80,14 @@ describe('entering the done-fares list', () => {
   ])('%s goes out while its indicator still opens, and its rows show', async (_case, load, name) => {
     const t = await open();
     await t.enter();
-    const opening = t.fakes.ui.loadingOpening.hold();
     t.queue(name, ok(rows(3)));
-    await load(t);
-    await t.page.settled();
+    const loaded = async () => {
+      await load(t);
+      await t.page.settled();
+    };
+    expect(await t.fakes.ui.whileLoadingOpens(loaded)).toMatchObject([{ shown: false, dismissed: true }]);
     expect(t.last()?.name).toBe(name);
     expect(t.page.servicios).toHaveLength(3);
-    expect(t.fakes.ui.loadings.at(-1)).toMatchObject({ shown: false, dismissed: true });
-    opening.resolve();
   });
 
   it('waits for the entry reads before the default list, and a later entry keeps the limit and the filter', async () => {

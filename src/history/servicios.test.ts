@@ -122,12 +122,9 @@ describe('the day view', () => {
 
   it('sends its load while the indicator still opens and shows the day without waiting for it', async () => {
     const { page, enter, sent, fakes } = await open({ fecha: '2024-03-05', rows: ROWS });
-    const opening = fakes.ui.loadingOpening.hold();
-    await enter();
+    expect(await fakes.ui.whileLoadingOpens(enter)).toMatchObject([{ shown: false, dismissed: true }]);
     expect(sent(FIND)).toHaveLength(1);
     expect(page.currentTasks.map((row) => row.servicio)).toEqual([8, 7, 6, 5, 4]);
-    expect(fakes.ui.loadings.map((l) => [l.shown, l.dismissed])).toEqual([[false, true]]);
-    opening.resolve();
   });
 
   it("picks out the day's rows and sums them: a fare across midnight, a counter-fare, an empty payment", async () => {

@@ -63,13 +63,10 @@ describe('monthly takings reports', () => {
 
   it('sends its load while the indicator still opens, and shows the rows without waiting for it', async () => {
     const { page, queue, enter, requests, fakes } = await open(RecaudacionesPage);
-    const opening = fakes.ui.loadingOpening.hold();
     queue(PER_DAY, ok(DAYS));
-    await enter();
+    expect(await fakes.ui.whileLoadingOpens(enter)).toMatchObject([{ shown: false, dismissed: true }]);
     expect(requests(PER_DAY)).toHaveLength(1);
     expect(page.cuadro).toHaveLength(3);
-    expect(fakes.ui.loadings.map((l) => [l.shown, l.dismissed])).toEqual([[false, true]]);
-    opening.resolve();
   });
 
   it.each([

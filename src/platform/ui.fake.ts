@@ -49,6 +49,7 @@ export class FakeUi implements UiPort {
   readonly plainAlertScript = new Script<void>(() => undefined);
   /** How each loading indicator's opening ends: held, it is still opening. */
   readonly loadingOpening = new Script<void>(() => undefined);
+  private openingHeld: Promise<void> | undefined;
 
   constructor() {
     this.alertAnswers = new Script<AlertResult>(() => firstButton(this.alerts[this.alerts.length - 1]));
@@ -95,9 +96,11 @@ export class FakeUi implements UiPort {
     const loading: RecordedLoading = { options, shown: false, dismissed: false };
     this.loadings.push(loading);
     this.events.push({ kind: 'loading', loading });
-    const opened = this.loadingOpening.next().then(() => {
-      loading.shown = true;
-    });
+    const opened = (this.openingHeld ?? Promise.resolve())
+      .then(() => this.loadingOpening.next())
+      .then(() => {
+        loading.shown = true;
+      });
     const handle: LoadingHandle = {
       dismiss: async () => {
         loading.dismissed = true;
@@ -105,6 +108,25 @@ export class FakeUi implements UiPort {
       },
     };
     return { opened, handle };
+  }
+
+  /**
+   * Runs `work` while every loading indicator it opens is still opening; the indicators it
+   * opened as they were when it ended. Their openings end afterwards.
+   */
+  async whileLoadingOpens(work: () => Promise<unknown>): Promise<RecordedLoading[]> {
+    const before = this.loadings.length;
+    let release: () => void = () => undefined;
+    this.openingHeld = new Promise((resolve) => {
+      release = resolve;
+    });
+    try {
+      await work();
+      return this.loadings.slice(before).map((loading) => ({ ...loading }));
+    } finally {
+      this.openingHeld = undefined;
+      release();
+    }
   }
 
   /** Toast messages in order. */
