@@ -5,6 +5,7 @@
 import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, Page, Request } from 'playwright-core';
+import { clockOf } from '../../backend/clock';
 import { storeFor } from '../../backend/store/record-store';
 import { openBrowser, openPage, signIn, startServer, waitForRoute } from '../../e2e/harness';
 import { localDateTime } from '../../src/data/values/local-time';
@@ -18,11 +19,14 @@ const BUSY_DRIVER = {
   profile: { licencia: '1600', taxista: 'Bench Driver' },
 };
 
-/** The 1,600 fares, ten a day from 06:00 back from today; the driver is registered by the server. */
+/**
+ * The 1,600 fares, ten a day from 06:00 back from today as the backend's clock has it (the
+ * day the page's clock shows too); the driver is registered by the server.
+ */
 function seedBusyDriver(app: FastifyInstance, userid: (username: string) => string): void {
   const owner = userid(BUSY_DRIVER.username);
   const fares = storeFor(app.ctx.db).model('sqlServicios');
-  const today = new Date();
+  const today = clockOf(app.ctx.db).now();
   app.ctx.db.transaction(() => {
     for (let i = 0; i < BUSY_FARES; i++) {
       const start = new Date(
