@@ -1,7 +1,7 @@
 // What a read's answer does to the local copy, against the backend in process and a fake
 // IndexedDB: the rows reach the caller before the copy has kept them; what reads or writes the
 // copy meanwhile sees it as it will be; a record the backend confirmed after the read went out
-// is not put back to what the read brought.
+// is not put back to what the read brought, whatever a clock put back since says.
 import { describe, expect, it } from 'vitest';
 import { storeFor } from '../../../backend/store/record-store';
 import { newPhoneStorage, type Phone, type TestDriver } from '../../data/entity/testing/sync-harness';
@@ -99,5 +99,26 @@ describe('a read that arrives late', () => {
 
     await offline(p);
     expect(value(await p.run('sqlServicios_get', { _id: changed._id }))).toMatchObject(changed);
+  });
+
+  it('takes what a read brings over a copy stamped later than the clock now shows (the clock put back)', async () => {
+    const driver = await bed.newDriver();
+    seedFares(driver, 3);
+    const p = await bed.signedInPhone(driver);
+    const id = `${driver.userid}-f1`;
+    const read = { where: { Owner: driver.userid }, sortBy: '-fecha' };
+    p.fakes.clock.set('2024-03-20T10:00:00Z');
+    value(await p.run('sqlServicios_find', read));
+    // A cached read answers from the copy, once the rows are in it.
+    expect(value(await p.run('sqlServicios_get', { _id: id, cached: true }))).toMatchObject({
+      cliente: 'Cliente 1',
+    });
+    storeFor(bed.backend.db)
+      .model('sqlServicios')
+      .update({ owner: driver.userid }, id, { cliente: 'Bar Gure' });
+    p.fakes.clock.set('2024-03-20T09:00:00Z');
+    value(await p.run('sqlServicios_find', read));
+    await offline(p);
+    expect(value(await p.run('sqlServicios_get', { _id: id }))).toMatchObject({ cliente: 'Bar Gure' });
   });
 });

@@ -18,8 +18,12 @@ export const API_PATH = '/rest/1/apigateway/api/';
 /** Fetched records stored in one transaction of the local copy. */
 const STORE_CHUNK = 100;
 
-/** A copy the backend confirmed after a read was sent is newer than that read's answer. */
-const newer = (row: LocalRecord | undefined, sentAt: number) => row !== undefined && row.syncedAt > sentAt;
+/**
+ * A copy the backend confirmed after a read was sent is newer than that read's answer; one
+ * stamped later than now is not (the phone's clock was put back since).
+ */
+const newer = (row: LocalRecord | undefined, sentAt: number, now: number) =>
+  row !== undefined && row.syncedAt > sentAt && row.syncedAt <= now;
 
 export class RecordReads {
   constructor(
@@ -270,7 +274,8 @@ export class RecordReads {
         kept.forEach((row, i) => {
           if (row?.added !== undefined) rows[i]!.added = row.added;
         });
-        await records.bulkPut(rows.filter((_row, i) => !newer(kept[i], sentAt)));
+        const now = this.ctx.now();
+        await records.bulkPut(rows.filter((_row, i) => !newer(kept[i], sentAt, now)));
       });
     }
     if (!complete) return;
@@ -278,10 +283,11 @@ export class RecordReads {
     const seen = new Set(fetched.map((row) => row.key));
     await this.ctx.db.transaction('rw', records, outbox, async () => {
       const pending = await this.pendingKeys(session, info.name);
+      const now = this.ctx.now();
       await records
         .where('[scope+model]')
         .equals([session.scope, info.name])
-        .filter((row) => !seen.has(row.key) && !pending.has(row.key) && !newer(row, sentAt))
+        .filter((row) => !seen.has(row.key) && !pending.has(row.key) && !newer(row, sentAt, now))
         .delete();
     });
   }
@@ -294,7 +300,7 @@ export class RecordReads {
   ): Promise<void> {
     const pending = await this.pendingKeys(session, info.name);
     const id: [string, string, RecordKey] = [session.scope, info.name, key];
-    if (!pending.has(key) && !newer(await this.ctx.db.records.get(id), sentAt))
+    if (!pending.has(key) && !newer(await this.ctx.db.records.get(id), sentAt, this.ctx.now()))
       await this.ctx.db.records.delete(id);
   }
 
