@@ -1,10 +1,10 @@
 // The done-fares list of a driver with 1,600 fares in the built app in headless Chromium:
 // each press of load-more, from 50 rows up the paging ladder to 1,500, timed in the page from
 // the press until the new rows are counted (the totals bar, open) and their cards drawn;
-// beside its floor, taken in the same page right after: the same request by fetch, its JSON
+// beside its floor, taken in the same page after it: the same request by fetch, its JSON
 // parsed and totalled, and 40 rows (as many as the list draws cards at first) drawn plainly.
-// Before each floor and its press the page is left idle for a moment, as a driver reads the
-// rows before pressing again (the local copy keeps the rows of the last press meanwhile).
+// The floor waits a moment after its press, as a driver reads the rows before pressing again
+// (the local copy keeps the rows of the press meanwhile), and the next press a moment after.
 // Three climbs of the ladder, at normal speed and with the processor slowed 4x; medians per
 // press. Needs the built app (`npm run build`).
 import type { Page } from 'playwright-core';
@@ -12,21 +12,15 @@ import { DONE_FARES, openDoneFares } from '../e2e/history-steps';
 import { atSpeed, longestMainThreadTask, TRACE_CATEGORIES, timeInPage } from '../e2e/screen-speed';
 import { nextSalto, PRIMER_SALTO } from '../src/history/mi-servicios';
 import type { BenchFigure } from './run';
-import {
-  againstFloor,
-  atBothSpeeds,
-  BUSY_FARES,
-  bareRead,
-  median,
-  type SentRead,
-  speedLabel,
-} from './support/busy-driver';
+import { againstFloor, atBothSpeeds, BUSY_FARES, bareRead, median, speedLabel } from './support/busy-driver';
 
 export const title = 'Done-fares list in the browser: each load-more press, beside its floor';
 
 const CLIMBS = 3;
-/** The pause before each floor and press. */
+/** The pause after a press, as a driver reads the rows (the local copy keeps them meanwhile). */
 const READING_MS = 1500;
+/** The pause before a press, for what the floor drew to be gone. */
+const SETTLE_MS = 500;
 const GOAL = 3;
 const CARDS = 40;
 
@@ -79,25 +73,18 @@ export function run(): Promise<BenchFigure[]> {
     const app = limits.map((): number[] => []);
     const bare = limits.map((): number[] => []);
     let longest = 0;
-    const sent = new Map<number, SentRead>();
     for (let climb = 0; climb < CLIMBS; climb++) {
       await firstPage(page);
       await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       await atSpeed(page, slowdown, async () => {
         for (const [i, limit] of limits.entries()) {
-          const rows = Math.min(limit, BUSY_FARES);
-          await page.waitForTimeout(READING_MS);
-          // The floor's request is the app's own, as it went out at this press in the climb before.
-          const earlier = sent.get(limit);
-          if (earlier) bare[i]!.push(await bareRead(page, earlier, { first: CARDS }));
-          app[i]!.push(await press(page, rows));
+          await page.waitForTimeout(SETTLE_MS);
+          app[i]!.push(await press(page, Math.min(limit, BUSY_FARES)));
           const read = reads.at(-1);
           if (!read?.url.includes(`limit=${limit}`)) throw new Error(`No read of ${limit} rows went out`);
-          if (!earlier) {
-            sent.set(limit, read);
-            await page.waitForTimeout(READING_MS);
-            bare[i]!.push(await bareRead(page, read, { first: CARDS }));
-          }
+          // The press's own request, once the local copy has kept its rows.
+          await page.waitForTimeout(READING_MS);
+          bare[i]!.push(await bareRead(page, read, { first: CARDS }));
         }
       });
       longest = Math.max(longest, longestMainThreadTask(await browser.stopTracing()));
