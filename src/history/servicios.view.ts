@@ -19,6 +19,17 @@ export const SERVICIOS_TAG = 'page-servicios';
 
 const icon = (name: string | undefined) => (name ? html`<ion-icon name=${name}></ion-icon>` : '');
 
+// A row's lines on a twelve-column grid drawn by the style sheet, not by toolkit components:
+// each of those costs the day's first drawing a component of its own.
+const ROW_STYLE = html`<style>
+  page-servicios .servicios-lineas { width: 100%; padding: 5px; }
+  page-servicios .servicios-linea { display: grid; grid-template-columns: repeat(12, minmax(0, 1fr)); align-items: center; }
+  page-servicios .servicios-linea > span { padding: 5px; }
+  page-servicios .servicios-linea .s3 { grid-column: span 3; }
+  page-servicios .servicios-linea .s6 { grid-column: span 6; }
+  page-servicios .servicios-linea .s12 { grid-column: span 12; }
+</style>`;
+
 export class ServiciosElement extends PageElement<ServiciosPage> {
   protected createPage(ctx: AppContext): ServiciosPage {
     return new ServiciosPage(ctx);
@@ -84,22 +95,22 @@ export class ServiciosElement extends PageElement<ServiciosPage> {
     return html`
       <ion-item-sliding class="servicios-row">
         <ion-item lines="full">
-          <ion-grid>
-            <ion-row>
-              <ion-col size="6"><ion-icon name="time"></ion-icon> <span class="servicios-hora">${cells.hora}</span></ion-col>
-              <ion-col size="6"><ion-icon name="navigate"></ion-icon> <span class="servicios-kms">${cells.kms}</span></ion-col>
-            </ion-row>
-            <ion-row>
-              <ion-col size="3">${icon(cells.viaje)} <span class="servicios-servicio">${cells.servicio}</span></ion-col>
-              <ion-col size="3">${icon(cells.tipo)} <span class="servicios-factura">${cells.factura}</span></ion-col>
-              <ion-col size="6" class="ion-text-end">${icon(cells.pagoIcon)} <b class="servicios-pagado" style="font-size:1.2em">${cells.pagado}</b></ion-col>
-            </ion-row>
+          <div class="servicios-lineas">
+            <div class="servicios-linea">
+              <span class="s6"><ion-icon name="time"></ion-icon> <span class="servicios-hora">${cells.hora}</span></span>
+              <span class="s6"><ion-icon name="navigate"></ion-icon> <span class="servicios-kms">${cells.kms}</span></span>
+            </div>
+            <div class="servicios-linea">
+              <span class="s3">${icon(cells.viaje)} <span class="servicios-servicio">${cells.servicio}</span></span>
+              <span class="s3">${icon(cells.tipo)} <span class="servicios-factura">${cells.factura}</span></span>
+              <span class="s6 ion-text-end">${icon(cells.pagoIcon)} <b class="servicios-pagado" style="font-size:1.2em">${cells.pagado}</b></span>
+            </div>
             ${
               cells.cliente === undefined
                 ? ''
-                : html`<ion-row><ion-col><ion-icon name="person"></ion-icon> <span class="servicios-cliente">${cells.cliente}</span></ion-col></ion-row>`
+                : html`<div class="servicios-linea"><span class="s12"><ion-icon name="person"></ion-icon> <span class="servicios-cliente">${cells.cliente}</span></span></div>`
             }
-          </ion-grid>
+          </div>
         </ion-item>
         <ion-item-options side="end">
           <ion-item-option class="servicios-mapa" color="medium" @click=${(event: Event) => this.action(event, () => page.mapa(row))}>
@@ -118,6 +129,7 @@ export class ServiciosElement extends PageElement<ServiciosPage> {
     const footerButton = (name: string, iconName: string, run: () => Promise<void>, color?: string) =>
       html`<ion-col><ion-button class=${`servicios-${name}`} expand="block" fill="clear" size="large" color=${color ?? 'dark'} @click=${() => this.run(run)}><ion-icon slot="icon-only" name=${iconName}></ion-icon></ion-button></ion-col>`;
     return html`
+      ${ROW_STYLE}
       ${historyHeader({
         prefix: 'servicios',
         title: page.title,
