@@ -49,7 +49,26 @@ export const NO_DRIVER: DriverSnapshot = {
   decimales: false,
 };
 
+/** The store's revision each snapshot was read at. */
+const readAt = new WeakMap<DriverSnapshot, number>();
+
 export async function readDriver(state: StateStore): Promise<DriverSnapshot> {
+  const revision = state.revision;
+  const snapshot = await readDriverKeys(state);
+  readAt.set(snapshot, revision);
+  return snapshot;
+}
+
+/**
+ * The snapshot as it stands, or read again if the store was written since it was read: the
+ * settings, opened over a screen, may have changed the printer or the driver's options.
+ */
+export async function currentDriver(state: StateStore, snapshot: DriverSnapshot): Promise<DriverSnapshot> {
+  const revision = readAt.get(snapshot);
+  return revision === undefined || revision === state.revision ? snapshot : readDriver(state);
+}
+
+async function readDriverKeys(state: StateStore): Promise<DriverSnapshot> {
   const K = StorageKey;
   const [taxista, licencia, cif, empresa, municipio, telefono, userid, profileKey, token] = await Promise.all(
     [

@@ -22,11 +22,14 @@ export interface StateStore {
   setVar<K extends StateVariable>(name: K, value: VariableValues[K] | null | undefined): void;
   /** Resolves when the start-up defaults are written. */
   ready(): Promise<void>;
+  /** Counts the writes so far, so that what was read from the store can tell it is stale. */
+  readonly revision: number;
 }
 
 export class AppStateStore implements StateStore {
   private readonly variables = new Map<string, unknown>();
   private readonly defaultsWritten: Promise<void>;
+  private writes = 0;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -43,6 +46,10 @@ export class AppStateStore implements StateStore {
     return this.defaultsWritten;
   }
 
+  get revision(): number {
+    return this.writes;
+  }
+
   async get<K extends StorageKey>(key: K): Promise<StorageValues[K] | undefined> {
     await this.defaultsWritten;
     const value = await this.store.get<StorageValues[K]>(key);
@@ -50,7 +57,11 @@ export class AppStateStore implements StateStore {
   }
 
   set<K extends StorageKey>(key: K, value: StorageValues[K] | null | undefined): Promise<void> {
-    return this.store.set(key, value);
+    // Counted as it starts and as it ends, so that a read overlapping the write is stale too.
+    this.writes += 1;
+    return this.store.set(key, value).finally(() => {
+      this.writes += 1;
+    });
   }
 
   getVar<K extends StateVariable>(name: K): VariableValues[K] | undefined {
@@ -58,6 +69,7 @@ export class AppStateStore implements StateStore {
   }
 
   setVar<K extends StateVariable>(name: K, value: VariableValues[K] | null | undefined): void {
+    this.writes += 1;
     this.variables.set(name, value);
   }
 

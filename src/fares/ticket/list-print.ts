@@ -1,7 +1,7 @@
 // Printing from the done-fares list: the row's print action asks first, then prints the row
 // as stored, through the one print job.
 import type { SqlServicios } from '../../data/records/servicio';
-import type { DriverSnapshot } from '../../data/state/driver';
+import { currentDriver, type DriverSnapshot } from '../../data/state/driver';
 import { cDia, cHora } from '../../data/values/formats';
 import { markup } from '../../platform/markup';
 import type { AppContext } from '../../shell/app-context';
@@ -45,7 +45,7 @@ export interface RowPrintConfirm {
   /** Closes the row's open swipe options. */
   closeOptions(): Promise<void> | void;
   options: ScreenTicketOptions;
-  /** The driver as the list read them on entering. */
+  /** The driver as the list read them on entering; read again if the settings changed since. */
   driver: DriverSnapshot;
 }
 
@@ -57,7 +57,8 @@ export async function qr64(
 ): Promise<RowPrint | undefined> {
   list.qr.draw(enlaceTicketbai(ctx.settings, row._id));
   await list.closeOptions();
-  const t = (text: Bilingual) => pick(text, list.driver.idioma);
+  const { idioma } = await currentDriver(ctx.state, list.driver);
+  const t = (text: Bilingual) => pick(text, idioma);
   const invoice = tieneFactura(row.factura) ? markup`${t(PrintTexts.facturaCorta)}<b>${row.factura}</b>` : '';
   const answer = await ctx.platform.ui.dialog({
     title: t(PrintTexts.imprimirTitulo),

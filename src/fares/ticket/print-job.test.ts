@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DriverSnapshot } from '../../data/state/driver';
+import { type DriverSnapshot, readDriver } from '../../data/state/driver';
+import { StorageKey } from '../../data/state/state-keys';
 import { createBluetoothPrinterPort } from '../../platform/printers/bluetooth-printer.browser';
 import { createDatecsPrinterPort } from '../../platform/printers/datecs-printer.browser';
 import { readLinkEvents } from '../../platform/printers/escpos-reader.fake';
@@ -204,6 +205,32 @@ describe('ticket print job: printer families and tails', () => {
       expect((await job.prepared).tiketo).toContain('Factura Simp/Faktura Zk: 45\n');
     },
   );
+
+  it('prints on the printer chosen in the settings after the screen read the driver', async () => {
+    // The fare screen reads the driver on entering; its no-printer warning opens the settings
+    // over it, where the driver picks the printer before the fare's ticket prints.
+    const t = setup();
+    await t.ready();
+    const read = await readDriver(t.ctx.state);
+    expect(read.impresora).toBeUndefined();
+    await t.ctx.state.set(StorageKey.impresora, 'XP-58');
+    await t.ctx.state.set(StorageKey.idioma, 'cas');
+    await t.print({ driver: read }).printed;
+    expect(t.fakes.ui.dialogs).toEqual([]);
+    expect(calls(t.printer)[0]).toBe('connect("XP-58")');
+  });
+
+  it('takes a snapshot as read while nothing was written since', async () => {
+    const t = setup();
+    await t.ready();
+    await t.ctx.state.set(StorageKey.impresora, 'XP-58');
+    const read = await readDriver(t.ctx.state);
+    // Written past the store, as nothing on the phone does: the snapshot is not read again.
+    await t.fakes.store.set(StorageKey.impresora, 'DPP-450');
+    await t.print({ driver: read }).printed;
+    expect(calls(t.printer)[0]).toBe('connect("XP-58")');
+    expect(t.datecs.calls).toEqual([]);
+  });
 
   it('keeps the QR picture and the text for the screen, and prints them', async () => {
     const t = setup({ impresora: 'XP-58' });

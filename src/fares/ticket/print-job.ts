@@ -3,7 +3,7 @@
 // stored printer name selects. Nothing waits for the printer: each command is issued as soon
 // as the connection is open, and the connection is closed after a fixed delay, whatever is
 // still being printed. Failures are shown in the printers' alerts; the screen stays as it was.
-import type { DriverSnapshot } from '../../data/state/driver';
+import { currentDriver, type DriverSnapshot } from '../../data/state/driver';
 import type { PrinterAnswer } from '../../platform/printers/printers';
 import type { AppContext } from '../../shell/app-context';
 import { CommonTexts } from '../../shell/common-texts';
@@ -36,7 +36,7 @@ export type ScreenTicketOptions = Pick<TicketOptions, 'vertiempo' | 'verkmk' | '
 export interface PrintRequest {
   fare: TicketFare;
   options: ScreenTicketOptions;
-  /** The driver as the printing screen read them when it was about to show. */
+  /** The driver as the printing screen read them when it was about to show; read again if written since. */
   driver: DriverSnapshot;
   /** The fare's public receipt link, drawn by the hidden QR code. */
   enlace: string;
@@ -110,7 +110,7 @@ async function runJob(
 ): Promise<void> {
   const code64 = await request.qr?.image().catch(() => undefined);
   if (code64 === undefined) plainAlert(ctx, PrinterMessages.noQrImage);
-  const settings = printSettings(request.driver);
+  const settings = printSettings(await currentDriver(ctx.state, request.driver));
   const family = printerFamily(settings.impresora);
   const options: TicketOptions = { ...request.options, batuz: settings.batuz, impresora: settings.impresora };
   const text =
