@@ -3,6 +3,7 @@
 import type { ModalContextOf, PrinterPicked } from '../data/modal-map';
 import { PlainStorageKeys, StorageKey } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
+import { textOf } from '../data/values/text-of';
 import type { AppContext } from '../shell/app-context';
 import { ModalPage } from '../shell/page';
 
@@ -26,11 +27,7 @@ export function readDeviceList(text: string | null): DeviceEntry[] {
       (entry): entry is Record<string, unknown> =>
         typeof entry === 'object' && entry !== null && !Array.isArray(entry),
     )
-    .map((entry) => ({ impresora: asText(entry.impresora), direccion: asText(entry.direccion) }));
-}
-
-function asText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+    .map((entry) => ({ impresora: textOf(entry.impresora) ?? '', direccion: textOf(entry.direccion) ?? '' }));
 }
 
 export class ImpresorasBTPage extends ModalPage<'ImpresorasBT'> {

@@ -4,9 +4,6 @@ import type { ToastOptions } from '../platform/ui';
 import { okButton } from '../shell/toasts';
 import { AccountTexts } from './texts';
 
-/** The kit's "OK" button, which the fare screen takes from here. */
-export { okButton };
-
 export function saveFailedToast(): ToastOptions {
   return { message: AccountTexts.saveFailed, position: 'middle', duration: 5000, buttons: okButton() };
 }

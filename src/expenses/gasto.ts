@@ -7,6 +7,7 @@ import type { SqlGastos, XGastos } from '../data/records/gasto';
 import { noEsNumero } from '../data/values/decimal-text';
 import { diaTexto } from '../data/values/formats';
 import { localDateTime } from '../data/values/local-time';
+import { shownText } from '../data/values/text-of';
 import type { TimerHandle } from '../platform/clock';
 import type { ToastOptions } from '../platform/ui';
 import type { AppContext } from '../shell/app-context';
@@ -29,7 +30,6 @@ const cifra = (value: string | number | null | undefined): Cifra =>
   value === null ? null : value === undefined ? undefined : leerCifra(value);
 const empty = (value: Texto): boolean => value === undefined || value === null || value === '';
 const isSet = (value: Cifra): boolean => typeof value === 'number' && value !== 0;
-const shown = (value: Cifra): string => (typeof value === 'number' ? String(value) : '');
 
 export class GastoPage extends ModalPage<'Gasto'> {
   /** The title, which also tells the mode; a successful create turns it into the edit title. */
@@ -94,8 +94,8 @@ export class GastoPage extends ModalPage<'Gasto'> {
     this.iva = cifra(p.iva);
     this.cuota = cifra(p.cuota);
     this.total = cifra(p.total);
-    this.baseTexto = shown(this.base);
-    this.ivaTexto = shown(this.iva);
+    this.baseTexto = shownText(this.base);
+    this.ivaTexto = shownText(this.iva);
     this.asociacion = p.asociacion;
     this.archivo = p.archivo;
     if (Object.hasOwn(p, 'docs')) this.docs = cifra(p.docs);
@@ -193,7 +193,7 @@ export class GastoPage extends ModalPage<'Gasto'> {
     // A base typed as no number stays as typed: it is read as no other number, 0 included.
     if (result.base !== this.base && !this.baseNoNumero) {
       this.base = result.base;
-      this.baseTexto = shown(result.base);
+      this.baseTexto = shownText(result.base);
     }
     this.apply(result);
   }

@@ -6,12 +6,13 @@ import type { DriverSnapshot } from '../data/state/driver';
 import type { Timers } from '../platform/clock';
 import type { BackgroundTask } from '../shell/background-tasks';
 import { type Bilingual, pick } from '../shell/bilingual';
+import { CommonTexts } from '../shell/common-texts';
 import { Debounced } from '../shell/debounce';
 import { centimos, IMPORTE_ALTO, pagadoDe } from './fare/amounts';
 import type { NumberField } from './fare/number-field';
 import type { FareOps } from './fare-ops';
 import { BUTTON_RED, FareTexts } from './texts';
-import { BUTTON_BLUE, PrintTexts } from './ticket/print-texts';
+import { BUTTON_BLUE } from './ticket/print-texts';
 
 /** The amount rules run once typing has paused this long. */
 export const IMPORTE_DEBOUNCE_MS = 500;
@@ -121,8 +122,8 @@ export class AmountEntry {
     const { closedBy } = await this.ops.ctx.platform.ui.dialog({
       title: t(FareTexts.importeAltoTitulo),
       body: t(FareTexts.importeAltoTexto),
-      confirm: { text: t(PrintTexts.si), color: BUTTON_RED },
-      cancel: { text: t(PrintTexts.no), color: BUTTON_BLUE },
+      confirm: { text: t(CommonTexts.si), color: BUTTON_RED },
+      cancel: { text: t(CommonTexts.no), color: BUTTON_BLUE },
     });
     if (closedBy !== 'cancel' || run !== this.hooks.run()) return;
     this.fare.importe = undefined;

@@ -12,9 +12,6 @@ export function dangerToast(message: string, position: Position = 'top', duratio
   return { message, color: 'danger', position, duration, buttons: okButton() };
 }
 
-/** The kit's success toast, which the fare screens take from here. */
-export { successToast } from '../shell/toasts';
-
 /** A refused address or number, and a send that failed. */
 export function sendFailedToast(message: string, position: Position = 'top'): ToastOptions {
   return dangerToast(message, position, 5000);

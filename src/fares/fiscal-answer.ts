@@ -6,11 +6,12 @@
 import type { Outcome } from '../data/data-service';
 import type { SqlServicios } from '../data/records/servicio';
 import { pick } from '../shell/bilingual';
+import { CommonTexts } from '../shell/common-texts';
 import { waitingFare, waitingFareNotice } from './fare/taken-numbers';
 import type { FareOps } from './fare-ops';
 import { dangerToast } from './fare-toasts';
 import { FareTexts } from './texts';
-import { BUTTON_BLUE, PrintTexts } from './ticket/print-texts';
+import { BUTTON_BLUE } from './ticket/print-texts';
 
 /** Reads of a twin saved offline, once online, for its fiscal identifier. */
 const FISCAL_READS = 3;
@@ -39,7 +40,7 @@ export class WaitingFares {
         ops.ctx.platform.ui.dialog({
           title,
           body,
-          confirm: { text: pick(PrintTexts.cerrar, idioma), color: BUTTON_BLUE },
+          confirm: { text: pick(CommonTexts.cerrar, idioma), color: BUTTON_BLUE },
         }),
       'Waiting fare notice',
     );

@@ -3,11 +3,12 @@
 // number writes. Each goes to the backend record first, then to its twin.
 import type { ToastOptions } from '../platform/ui';
 import { ShellTexts } from '../shell/texts';
+import { successToast } from '../shell/toasts';
 import type { Fare } from './fare/fare';
 import { contactFields, correctionFields, type FareWrite, modifyFields } from './fare/fare-views';
 import { correctionCheck } from './fare/finish-checks';
 import type { FareOps } from './fare-ops';
-import { checkFailedToast, dangerToast, successToast } from './fare-toasts';
+import { checkFailedToast, dangerToast } from './fare-toasts';
 import { FareTexts } from './texts';
 
 /** What the screen shows beside the fare: a field that holds no number, and its language. */

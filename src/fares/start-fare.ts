@@ -8,8 +8,10 @@ import type { XPerfil } from '../data/records/perfil';
 import type { DriverSnapshot } from '../data/state/driver';
 import { StateVariable, StorageKey } from '../data/state/state-keys';
 import type { StateStore } from '../data/state/state-store';
+import { shownText } from '../data/values/text-of';
 import { type Markup, markup } from '../platform/markup';
 import { type Bilingual, pick } from '../shell/bilingual';
+import { CommonTexts } from '../shell/common-texts';
 import { okButton } from '../shell/toasts';
 import { completeCutSaves, type NumbersAfter, profileAhead } from './fare/cut-saves';
 import type { Fare } from './fare/fare';
@@ -18,7 +20,7 @@ import { numbersAtStart, type StartNumbers } from './fare/numbering';
 import type { FareOps } from './fare-ops';
 import { FareTexts } from './texts';
 import { showNoPrinterDialog } from './ticket/no-printer-dialog';
-import { BUTTON_BLUE, PrintTexts } from './ticket/print-texts';
+import { BUTTON_BLUE } from './ticket/print-texts';
 
 /** No-printer warnings before the one with the "do not show again" box. */
 export const AVISOS_MAX = 3;
@@ -103,7 +105,7 @@ function startDialog(
       ops.ctx.platform.ui.dialog({
         title: t(title),
         body: body(t),
-        confirm: { text: t(PrintTexts.cerrar), color: BUTTON_BLUE },
+        confirm: { text: t(CommonTexts.cerrar), color: BUTTON_BLUE },
       }),
     'Start dialog',
   );
@@ -243,11 +245,8 @@ export async function keepStartNumbers(state: StateStore, numbers: StartNumbers)
 /** The fare's numbers as storage keeps them for the last fare: `uservicio`, then `ufactura`. */
 export async function keepFareNumbers(state: StateStore, fare: Fare): Promise<void> {
   await state.set(StorageKey.uservicio, String(fare.servicio));
-  await state.set(StorageKey.ufactura, fare.facturar ? 'null' : numberText(fare.factura));
+  await state.set(StorageKey.ufactura, fare.facturar ? 'null' : shownText(fare.factura));
 }
-
-const numberText = (value: number | null | undefined) =>
-  value === undefined || value === null ? '' : String(value);
 
 /** The device's position as [latitude, longitude]; a failure is only logged. */
 export async function devicePosition(ops: FareOps, log: string): Promise<[number, number] | undefined> {

@@ -17,10 +17,11 @@ import type { SendRules } from '../fares/send-ticket-link';
 import { BUTTON_RED } from '../fares/texts';
 import type { QrElement } from '../fares/ticket/hidden-qr';
 import { printTicket } from '../fares/ticket/print-job';
-import { BUTTON_BLUE, PrintTexts } from '../fares/ticket/print-texts';
+import { BUTTON_BLUE } from '../fares/ticket/print-texts';
 import { enlaceTicket } from '../fares/ticket/receipt-links';
 import type { AppContext } from '../shell/app-context';
 import { type Bilingual, pick } from '../shell/bilingual';
+import { CommonTexts } from '../shell/common-texts';
 import { ModalPage } from '../shell/page';
 import { type ServicioControls, servicioControls } from './servicio-controls';
 import { HistoryTexts } from './texts';
@@ -208,8 +209,8 @@ export class ServicioPage extends withFareForm(ModalPage<'Servicio'>) {
       const { closedBy } = await this.ctx.platform.ui.dialog({
         title: t(HistoryTexts.anularTitulo),
         body: t(HistoryTexts.anularTexto),
-        confirm: { text: t(PrintTexts.si), color: BUTTON_RED },
-        cancel: { text: t(PrintTexts.no), color: BUTTON_BLUE },
+        confirm: { text: t(CommonTexts.si), color: BUTTON_RED },
+        cancel: { text: t(CommonTexts.no), color: BUTTON_BLUE },
       });
       if (closedBy === 'confirm') await this.crearAnulacion();
     } finally {

@@ -138,6 +138,32 @@ describe('record operations', () => {
     expect(Object.keys(updateWithUnset as object)).toEqual([key, set, empty]);
   });
 
+  // Every field at once, defaults of the schema included: the records that the fare's numbering
+  // and save build are handed in as they are.
+  it.each(['XPerfil', 'xServicios', 'sqlServicios'])(
+    '%s: a record with every field unset is sent as one that names none of them',
+    async (model) => {
+      const create = await watched('create');
+      const update = vi.spyOn(p.client, 'update');
+      const description = modelByName(model)!;
+      const key = keyField(description);
+      const unset = Object.fromEntries(
+        fieldNames(description)
+          .filter((name) => name !== key)
+          .map((name) => [name, undefined]),
+      );
+      for (const data of [{ ...unset, nota: 'x' }, { nota: 'x' }]) {
+        await p.run(`${model}_create`, data);
+        await p.run(`${model}_update`, { [key]: 'k-1', ...data });
+      }
+      const [createdUnset, createdWithout] = create.mock.calls.map(([, sent]) => sent);
+      expect(createdUnset).toStrictEqual(createdWithout);
+      const [updatedUnset, updatedWithout] = update.mock.calls.map(([, , sent]) => sent);
+      expect(updatedUnset).toStrictEqual(updatedWithout);
+      expect(updatedUnset).toStrictEqual({ [key]: 'k-1', nota: 'x' });
+    },
+  );
+
   it('delete passes its request on unchanged, with empty options', async () => {
     const remove = await watched('delete');
     const created = await p.run('sqlClientes_create', { id: 'sc-1', nombre: 'Pasaia' });

@@ -2,6 +2,7 @@
 // advances the profile's counters, so a cancelled or discarded fare leaves no gap.
 import { withoutAbsentFields } from '../../data/entity/entity-request';
 import type { XPerfil } from '../../data/records/perfil';
+import { shownText } from '../../data/values/text-of';
 
 export interface FareNumbers {
   /** The fare number. */
@@ -18,8 +19,6 @@ export interface FareNumbers {
 const counter = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
-const asText = (value: number | undefined) => (value === undefined ? '' : String(value));
-
 /** The numbers a starting fare takes from the profile's answer. */
 export function takeNumbers(perfil: XPerfil | null | undefined): FareNumbers {
   const servicio = counter(perfil?.servicio);
@@ -28,8 +27,8 @@ export function takeNumbers(perfil: XPerfil | null | undefined): FareNumbers {
     servicio,
     factura,
     facturaoriginal: factura,
-    uservicio: asText(servicio),
-    ufactura: asText(factura),
+    uservicio: shownText(servicio),
+    ufactura: shownText(factura),
   };
 }
 
@@ -54,6 +53,7 @@ export interface SavedFareCounters {
  */
 export function counterAdvance(fare: SavedFareCounters): XPerfil {
   const next = (n: number | undefined) => (n === undefined ? undefined : n + 1);
+  // Kept in storage as well as sent, so it names only what it sets.
   return withoutAbsentFields({
     _id: fare.useridx,
     servicio: next(fare.servicio),
@@ -89,6 +89,6 @@ export function numbersAtStart(perfil: XPerfil | null | undefined, known: XPerfi
   if (!known || !(servicio.behind || factura.behind)) return numbers;
   return {
     ...numbers,
-    resend: withoutAbsentFields({ ...known, servicio: servicio.value, factura: factura.value }),
+    resend: { ...known, servicio: servicio.value, factura: factura.value },
   };
 }

@@ -4,6 +4,7 @@
 // as the connection is open, and the connection is closed after a fixed delay, whatever is
 // still being printed. Failures are shown in the printers' alerts; the screen stays as it was.
 import { currentDriver, type DriverSnapshot } from '../../data/state/driver';
+import { textOf } from '../../data/values/text-of';
 import type { PrinterAnswer } from '../../platform/printers/printers';
 import type { AppContext } from '../../shell/app-context';
 import { CommonTexts } from '../../shell/common-texts';
@@ -140,22 +141,20 @@ async function runJob(
 
 function printSettings(snapshot: DriverSnapshot): PrintSettings {
   // Keys stored by an older app may hold numbers: the ticket prints them as their text.
-  const text = (value: unknown) =>
-    typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
   const driver: TicketDriver = {
-    empresa: text(snapshot.empresa),
-    telefono: text(snapshot.telefono),
-    municipio: text(snapshot.municipio),
-    taxista: text(snapshot.taxista),
-    cif: text(snapshot.cif),
-    licencia: text(snapshot.licencia),
+    empresa: textOf(snapshot.empresa),
+    telefono: textOf(snapshot.telefono),
+    municipio: textOf(snapshot.municipio),
+    taxista: textOf(snapshot.taxista),
+    cif: textOf(snapshot.cif),
+    licencia: textOf(snapshot.licencia),
   };
   return {
     driver,
     batuz: snapshot.batuz === true,
-    impresora: text(snapshot.impresora),
+    impresora: textOf(snapshot.impresora),
     impgrafica: snapshot.impgrafica,
-    idioma: text(snapshot.idioma),
+    idioma: textOf(snapshot.idioma),
     hacienda: typeof snapshot.hacienda === 'string' ? snapshot.hacienda : undefined,
   };
 }

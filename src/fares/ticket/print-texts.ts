@@ -1,7 +1,6 @@
 // Texts of the ticket printing, in the driver's language (`pick`). Printer failures are the
 // printers' own texts and stay as they are in both languages.
 import type { TextTable } from '../../shell/bilingual';
-import { CommonTexts } from '../../shell/common-texts';
 
 export const PrintTexts = {
   sinImpresoraTitulo: { cas: 'Sin impresora', eus: 'Inprimagailurik gabe' },
@@ -16,10 +15,6 @@ export const PrintTexts = {
   imprimirTitulo: { cas: 'Imprimir Ticket', eus: 'Ticketa inprimatu' },
   servicioCorto: { cas: 'Serv. ', eus: 'Zerb. ' },
   facturaCorta: { cas: ', Fra. ', eus: ', Fak. ' },
-  // The shared buttons, under the names the fare screens' dialogs give them.
-  cerrar: CommonTexts.cerrar,
-  si: CommonTexts.si,
-  no: CommonTexts.no,
 } as const satisfies TextTable;
 
 export const PrinterMessages = {
