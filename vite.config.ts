@@ -4,7 +4,7 @@ import type { ManualChunkMeta } from 'rollup';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir } from './backend/precompress';
-import { APP_NAVIGATIONS, NOT_APP_NAVIGATIONS } from './src/shell/service-worker-scope';
+import { APP_NAVIGATIONS, NOT_APP_NAVIGATIONS } from './src/frame/service-worker-scope';
 
 const assetsDir = path.resolve(import.meta.dirname, 'src/assets');
 const isAsset = (file: string) => !/\.(ts|md)$/.test(file);
@@ -71,7 +71,7 @@ function precompressed(): Plugin {
 
 const ENTRY = path.resolve(import.meta.dirname, 'src/main.ts');
 /** What the start loads before the logon screen shows, besides what the entry imports. */
-const FIRST_SCREEN = ['src/shell/app-root.view.ts', 'src/account/logon.view.ts'].map((file) =>
+const FIRST_SCREEN = ['src/frame/app-root.view.ts', 'src/account/logon.view.ts'].map((file) =>
   path.resolve(import.meta.dirname, file),
 );
 /** The entry's own code, and the first screen's. */

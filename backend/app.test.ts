@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServiceSchemaTable } from '../src/data/schema/service-schema-table';
-import { buildBackupMailText } from '../src/shell/cloud-backup-text';
-import { testDeployment } from '../src/shell/testing/deployment-fixture';
-import { createTestContext } from '../src/shell/testing/test-context';
+import { buildBackupMailText } from '../src/frame/cloud-backup-text';
+import { testDeployment } from '../src/testing/deployment-fixture';
+import { createTestContext } from '../src/testing/test-context';
 import { MAX_REQUEST_HEAD_BYTES } from './app';
 import { ScriptIds } from './routes/server-scripts';
 import { storeFor } from './store/record-store';

@@ -1,7 +1,7 @@
 // The links the backend stores and hands out (a fare's verification link, a stored file's
 // link) name this server, never what a request's Host header claims.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testDeployment } from '../src/shell/testing/deployment-fixture';
+import { testDeployment } from '../src/testing/deployment-fixture';
 import { startTestBackend, type TestBackend, type TestDriver } from './testing/test-backend';
 
 const PDF = Buffer.from('%PDF-1.4\n% receipt\n');

@@ -5,10 +5,10 @@
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import Dexie, { type Table } from 'dexie';
-import { newPhoneStorage, phone, startSyncBackend } from '../src/data/entity/testing/sync-harness';
 import type { XServicios } from '../src/data/records/servicio';
 import { backendRecord, fiscalSetting } from '../src/fares/fare/fare-records';
 import { savedAt } from '../src/history/testing/saved-fares';
+import { newPhoneStorage, phone, startSyncBackend } from '../src/testing/sync-harness';
 import type { BenchFigure } from './run';
 
 export const title = 'Fare save';

@@ -1,7 +1,7 @@
 // The record client on its real path: entity services, local copy and outbox in (fake)
 // IndexedDB, and the backend in process over loopback HTTP.
 import { performance } from 'node:perf_hooks';
-import { type Phone, phone, startSyncBackend } from '../src/data/entity/testing/sync-harness';
+import { type Phone, phone, startSyncBackend } from '../src/testing/sync-harness';
 import type { BenchFigure } from './run';
 import { benchFare } from './support/bench-fare';
 import { summary } from './support/measure';

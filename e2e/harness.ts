@@ -11,8 +11,8 @@ import { addDriver, type NewDriver } from '../backend/auth/accounts';
 import type { BackendClock } from '../backend/clock';
 import type { BackendConfig } from '../backend/config';
 import { startTestBackend } from '../backend/testing/test-backend';
-import { MODAL_CLASS_PREFIX } from '../src/shell/modal-registry';
-import { matchRoute } from '../src/shell/routes';
+import { MODAL_CLASS_PREFIX } from '../src/frame/modal-registry';
+import { matchRoute } from '../src/frame/routes';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 export const artifactsDir = path.join(root, 'e2e', 'artifacts');

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_PROFILE, DEMO_USERNAME } from '../backend/seed';
-import { BASQUE_MENU_LABELS } from '../src/shell/side-menu.test-support';
+import { BASQUE_MENU_LABELS } from '../src/frame/side-menu.test-support';
 import { openMenu, openPage, SCREEN_WAIT, useServerAndBrowser, waitForRoute } from './harness';
 
 // The demo driver the backend seeds on an empty database, with a password the test sets.

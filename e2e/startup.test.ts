@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../backend/store/record-store';
-import { modalEntries } from '../src/shell/modal-registry';
-import { matchRoute, RouteTable } from '../src/shell/routes';
+import { modalEntries } from '../src/frame/modal-registry';
+import { matchRoute, RouteTable } from '../src/frame/routes';
 import { openPage, openSignedIn, TABLET, useServerAndBrowser, waitForRoute } from './harness';
 
 const suite = useServerAndBrowser();

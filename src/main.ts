@@ -10,21 +10,21 @@ import '@ionic/core/css/padding.css';
 import '@ionic/core/css/flex-utils.css';
 import '@ionic/core/css/display.css';
 import '@ionic/core/css/palettes/dark.class.css';
-import './shell/layout.css';
+import './frame/layout.css';
 import { initialize } from '@ionic/core/components';
 import { watchSessionEnd } from './account/session-end';
 import { appClientSettings } from './data/entity/app-client';
+import { type BuiltAppContext, createAppContext } from './frame/app-context-factory';
+import { startingDeploymentValues } from './frame/deployment-start';
+import { ModalScreenRegistry } from './frame/modal-registry';
+import { entryOfLocation, matchRoute, navigationTarget } from './frame/routes';
+import { type AppSettingsLookup, buildSettings } from './frame/settings';
+import { provideAppContext } from './kit/app-context-holder';
 import { createBrowserPlatform } from './platform/browser-platform';
 import { consoleLog, systemTimers } from './platform/clock.browser';
 import { markerMapUrl } from './platform/marker-map';
 import { warmOverlays } from './platform/overlay-components.browser';
 import { IdbKeyValueStore } from './platform/storage.browser';
-import { type BuiltAppContext, createAppContext } from './shell/app-context-factory';
-import { provideAppContext } from './shell/app-context-holder';
-import { startingDeploymentValues } from './shell/deployment-start';
-import { ModalScreenRegistry } from './shell/modal-registry';
-import { entryOfLocation, matchRoute, navigationTarget } from './shell/routes';
-import { type AppSettingsLookup, buildSettings } from './shell/settings';
 
 async function fetchDeployment(signal: AbortSignal): Promise<unknown> {
   const response = await fetch('settings.json', { cache: 'no-store', signal });
@@ -62,7 +62,7 @@ function startSyncClient(ctx: BuiltAppContext, settings: AppSettingsLookup): voi
 
 async function start(): Promise<void> {
   initialize({ mode: 'md' });
-  const rootView = import('./shell/app-root.view');
+  const rootView = import('./frame/app-root.view');
   // A failure here is the root's to report, when it opens the screen.
   entryOfLocation(window.location.hash)
     ?.load()
@@ -108,7 +108,7 @@ async function start(): Promise<void> {
       startSyncClient(ctx, settings);
       warmOverlays();
       // The side menu is not part of the first screen: its element takes shape now.
-      import('./shell/side-menu.view').catch((error: unknown) =>
+      import('./frame/side-menu.view').catch((error: unknown) =>
         consoleLog.error('The side menu could not be loaded', error),
       );
     });

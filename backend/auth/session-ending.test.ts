@@ -2,7 +2,7 @@
 // lifetime however much they are used. Sign-ins that keep failing for one user name or from one
 // address are refused for a while, at both doors that take a password.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testDeployment } from '../../src/shell/testing/deployment-fixture';
+import { testDeployment } from '../../src/testing/deployment-fixture';
 import { ScriptIds } from '../routes/server-scripts';
 import { startTestBackend, type TestBackend, type TestDriver } from '../testing/test-backend';
 import { SIGN_IN_LIMITS } from './sign-in-limits';

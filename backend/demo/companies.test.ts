@@ -1,11 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  type Phone,
-  phone,
-  type SyncBackend,
-  startSyncBackend,
-} from '../../src/data/entity/testing/sync-harness';
-import { testDeployment } from '../../src/shell/testing/deployment-fixture';
+import { testDeployment } from '../../src/testing/deployment-fixture';
+import { type Phone, phone, type SyncBackend, startSyncBackend } from '../../src/testing/sync-harness';
 import { KNOWN_COMPANIES } from '../vendors/einforma';
 import { DEMO_COMPANIES } from './companies';
 

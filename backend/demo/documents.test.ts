@@ -4,15 +4,15 @@ import {
   associationInvoicePath,
   invoicePdfPath,
 } from '../../src/data/contract/document-links';
+import { DATE_TURNS } from '../../src/data/values/testing/date-turns';
+import { testDeployment } from '../../src/testing/deployment-fixture';
 import {
   type Phone,
   phone,
   type SyncBackend,
   startSyncBackend,
   type TestDriver,
-} from '../../src/data/entity/testing/sync-harness';
-import { DATE_TURNS } from '../../src/data/values/testing/date-turns';
-import { testDeployment } from '../../src/shell/testing/deployment-fixture';
+} from '../../src/testing/sync-harness';
 import { findDriver } from '../auth/accounts';
 import { issueSession } from '../auth/sessions';
 import { DEMO_ASSOCIATION, DEMO_USERNAME } from '../seed';

@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  type SyncBackend,
-  startSyncBackend,
-  type TestDriver,
-} from '../../src/data/entity/testing/sync-harness';
-import { testDeployment } from '../../src/shell/testing/deployment-fixture';
+import { testDeployment } from '../../src/testing/deployment-fixture';
+import { type SyncBackend, startSyncBackend, type TestDriver } from '../../src/testing/sync-harness';
 import { SYSTEM_SCOPE, storeFor } from '../store/record-store';
 
 let backend: SyncBackend;

@@ -2,7 +2,7 @@
 // body: each answers 400 before it does anything, so the database (records, mail outbox,
 // registrations, sessions) is as it was and a client that retries sends nothing twice.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testDeployment } from '../../src/shell/testing/deployment-fixture';
+import { testDeployment } from '../../src/testing/deployment-fixture';
 import { resolveSession } from '../auth/sessions';
 import { startTestBackend, type TestBackend, type TestDriver } from '../testing/test-backend';
 import { BATCH_PATH } from './apigateway-batch';

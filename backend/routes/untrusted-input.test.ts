@@ -3,12 +3,8 @@
 // that are no well-formed Unicode. Each gets a 4xx (or its sound answer), nothing is written,
 // and other drivers are served meanwhile.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  type SyncBackend,
-  startSyncBackend,
-  type TestDriver,
-} from '../../src/data/entity/testing/sync-harness';
-import { testDeployment } from '../../src/shell/testing/deployment-fixture';
+import { testDeployment } from '../../src/testing/deployment-fixture';
+import { type SyncBackend, startSyncBackend, type TestDriver } from '../../src/testing/sync-harness';
 import { modelRows } from '../testing/test-backend';
 
 let backend: SyncBackend;

@@ -4,13 +4,13 @@
 import { StorageKey } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
 import { cardTime, localDateTime } from '../data/values/local-time';
+import type { AppContext } from '../kit/app-context';
+import { Page } from '../kit/page';
+import { type PositionCard, positionCard, vendorMapFrames } from '../kit/position-card';
+import { okButton } from '../kit/toasts';
 import { markerMapUrl } from '../platform/marker-map';
 import type { Position } from '../platform/position';
 import type { ToastOptions } from '../platform/ui';
-import type { AppContext } from '../shell/app-context';
-import { Page } from '../shell/page';
-import { type PositionCard, positionCard, vendorMapFrames } from '../shell/position-card';
-import { okButton } from '../shell/toasts';
 import { withValues } from './perfil-writes';
 import { AccountTexts } from './texts';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../data/data-service';
-import { createTestContext } from '../shell/testing/test-context';
+import { heldAnswer, scriptedServices } from '../data/testing/scripted-services';
+import { createTestContext } from '../testing/test-context';
 import { ActivoPage } from './activo';
 import { POSITION_TIME_LIMIT_MS } from './activo-status';
 import { ParkingPage } from './parking';
-import { heldAnswer, scriptedServices } from './perfil.test-support';
 import { AccountTexts } from './texts';
 
 const { locateFailed: LOCATE_FAILED, updateFailed: UPDATE_FAILED } = AccountTexts;

@@ -1,5 +1,5 @@
 // The active-status screen: shown after the side menu's toggle made the taxi active.
-import type { AppContext } from '../shell/app-context';
+import type { AppContext } from '../kit/app-context';
 import { StatusPage } from './activo-status';
 
 export class ActivoPage extends StatusPage {

@@ -1,5 +1,5 @@
 // `page-activo`: the active-status screen.
-import type { AppContext } from '../shell/app-context';
+import type { AppContext } from '../kit/app-context';
 import { ActivoPage } from './activo';
 import { StatusElement } from './activo-status.view';
 

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../data/data-service';
 import { PlainStorageKeys } from '../data/state/state-keys';
+import { heldAnswer, scriptedServices } from '../data/testing/scripted-services';
+import { modalContext } from '../kit/testing/modal-context';
 import { FakeBluetoothPrinter, samplePrinters } from '../platform/printers/printers.fake';
-import { modalContext } from '../shell/testing/modal-context';
-import { createTestContext } from '../shell/testing/test-context';
+import { createTestContext } from '../testing/test-context';
 import { AjustesPage, DISCOVERY_WINDOW_MS, TEST_PRINTER } from './ajustes';
-import { heldAnswer, scriptedServices } from './perfil.test-support';
 import { AccountTexts } from './texts';
 
 const DEVICE_LIST_KEY = PlainStorageKeys.dispositivos;

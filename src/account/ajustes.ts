@@ -4,11 +4,11 @@
 // screen so that the next sign-in reloads the state.
 import { PlainStorageKeys, StorageKey } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
+import { CommonTexts } from '../kit/common-texts';
+import { ModalPage } from '../kit/page';
+import { ThemeService } from '../kit/theme-service';
 import { errorText } from '../platform/error-text';
 import { FLAT_ENTRIES_PER_DEVICE, toFlatDeviceList } from '../platform/printers/printers';
-import { CommonTexts } from '../shell/common-texts';
-import { ModalPage } from '../shell/page';
-import { ThemeService } from '../shell/theme-service';
 import type { DeviceEntry } from './impresoras-bt';
 import { saveFailedToast, withValues } from './perfil-writes';
 import { endSessionAfter, LOGOUT_SERVICE } from './session-end';

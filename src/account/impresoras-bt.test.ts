@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PlainStorageKeys } from '../data/state/state-keys';
-import { modalContext } from '../shell/testing/modal-context';
-import { createTestContext } from '../shell/testing/test-context';
+import { modalContext } from '../kit/testing/modal-context';
+import { createTestContext } from '../testing/test-context';
 import { ImpresorasBTPage, readDeviceList } from './impresoras-bt';
 
 const DEVICE_LIST_KEY = PlainStorageKeys.dispositivos;

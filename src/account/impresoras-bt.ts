@@ -4,8 +4,8 @@ import type { ModalContextOf, PrinterPicked } from '../data/modal-map';
 import { PlainStorageKeys, StorageKey } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
 import { textOf } from '../data/values/text-of';
-import type { AppContext } from '../shell/app-context';
-import { ModalPage } from '../shell/page';
+import type { AppContext } from '../kit/app-context';
+import { ModalPage } from '../kit/page';
 
 export interface DeviceEntry {
   impresora: string;

@@ -10,10 +10,10 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { arrowBack, bluetooth, print } from 'ionicons/icons';
 import { html } from 'lit';
 import type { ModalContextOf } from '../data/modal-map';
-import type { AppContext } from '../shell/app-context';
-import { addIcons, defineComponents } from '../shell/ionic-components';
-import { modalToolbar } from '../shell/modal-toolbar.view';
-import { ModalPageElement } from '../shell/page-element';
+import type { AppContext } from '../kit/app-context';
+import { addIcons, defineComponents } from '../kit/ionic-components';
+import { modalToolbar } from '../kit/modal-toolbar.view';
+import { ModalPageElement } from '../kit/page-element';
 import { ImpresorasBTPage } from './impresoras-bt';
 
 defineComponents(

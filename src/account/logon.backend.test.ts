@@ -1,7 +1,7 @@
 // Sign-in and sign-out through the real data layer against the in-process backend.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend';
-import { createTestContext } from '../shell/testing/test-context';
+import { createTestContext } from '../testing/test-context';
 import { LogonPage } from './logon';
 import { signInOnLogon } from './logon.test-support';
 import { LogoutPage } from './logout';

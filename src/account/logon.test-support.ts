@@ -1,6 +1,6 @@
 // The sign-in as the driver makes it on the logon screen, for tests that need a signed-in
 // context: entry, the typed credentials, the button, and the work it starts in the background.
-import type { AppContext } from '../shell/app-context';
+import type { AppContext } from '../kit/app-context';
 import { LogonPage } from './logon';
 
 export async function signInOnLogon(ctx: AppContext, username: string, password: string): Promise<LogonPage> {

@@ -3,7 +3,7 @@ import { type DataService, fail, type Outcome, ok, type ServiceRequest } from '.
 import type { ServiceEntry } from '../data/service-deps';
 import { serviceTable } from '../data/services/table';
 import { Script } from '../platform/testing/script';
-import { createTestContext } from '../shell/testing/test-context';
+import { createTestContext } from '../testing/test-context';
 import {
   DEVICE_REGISTRATION_SERVICE,
   LOGIN_SERVICE,

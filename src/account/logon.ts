@@ -15,11 +15,11 @@ import {
   type VariableValues,
 } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
-import type { AppContext } from '../shell/app-context';
-import { pick } from '../shell/bilingual';
-import { EditedFields } from '../shell/edited-fields';
-import { Page } from '../shell/page';
-import { LogonAboutTexts, showAboutDialog, showHelpDialog } from '../shell/side-menu-dialogs';
+import type { AppContext } from '../kit/app-context';
+import { pick } from '../kit/bilingual';
+import { EditedFields } from '../kit/edited-fields';
+import { LogonAboutTexts, showAboutDialog, showHelpDialog } from '../kit/help-dialogs';
+import { Page } from '../kit/page';
 import { SESSION_DROPPED } from './session-end';
 import { AccountTexts } from './texts';
 

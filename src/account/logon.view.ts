@@ -18,9 +18,9 @@ import { eye, eyeOff, helpCircle, informationCircle, lockOpen, person } from 'io
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import type { LabelKey } from '../data/translator';
-import type { AppContext } from '../shell/app-context';
-import { addIcons, defineComponents } from '../shell/ionic-components';
-import { PageElement } from '../shell/page-element';
+import type { AppContext } from '../kit/app-context';
+import { addIcons, defineComponents } from '../kit/ionic-components';
+import { PageElement } from '../kit/page-element';
 import { LogonPage } from './logon';
 
 defineComponents(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type DataService, fail, type Outcome, ok, type ServiceRequest } from '../data/data-service';
-import { createTestContext } from '../shell/testing/test-context';
+import { createTestContext } from '../testing/test-context';
 import { LOGOUT_SERVICE, LogoutPage } from './logout';
 
 function setup(answer: Outcome, stored: Record<string, unknown> = {}) {

@@ -3,7 +3,7 @@
 import { StorageKey } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
 import { shownText } from '../data/values/text-of';
-import { Page } from '../shell/page';
+import { Page } from '../kit/page';
 import { LOGOUT_SERVICE } from './session-end';
 
 export { LOGOUT_SERVICE } from './session-end';

@@ -1,6 +1,6 @@
 // The parked-status screen: shown after the side menu's toggle parked the taxi.
 import { localDateTime } from '../data/values/local-time';
-import type { AppContext } from '../shell/app-context';
+import type { AppContext } from '../kit/app-context';
 import { StatusPage } from './activo-status';
 
 export class ParkingPage extends StatusPage {

@@ -1,5 +1,5 @@
 // `page-parking`: the parked-status screen.
-import type { AppContext } from '../shell/app-context';
+import type { AppContext } from '../kit/app-context';
 import { StatusElement } from './activo-status.view';
 import { ParkingPage } from './parking';
 

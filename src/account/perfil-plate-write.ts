@@ -4,8 +4,8 @@
 // collection reads, and reaches the backend with the rest of the save once the phone is online.
 import type { UserProfile } from '../data/records/user-profile';
 import type { ServiceName } from '../data/service-map';
+import type { AppContext } from '../kit/app-context';
 import { HttpNetworkError } from '../platform/http';
-import type { AppContext } from '../shell/app-context';
 
 export const PLATE_SERVICE = 'KESTRO_UserProfile_update_service' satisfies ServiceName;
 const QUEUED_PLATE_SERVICE = 'XPerfil_update' satisfies ServiceName;

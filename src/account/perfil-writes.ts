@@ -1,7 +1,8 @@
 // What the screens that write the driver's profile record share: requests leave out the fields
 // that hold no value, and a failed profile save tells the driver that the changes were not kept.
+
+import { okButton } from '../kit/toasts';
 import type { ToastOptions } from '../platform/ui';
-import { okButton } from '../shell/toasts';
 import { AccountTexts } from './texts';
 
 export function saveFailedToast(): ToastOptions {

@@ -1,8 +1,8 @@
 // The profile, status and settings screens through the real data layer (offline-sync client
 // and REST runner) against the in-process backend on a temporary SQLite file.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type Phone, phone, type SyncBackend, startSyncBackend } from '../data/entity/testing/sync-harness';
-import { modalContext } from '../shell/testing/modal-context';
+import { modalContext } from '../kit/testing/modal-context';
+import { type Phone, phone, type SyncBackend, startSyncBackend } from '../testing/sync-harness';
 import { ActivoPage } from './activo';
 import { AjustesPage } from './ajustes';
 import { LogonPage } from './logon';

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../data/data-service';
+import { heldAnswer, scriptedServices } from '../data/testing/scripted-services';
 import { HttpNetworkError } from '../platform/http';
-import { createTestContext } from '../shell/testing/test-context';
+import { createTestContext } from '../testing/test-context';
 import { PerfilPage, PLATE_CAPITALS_DELAY_MS } from './perfil';
-import { heldAnswer, scriptedServices } from './perfil.test-support';
 import { maskPlate } from './perfil-plate';
 import { AccountTexts } from './texts';
 

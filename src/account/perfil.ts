@@ -4,13 +4,13 @@
 import type { XPerfil } from '../data/records/perfil';
 import { StateVariable, StorageKey } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
+import { pick } from '../kit/bilingual';
+import { EditedFields } from '../kit/edited-fields';
+import { Page } from '../kit/page';
+import { okButton } from '../kit/toasts';
 import type { TimerHandle } from '../platform/clock';
 import { isWebLink } from '../platform/links';
 import type { ToastOptions } from '../platform/ui';
-import { pick } from '../shell/bilingual';
-import { EditedFields } from '../shell/edited-fields';
-import { Page } from '../shell/page';
-import { okButton } from '../shell/toasts';
 import { maskPlate, PLATE_LENGTH } from './perfil-plate';
 import { PLATE_SERVICE, writePlate } from './perfil-plate-write';
 import { saveFailedToast, withValues } from './perfil-writes';

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend';
 import { StorageKey } from '../data/state/state-keys';
-import { createTestContext, type TestContext } from '../shell/testing/test-context';
+import { createTestContext, type TestContext } from '../testing/test-context';
 import { signInOnLogon } from './logon.test-support';
 import { watchSessionEnd } from './session-end';
 import { AccountTexts } from './texts';

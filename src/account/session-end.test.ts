@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SessionRefusal } from '../data/rest/session-refusals';
-import { createTestContext } from '../shell/testing/test-context';
+import { createTestContext } from '../testing/test-context';
 import { SESSION_DROPPED, watchSessionEnd } from './session-end';
 import { AccountTexts } from './texts';
 

@@ -6,9 +6,9 @@
 import type { SessionRefusal } from '../data/rest/session-refusals';
 import type { ServiceName } from '../data/service-map';
 import { StorageKey } from '../data/state/state-keys';
-import type { AppContext } from '../shell/app-context';
-import { type Bilingual, pick } from '../shell/bilingual';
-import { CommonTexts } from '../shell/common-texts';
+import type { AppContext } from '../kit/app-context';
+import { type Bilingual, pick } from '../kit/bilingual';
+import { CommonTexts } from '../kit/common-texts';
 import { AccountTexts } from './texts';
 
 export const LOGOUT_SERVICE = 'LogoutUser_service_service' satisfies ServiceName;

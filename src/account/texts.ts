@@ -1,6 +1,6 @@
 // Texts of the account screens that are no keys of the translation files: `{ cas, eus }`
 // entries are chosen by `idioma` (`pick`), the others show in Spanish in both languages.
-import type { TextTable } from '../shell/bilingual';
+import type { TextTable } from '../kit/bilingual';
 
 export const AccountTexts = {
   // Profile screen: validation toasts.

@@ -2,9 +2,9 @@
 
 import type { ModalContextOf } from '../data/modal-map';
 import type { XClientes } from '../data/records/clientes';
-import type { AppContext } from '../shell/app-context';
-import { modalToolbar } from '../shell/modal-toolbar.view';
-import { ModalPageElement } from '../shell/page-element';
+import type { AppContext } from '../kit/app-context';
+import { modalToolbar } from '../kit/modal-toolbar.view';
+import { ModalPageElement } from '../kit/page-element';
 import { ClienteXelPage } from './cliente-xel';
 import { afterClosingOptions, clientRow, contactListScreen, slidingRow } from './contact-list.view';
 

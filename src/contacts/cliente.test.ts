@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { heldAnswer, scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
-import { modalContext } from '../shell/testing/modal-context';
-import { createTestContext } from '../shell/testing/test-context';
+import { heldAnswer, scriptedServices } from '../data/testing/scripted-services';
+import { modalContext } from '../kit/testing/modal-context';
+import { createTestContext } from '../testing/test-context';
 import { newFormProps } from './client-record';
 import { ClientePage } from './cliente';
 import { FIELD_REPORT_MS } from './tax-id-form';

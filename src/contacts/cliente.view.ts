@@ -9,9 +9,9 @@ import { calendar, notifications, wallet } from 'ionicons/icons';
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import type { ModalContextOf } from '../data/modal-map';
-import type { AppContext } from '../shell/app-context';
-import { addIcons, defineComponents } from '../shell/ionic-components';
-import { ModalPageElement } from '../shell/page-element';
+import type { AppContext } from '../kit/app-context';
+import { addIcons, defineComponents } from '../kit/ionic-components';
+import { ModalPageElement } from '../kit/page-element';
 import { ClientePage, FACTURACION_CHOICES } from './cliente';
 import { contactFormScreen, textField } from './contact-form.view';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
 import type { XClientes } from '../data/records/clientes';
-import { createTestContext } from '../shell/testing/test-context';
+import { scriptedServices } from '../data/testing/scripted-services';
+import { createTestContext } from '../testing/test-context';
 import { ClientesPage } from './clientes';
 
 const ROWS: XClientes[] = [

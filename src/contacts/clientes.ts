@@ -3,9 +3,9 @@
 // backend record first, then its SQL twin.
 import type { XClientes } from '../data/records/clientes';
 import { StorageKey as K } from '../data/state/state-keys';
-import { pick } from '../shell/bilingual';
-import { Page } from '../shell/page';
-import { toastWithOk } from '../shell/toasts';
+import { pick } from '../kit/bilingual';
+import { Page } from '../kit/page';
+import { toastWithOk } from '../kit/toasts';
 import { editFormProps, newFormProps } from './client-record';
 import { BOOK_REQUEST, clientsReadFailed, openContactForm } from './contact-list';
 import { confirmDelete } from './delete-confirm';

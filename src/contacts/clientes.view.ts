@@ -8,9 +8,9 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { car, flag } from 'ionicons/icons';
 import { html } from 'lit';
 import type { XClientes } from '../data/records/clientes';
-import type { AppContext } from '../shell/app-context';
-import { addIcons, defineComponents } from '../shell/ionic-components';
-import { PageElement } from '../shell/page-element';
+import type { AppContext } from '../kit/app-context';
+import { addIcons, defineComponents } from '../kit/ionic-components';
+import { PageElement } from '../kit/page-element';
 import { ClientesPage } from './clientes';
 import { afterClosingOptions, clientRow, contactListScreen, slidingRow } from './contact-list.view';
 

@@ -3,10 +3,10 @@
 // button shows, and the back button's answer. Each form adds its own fields and saves.
 import type { EditResult, ModalContextOf } from '../data/modal-map';
 import type { LabelKey } from '../data/translator';
-import type { AppContext } from '../shell/app-context';
-import type { Bilingual } from '../shell/bilingual';
-import { OnePress } from '../shell/one-press';
-import { ModalPage } from '../shell/page';
+import type { AppContext } from '../kit/app-context';
+import type { Bilingual } from '../kit/bilingual';
+import { OnePress } from '../kit/one-press';
+import { ModalPage } from '../kit/page';
 import { type ContactTextField, type TaxIdFields, TaxIdForm, type TaxIdFormTexts } from './tax-id-form';
 
 type Text = string | null | undefined;

@@ -24,7 +24,7 @@ import {
 } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
-import { addIcons, defineComponents } from '../shell/ionic-components';
+import { addIcons, defineComponents } from '../kit/ionic-components';
 import type { ContactFormName, ContactFormPage } from './contact-form';
 import { formHeader } from './form-header.view';
 import type { ContactTextField } from './tax-id-form';

@@ -2,8 +2,8 @@
 // book's form opened over the list, whose answer says whether to read again.
 import type { AppModals, PropsOf } from '../data/modal-map';
 import type { FindRequest } from '../data/service-map';
+import { toastWithOk } from '../kit/toasts';
 import type { ToastOptions } from '../platform/ui';
-import { toastWithOk } from '../shell/toasts';
 import { ContactTexts } from './texts';
 
 /** No condition: the backend answers the signed-in driver's own records; no paging. */

@@ -18,8 +18,8 @@ import { add, barcode, call, closeCircle, pencil, person, trash } from 'ionicons
 import { html, nothing, type TemplateResult } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { XClientes } from '../data/records/clientes';
-import { addIcons, defineComponents } from '../shell/ionic-components';
-import { pullToRefresh } from '../shell/pull-to-refresh.view';
+import { addIcons, defineComponents } from '../kit/ionic-components';
+import { pullToRefresh } from '../kit/pull-to-refresh.view';
 import { ContactTexts } from './texts';
 
 defineComponents(

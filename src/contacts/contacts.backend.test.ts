@@ -4,15 +4,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_COMPANIES } from '../../backend/demo/companies';
 import { SYSTEM_SCOPE, storeFor } from '../../backend/store/record-store';
+import { StorageKey as K } from '../data/state/state-keys';
+import { modalContext } from '../kit/testing/modal-context';
 import {
   type Phone,
   phone,
   type SyncBackend,
   startSyncBackend,
   type TestDriver,
-} from '../data/entity/testing/sync-harness';
-import { StorageKey as K } from '../data/state/state-keys';
-import { modalContext } from '../shell/testing/modal-context';
+} from '../testing/sync-harness';
 import { newFormProps } from './client-record';
 import { ClientePage } from './cliente';
 import { ClienteXelPage } from './cliente-xel';

@@ -2,9 +2,9 @@
 // in the screen's language, a red " Sí " and a blue " No ", and no button focused at opening
 // so that a stray enter key deletes nothing.
 
+import { type Bilingual, pick } from '../kit/bilingual';
+import { CommonTexts } from '../kit/common-texts';
 import type { UiPort } from '../platform/ui';
-import { type Bilingual, pick } from '../shell/bilingual';
-import { CommonTexts } from '../shell/common-texts';
 
 export const DELETE_COLOR = '#d33';
 export const KEEP_COLOR = '#3085d6';

@@ -2,8 +2,8 @@
 // back button, the form's one way out.
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { html } from 'lit';
-import { defineComponents } from '../shell/ionic-components';
-import { modalToolbar } from '../shell/modal-toolbar.view';
+import { defineComponents } from '../kit/ionic-components';
+import { modalToolbar } from '../kit/modal-toolbar.view';
 
 defineComponents(defineHeader);
 

@@ -4,9 +4,9 @@
 // same key. Language, owner and the list for the duplicate warning come from the opener.
 import type { ModalContextOf } from '../data/modal-map';
 import type { SqlProveedores, XProveedores } from '../data/records/proveedores';
-import type { AppContext } from '../shell/app-context';
-import { pick } from '../shell/bilingual';
-import { successToast } from '../shell/toasts';
+import type { AppContext } from '../kit/app-context';
+import { pick } from '../kit/bilingual';
+import { successToast } from '../kit/toasts';
 import { ContactFormPage } from './contact-form';
 import { errorToast } from './contact-toasts';
 import type { ContactTextField, TaxIdFormTexts } from './tax-id-form';

@@ -1,9 +1,9 @@
 // `page-proveedor`: the supplier form modal.
 import { cart, people } from 'ionicons/icons';
 import type { ModalContextOf } from '../data/modal-map';
-import type { AppContext } from '../shell/app-context';
-import { addIcons } from '../shell/ionic-components';
-import { ModalPageElement } from '../shell/page-element';
+import type { AppContext } from '../kit/app-context';
+import { addIcons } from '../kit/ionic-components';
+import { ModalPageElement } from '../kit/page-element';
 import { contactFormScreen, textField } from './contact-form.view';
 import { ProveedorPage } from './proveedor';
 

@@ -6,10 +6,10 @@ import type { ModalContextOf, PropsOf, ProveedorPicked } from '../data/modal-map
 import type { XProveedores } from '../data/records/proveedores';
 import { StorageKey as K } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
-import type { AppContext } from '../shell/app-context';
-import { pick } from '../shell/bilingual';
-import { ModalPage } from '../shell/page';
-import { toastWithOk } from '../shell/toasts';
+import type { AppContext } from '../kit/app-context';
+import { pick } from '../kit/bilingual';
+import { ModalPage } from '../kit/page';
+import { toastWithOk } from '../kit/toasts';
 import { listedContactProps, NEW_CONTACT_PROPS, withoutAbsent } from './client-record';
 import { BOOK_REQUEST, openContactForm } from './contact-list';
 import { errorToast } from './contact-toasts';

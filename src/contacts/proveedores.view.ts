@@ -2,10 +2,10 @@
 import { cart, people } from 'ionicons/icons';
 import type { ModalContextOf } from '../data/modal-map';
 import type { XProveedores } from '../data/records/proveedores';
-import type { AppContext } from '../shell/app-context';
-import { addIcons } from '../shell/ionic-components';
-import { modalToolbar } from '../shell/modal-toolbar.view';
-import { ModalPageElement } from '../shell/page-element';
+import type { AppContext } from '../kit/app-context';
+import { addIcons } from '../kit/ionic-components';
+import { modalToolbar } from '../kit/modal-toolbar.view';
+import { ModalPageElement } from '../kit/page-element';
 import { afterClosingOptions, contactListScreen, contactRow, slidingRow } from './contact-list.view';
 import { ProveedoresPage } from './proveedores';
 

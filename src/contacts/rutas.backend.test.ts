@@ -2,16 +2,16 @@
 // REST runner and tunnel) against the in-process backend on a temporary SQLite file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drivingMetres, PLACES } from '../../backend/vendors/geo';
+import type { XRutas } from '../data/records/ruta';
+import { StorageKey as K } from '../data/state/state-keys';
+import { modalContext } from '../kit/testing/modal-context';
 import {
   type Phone,
   phone,
   type SyncBackend,
   startSyncBackend,
   type TestDriver,
-} from '../data/entity/testing/sync-harness';
-import type { XRutas } from '../data/records/ruta';
-import { StorageKey as K } from '../data/state/state-keys';
-import { modalContext } from '../shell/testing/modal-context';
+} from '../testing/sync-harness';
 import { RutasPage } from './rutas';
 import { RutonPage } from './ruton';
 

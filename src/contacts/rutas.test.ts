@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
 import type { XRutas } from '../data/records/ruta';
-import { modalContext } from '../shell/testing/modal-context';
-import { createTestContext } from '../shell/testing/test-context';
+import { scriptedServices } from '../data/testing/scripted-services';
+import { modalContext } from '../kit/testing/modal-context';
+import { createTestContext } from '../testing/test-context';
 import { RutasPage, searchRoutes } from './rutas';
 
 const ROWS: XRutas[] = [

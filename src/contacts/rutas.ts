@@ -4,10 +4,10 @@ import type { ModalContextOf, PropsOf, RutaPicked } from '../data/modal-map';
 import type { XRutas } from '../data/records/ruta';
 import { StorageKey as K } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
-import type { AppContext } from '../shell/app-context';
-import { pick } from '../shell/bilingual';
-import { ModalPage } from '../shell/page';
-import { toastWithOk } from '../shell/toasts';
+import type { AppContext } from '../kit/app-context';
+import { pick } from '../kit/bilingual';
+import { ModalPage } from '../kit/page';
+import { toastWithOk } from '../kit/toasts';
 import { filterByFields } from './list-filter';
 import { ContactTexts } from './texts';
 

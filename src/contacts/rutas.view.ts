@@ -17,11 +17,11 @@ import { add, map, pencil, star } from 'ionicons/icons';
 import { html } from 'lit';
 import type { ModalContextOf } from '../data/modal-map';
 import type { XRutas } from '../data/records/ruta';
-import type { AppContext } from '../shell/app-context';
-import { addIcons, defineComponents } from '../shell/ionic-components';
-import { modalToolbar } from '../shell/modal-toolbar.view';
-import { ModalPageElement } from '../shell/page-element';
-import { pullToRefresh } from '../shell/pull-to-refresh.view';
+import type { AppContext } from '../kit/app-context';
+import { addIcons, defineComponents } from '../kit/ionic-components';
+import { modalToolbar } from '../kit/modal-toolbar.view';
+import { ModalPageElement } from '../kit/page-element';
+import { pullToRefresh } from '../kit/pull-to-refresh.view';
 import { RutasPage } from './rutas';
 import { ContactTexts } from './texts';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { heldAnswer, scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
-import { modalContext } from '../shell/testing/modal-context';
-import { createTestContext } from '../shell/testing/test-context';
+import { heldAnswer, scriptedServices } from '../data/testing/scripted-services';
+import { modalContext } from '../kit/testing/modal-context';
+import { createTestContext } from '../testing/test-context';
 import { RutonPage } from './ruton';
 
 const SERVICES = ['xRutas_create', 'xRutas_update', 'sqlRutas_create', 'sqlRutas_update', 'GoogleMapsKmsDir'];

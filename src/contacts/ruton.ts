@@ -6,11 +6,11 @@ import type { SqlRutas, XRutas } from '../data/records/ruta';
 import type { LabelKey } from '../data/translator';
 import { leerDecimal, noEsNumero } from '../data/values/decimal-text';
 import { kmsDeMatriz } from '../data/values/distance-matrix';
-import type { AppContext } from '../shell/app-context';
-import { pick } from '../shell/bilingual';
-import { ModalPage } from '../shell/page';
-import { ShellTexts } from '../shell/texts';
-import { successToast } from '../shell/toasts';
+import type { AppContext } from '../kit/app-context';
+import { pick } from '../kit/bilingual';
+import { CommonTexts } from '../kit/common-texts';
+import { ModalPage } from '../kit/page';
+import { successToast } from '../kit/toasts';
 import { errorToast } from './contact-toasts';
 import { ContactTexts } from './texts';
 
@@ -131,7 +131,7 @@ export class RutonPage extends ModalPage<'Ruton'> {
     const refused = !this.ruta
       ? ContactTexts.routeMissing
       : this.kmsNoNumero
-        ? ShellTexts.numeroIncorrecto
+        ? CommonTexts.numeroIncorrecto
         : undefined;
     if (refused) {
       await this.ctx.platform.ui.toast({

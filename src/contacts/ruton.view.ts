@@ -13,10 +13,10 @@ import { add, checkmark, map, refresh } from 'ionicons/icons';
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import type { ModalContextOf } from '../data/modal-map';
-import type { AppContext } from '../shell/app-context';
-import { decimalClass, decimalStyle } from '../shell/decimal-input.view';
-import { addIcons, defineComponents } from '../shell/ionic-components';
-import { ModalPageElement } from '../shell/page-element';
+import type { AppContext } from '../kit/app-context';
+import { decimalClass, decimalStyle } from '../kit/decimal-input.view';
+import { addIcons, defineComponents } from '../kit/ionic-components';
+import { ModalPageElement } from '../kit/page-element';
 import { formHeader } from './form-header.view';
 import { RutonPage } from './ruton';
 

@@ -5,13 +5,13 @@
 import type { Outcome } from '../data/data-service';
 import type { RequestInput } from '../data/registry';
 import type { AnswerOf, ServiceName } from '../data/service-map';
+import { type Bilingual, pick } from '../kit/bilingual';
+import { Debounced } from '../kit/debounce';
+import type { CallOptions } from '../kit/page';
+import { toastWithOk } from '../kit/toasts';
 import type { Log, Timers } from '../platform/clock';
 import { isRecord } from '../platform/is-record';
 import type { UiPort } from '../platform/ui';
-import { type Bilingual, pick } from '../shell/bilingual';
-import { Debounced } from '../shell/debounce';
-import type { CallOptions } from '../shell/page';
-import { toastWithOk } from '../shell/toasts';
 import {
   avisoNifRepetido,
   comprobarNif,

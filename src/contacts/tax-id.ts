@@ -1,7 +1,7 @@
 // Rules on a Spanish tax id (NIF) as the client and supplier forms type it: the cleaning,
 // the checks a save runs and the duplicate test. Only the cleaned length is tested: no check
 // letter or digit is computed, and there is no maximum length.
-import { type Language, pick } from '../shell/bilingual';
+import { type Language, pick } from '../kit/bilingual';
 import { ContactTexts } from './texts';
 
 /** ASCII letters and digits only, letters in upper case; everything else is dropped. */

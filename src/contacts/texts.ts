@@ -1,7 +1,7 @@
 // Texts of the contact screens (clients, suppliers, saved routes) that are no keys of the
 // translation files: `{ cas, eus }` entries are chosen by `idioma` (`pick`), the others show
 // in Spanish in both languages.
-import type { TextTable } from '../shell/bilingual';
+import type { TextTable } from '../kit/bilingual';
 
 export const ContactTexts = {
   // Tax-id checks of the saves.

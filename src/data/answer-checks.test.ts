@@ -1,7 +1,7 @@
 // The answers checked where the registry hands them back: the fare rows of the SQL list and of
 // the two history endpoints, whoever calls them.
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../shell/testing/test-context';
+import { createTestContext } from '../testing/test-context';
 import { ok } from './data-service';
 import type { ServiceName } from './service-map';
 

@@ -1,10 +1,10 @@
 // The double write against the in-process backend: the backend record first, its SQL twin
 // under the same key only after that succeeded, both outcomes to the caller.
 import { describe, expect, it, vi } from 'vitest';
-import { createTestContext } from '../shell/testing/test-context';
+import { sentWrites } from '../testing/sync-harness';
+import { syncTestBed } from '../testing/sync-test-bed';
+import { createTestContext } from '../testing/test-context';
 import { fail, type Outcome, ok } from './data-service';
-import { sentWrites } from './entity/testing/sync-harness';
-import { syncTestBed } from './entity/testing/sync-test-bed';
 import { type MirroredModel, type MirroredOperation, MirroredSave } from './mirrored-save';
 import type { ServiceEntry } from './service-deps';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { withShellServices } from '../shell/shell-services';
-import { createTestContext } from '../shell/testing/test-context';
+import { withFrameServices } from '../frame/frame-services';
+import { createTestContext } from '../testing/test-context';
 import { ok } from './data-service';
 import { DataServiceRegistry, runServiceEntry, SERVICE_NOT_FOUND } from './registry';
 import { createServiceSchemaTable } from './schema/service-schema-table';
@@ -13,8 +13,8 @@ const never = (): never => {
 };
 const echo: ServiceEntry[1] = () => ({ execute: async (request) => ok(request ?? {}) });
 
-// The app's whole table: the data layer's services and the shell's two device services.
-const serviceTable = withShellServices(dataServiceTable);
+// The app's whole table: the data layer's services and the frame's two device services.
+const serviceTable = withFrameServices(dataServiceTable);
 
 describe('data-service registry', () => {
   it('holds 197 distinct names', () => {

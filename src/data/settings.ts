@@ -1,5 +1,5 @@
 // What the data services read of the app's settings table, and the two helpers its values
-// need. The shell builds the table from the deployment values.
+// need. The app frame builds the table from the deployment values.
 
 /** Settings by block or dotted key ("DB_settings.database_id"). */
 export interface Settings {

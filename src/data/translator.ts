@@ -1,4 +1,4 @@
-// Interface texts by key in the current language; the shell loads the two files.
+// Interface texts by key in the current language; the app frame loads the two files.
 import type labels from '../assets/i18n/cas.json';
 
 /** A key of the translation files. */

@@ -7,10 +7,10 @@ import { ListFilter } from '../contacts/list-filter';
 import type { ServiceName } from '../data/service-map';
 import { StorageKey as K, StateVariable as V } from '../data/state/state-keys';
 import { monthNamed } from '../data/values/calendar';
+import { backAtTop, backToTopShown, scrollEnded } from '../kit/back-to-top';
+import { type Bilingual, pick } from '../kit/bilingual';
+import { Page } from '../kit/page';
 import type { ToastOptions } from '../platform/ui';
-import { backAtTop, backToTopShown, scrollEnded } from '../shell/back-to-top';
-import { type Bilingual, pick } from '../shell/bilingual';
-import { Page } from '../shell/page';
 import { mesAnterior, periodLabels } from './document-formats';
 
 export type Modo = 'todo' | 'asociacion';

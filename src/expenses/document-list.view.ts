@@ -21,9 +21,9 @@ import { ContactTexts } from '../contacts/texts';
 import type { LabelKey } from '../data/translator';
 import { localIsoText } from '../data/values/calendar';
 import '../history/month-picker.view';
-import { addIcons, defineComponents } from '../shell/ionic-components';
-import { PageElement } from '../shell/page-element';
-import { pullToRefresh } from '../shell/pull-to-refresh.view';
+import { addIcons, defineComponents } from '../kit/ionic-components';
+import { PageElement } from '../kit/page-element';
+import { pullToRefresh } from '../kit/pull-to-refresh.view';
 import { anoLabel, mesAnoLabel, slotBatuz } from './document-formats';
 import type { DocumentListPage, Look } from './document-list';
 

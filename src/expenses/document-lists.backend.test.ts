@@ -5,14 +5,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoDocuments } from '../../backend/demo/documents';
 import { SYSTEM_SCOPE, storeFor } from '../../backend/store/record-store';
+import { StorageKey as K, StateVariable as V } from '../data/state/state-keys';
 import {
   type Phone,
   phone,
   type SyncBackend,
   startSyncBackend,
   type TestDriver,
-} from '../data/entity/testing/sync-harness';
-import { StorageKey as K, StateVariable as V } from '../data/state/state-keys';
+} from '../testing/sync-harness';
 import { FacturasPage } from './facturas';
 import { GastosPage } from './gastos';
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
 import type { FacturaFila } from '../data/records/factura';
 import { StateVariable } from '../data/state/state-keys';
+import { scriptedServices } from '../data/testing/scripted-services';
 import { moneda } from '../data/values/formats';
 import { DATE_TURNS } from '../data/values/testing/date-turns';
-import { createTestContext } from '../shell/testing/test-context';
+import { createTestContext } from '../testing/test-context';
 import { FacturasPage } from './facturas';
 
 const OWN: FacturaFila[] = [

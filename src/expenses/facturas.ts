@@ -4,8 +4,8 @@
 import { associationInvoicePath, invoicePdfPath } from '../data/contract/document-links';
 import type { FacturaFila } from '../data/records/factura';
 import { sumEuros, sumPlain } from '../data/values/sums';
+import { toastWithOk } from '../kit/toasts';
 import type { ToastOptions } from '../platform/ui';
-import { toastWithOk } from '../shell/toasts';
 import { marcado } from './document-formats';
 import { DocumentListPage, type ListLoad, type Modo, type Periodo } from './document-list';
 import { ExpenseTexts as T } from './texts';

@@ -2,8 +2,8 @@
 // backend record and its SQL twin to the in-process backend, and the receipt goes to its store.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../../backend/store/record-store';
-import { type Phone, phone, type SyncBackend, startSyncBackend } from '../data/entity/testing/sync-harness';
-import { modalContext } from '../shell/testing/modal-context';
+import { modalContext } from '../kit/testing/modal-context';
+import { type Phone, phone, type SyncBackend, startSyncBackend } from '../testing/sync-harness';
 import { GastoPage } from './gasto';
 
 const PDF = '%PDF-1.4\n%%EOF\n';

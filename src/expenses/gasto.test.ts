@@ -2,13 +2,13 @@
 // over real HTTP to the in-process backend's file store.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend, type TestDriver } from '../../backend/testing/test-backend';
-import { scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
+import { scriptedServices } from '../data/testing/scripted-services';
+import { modalContext } from '../kit/testing/modal-context';
 import type { HttpPort, HttpRequest, HttpResponse } from '../platform/http';
 import { FetchHttp } from '../platform/http.browser';
-import { testDeployment } from '../shell/testing/deployment-fixture';
-import { modalContext } from '../shell/testing/modal-context';
-import { createTestContext } from '../shell/testing/test-context';
+import { testDeployment } from '../testing/deployment-fixture';
+import { createTestContext } from '../testing/test-context';
 import { GastoPage, IVA_DEBOUNCE_MS } from './gasto';
 import type { PickedFile } from './receipt-file';
 import { ExpenseTexts as T } from './texts';

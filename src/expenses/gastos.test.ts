@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { heldAnswer, scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
 import type { SqlGastos } from '../data/records/gasto';
 import { StateVariable } from '../data/state/state-keys';
+import { heldAnswer, scriptedServices } from '../data/testing/scripted-services';
 import { moneda } from '../data/values/formats';
 import { DATE_TURNS } from '../data/values/testing/date-turns';
-import { createTestContext } from '../shell/testing/test-context';
+import { createTestContext } from '../testing/test-context';
 import { GastosPage } from './gastos';
 
 const ROWS: SqlGastos[] = [

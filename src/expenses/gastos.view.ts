@@ -23,8 +23,8 @@ import {
 import { html } from 'lit';
 import type { SqlGastos } from '../data/records/gasto';
 import { moneda } from '../data/values/formats';
-import type { AppContext } from '../shell/app-context';
-import { addIcons, defineComponents } from '../shell/ionic-components';
+import type { AppContext } from '../kit/app-context';
+import { addIcons, defineComponents } from '../kit/ionic-components';
 import { cDia, impEs, verFila } from './document-formats';
 import { DocumentListElement, type TotalsCell } from './document-list.view';
 import { letraTipo, tipoClass, verBatuz } from './expense-badge';

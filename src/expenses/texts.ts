@@ -1,7 +1,7 @@
 // Texts of the expense form and the receipt photo screen that are no keys of the translation
 // files: `{ cas, eus }` entries are chosen by the opener's `idioma` (`pick`), the others show in
 // Spanish in both languages.
-import type { TextTable } from '../shell/bilingual';
+import type { TextTable } from '../kit/bilingual';
 
 export const ExpenseTexts = {
   // The form's titles, which also tell its mode, and the supplier picker's.

@@ -2,9 +2,9 @@
 // in-process backend's file store.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend, type TestDriver } from '../../backend/testing/test-backend';
-import { testDeployment } from '../shell/testing/deployment-fixture';
-import { modalContext } from '../shell/testing/modal-context';
-import { createTestContext } from '../shell/testing/test-context';
+import { modalContext } from '../kit/testing/modal-context';
+import { testDeployment } from '../testing/deployment-fixture';
+import { createTestContext } from '../testing/test-context';
 import { NO_IMAGE, nombreDeFoto, UploadPhotoPage } from './upload-photo';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);

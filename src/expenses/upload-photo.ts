@@ -3,9 +3,9 @@
 // with the name the store keeps it under.
 import type { FotoResult } from '../data/modal-map';
 import type { PhotoUploadAnswer } from '../data/service-map';
+import { CommonTexts } from '../kit/common-texts';
+import { ModalPage } from '../kit/page';
 import type { ToastOptions } from '../platform/ui';
-import { CommonTexts } from '../shell/common-texts';
-import { ModalPage } from '../shell/page';
 import { ExpenseTexts as T } from './texts';
 
 /** Shown until a picture is taken. */

@@ -7,10 +7,10 @@ import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-ic
 import { bag, camera, close, cloudUpload } from 'ionicons/icons';
 import { html } from 'lit';
 import type { ModalContextOf } from '../data/modal-map';
-import type { AppContext } from '../shell/app-context';
-import { addIcons, defineComponents } from '../shell/ionic-components';
-import { modalToolbar } from '../shell/modal-toolbar.view';
-import { ModalPageElement } from '../shell/page-element';
+import type { AppContext } from '../kit/app-context';
+import { addIcons, defineComponents } from '../kit/ionic-components';
+import { modalToolbar } from '../kit/modal-toolbar.view';
+import { ModalPageElement } from '../kit/page-element';
 import { ExpenseTexts } from './texts';
 import { UploadPhotoPage } from './upload-photo';
 

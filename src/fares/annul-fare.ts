@@ -5,8 +5,8 @@
 import type { MirroredOutcome } from '../data/mirrored-save';
 import type { DriverSnapshot } from '../data/state/driver';
 import { localDateTime } from '../data/values/local-time';
-import { pick } from '../shell/bilingual';
-import { successToast } from '../shell/toasts';
+import { pick } from '../kit/bilingual';
+import { successToast } from '../kit/toasts';
 import { type AnnulMoment, annulAdvance, counterFareBackend, counterFareSql } from './fare/counter-fare';
 import type { Fare } from './fare/fare';
 import { numberTaken, TAKEN_RETRIES } from './fare/taken-numbers';

@@ -3,11 +3,11 @@
 // takes the end point; an amount from 1,000 € on is confirmed, and "No" empties the amounts.
 // The toll's paid amount follows at once.
 import type { DriverSnapshot } from '../data/state/driver';
+import type { BackgroundTask } from '../kit/background-tasks';
+import { type Bilingual, pick } from '../kit/bilingual';
+import { CommonTexts } from '../kit/common-texts';
+import { Debounced } from '../kit/debounce';
 import type { Timers } from '../platform/clock';
-import type { BackgroundTask } from '../shell/background-tasks';
-import { type Bilingual, pick } from '../shell/bilingual';
-import { CommonTexts } from '../shell/common-texts';
-import { Debounced } from '../shell/debounce';
 import { centimos, IMPORTE_ALTO, pagadoDe } from './fare/amounts';
 import type { NumberField } from './fare/number-field';
 import type { FareOps } from './fare-ops';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { modalContext } from '../shell/testing/modal-context';
-import { createTestContext } from '../shell/testing/test-context';
+import { modalContext } from '../kit/testing/modal-context';
+import { createTestContext } from '../testing/test-context';
 import { type CampoTexto, CarreraTextoPage, MAX_CARACTERES } from './carrera-texto';
 
 async function open(campo: CampoTexto, props: Record<string, unknown>, idioma = 'cas') {

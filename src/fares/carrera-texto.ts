@@ -2,8 +2,8 @@
 // 100 characters, handed back to the opener by the back arrow whether or not it changed.
 import type { ModalContextOf, TextoResult } from '../data/modal-map';
 import type { LabelKey } from '../data/translator';
-import type { AppContext } from '../shell/app-context';
-import { ModalPage } from '../shell/page';
+import type { AppContext } from '../kit/app-context';
+import { ModalPage } from '../kit/page';
 import { tituloServicio } from './modal-title';
 
 export const MAX_CARACTERES = 100;

@@ -11,10 +11,10 @@ import { flag } from 'ionicons/icons';
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import type { ModalContextOf } from '../data/modal-map';
-import type { AppContext } from '../shell/app-context';
-import { addIcons, defineComponents } from '../shell/ionic-components';
-import { modalToolbar } from '../shell/modal-toolbar.view';
-import { ModalPageElement } from '../shell/page-element';
+import type { AppContext } from '../kit/app-context';
+import { addIcons, defineComponents } from '../kit/ionic-components';
+import { modalToolbar } from '../kit/modal-toolbar.view';
+import { ModalPageElement } from '../kit/page-element';
 import { type CampoTexto, CarreraTextoPage, MAX_CARACTERES, type TextoName } from './carrera-texto';
 
 defineComponents(

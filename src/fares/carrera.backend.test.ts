@@ -8,8 +8,8 @@ import { loadTunnelConfig } from '../../backend/routes/proxy-tunnel-config';
 import { SYSTEM_SCOPE, storeFor } from '../../backend/store/record-store';
 import { listOutbox } from '../../backend/store/service-tables';
 import { SmsGatewaySimulation } from '../../backend/vendors/mensatek-sms';
-import { type Phone, phone, type SyncBackend, startSyncBackend } from '../data/entity/testing/sync-harness';
-import { testDeployment } from '../shell/testing/deployment-fixture';
+import { testDeployment } from '../testing/deployment-fixture';
+import { type Phone, phone, type SyncBackend, startSyncBackend } from '../testing/sync-harness';
 import { type CarreraPage, CONTACTO_DEBOUNCE_MS, IMPORTE_DEBOUNCE_MS } from './carrera';
 import { carreraOnPhone } from './carrera.test-support';
 

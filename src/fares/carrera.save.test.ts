@@ -3,8 +3,8 @@
 // its pause, a late fiscal answer, the next numbers kept when the profile lags, the modify and
 // the print buttons.
 import { describe, expect, it, vi } from 'vitest';
-import { heldAnswer } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
+import { heldAnswer } from '../data/testing/scripted-services';
 import { ID, openCarrera as open, QR, START } from './carrera.test-support';
 import { finishCheck } from './fare/finish-checks';
 import { NumberField } from './fare/number-field';

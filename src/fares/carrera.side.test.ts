@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../data/data-service';
 import { ServicioPage } from '../history/servicio';
-import { modalContext } from '../shell/testing/modal-context';
+import { modalContext } from '../kit/testing/modal-context';
 import { CONTACTO_DEBOUNCE_MS } from './carrera';
 import { ID, openCarrera as open, QR, START } from './carrera.test-support';
 import type { CarreraControls } from './carrera-controls';

@@ -1,10 +1,11 @@
 // The fare screen over scripted services and the ports' fakes, entered as a signed-in driver:
 // what the fare screen's page tests share.
-import { scriptedServices } from '../account/perfil.test-support';
+
 import { ok } from '../data/data-service';
-import type { Phone, TestDriver } from '../data/entity/testing/sync-harness';
 import { StateVariable, StorageKey } from '../data/state/state-keys';
-import { createTestContext } from '../shell/testing/test-context';
+import { scriptedServices } from '../data/testing/scripted-services';
+import type { Phone, TestDriver } from '../testing/sync-harness';
+import { createTestContext } from '../testing/test-context';
 import { CarreraPage, IMPORTE_DEBOUNCE_MS } from './carrera';
 
 const SERVICES = [

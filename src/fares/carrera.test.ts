@@ -1,10 +1,10 @@
 // The new-fare screen on the ports' fakes and scripted services: the start's refusals and its
 // numbers, the amount rules on fake timers, and answers that arrive for a fare no longer shown.
 import { describe, expect, it, vi } from 'vitest';
-import { heldAnswer, scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
-import { testDeployment } from '../shell/testing/deployment-fixture';
-import { createTestContext } from '../shell/testing/test-context';
+import { heldAnswer, scriptedServices } from '../data/testing/scripted-services';
+import { testDeployment } from '../testing/deployment-fixture';
+import { createTestContext } from '../testing/test-context';
 import { CarreraPage, FOCUS_DELAY_MS, IMPORTE_DEBOUNCE_MS } from './carrera';
 
 const SERVICES = [

@@ -43,10 +43,10 @@ import { ifDefined } from 'lit/directives/if-defined.js';
 import { live } from 'lit/directives/live.js';
 import type { LabelKey } from '../data/translator';
 import { shownText } from '../data/values/text-of';
-import type { AppContext } from '../shell/app-context';
-import { decimalClass, decimalStyle } from '../shell/decimal-input.view';
-import { addIcons, defineComponents } from '../shell/ionic-components';
-import { PageElement } from '../shell/page-element';
+import type { AppContext } from '../kit/app-context';
+import { decimalClass, decimalStyle } from '../kit/decimal-input.view';
+import { addIcons, defineComponents } from '../kit/ionic-components';
+import { PageElement } from '../kit/page-element';
 import { CarreraPage } from './carrera';
 import {
   amountInput,

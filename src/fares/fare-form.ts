@@ -6,7 +6,7 @@
 import type { ModalName, OkOf, PropsOf } from '../data/modal-map';
 import { type DriverSnapshot, NO_DRIVER } from '../data/state/driver';
 import { textOf } from '../data/values/text-of';
-import type { Page } from '../shell/page';
+import type { Page } from '../kit/page';
 import type { CampoTexto, TextoName } from './carrera-texto';
 import { cambioPago } from './fare/amounts';
 import type { Fare } from './fare/fare';

@@ -11,8 +11,8 @@ import { ifDefined } from 'lit/directives/if-defined.js';
 import { live } from 'lit/directives/live.js';
 import type { LabelKey } from '../data/translator';
 import { shownText } from '../data/values/text-of';
-import { decimalClass, decimalStyle } from '../shell/decimal-input.view';
-import { defineComponents } from '../shell/ionic-components';
+import { decimalClass, decimalStyle } from '../kit/decimal-input.view';
+import { defineComponents } from '../kit/ionic-components';
 import type { NumberField } from './fare/number-field';
 
 defineComponents(defineButton, defineIcon, defineInput, defineItem, defineToggle);

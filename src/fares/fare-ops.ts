@@ -12,9 +12,9 @@ import type {
 } from '../data/mirrored-save';
 import type { RequestInput } from '../data/registry';
 import type { AnswerOf, ServiceName } from '../data/service-map';
-import type { AppContext } from '../shell/app-context';
-import type { BackgroundTask } from '../shell/background-tasks';
-import type { CallOptions } from '../shell/page';
+import type { AppContext } from '../kit/app-context';
+import type { BackgroundTask } from '../kit/background-tasks';
+import type { CallOptions } from '../kit/page';
 
 export interface FareOps {
   readonly ctx: AppContext;

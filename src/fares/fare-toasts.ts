@@ -1,9 +1,10 @@
 // The toasts of the fare screen and the fare detail: refusals and failures in red, successes in
 // green, each with its "OK" button; where a toast stands and how long it shows is the caller's.
+
+import { type Bilingual, pick } from '../kit/bilingual';
+import { CommonTexts } from '../kit/common-texts';
+import { okButton } from '../kit/toasts';
 import type { ToastOptions } from '../platform/ui';
-import { type Bilingual, pick } from '../shell/bilingual';
-import { CommonTexts } from '../shell/common-texts';
-import { okButton } from '../shell/toasts';
 import { FareTexts } from './texts';
 
 type Position = ToastOptions['position'];

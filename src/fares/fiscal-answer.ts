@@ -5,8 +5,8 @@
 // kept on the phone whose number proved taken is named to the driver, once.
 import type { Outcome } from '../data/data-service';
 import type { SqlServicios } from '../data/records/servicio';
-import { pick } from '../shell/bilingual';
-import { CommonTexts } from '../shell/common-texts';
+import { pick } from '../kit/bilingual';
+import { CommonTexts } from '../kit/common-texts';
 import { waitingFare, waitingFareNotice } from './fare/taken-numbers';
 import type { FareOps } from './fare-ops';
 import { dangerToast } from './fare-toasts';

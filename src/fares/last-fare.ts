@@ -4,8 +4,8 @@
 
 import type { ServicioProps } from '../data/modal-map';
 import { StateVariable } from '../data/state/state-keys';
-import { pick } from '../shell/bilingual';
-import { okButton } from '../shell/toasts';
+import { pick } from '../kit/bilingual';
+import { okButton } from '../kit/toasts';
 import { fareOfRecord } from './fare/fare';
 import { lastFareProps } from './fare/fare-views';
 import type { FareOps } from './fare-ops';

@@ -1,9 +1,10 @@
 // A saved fare written again: the fare screen's modify (the fields that stay editable after the
 // save), the fare detail's correction, and the contact that a send to a changed address or
 // number writes. Each goes to the backend record first, then to its twin.
+
+import { CommonTexts } from '../kit/common-texts';
+import { successToast } from '../kit/toasts';
 import type { ToastOptions } from '../platform/ui';
-import { ShellTexts } from '../shell/texts';
-import { successToast } from '../shell/toasts';
 import type { Fare } from './fare/fare';
 import { contactFields, correctionFields, type FareWrite, modifyFields } from './fare/fare-views';
 import { correctionCheck } from './fare/finish-checks';
@@ -40,7 +41,7 @@ export async function modifyFare(ops: FareOps, fare: Fare, screen: EditedOnScree
   const { ui } = ops.ctx.platform;
   // A distance shown as no number would not be written: the modify says so instead.
   if (screen.noNumero) {
-    await ui.toast(checkFailedToast(ShellTexts.numeroIncorrecto, screen.idioma));
+    await ui.toast(checkFailedToast(CommonTexts.numeroIncorrecto, screen.idioma));
     return false;
   }
   const saved = await writeFare(ops, fare._id, modifyFields(fare), {

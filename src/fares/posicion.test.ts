@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { modalContext } from '../shell/testing/modal-context';
-import { createTestContext } from '../shell/testing/test-context';
+import { modalContext } from '../kit/testing/modal-context';
+import { createTestContext } from '../testing/test-context';
 import { POSICION_REFRESH_MS, PosicionPage } from './posicion';
 
 const HERE = { latitude: 43.3183, longitude: -1.9812 };

@@ -3,11 +3,11 @@
 // fare's start to it open outside the app. The refresh stops as soon as the modal leaves.
 import type { ModalContextOf } from '../data/modal-map';
 import { shownText } from '../data/values/text-of';
+import type { AppContext } from '../kit/app-context';
+import { ModalPage } from '../kit/page';
+import { type PositionCard, positionCard, vendorMapFrames } from '../kit/position-card';
 import type { TimerHandle } from '../platform/clock';
 import { directionsWebUrl, markerMapUrl } from '../platform/marker-map';
-import type { AppContext } from '../shell/app-context';
-import { ModalPage } from '../shell/page';
-import { type PositionCard, positionCard, vendorMapFrames } from '../shell/position-card';
 
 export const POSICION_REFRESH_MS = 30_000;
 export const POSICION_ZOOM = 16;

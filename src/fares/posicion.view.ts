@@ -7,11 +7,11 @@ import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-ic
 import { arrowBack, locate, map } from 'ionicons/icons';
 import { html } from 'lit';
 import type { ModalContextOf } from '../data/modal-map';
-import type { AppContext } from '../shell/app-context';
-import { addIcons, defineComponents } from '../shell/ionic-components';
-import { ModalPageElement } from '../shell/page-element';
-import '../shell/position-card.view';
-import { modalToolbar } from '../shell/modal-toolbar.view';
+import type { AppContext } from '../kit/app-context';
+import { addIcons, defineComponents } from '../kit/ionic-components';
+import { ModalPageElement } from '../kit/page-element';
+import '../kit/position-card.view';
+import { modalToolbar } from '../kit/modal-toolbar.view';
 import { PosicionPage } from './posicion';
 
 defineComponents(defineButton, defineContent, defineHeader, defineIcon);

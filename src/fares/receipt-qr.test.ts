@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { QRCodeComponent } from '../kit/qr-display';
+import { modalContext } from '../kit/testing/modal-context';
 import { decodeSvg, inspectSvg } from '../platform/qr.fake';
-import { QRCodeComponent } from '../shell/qr-display';
-import { modalContext } from '../shell/testing/modal-context';
-import { createTestContext } from '../shell/testing/test-context';
+import { createTestContext } from '../testing/test-context';
 import { RECEIPT_QR_WIDTH, ReceiptQrPage } from './receipt-qr';
 
 const TICKET = 'https://web.example.test/ticket?servicio=f-1';

@@ -9,11 +9,11 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { arrowBack, flag, qrCode } from 'ionicons/icons';
 import { html } from 'lit';
 import type { ModalContextOf } from '../data/modal-map';
-import type { AppContext } from '../shell/app-context';
-import { addIcons, defineComponents } from '../shell/ionic-components';
-import { ModalPageElement } from '../shell/page-element';
-import '../shell/qr-display.view';
-import { modalToolbar } from '../shell/modal-toolbar.view';
+import type { AppContext } from '../kit/app-context';
+import { addIcons, defineComponents } from '../kit/ionic-components';
+import { ModalPageElement } from '../kit/page-element';
+import '../kit/qr-display.view';
+import { modalToolbar } from '../kit/modal-toolbar.view';
 import { RECEIPT_QR_WIDTH, type ReceiptQrName, ReceiptQrPage } from './receipt-qr';
 
 defineComponents(defineButton, defineContent, defineHeader, defineInput, defineItem, defineLabel);

@@ -6,7 +6,7 @@
 import type { Outcome } from '../data/data-service';
 import type { SqlServicios } from '../data/records/servicio';
 import type { DriverSnapshot } from '../data/state/driver';
-import { successToast } from '../shell/toasts';
+import { successToast } from '../kit/toasts';
 import type { Fare } from './fare/fare';
 import { backendRecord, finishedAt, fiscalSetting, sqlRecord } from './fare/fare-records';
 import { counterAdvance } from './fare/numbering';

@@ -2,7 +2,7 @@
 // after the save and from the fare detail: the address or number checked, the send behind the
 // loading indicator, its outcome told, and a changed address or number written into the fare.
 import { SERVICE_NOT_FOUND } from '../data/registry';
-import { successToast } from '../shell/toasts';
+import { successToast } from '../kit/toasts';
 import type { FareOps } from './fare-ops';
 import { sendFailedToast } from './fare-toasts';
 import { FareTexts } from './texts';

@@ -1,8 +1,8 @@
 // Texts of the fare screen that are no keys of the translation files: `{ cas, eus }` entries
 // are chosen by `idioma` (`pick`), the others show in Spanish in both languages. The printer
 // dialog's texts are the ticket printing's (`ticket/print-texts.ts`), the buttons every
-// screen shares the kit's (`shell/common-texts.ts`).
-import type { TextTable } from '../shell/bilingual';
+// screen shares the kit's (`kit/common-texts.ts`).
+import type { TextTable } from '../kit/bilingual';
 
 export const FareTexts = {
   // Refused starts.

@@ -21,7 +21,7 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { albums, calendar, car, card, cash, flag, layers, navigate, person, today } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
-import { addIcons, defineComponents } from '../shell/ionic-components';
+import { addIcons, defineComponents } from '../kit/ionic-components';
 import { HistoryTexts } from './texts';
 
 defineComponents(

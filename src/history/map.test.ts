@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { modalContext } from '../shell/testing/modal-context';
-import { createTestContext } from '../shell/testing/test-context';
+import { modalContext } from '../kit/testing/modal-context';
+import { createTestContext } from '../testing/test-context';
 import { MapPage, zoomFor } from './map';
 
 function open(props: Record<string, unknown>, mapFrames = 'vendor') {

@@ -3,9 +3,9 @@
 // number and date. It shows only, and hands nothing back.
 
 import { shownText } from '../data/values/text-of';
+import { ModalPage } from '../kit/page';
+import { type PositionCard, routeCard, vendorMapFrames } from '../kit/position-card';
 import { directionsMapUrl } from '../platform/marker-map';
-import { ModalPage } from '../shell/page';
-import { type PositionCard, routeCard, vendorMapFrames } from '../shell/position-card';
 
 /** The distance an opener that hands in none is taken to have. */
 const KMS_NOT_HANDED_IN = 5;

@@ -5,11 +5,11 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { arrowBack, location } from 'ionicons/icons';
 import { html } from 'lit';
 import type { ModalContextOf } from '../data/modal-map';
-import type { AppContext } from '../shell/app-context';
-import { addIcons, defineComponents } from '../shell/ionic-components';
-import { ModalPageElement } from '../shell/page-element';
-import '../shell/position-card.view';
-import { modalToolbar } from '../shell/modal-toolbar.view';
+import type { AppContext } from '../kit/app-context';
+import { addIcons, defineComponents } from '../kit/ionic-components';
+import { ModalPageElement } from '../kit/page-element';
+import '../kit/position-card.view';
+import { modalToolbar } from '../kit/modal-toolbar.view';
 import { MapPage } from './map';
 
 defineComponents(defineContent, defineHeader);

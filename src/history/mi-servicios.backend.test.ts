@@ -2,8 +2,8 @@
 // by a phone as the fare screen saves them, around a midnight and a month's end, then read
 // back by each filter, the picked month and the history search.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Phone, phone, type SyncBackend, startSyncBackend } from '../data/entity/testing/sync-harness';
 import { StorageKey as K } from '../data/state/state-keys';
+import { type Phone, phone, type SyncBackend, startSyncBackend } from '../testing/sync-harness';
 import type { FilterButton } from './mi-servicios';
 import { MiServiciosPage } from './mi-servicios';
 import { saveFare } from './testing/saved-fares';

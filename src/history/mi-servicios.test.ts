@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { heldAnswer, scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
+import { heldAnswer, scriptedServices } from '../data/testing/scripted-services';
 import { DATE_TURNS } from '../data/values/testing/date-turns';
-import { createTestContext } from '../shell/testing/test-context';
+import { createTestContext } from '../testing/test-context';
 import type { FareRow } from './fare-rows';
 import { type FilterButton, MiServiciosPage, nextSalto } from './mi-servicios';
 

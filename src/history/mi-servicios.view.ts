@@ -31,9 +31,9 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import type { LabelKey } from '../data/translator';
 import { cAno, cDia, cHora, impEs } from '../data/values/formats';
-import type { AppContext } from '../shell/app-context';
-import { addIcons, defineComponents } from '../shell/ionic-components';
-import { PageElement } from '../shell/page-element';
+import type { AppContext } from '../kit/app-context';
+import { addIcons, defineComponents } from '../kit/ionic-components';
+import { PageElement } from '../kit/page-element';
 import {
   type FareRow,
   verEditable,

@@ -6,7 +6,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { html, LitElement, nothing } from 'lit';
-import { defineComponents } from '../shell/ionic-components';
+import { defineComponents } from '../kit/ionic-components';
 import { HistoryTexts } from './texts';
 
 defineComponents(defineButton, defineDatetime, defineModal);

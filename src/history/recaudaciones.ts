@@ -1,6 +1,6 @@
 // The month's takings per day: a row per day with fares; a row's swipe opens that day.
 import type { TakingsDayRow } from '../data/service-map';
-import type { AppContext } from '../shell/app-context';
+import type { AppContext } from '../kit/app-context';
 import { totalsPerDay, xDia } from './takings';
 import { TakingsReportPage } from './takings-report';
 import { HistoryTexts } from './texts';

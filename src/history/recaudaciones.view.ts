@@ -1,6 +1,6 @@
 // `page-recaudaciones`: the month's takings per day.
 import type { TakingsDayRow } from '../data/service-map';
-import type { AppContext } from '../shell/app-context';
+import type { AppContext } from '../kit/app-context';
 import { RecaudacionesPage } from './recaudaciones';
 import { TakingsReportElement } from './takings-report.view';
 

@@ -1,7 +1,7 @@
 // The month's takings per client: a row per client group, the fares without a client in one.
 import type { TakingsClientRow } from '../data/service-map';
-import type { AppContext } from '../shell/app-context';
-import { CommonTexts } from '../shell/common-texts';
+import type { AppContext } from '../kit/app-context';
+import { CommonTexts } from '../kit/common-texts';
 import { sinCli, totalsPerClient } from './takings';
 import { TakingsReportPage } from './takings-report';
 import { HistoryTexts } from './texts';

@@ -1,6 +1,6 @@
 // `page-recaudaclis`: the month's takings per client.
 import type { TakingsClientRow } from '../data/service-map';
-import type { AppContext } from '../shell/app-context';
+import type { AppContext } from '../kit/app-context';
 import { RecaudaclisPage } from './recaudaclis';
 import { TakingsReportElement } from './takings-report.view';
 

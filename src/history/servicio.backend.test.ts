@@ -4,10 +4,10 @@
 // totals read back from the backend.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../../backend/store/record-store';
-import { type Phone, phone, type SyncBackend, startSyncBackend } from '../data/entity/testing/sync-harness';
 import { StateVariable, StorageKey } from '../data/state/state-keys';
 import type { Fare } from '../fares/fare/fare';
-import { modalContext } from '../shell/testing/modal-context';
+import { modalContext } from '../kit/testing/modal-context';
+import { type Phone, phone, type SyncBackend, startSyncBackend } from '../testing/sync-harness';
 import { MiServiciosPage } from './mi-servicios';
 import { ServicioPage } from './servicio';
 import { saveFare } from './testing/saved-fares';

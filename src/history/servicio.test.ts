@@ -2,12 +2,12 @@
 // controls by mode, the save's fields and result, the re-send's texts and checks, the
 // recompute's answers, and the annulment's refusals and retry.
 import { describe, expect, it } from 'vitest';
-import { scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
+import { scriptedServices } from '../data/testing/scripted-services';
 import { fareOfRecord } from '../fares/fare/fare';
 import { lastFareProps } from '../fares/fare/fare-views';
-import { modalContext } from '../shell/testing/modal-context';
-import { createTestContext } from '../shell/testing/test-context';
+import { modalContext } from '../kit/testing/modal-context';
+import { createTestContext } from '../testing/test-context';
 import { ServicioPage } from './servicio';
 
 const SERVICES = [

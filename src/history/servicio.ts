@@ -19,10 +19,10 @@ import type { QrElement } from '../fares/ticket/hidden-qr';
 import { printTicket } from '../fares/ticket/print-job';
 import { BUTTON_BLUE } from '../fares/ticket/print-texts';
 import { enlaceTicket } from '../fares/ticket/receipt-links';
-import type { AppContext } from '../shell/app-context';
-import { type Bilingual, pick } from '../shell/bilingual';
-import { CommonTexts } from '../shell/common-texts';
-import { ModalPage } from '../shell/page';
+import type { AppContext } from '../kit/app-context';
+import { type Bilingual, pick } from '../kit/bilingual';
+import { CommonTexts } from '../kit/common-texts';
+import { ModalPage } from '../kit/page';
 import { type ServicioControls, servicioControls } from './servicio-controls';
 import { HistoryTexts } from './texts';
 

@@ -46,10 +46,10 @@ import {
   timesRow,
   toggleControl,
 } from '../fares/fare-form.view';
-import type { AppContext } from '../shell/app-context';
-import { addIcons, defineComponents } from '../shell/ionic-components';
-import { modalToolbar } from '../shell/modal-toolbar.view';
-import { ModalPageElement } from '../shell/page-element';
+import type { AppContext } from '../kit/app-context';
+import { addIcons, defineComponents } from '../kit/ionic-components';
+import { modalToolbar } from '../kit/modal-toolbar.view';
+import { ModalPageElement } from '../kit/page-element';
 import { ServicioPage } from './servicio';
 
 defineComponents(

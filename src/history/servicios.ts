@@ -26,11 +26,11 @@ import { fareOfRow } from '../fares/fare/fare';
 import { type DetailTicketOptions, viewDetailProps } from '../fares/fare/fare-views';
 import { HiddenQr } from '../fares/ticket/hidden-qr';
 import { enlaceTicketbai } from '../fares/ticket/receipt-links';
+import type { AppContext } from '../kit/app-context';
+import { pick } from '../kit/bilingual';
+import { CommonTexts } from '../kit/common-texts';
+import { Page } from '../kit/page';
 import type { ToastOptions } from '../platform/ui';
-import type { AppContext } from '../shell/app-context';
-import { pick } from '../shell/bilingual';
-import { CommonTexts } from '../shell/common-texts';
-import { Page } from '../shell/page';
 import { type FareRow, fareSums, LIST_LIMIT, limitToast, verFila, verIcon, verIcont } from './fare-rows';
 import { HistoryTexts } from './texts';
 

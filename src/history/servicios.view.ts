@@ -4,13 +4,13 @@
 import { airplane, document, download, eye, location, qrCode, time } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import type { AppContext } from '../shell/app-context';
-import { PageElement } from '../shell/page-element';
+import type { AppContext } from '../kit/app-context';
+import { PageElement } from '../kit/page-element';
 import './day-strip.view';
 import type { FareRow } from './fare-rows';
 import { closeSwipe, emptyRows, historyHeader } from './history-chrome.view';
 import './month-picker.view';
-import { addIcons } from '../shell/ionic-components';
+import { addIcons } from '../kit/ionic-components';
 import { ServiciosPage } from './servicios';
 
 addIcons({ airplane, document, download, eye, location, 'qr-code': qrCode, time });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { heldAnswer, scriptedServices } from '../account/perfil.test-support';
 import { fail, ok } from '../data/data-service';
 import type { TakingsClientRow, TakingsDayRow } from '../data/service-map';
+import { heldAnswer, scriptedServices } from '../data/testing/scripted-services';
 import { DATE_TURNS } from '../data/values/testing/date-turns';
-import { createTestContext } from '../shell/testing/test-context';
+import { createTestContext } from '../testing/test-context';
 import { RecaudacionesPage } from './recaudaciones';
 import { RecaudaclisPage } from './recaudaclis';
 

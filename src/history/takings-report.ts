@@ -7,10 +7,10 @@ import type { LabelKey } from '../data/translator';
 import { localIsoText, mesAno, monthPicked, readDateParam } from '../data/values/calendar';
 import { ceroNada, impEs, moneda, montal } from '../data/values/formats';
 import { shownText } from '../data/values/text-of';
+import type { AppContext } from '../kit/app-context';
+import { CommonTexts } from '../kit/common-texts';
+import { Page } from '../kit/page';
 import type { ToastOptions } from '../platform/ui';
-import type { AppContext } from '../shell/app-context';
-import { CommonTexts } from '../shell/common-texts';
-import { Page } from '../shell/page';
 import type { MonthTotals } from './takings';
 
 export type TakingsService =

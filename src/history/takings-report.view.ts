@@ -4,10 +4,10 @@
 import { accessibility } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import type { TakingsClientRow, TakingsDayRow } from '../data/service-map';
-import { PageElement } from '../shell/page-element';
+import { PageElement } from '../kit/page-element';
 import { closeSwipe, emptyRows, historyHeader } from './history-chrome.view';
 import './month-picker.view';
-import { addIcons } from '../shell/ionic-components';
+import { addIcons } from '../kit/ionic-components';
 import type { TakingsReportPage } from './takings-report';
 
 addIcons({ accessibility });

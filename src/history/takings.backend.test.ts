@@ -2,16 +2,16 @@
 // of two months saved by a phone as the fare screen saves them, then read back per day, per
 // client and in the day view of each day.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { StorageKey as K } from '../data/state/state-keys';
+import { sumEuros, sumPlain } from '../data/values/sums';
+import type { Fare as FareValue } from '../fares/fare/fare';
 import {
   type Phone,
   phone,
   type SyncBackend,
   startSyncBackend,
   type TestDriver,
-} from '../data/entity/testing/sync-harness';
-import { StorageKey as K } from '../data/state/state-keys';
-import { sumEuros, sumPlain } from '../data/values/sums';
-import type { Fare as FareValue } from '../fares/fare/fare';
+} from '../testing/sync-harness';
 import { RecaudacionesPage } from './recaudaciones';
 import { RecaudaclisPage } from './recaudaclis';
 import { ServiciosPage } from './servicios';

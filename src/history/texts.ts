@@ -1,7 +1,8 @@
 // Texts of the history screens that are no keys of the translation files: `{ cas, eus }`
 // entries are chosen by `idioma` (`pick`), the others show in Spanish in both languages.
+
+import type { Bilingual, TextTable } from '../kit/bilingual';
 import { type Markup, markup } from '../platform/markup';
-import type { Bilingual, TextTable } from '../shell/bilingual';
 
 export const HistoryTexts = {
   appName: 'VELTARO',

@@ -1,4 +1,4 @@
-// Modal screens opened by name; the registry of names lives in the shell, and which props and
+// Modal screens opened by name; the registry of names lives in the app frame, and which props and
 // result each name has is the app's to say (`M`).
 
 /** What one modal screen takes (its inputs) and hands back when it closes itself. */

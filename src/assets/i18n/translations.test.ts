@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { MENU_ENTRIES } from '../../shell/side-menu';
-import { BASQUE_MENU_LABELS } from '../../shell/side-menu.test-support';
+import { MENU_ENTRIES } from '../../frame/side-menu';
+import { BASQUE_MENU_LABELS } from '../../frame/side-menu.test-support';
 
 const load = (lang: string): Record<string, unknown> =>
   JSON.parse(readFileSync(new URL(`./${lang}.json`, import.meta.url), 'utf-8'));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../../shell/testing/test-context';
+import { createTestContext } from '../../testing/test-context';
 import { ok } from '../data-service';
 import { createServiceSchemaTable } from '../schema/service-schema-table';
 import { PositionService } from './position-service';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings } from '../../shell/settings';
-import { testDeployment } from '../../shell/testing/deployment-fixture';
+import { buildSettings } from '../../frame/settings';
+import { testDeployment } from '../../testing/deployment-fixture';
 import { backendDefinitions } from '../contract/backend-definitions';
 import type { RestServiceDefinition } from '../contract/rest-definition';
 import type { ServiceRequest } from '../data-service';

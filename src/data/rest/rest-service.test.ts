@@ -3,11 +3,11 @@
 import { createServer, type IncomingHttpHeaders, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildSettings } from '../../frame/settings';
 import { HttpNetworkError } from '../../platform/http';
 import { FetchHttp } from '../../platform/http.browser';
 import { FakeUi } from '../../platform/ui.fake';
-import { buildSettings } from '../../shell/settings';
-import { testDeployment } from '../../shell/testing/deployment-fixture';
+import { testDeployment } from '../../testing/deployment-fixture';
 import { backendDefinitions } from '../contract/backend-definitions';
 import type { RestServiceDefinition } from '../contract/rest-definition';
 import { createServiceSchemaTable } from '../schema/service-schema-table';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings } from '../../shell/settings';
-import { testDeployment } from '../../shell/testing/deployment-fixture';
+import { buildSettings } from '../../frame/settings';
+import { testDeployment } from '../../testing/deployment-fixture';
 import { chartDefinition, tunnelDefinitions } from '../contract/tunnel-definitions';
 import type { ServiceRequest } from '../data-service';
 import { createServiceSchemaTable } from '../schema/service-schema-table';

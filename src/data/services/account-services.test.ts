@@ -1,8 +1,6 @@
 // The account and state services over the record client and the backend in process.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createRecordClient } from '../../platform/sync/create-client';
-import { createTestContext } from '../../shell/testing/test-context';
-import { SyncModelMetadata } from '../contract/sync-model-metadata';
 import {
   newPhoneStorage,
   type Phone,
@@ -10,7 +8,9 @@ import {
   type SyncBackend,
   startSyncBackend,
   type TestDriver,
-} from '../entity/testing/sync-harness';
+} from '../../testing/sync-harness';
+import { createTestContext } from '../../testing/test-context';
+import { SyncModelMetadata } from '../contract/sync-model-metadata';
 import { createServiceSchemaTable } from '../schema/service-schema-table';
 import { accountServices } from './account-services';
 

@@ -1,5 +1,5 @@
 // Device queries and a comparison as named services. The theme and network-notice services
-// are the shell's own instances: the context factory adds them to the registry.
+// are the app frame's own instances: the context factory adds them to the registry.
 import { CameraService } from '../device/camera-service';
 import { FileReadService } from '../device/file-read-service';
 import { IfElseService } from '../device/if-else-service';

@@ -1,14 +1,14 @@
 // What the entity and custom-endpoint services hand to the record client, watched on the
 // real client over the backend in process.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { fieldNames, keyField, modelByName } from '../contract/sync-model-metadata';
 import {
   type Phone,
   phone,
   type SyncBackend,
   startSyncBackend,
   type TestDriver,
-} from '../entity/testing/sync-harness';
+} from '../../testing/sync-harness';
+import { fieldNames, keyField, modelByName } from '../contract/sync-model-metadata';
 import { entityServices } from './entity-services';
 
 let backend: SyncBackend;

@@ -5,7 +5,7 @@ import { findDriver } from '../../../backend/auth/accounts';
 import { DEMO_USERNAME } from '../../../backend/seed';
 import { storeFor } from '../../../backend/store/record-store';
 import { startTestBackend, type TestBackend } from '../../../backend/testing/test-backend';
-import { createTestContext, type TestContext } from '../../shell/testing/test-context';
+import { createTestContext, type TestContext } from '../../testing/test-context';
 import { backendDefinitions } from '../contract/backend-definitions';
 import { readDeploymentValues } from '../contract/deployment-values';
 import { DRIVER_SESSION_FIELDS } from '../contract/driver-session';

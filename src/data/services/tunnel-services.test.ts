@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../backend/testing/test-backend';
 import { drivingMetres, PLACES } from '../../../backend/vendors/geo';
 import { SmsGatewaySimulation } from '../../../backend/vendors/mensatek-sms';
-import { createTestContext } from '../../shell/testing/test-context';
+import { createTestContext } from '../../testing/test-context';
 import type { Outcome, ServiceRequest } from '../data-service';
 import type { RestError } from '../rest/rest-service';
 import { createServiceSchemaTable } from '../schema/service-schema-table';

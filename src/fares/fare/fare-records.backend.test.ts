@@ -3,9 +3,9 @@
 // answer with the fiscal identifier and its link.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../../../backend/store/record-store';
-import { phone, type SyncBackend, startSyncBackend } from '../../data/entity/testing/sync-harness';
 import { MirroredSave } from '../../data/mirrored-save';
 import { savedAt } from '../../history/testing/saved-fares';
+import { phone, type SyncBackend, startSyncBackend } from '../../testing/sync-harness';
 import type { Fare } from './fare';
 import { backendRecord, sqlRecord } from './fare-records';
 

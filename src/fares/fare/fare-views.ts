@@ -4,7 +4,7 @@
 import type { ServicioProps } from '../../data/modal-map';
 import type { SqlServicios, XServicios } from '../../data/records/servicio';
 import { fechaHoraCorta } from '../../data/values/formats';
-import { pick } from '../../shell/bilingual';
+import { pick } from '../../kit/bilingual';
 import { FareTexts } from '../texts';
 import type { QrElement } from '../ticket/hidden-qr';
 import type { TicketFare } from '../ticket/ticket-text';

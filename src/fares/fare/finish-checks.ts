@@ -1,7 +1,7 @@
 // What Finalizar refuses, in order: the first check that fails gives the message the driver
 // sees, and the fare is not saved. Amounts are the numbers read from what was typed.
-import type { Bilingual } from '../../shell/bilingual';
-import { ShellTexts } from '../../shell/texts';
+import type { Bilingual } from '../../kit/bilingual';
+import { CommonTexts } from '../../kit/common-texts';
 import { FareTexts } from '../texts';
 
 /** Paid may fall short of what is owed by this much (float noise), never by a cent. */
@@ -22,7 +22,7 @@ export interface FinishingFare {
 
 /** The amounts' checks, which Finalizar and the fare detail's save share. */
 function amountsCheck(fare: FinishingFare): Bilingual | undefined {
-  if (fare.noNumero) return ShellTexts.numeroIncorrecto;
+  if (fare.noNumero) return CommonTexts.numeroIncorrecto;
   const importe = fare.importe ?? 0;
   const pagado = fare.pagado ?? 0;
   const peaje = fare.peaje ?? 0;

@@ -6,8 +6,8 @@ import { NUMBER_TAKEN } from '../../data/contract/fare-numbers';
 import type { SqlServicios, XServicios } from '../../data/records/servicio';
 import type { AnswerOf } from '../../data/service-map';
 import { moneda } from '../../data/values/formats';
+import { type Bilingual, pick } from '../../kit/bilingual';
 import { type Markup, markup } from '../../platform/markup';
-import { type Bilingual, pick } from '../../shell/bilingual';
 import { FareTexts } from '../texts';
 import { fechaTicket, ivaIncluido } from '../ticket/ticket-text';
 

@@ -4,7 +4,7 @@ import { readDriver } from '../../data/state/driver';
 import { cDia, cHora } from '../../data/values/formats';
 import { FakeBluetoothPrinter } from '../../platform/printers/printers.fake';
 import { decodePngDataUrl } from '../../platform/qr.fake';
-import { createTestContext } from '../../shell/testing/test-context';
+import { createTestContext } from '../../testing/test-context';
 import { HiddenQr } from './hidden-qr';
 import { qr64 } from './list-print';
 

@@ -3,10 +3,10 @@
 import type { SqlServicios } from '../../data/records/servicio';
 import { currentDriver, type DriverSnapshot } from '../../data/state/driver';
 import { cDia, cHora } from '../../data/values/formats';
+import type { AppContext } from '../../kit/app-context';
+import { type Bilingual, pick } from '../../kit/bilingual';
+import { CommonTexts } from '../../kit/common-texts';
 import { markup } from '../../platform/markup';
-import type { AppContext } from '../../shell/app-context';
-import { type Bilingual, pick } from '../../shell/bilingual';
-import { CommonTexts } from '../../shell/common-texts';
 import { type Fare, fareOfRow } from '../fare/fare';
 import { ticketFare } from '../fare/fare-views';
 import type { HiddenQr, QrElement } from './hidden-qr';

@@ -1,10 +1,11 @@
 // The no-printer dialog. The print job's only informs (nothing is sent to a printer); the fare
 // screen's start shows it too, after three warnings with a box to stop it showing.
+
+import type { AppContext } from '../../kit/app-context';
+import { type Bilingual, pick } from '../../kit/bilingual';
+import { CommonTexts } from '../../kit/common-texts';
 import { markup } from '../../platform/markup';
 import type { DialogResult } from '../../platform/ui';
-import type { AppContext } from '../../shell/app-context';
-import { type Bilingual, pick } from '../../shell/bilingual';
-import { CommonTexts } from '../../shell/common-texts';
 import { BUTTON_BLUE, PrintTexts } from './print-texts';
 
 export function showNoPrinterDialog(

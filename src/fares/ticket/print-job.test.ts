@@ -16,7 +16,7 @@ import {
   FakeDatecsPrinter,
 } from '../../platform/printers/printers.fake';
 import { decodePngDataUrl } from '../../platform/qr.fake';
-import { createTestContext } from '../../shell/testing/test-context';
+import { createTestContext } from '../../testing/test-context';
 import { HiddenQr } from './hidden-qr';
 import { type PrintRequest, printTicket } from './print-job';
 import type { TicketFare } from './ticket-text';

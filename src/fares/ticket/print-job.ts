@@ -5,9 +5,9 @@
 // still being printed. Failures are shown in the printers' alerts; the screen stays as it was.
 import { currentDriver, type DriverSnapshot } from '../../data/state/driver';
 import { textOf } from '../../data/values/text-of';
+import type { AppContext } from '../../kit/app-context';
+import { CommonTexts } from '../../kit/common-texts';
 import type { PrinterAnswer } from '../../platform/printers/printers';
-import type { AppContext } from '../../shell/app-context';
-import { CommonTexts } from '../../shell/common-texts';
 import type { QrElement } from './hidden-qr';
 import { showNoPrinterDialog } from './no-printer-dialog';
 import { PrinterMessages } from './print-texts';

@@ -1,6 +1,6 @@
 // Texts of the ticket printing, in the driver's language (`pick`). Printer failures are the
 // printers' own texts and stay as they are in both languages.
-import type { TextTable } from '../../shell/bilingual';
+import type { TextTable } from '../../kit/bilingual';
 
 export const PrintTexts = {
   sinImpresoraTitulo: { cas: 'Sin impresora', eus: 'Inprimagailurik gabe' },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings } from '../../shell/settings';
-import { testDeployment } from '../../shell/testing/deployment-fixture';
+import { buildSettings } from '../../frame/settings';
+import { testDeployment } from '../../testing/deployment-fixture';
 import { enlaceTicket, enlaceTicketbai } from './receipt-links';
 
 const settings = buildSettings(testDeployment, 'http://app.local');

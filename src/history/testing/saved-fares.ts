@@ -1,11 +1,12 @@
 // Fares saved by a phone as the fare screen saves them: the backend record, then its SQL twin
 // under the backend record's key, the twin's answer waited for.
-import type { Phone } from '../../data/entity/testing/sync-harness';
+
 import { MirroredSave } from '../../data/mirrored-save';
 import type { SqlServicios } from '../../data/records/servicio';
 import { leerFecha } from '../../data/values/formats';
 import type { Fare } from '../../fares/fare/fare';
 import { backendRecord, finishedAt, fiscalSetting, sqlRecord } from '../../fares/fare/fare-records';
+import type { Phone } from '../../testing/sync-harness';
 
 /** The fare as saved at `fin` ("YYYY-MM-DD HH:mm:ss"), its duration from its start text. */
 export function savedAt(fare: Fare, fin: string): Fare {

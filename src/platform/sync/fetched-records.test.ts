@@ -4,8 +4,8 @@
 // is not put back to what the read brought, whatever a clock put back since says.
 import { describe, expect, it } from 'vitest';
 import { storeFor } from '../../../backend/store/record-store';
-import { newPhoneStorage, type Phone, type TestDriver } from '../../data/entity/testing/sync-harness';
-import { syncTestBed, value } from '../../data/entity/testing/sync-test-bed';
+import { newPhoneStorage, type Phone, type TestDriver } from '../../testing/sync-harness';
+import { syncTestBed, value } from '../../testing/sync-test-bed';
 import { FetchHttp } from '../http.browser';
 import { HeldAnswerHttp } from '../testing/wrapped-http';
 import { LocalDb } from './local-db';

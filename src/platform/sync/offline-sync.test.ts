@@ -9,8 +9,8 @@ import {
   type Phone,
   sentWrites,
   type TestDriver,
-} from '../../data/entity/testing/sync-harness';
-import { syncTestBed, value } from '../../data/entity/testing/sync-test-bed';
+} from '../../testing/sync-harness';
+import { syncTestBed, value } from '../../testing/sync-test-bed';
 import { FetchHttp } from '../http.browser';
 import { AnswerLosingHttp, GatedHttp } from '../testing/wrapped-http';
 import type { RecordClient } from './record-client';

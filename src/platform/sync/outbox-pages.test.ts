@@ -10,8 +10,8 @@ import {
   type Phone,
   sentWrites,
   type TestDriver,
-} from '../../data/entity/testing/sync-harness';
-import { syncTestBed, value } from '../../data/entity/testing/sync-test-bed';
+} from '../../testing/sync-harness';
+import { syncTestBed, value } from '../../testing/sync-test-bed';
 import type { HttpPort } from '../http';
 import { FetchHttp } from '../http.browser';
 import { AnswerLosingHttp, FixedStatusHttp, GatedHttp } from '../testing/wrapped-http';
