@@ -7,7 +7,7 @@ import { cardTime, localDateTime } from '../data/values/local-time';
 import type { AppContext } from '../kit/app-context';
 import { Page } from '../kit/page';
 import { type PositionCard, positionCard, vendorMapFrames } from '../kit/position-card';
-import { okButton } from '../kit/toasts';
+import { dangerToast } from '../kit/toasts';
 import { markerMapUrl } from '../platform/marker-map';
 import type { Position } from '../platform/position';
 import type { ToastOptions } from '../platform/ui';
@@ -19,15 +19,7 @@ export const POSITION_TIME_LIMIT_MS = 30_000;
 
 const K = StorageKey;
 
-function errorToast(message: string): ToastOptions {
-  return {
-    message,
-    position: 'bottom',
-    color: 'danger',
-    duration: 5000,
-    buttons: okButton(),
-  };
-}
+const errorToast = (message: string): ToastOptions => dangerToast(message, 'bottom', 5000);
 
 export interface StatusTexts {
   titleKey: LabelKey;

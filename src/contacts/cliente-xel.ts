@@ -7,10 +7,10 @@ import { StorageKey as K } from '../data/state/state-keys';
 import { shownText } from '../data/values/text-of';
 import type { AppContext } from '../kit/app-context';
 import { pick } from '../kit/bilingual';
+import { filterByFields } from '../kit/list-filter';
 import { ModalPage } from '../kit/page';
 import { editFormProps, newFormProps, withoutAbsent } from './client-record';
 import { BOOK_REQUEST, clientsReadFailed, openContactForm } from './contact-list';
-import { filterByFields } from './list-filter';
 import { ContactTexts } from './texts';
 
 /** The fields the picker's search looks in. */

@@ -4,12 +4,12 @@
 import type { XClientes } from '../data/records/clientes';
 import { StorageKey as K } from '../data/state/state-keys';
 import { pick } from '../kit/bilingual';
+import { confirmDelete } from '../kit/delete-confirm';
+import { ListFilter } from '../kit/list-filter';
 import { Page } from '../kit/page';
 import { toastWithOk } from '../kit/toasts';
 import { editFormProps, newFormProps } from './client-record';
 import { BOOK_REQUEST, clientsReadFailed, openContactForm } from './contact-list';
-import { confirmDelete } from './delete-confirm';
-import { ListFilter } from './list-filter';
 import { ContactTexts } from './texts';
 
 export class ClientesPage extends Page {

@@ -20,7 +20,6 @@ import { repeat } from 'lit/directives/repeat.js';
 import type { XClientes } from '../data/records/clientes';
 import { addIcons, defineComponents } from '../kit/ionic-components';
 import { pullToRefresh } from '../kit/pull-to-refresh.view';
-import { ContactTexts } from './texts';
 
 defineComponents(
   defineButton,
@@ -145,7 +144,7 @@ export function contactListScreen<T extends ContactRecord>(screen: ContactListSc
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      ${pullToRefresh(ContactTexts.pullToRefresh, screen.refresh)}
+      ${pullToRefresh(screen.refresh)}
       <ion-list class=${`contact-list ${screen.list}-lista`}>
         ${repeat(
           screen.rows,

@@ -6,9 +6,8 @@ import type { ModalContextOf } from '../data/modal-map';
 import type { SqlProveedores, XProveedores } from '../data/records/proveedores';
 import type { AppContext } from '../kit/app-context';
 import { pick } from '../kit/bilingual';
-import { successToast } from '../kit/toasts';
+import { dangerToast, successToast } from '../kit/toasts';
 import { ContactFormPage } from './contact-form';
-import { errorToast } from './contact-toasts';
 import type { ContactTextField, TaxIdFormTexts } from './tax-id-form';
 import { ContactTexts } from './texts';
 
@@ -58,7 +57,7 @@ export class ProveedorPage extends ContactFormPage<'Proveedor'> {
       'update',
       'xProveedores',
       { _id: this.id ?? undefined, ...record },
-      { mirror: () => this.twin(record), failure: errorToast(ContactTexts.supplierSaveFailed) },
+      { mirror: () => this.twin(record), failure: dangerToast(ContactTexts.supplierSaveFailed) },
     );
     this.changed();
     if (!saved?.backend.ok) return;
@@ -78,7 +77,7 @@ export class ProveedorPage extends ContactFormPage<'Proveedor'> {
         this.modo = pick(ContactTexts.supplierEdit, this.idioma);
         this.changed();
       },
-      failure: errorToast(ContactTexts.supplierSaveFailed),
+      failure: dangerToast(ContactTexts.supplierSaveFailed),
     });
     this.changed();
     if (!saved?.backend.ok) return;

@@ -8,13 +8,12 @@ import { StorageKey as K } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
 import type { AppContext } from '../kit/app-context';
 import { pick } from '../kit/bilingual';
+import { confirmDelete } from '../kit/delete-confirm';
+import { filterByFields } from '../kit/list-filter';
 import { ModalPage } from '../kit/page';
-import { toastWithOk } from '../kit/toasts';
+import { dangerToast, toastWithOk } from '../kit/toasts';
 import { listedContactProps, NEW_CONTACT_PROPS, withoutAbsent } from './client-record';
 import { BOOK_REQUEST, openContactForm } from './contact-list';
-import { errorToast } from './contact-toasts';
-import { confirmDelete } from './delete-confirm';
-import { filterByFields } from './list-filter';
 import { ContactTexts } from './texts';
 
 /** The fields the search looks in. */
@@ -125,7 +124,7 @@ export class ProveedoresPage extends ModalPage<'Proveedores'> {
       'delete',
       'xProveedores',
       { _id },
-      { failure: errorToast(ContactTexts.supplierDeleteFailed) },
+      { failure: dangerToast(ContactTexts.supplierDeleteFailed) },
     );
     if (!deleted?.backend.ok) return;
     this.refresh();

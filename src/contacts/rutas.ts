@@ -6,9 +6,9 @@ import { StorageKey as K } from '../data/state/state-keys';
 import type { LabelKey } from '../data/translator';
 import type { AppContext } from '../kit/app-context';
 import { pick } from '../kit/bilingual';
+import { filterByFields } from '../kit/list-filter';
 import { ModalPage } from '../kit/page';
 import { toastWithOk } from '../kit/toasts';
-import { filterByFields } from './list-filter';
 import { ContactTexts } from './texts';
 
 /** A list load reads at most this many routes; there is no paging. */

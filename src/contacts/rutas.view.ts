@@ -23,7 +23,6 @@ import { modalToolbar } from '../kit/modal-toolbar.view';
 import { ModalPageElement } from '../kit/page-element';
 import { pullToRefresh } from '../kit/pull-to-refresh.view';
 import { RutasPage } from './rutas';
-import { ContactTexts } from './texts';
 
 defineComponents(
   defineButton,
@@ -103,7 +102,7 @@ export class RutasElement extends ModalPageElement<'Rutas', RutasPage> {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        ${pullToRefresh(ContactTexts.pullToRefresh, () => page.refresh())}
+        ${pullToRefresh(() => page.refresh())}
         <ion-list>${page.clientes.map((row) => this.row(row))}</ion-list>
       </ion-content>
       <ion-footer>

@@ -10,8 +10,7 @@ import type { AppContext } from '../kit/app-context';
 import { pick } from '../kit/bilingual';
 import { CommonTexts } from '../kit/common-texts';
 import { ModalPage } from '../kit/page';
-import { successToast } from '../kit/toasts';
-import { errorToast } from './contact-toasts';
+import { dangerToast, successToast } from '../kit/toasts';
 import { ContactTexts } from './texts';
 
 /** Between the two places of a route text, as the fare screen writes it. */
@@ -135,7 +134,7 @@ export class RutonPage extends ModalPage<'Ruton'> {
         : undefined;
     if (refused) {
       await this.ctx.platform.ui.toast({
-        ...errorToast(pick(refused, this.idioma)),
+        ...dangerToast(pick(refused, this.idioma)),
         header: ContactTexts.routeErrorHeader,
       });
       return;
@@ -166,7 +165,7 @@ export class RutonPage extends ModalPage<'Ruton'> {
         }
         this.changed();
       },
-      failure: errorToast(ContactTexts.routeSaveFailed),
+      failure: dangerToast(ContactTexts.routeSaveFailed),
     });
     if (saved?.backend.ok)
       await this.ctx.platform.ui.toast(successToast(ContactTexts.routeSaved, 2000, 'bottom'));
@@ -177,7 +176,7 @@ export class RutonPage extends ModalPage<'Ruton'> {
       'update',
       'xRutas',
       async () => ({ _id: this.id, ...this.record() }),
-      { mirror: () => this.twin(), failure: errorToast(ContactTexts.routeUpdateFailed) },
+      { mirror: () => this.twin(), failure: dangerToast(ContactTexts.routeUpdateFailed) },
     );
     if (saved?.backend.ok)
       await this.ctx.platform.ui.toast(successToast(ContactTexts.routeUpdated, 2000, 'bottom'));

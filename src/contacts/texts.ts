@@ -36,7 +36,6 @@ export const ContactTexts = {
   supplierDelete: { cas: 'Eliminar Proveedor', eus: 'Hornitzailea Ezabatu' },
 
   // Spanish in both languages.
-  pullToRefresh: 'Desliza hacia abajo para refrescar',
   companiesUnavailable: 'Servicio de Empresas no disponible',
   clientNifNotFound: 'NIF no encontrado',
   saved: 'Datos guardados',

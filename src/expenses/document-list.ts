@@ -3,12 +3,12 @@
 // the refresh, the search over the loaded rows, the totals bar's switch and the back-to-top
 // button. Each list says which six loads it runs and what a load's answer does.
 
-import { ListFilter } from '../contacts/list-filter';
 import type { ServiceName } from '../data/service-map';
 import { StorageKey as K, StateVariable as V } from '../data/state/state-keys';
 import { monthNamed } from '../data/values/calendar';
 import { backAtTop, backToTopShown, scrollEnded } from '../kit/back-to-top';
 import { type Bilingual, pick } from '../kit/bilingual';
+import { ListFilter } from '../kit/list-filter';
 import { Page } from '../kit/page';
 import type { ToastOptions } from '../platform/ui';
 import { mesAnterior, periodLabels } from './document-formats';

@@ -17,10 +17,9 @@ import { arrowUp, business, car, closeCircle, flag, person } from 'ionicons/icon
 import { html, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { ContactTexts } from '../contacts/texts';
 import type { LabelKey } from '../data/translator';
 import { localIsoText } from '../data/values/calendar';
-import '../history/month-picker.view';
+import '../kit/month-picker.view';
 import { addIcons, defineComponents } from '../kit/ionic-components';
 import { PageElement } from '../kit/page-element';
 import { pullToRefresh } from '../kit/pull-to-refresh.view';
@@ -173,19 +172,19 @@ export abstract class DocumentListElement<
           ${periodButton('mesantes', page.anteMes, page.aMes, () => page.mesAntes())}
           ${periodButton('mes', page.esteMes, page.bMes, () => page.esteMesBoton())}
           ${periodButton('ano', page.esteAno, page.bAno, () => page.anoBoton())}
-          <history-month-picker
+          <app-month-picker
             class="documentos-mesano"
             .value=${page.messel ?? this.today()}
             .label=${mesAnoLabel(page.messel, this.t('servicios_mes'))}
             @month-pick=${(e: CustomEvent<{ value: string }>) => this.run(() => page.pickMesAno(e.detail.value))}
-          ></history-month-picker>
-          <history-month-picker
+          ></app-month-picker>
+          <app-month-picker
             class="documentos-anosel"
             presentation="year"
             .value=${page.anosel ?? this.today()}
             .label=${anoLabel(page.anosel, this.t('facturas_ano'))}
             @month-pick=${(e: CustomEvent<{ value: string }>) => this.run(() => page.pickAno(e.detail.value))}
-          ></history-month-picker>
+          ></app-month-picker>
         </div>
       </ion-header>
     `;
@@ -212,7 +211,7 @@ export abstract class DocumentListElement<
       ${STYLES}
       ${this.header()}
       <ion-content class="documentos-contenido" scroll-events @ionScrollEnd=${() => page.moviendo()}>
-        ${pullToRefresh(ContactTexts.pullToRefresh, () => page.refresh())}
+        ${pullToRefresh(() => page.refresh())}
         <ion-list class="documentos-lista">
           ${repeat(
             page.shown,

@@ -1,7 +1,6 @@
 // The expense form `Gasto`: a new expense or a correction of one of the driver's own. The base
 // and the rate work out the VAT amount and the total; a save checks the fields in order,
 // uploads a picked receipt file, then writes the backend record and its SQL twin and closes.
-import { errorToast } from '../contacts/contact-toasts';
 import type { EditResult, ModalContextOf } from '../data/modal-map';
 import type { SqlGastos, XGastos } from '../data/records/gasto';
 import { noEsNumero } from '../data/values/decimal-text';
@@ -13,7 +12,7 @@ import { type Bilingual, pick } from '../kit/bilingual';
 import { CommonTexts } from '../kit/common-texts';
 import { OnePress } from '../kit/one-press';
 import { ModalPage } from '../kit/page';
-import { successToast } from '../kit/toasts';
+import { dangerToast, successToast } from '../kit/toasts';
 import type { TimerHandle } from '../platform/clock';
 import type { ToastOptions } from '../platform/ui';
 import { type Cifra, leerCifra, trasBase, trasIva } from './expense-amounts';
@@ -276,7 +275,7 @@ export class GastoPage extends ModalPage<'Gasto'> {
     const failure = this.firstFailure();
     if (failure) {
       // Not awaited: the press ends with the refusal, so a corrected form saves at the next tap.
-      const toast = { header: pick(T.error, this.idioma), ...errorToast(pick(failure, this.idioma)) };
+      const toast = { header: pick(T.error, this.idioma), ...dangerToast(pick(failure, this.idioma)) };
       this.background(() => this.ctx.platform.ui.toast(toast), 'Check toast');
       return;
     }
@@ -365,7 +364,7 @@ export class GastoPage extends ModalPage<'Gasto'> {
       {
         mirror: () => this.twinFields(true),
         awaitMirror: true,
-        failure: errorToast(T.gastoNoGuardado),
+        failure: dangerToast(T.gastoNoGuardado),
       },
     );
     if (!saved?.backend.ok) return;
@@ -391,7 +390,7 @@ export class GastoPage extends ModalPage<'Gasto'> {
         mirror: () => this.twinFields(creatingTwin),
         mirrorOperation: creatingTwin ? 'create' : 'update',
         awaitMirror: true,
-        failure: errorToast(T.gastoNoActualizado),
+        failure: dangerToast(T.gastoNoActualizado),
       },
     );
     if (!saved?.backend.ok) return;
@@ -414,7 +413,7 @@ export class GastoPage extends ModalPage<'Gasto'> {
     const twin = await mirror;
     if (!twin?.ok) {
       this.sinGemelo = texts.creatingTwin;
-      await this.ctx.platform.ui.toast(errorToast(texts.refused));
+      await this.ctx.platform.ui.toast(dangerToast(texts.refused));
       return;
     }
     this.sinGemelo = false;

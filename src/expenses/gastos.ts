@@ -3,16 +3,15 @@
 // opens outside the app, own rows are edited in the expense form and deleted here (the backend
 // record, then its SQL twin), and the list opens the expense form and the supplier book.
 
-import { errorToast } from '../contacts/contact-toasts';
-import { confirmDelete } from '../contacts/delete-confirm';
 import { associationDocumentPath } from '../data/contract/document-links';
 import type { SqlGastos } from '../data/records/gasto';
 import { diaTexto, leerFecha } from '../data/values/formats';
 import { sumEuros } from '../data/values/sums';
-import { BUTTON_BLUE } from '../fares/ticket/print-texts';
 import { pick } from '../kit/bilingual';
+import { BUTTON_BLUE } from '../kit/button-colours';
 import { CommonTexts } from '../kit/common-texts';
-import { toastWithOk } from '../kit/toasts';
+import { confirmDelete } from '../kit/delete-confirm';
+import { dangerToast, toastWithOk } from '../kit/toasts';
 import { markup } from '../platform/markup';
 import type { ModalOptions } from '../platform/modal';
 import { DocumentListPage, type ListLoad, type Modo, type Periodo } from './document-list';
@@ -171,7 +170,7 @@ export class GastosPage extends DocumentListPage<SqlGastos> {
       'delete',
       'xGastos',
       { _id: this.id ?? undefined },
-      { failure: errorToast(T.gastoNoEliminado) },
+      { failure: dangerToast(T.gastoNoEliminado) },
     );
     if (!deleted?.backend.ok) return;
     // The list reads the SQL side: read it again only once the twin is gone (or failed, logged).

@@ -6,12 +6,12 @@ import type { MirroredOutcome } from '../data/mirrored-save';
 import type { DriverSnapshot } from '../data/state/driver';
 import { localDateTime } from '../data/values/local-time';
 import { pick } from '../kit/bilingual';
-import { successToast } from '../kit/toasts';
+import { dangerToast, successToast } from '../kit/toasts';
 import { type AnnulMoment, annulAdvance, counterFareBackend, counterFareSql } from './fare/counter-fare';
 import type { Fare } from './fare/fare';
 import { numberTaken, TAKEN_RETRIES } from './fare/taken-numbers';
 import type { FareOps } from './fare-ops';
-import { dangerToast, sendFailedToast } from './fare-toasts';
+import { sendFailedToast } from './fare-toasts';
 import { afterFareCreate, profileNumbers } from './start-fare';
 import { FareTexts } from './texts';
 

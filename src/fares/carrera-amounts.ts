@@ -5,14 +5,14 @@
 import type { DriverSnapshot } from '../data/state/driver';
 import type { BackgroundTask } from '../kit/background-tasks';
 import { type Bilingual, pick } from '../kit/bilingual';
+import { BUTTON_BLUE, BUTTON_RED } from '../kit/button-colours';
 import { CommonTexts } from '../kit/common-texts';
 import { Debounced } from '../kit/debounce';
 import type { Timers } from '../platform/clock';
 import { centimos, IMPORTE_ALTO, pagadoDe } from './fare/amounts';
 import type { NumberField } from './fare/number-field';
 import type { FareOps } from './fare-ops';
-import { BUTTON_RED, FareTexts } from './texts';
-import { BUTTON_BLUE } from './ticket/print-texts';
+import { FareTexts } from './texts';
 
 /** The amount rules run once typing has paused this long. */
 export const IMPORTE_DEBOUNCE_MS = 500;

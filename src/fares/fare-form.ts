@@ -6,6 +6,7 @@
 import type { ModalName, OkOf, PropsOf } from '../data/modal-map';
 import { type DriverSnapshot, NO_DRIVER } from '../data/state/driver';
 import { textOf } from '../data/values/text-of';
+import { openOverBackdrop, pickOk } from '../kit/modal-open';
 import type { Page } from '../kit/page';
 import type { CampoTexto, TextoName } from './carrera-texto';
 import { cambioPago } from './fare/amounts';
@@ -13,7 +14,6 @@ import type { Fare } from './fare/fare';
 import { NumberField } from './fare/number-field';
 import type { FareOps } from './fare-ops';
 import { noMapToast } from './fare-toasts';
-import { openOverBackdrop, pickOk } from './modal-open';
 import { type SendRules, sendTicketLink, type TicketLink } from './send-ticket-link';
 import { correoTicket, smsTicket } from './ticket/ticket-link';
 

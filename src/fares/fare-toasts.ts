@@ -3,15 +3,11 @@
 
 import { type Bilingual, pick } from '../kit/bilingual';
 import { CommonTexts } from '../kit/common-texts';
-import { okButton } from '../kit/toasts';
+import { dangerToast } from '../kit/toasts';
 import type { ToastOptions } from '../platform/ui';
 import { FareTexts } from './texts';
 
 type Position = ToastOptions['position'];
-
-export function dangerToast(message: string, position: Position = 'top', duration = 3000): ToastOptions {
-  return { message, color: 'danger', position, duration, buttons: okButton() };
-}
 
 /** A refused address or number, and a send that failed. */
 export function sendFailedToast(message: string, position: Position = 'top'): ToastOptions {

@@ -6,12 +6,12 @@
 import type { Outcome } from '../data/data-service';
 import type { SqlServicios } from '../data/records/servicio';
 import { pick } from '../kit/bilingual';
+import { BUTTON_BLUE } from '../kit/button-colours';
 import { CommonTexts } from '../kit/common-texts';
+import { dangerToast } from '../kit/toasts';
 import { waitingFare, waitingFareNotice } from './fare/taken-numbers';
 import type { FareOps } from './fare-ops';
-import { dangerToast } from './fare-toasts';
 import { FareTexts } from './texts';
-import { BUTTON_BLUE } from './ticket/print-texts';
 
 /** Reads of a twin saved offline, once online, for its fiscal identifier. */
 const FISCAL_READS = 3;

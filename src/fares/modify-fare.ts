@@ -3,13 +3,13 @@
 // number writes. Each goes to the backend record first, then to its twin.
 
 import { CommonTexts } from '../kit/common-texts';
-import { successToast } from '../kit/toasts';
+import { dangerToast, successToast } from '../kit/toasts';
 import type { ToastOptions } from '../platform/ui';
 import type { Fare } from './fare/fare';
 import { contactFields, correctionFields, type FareWrite, modifyFields } from './fare/fare-views';
 import { correctionCheck } from './fare/finish-checks';
 import type { FareOps } from './fare-ops';
-import { checkFailedToast, dangerToast } from './fare-toasts';
+import { checkFailedToast } from './fare-toasts';
 import { FareTexts } from './texts';
 
 /** What the screen shows beside the fare: a field that holds no number, and its language. */

@@ -6,13 +6,12 @@
 import type { Outcome } from '../data/data-service';
 import type { SqlServicios } from '../data/records/servicio';
 import type { DriverSnapshot } from '../data/state/driver';
-import { successToast } from '../kit/toasts';
+import { dangerToast, successToast } from '../kit/toasts';
 import type { Fare } from './fare/fare';
 import { backendRecord, finishedAt, fiscalSetting, sqlRecord } from './fare/fare-records';
 import { counterAdvance } from './fare/numbering';
 import { numberTaken, TAKEN_RETRIES } from './fare/taken-numbers';
 import type { FareOps } from './fare-ops';
-import { dangerToast } from './fare-toasts';
 import { takeFiscalAnswer, type WaitingFares } from './fiscal-answer';
 import { afterFareCreate, keepFareNumbers, profileNumbers } from './start-fare';
 import { FareTexts } from './texts';

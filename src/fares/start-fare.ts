@@ -10,6 +10,7 @@ import { StateVariable, StorageKey } from '../data/state/state-keys';
 import type { StateStore } from '../data/state/state-store';
 import { shownText } from '../data/values/text-of';
 import { type Bilingual, pick } from '../kit/bilingual';
+import { BUTTON_BLUE } from '../kit/button-colours';
 import { CommonTexts } from '../kit/common-texts';
 import { okButton } from '../kit/toasts';
 import { type Markup, markup } from '../platform/markup';
@@ -20,7 +21,6 @@ import { numbersAtStart, type StartNumbers } from './fare/numbering';
 import type { FareOps } from './fare-ops';
 import { FareTexts } from './texts';
 import { showNoPrinterDialog } from './ticket/no-printer-dialog';
-import { BUTTON_BLUE } from './ticket/print-texts';
 
 /** No-printer warnings before the one with the "do not show again" box. */
 export const AVISOS_MAX = 3;

@@ -101,6 +101,3 @@ export const FareTexts = {
   /** The TicketBAI modal's identifier field while there is none. */
   sinIdentificador: 'Enter text',
 } as const satisfies TextTable;
-
-/** The high-amount confirmation's confirm button. */
-export const BUTTON_RED = '#d33';

@@ -47,7 +47,7 @@ import {
 import { historyHeader } from './history-chrome.view';
 import type { ListTotals } from './list-totals';
 import { type FilterButton, MiServiciosPage } from './mi-servicios';
-import './month-picker.view';
+import '../kit/month-picker.view';
 import { shownText } from '../data/values/text-of';
 import { HistoryTexts } from './texts';
 
@@ -257,19 +257,19 @@ export class MiServiciosElement extends PageElement<MiServiciosPage> {
             </ion-col>`,
           )}
           <ion-col size="2" class=${`miservicios-dia${page.diasel ? ' marcado' : ''}`}>
-            <history-month-picker
+            <app-month-picker
               presentation="date"
               .value=${page.diasel ?? ''}
               .label=${page.diaLabel}
               @month-pick=${(e: CustomEvent<{ value: string }>) => page.elegirDia(e.detail.value)}
-            ></history-month-picker>
+            ></app-month-picker>
           </ion-col>
           <ion-col size="2" class=${`miservicios-mes${page.messel ? ' marcado' : ''}`}>
-            <history-month-picker
+            <app-month-picker
               .value=${page.messel ?? ''}
               .label=${page.mesLabel}
               @month-pick=${(e: CustomEvent<{ value: string }>) => page.elegirMes(e.detail.value)}
-            ></history-month-picker>
+            ></app-month-picker>
           </ion-col>
         </ion-row>
       </ion-grid>

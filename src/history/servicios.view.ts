@@ -9,7 +9,7 @@ import { PageElement } from '../kit/page-element';
 import './day-strip.view';
 import type { FareRow } from './fare-rows';
 import { closeSwipe, emptyRows, historyHeader } from './history-chrome.view';
-import './month-picker.view';
+import '../kit/month-picker.view';
 import { addIcons } from '../kit/ionic-components';
 import { ServiciosPage } from './servicios';
 
@@ -50,11 +50,11 @@ export class ServiciosElement extends PageElement<ServiciosPage> {
       <ion-grid class="servicios-totales">
         <ion-row class="ion-align-items-center">
           <ion-col size="5">
-            <history-month-picker
+            <app-month-picker
               .value=${page.pickerValue}
               .label=${page.mesLabel}
               @month-pick=${(event: CustomEvent<{ value: string }>) => page.pickMonth(event.detail.value)}
-            ></history-month-picker>
+            ></app-month-picker>
           </ion-col>
           <ion-col size="2">
             <ion-button class="servicios-hoy" fill="clear" size="small" @click=${() => page.today()}>

@@ -6,7 +6,7 @@ import { html, type TemplateResult } from 'lit';
 import type { TakingsClientRow, TakingsDayRow } from '../data/service-map';
 import { PageElement } from '../kit/page-element';
 import { closeSwipe, emptyRows, historyHeader } from './history-chrome.view';
-import './month-picker.view';
+import '../kit/month-picker.view';
 import { addIcons } from '../kit/ionic-components';
 import type { TakingsReportPage } from './takings-report';
 
@@ -45,11 +45,11 @@ export abstract class TakingsReportElement<
       <ion-grid class="takings-totales">
         <ion-row>
           <ion-col size="6">
-            <history-month-picker
+            <app-month-picker
               .value=${page.pickerValue}
               .label=${page.mesLabel}
               @month-pick=${(event: CustomEvent<{ value: string }>) => this.picked(event)}
-            ></history-month-picker>
+            ></app-month-picker>
           </ion-col>
           <ion-col size="6" class="ion-text-end">
             <ion-icon name="layers"></ion-icon> <b class="takings-total">${texts.total}</b>

@@ -11,8 +11,6 @@ export const HistoryTexts = {
   comingSoon: 'Función disponible próximamente',
   sinCliente: '(sin cliente)',
   imageError: 'Image error',
-  pickerCancel: 'Cancelar',
-  pickerConfirm: 'Seleccionar',
   leerFallo2: 'Error al leer datos 2',
 
   // The fare lists' load-more at their limit of rows.

@@ -5,11 +5,12 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { arrowDown } from 'ionicons/icons';
 import { html } from 'lit';
 import { addIcons, defineComponents } from './ionic-components';
+import { KitTexts } from './texts';
 
 defineComponents(defineRefresher, defineRefresherContent);
 addIcons({ 'arrow-down': arrowDown });
 
-export function pullToRefresh(pullingText: string, refresh: () => void) {
+export function pullToRefresh(refresh: () => void) {
   return html`<ion-refresher
     slot="fixed"
     @ionRefresh=${(e: Event) => {
@@ -17,6 +18,6 @@ export function pullToRefresh(pullingText: string, refresh: () => void) {
       refresh();
     }}
   >
-    <ion-refresher-content pulling-icon="arrow-down" pulling-text=${pullingText}></ion-refresher-content>
+    <ion-refresher-content pulling-icon="arrow-down" pulling-text=${KitTexts.pullToRefresh}></ion-refresher-content>
   </ion-refresher>`;
 }

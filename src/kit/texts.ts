@@ -1,5 +1,5 @@
 // Texts of the kit's own pieces that are no keys of the translation files: the help and about
-// dialogs, the map screens' position card and the lists' pull-to-refresh. `{ cas, eus }`
+// dialogs, the map screens' position card, the lists' pull-to-refresh and the month picker. `{ cas, eus }`
 // entries are chosen by `idioma` (`pick`), the others show in Spanish.
 import type { TextTable } from './bilingual';
 
@@ -22,6 +22,9 @@ export const KitTexts = {
   cardStraightLine: { cas: 'en línea recta', eus: 'lerro zuzenean' },
 
   // Spanish in both languages.
+  pullToRefresh: 'Desliza hacia abajo para refrescar',
+  monthPickerCancel: 'Cancelar',
+  monthPickerConfirm: 'Seleccionar',
   aboutProduct: 'APP VELTARO',
   aboutFiscal: 'TICKETBAI/BATUZ',
   logonAboutFiscal: 'TicketBai/Batuz',

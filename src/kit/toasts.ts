@@ -9,6 +9,15 @@ export function toastWithOk(options: Omit<ToastOptions, 'buttons'>): ToastOption
   return { ...options, buttons: okButton() };
 }
 
+/** A refusal or a failure, in red; 3 s at the top unless the caller says otherwise. */
+export function dangerToast(
+  message: string,
+  position: ToastOptions['position'] = 'top',
+  duration = 3000,
+): ToastOptions {
+  return { message, color: 'danger', position, duration, buttons: okButton() };
+}
+
 /** A save or a send that went through, in green; where it stands and how long it shows is the caller's. */
 export function successToast(
   message: string,

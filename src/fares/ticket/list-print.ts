@@ -5,6 +5,7 @@ import { currentDriver, type DriverSnapshot } from '../../data/state/driver';
 import { cDia, cHora } from '../../data/values/formats';
 import type { AppContext } from '../../kit/app-context';
 import { type Bilingual, pick } from '../../kit/bilingual';
+import { BUTTON_BLUE, BUTTON_GREEN } from '../../kit/button-colours';
 import { CommonTexts } from '../../kit/common-texts';
 import { markup } from '../../platform/markup';
 import { type Fare, fareOfRow } from '../fare/fare';
@@ -12,7 +13,7 @@ import { ticketFare } from '../fare/fare-views';
 import type { HiddenQr, QrElement } from './hidden-qr';
 import { tieneFactura } from './invoice-number';
 import { type PrintJob, printTicket, type ScreenTicketOptions } from './print-job';
-import { BUTTON_BLUE, BUTTON_GREEN, PrintTexts } from './print-texts';
+import { PrintTexts } from './print-texts';
 import { enlaceTicketbai } from './receipt-links';
 
 export interface RowPrint {

@@ -3,10 +3,11 @@
 
 import type { AppContext } from '../../kit/app-context';
 import { type Bilingual, pick } from '../../kit/bilingual';
+import { BUTTON_BLUE } from '../../kit/button-colours';
 import { CommonTexts } from '../../kit/common-texts';
 import { markup } from '../../platform/markup';
 import type { DialogResult } from '../../platform/ui';
-import { BUTTON_BLUE, PrintTexts } from './print-texts';
+import { PrintTexts } from './print-texts';
 
 export function showNoPrinterDialog(
   ctx: AppContext,

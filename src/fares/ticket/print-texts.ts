@@ -26,7 +26,3 @@ export const PrinterMessages = {
   datecsConnect: 'error connect',
   noQrImage: 'Error QR',
 } as const;
-
-/** Colours of the dialog buttons. */
-export const BUTTON_BLUE = '#005eff';
-export const BUTTON_GREEN = '#24a859';

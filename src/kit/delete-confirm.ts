@@ -2,12 +2,10 @@
 // in the screen's language, a red " Sí " and a blue " No ", and no button focused at opening
 // so that a stray enter key deletes nothing.
 
-import { type Bilingual, pick } from '../kit/bilingual';
-import { CommonTexts } from '../kit/common-texts';
 import type { UiPort } from '../platform/ui';
-
-export const DELETE_COLOR = '#d33';
-export const KEEP_COLOR = '#3085d6';
+import { type Bilingual, pick } from './bilingual';
+import { BUTTON_PALE_BLUE, BUTTON_RED } from './button-colours';
+import { CommonTexts } from './common-texts';
 
 /** True only when the confirm button closed the dialog; cancel or any other closing keeps the record. */
 export async function confirmDelete(
@@ -17,8 +15,8 @@ export async function confirmDelete(
   const { closedBy } = await ui.dialog({
     title: options.title ?? '',
     body: pick(options.question, options.idioma),
-    confirm: { text: pick(CommonTexts.si, options.idioma), color: DELETE_COLOR },
-    cancel: { text: pick(CommonTexts.no, options.idioma), color: KEEP_COLOR },
+    confirm: { text: pick(CommonTexts.si, options.idioma), color: BUTTON_RED },
+    cancel: { text: pick(CommonTexts.no, options.idioma), color: BUTTON_PALE_BLUE },
   });
   return closedBy === 'confirm';
 }

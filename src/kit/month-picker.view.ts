@@ -1,4 +1,4 @@
-// `history-month-picker`: a button showing the picked month; a tap opens a month-and-year
+// `app-month-picker`: a button showing the picked month; a tap opens a month-and-year
 // wheel (or a year wheel) in Spanish with "Cancelar" and "Seleccionar" (with `presentation`
 // "date", a day's calendar). "Seleccionar" raises `month-pick` with the picker's value;
 // "Cancelar" and a tap outside change nothing.
@@ -6,12 +6,12 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { html, LitElement, nothing } from 'lit';
-import { defineComponents } from '../kit/ionic-components';
-import { HistoryTexts } from './texts';
+import { defineComponents } from './ionic-components';
+import { KitTexts } from './texts';
 
 defineComponents(defineButton, defineDatetime, defineModal);
 
-export const MONTH_PICKER_TAG = 'history-month-picker';
+export const MONTH_PICKER_TAG = 'app-month-picker';
 
 /** The event a confirmed month raises; `detail.value` is the wheel's date text. */
 export const MONTH_PICK_EVENT = 'month-pick';
@@ -74,8 +74,8 @@ export class MonthPickerElement extends LitElement {
                 first-day-of-week="1"
                 hour-cycle="h23"
                 show-default-buttons
-                cancel-text=${HistoryTexts.pickerCancel}
-                done-text=${HistoryTexts.pickerConfirm}
+                cancel-text=${KitTexts.monthPickerCancel}
+                done-text=${KitTexts.monthPickerConfirm}
                 .value=${this.value === '' ? undefined : this.value}
                 @ionChange=${(event: CustomEvent<{ value?: string | string[] | null }>) => this.picked(event)}
               ></ion-datetime>`
