@@ -6,8 +6,8 @@ import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import Dexie, { type Table } from 'dexie';
 import type { XServicios } from '../src/data/records/servicio';
-import { backendRecord, fiscalSetting } from '../src/fares/fare/fare-records';
-import { savedAt } from '../src/history/testing/saved-fares';
+import { backendRecord, fiscalSetting } from '../src/fare/fare-records';
+import { savedAt } from '../src/fare/testing/saved-fares';
 import { newPhoneStorage, phone, startSyncBackend } from '../src/testing/sync-harness';
 import type { BenchFigure } from './run';
 

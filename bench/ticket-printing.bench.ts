@@ -3,7 +3,7 @@
 // tail) beside the receipt-printer encoder alone on the same text and the same QR code.
 import { performance } from 'node:perf_hooks';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import { buildTicketText, type TicketFare } from '../src/fares/ticket/ticket-text';
+import { buildTicketText, type TicketFare } from '../src/fare/ticket/ticket-text';
 import { GenericEncoding } from '../src/platform/printers/generic-encoding';
 import { decodePngInNode } from '../src/platform/printers/printers.fake';
 import { createQrPort } from '../src/platform/qr.browser';

@@ -8,9 +8,9 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { storeFor } from '../backend/store/record-store';
 import { DATE_TURNS, type DateTurn } from '../src/data/values/testing/date-turns';
-import type { Fare } from '../src/fares/fare/fare';
-import { backendRecord, fiscalSetting, sqlRecord } from '../src/fares/fare/fare-records';
-import { savedAt } from '../src/history/testing/saved-fares';
+import type { Fare } from '../src/fare/fare';
+import { backendRecord, fiscalSetting, sqlRecord } from '../src/fare/fare-records';
+import { savedAt } from '../src/fare/testing/saved-fares';
 import { openFarePage, pickPrinterFromFirstStart, recordFare, waitForFiscalMark } from './fare-screen';
 import {
   JOURNEY_TIME,

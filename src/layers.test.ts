@@ -88,7 +88,7 @@ describe('layers', () => {
   it('the backend takes only the contract and the ticket text from src/', () => {
     // The stand-in receipt pages show a fare's ticket as it is printed: the one ticket text.
     const shared = (t: string) =>
-      inFolder(t, 'src/data/contract') || rel(t) === 'src/fares/ticket/ticket-text.ts';
+      inFolder(t, 'src/data/contract') || rel(t) === 'src/fare/ticket/ticket-text.ts';
     const fromApp = (t: string) => inFolder(t, 'src') && !shared(t);
     expect(offending((f) => inFolder(f, 'backend'), fromApp)).toEqual([]);
   });

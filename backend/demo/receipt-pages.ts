@@ -8,7 +8,7 @@ import {
   type TicketDriver,
   type TicketFare,
   type TicketOptions,
-} from '../../src/fares/ticket/ticket-text';
+} from '../../src/fare/ticket/ticket-text';
 
 type Fields = Record<string, unknown>;
 

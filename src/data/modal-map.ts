@@ -180,6 +180,10 @@ export type PrinterPicked = Picked<{ impresora: string; bt: string }, { impresor
 export type FotoResult = { accion: 'ok'; archivo: string; docs: 1; volver: 1 } | { accion: 'cancel' };
 /** The note and passenger modals hand back their text under its own name. */
 export type TextoResult = { accion: 'ok'; observaciones?: string; pasajero?: string };
+/** Which text of the fare the note or passenger modal edits; the result carries it under the same name. */
+export type CampoTexto = 'observaciones' | 'pasajero';
+/** The note modal edits `observaciones`, the passenger modal `pasajero`. */
+export type TextoName = 'CarreraNota' | 'CarreraPax';
 
 /** What each modal screen hands back when it closes itself; undefined: no record. */
 interface ModalResults {

@@ -3,16 +3,16 @@
 // takes the end point; an amount from 1,000 € on is confirmed, and "No" empties the amounts.
 // The toll's paid amount follows at once.
 import type { DriverSnapshot } from '../data/state/driver';
+import { centimos, IMPORTE_ALTO, pagadoDe } from '../fare/amounts';
+import type { FareOps } from '../fare/fare-ops';
+import type { NumberField } from '../fare/number-field';
+import { FareTexts } from '../fare/texts';
 import type { BackgroundTask } from '../kit/background-tasks';
 import { type Bilingual, pick } from '../kit/bilingual';
 import { BUTTON_BLUE, BUTTON_RED } from '../kit/button-colours';
 import { CommonTexts } from '../kit/common-texts';
 import { Debounced } from '../kit/debounce';
 import type { Timers } from '../platform/clock';
-import { centimos, IMPORTE_ALTO, pagadoDe } from './fare/amounts';
-import type { NumberField } from './fare/number-field';
-import type { FareOps } from './fare-ops';
-import { FareTexts } from './texts';
 
 /** The amount rules run once typing has paused this long. */
 export const IMPORTE_DEBOUNCE_MS = 500;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { CampoTexto } from '../data/modal-map';
 import { modalContext } from '../kit/testing/modal-context';
 import { createTestContext } from '../testing/test-context';
-import { type CampoTexto, CarreraTextoPage, MAX_CARACTERES } from './carrera-texto';
+import { CarreraTextoPage, MAX_CARACTERES } from './carrera-texto';
 
 async function open(campo: CampoTexto, props: Record<string, unknown>, idioma = 'cas') {
   const t = createTestContext();

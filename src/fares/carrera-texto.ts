@@ -1,18 +1,12 @@
 // The note and passenger modals: one free text of a fare in a large writing area of at most
 // 100 characters, handed back to the opener by the back arrow whether or not it changed.
-import type { ModalContextOf, TextoResult } from '../data/modal-map';
+import type { CampoTexto, ModalContextOf, TextoName, TextoResult } from '../data/modal-map';
 import type { LabelKey } from '../data/translator';
 import type { AppContext } from '../kit/app-context';
 import { ModalPage } from '../kit/page';
 import { tituloServicio } from './modal-title';
 
 export const MAX_CARACTERES = 100;
-
-/** Which text of the fare the modal edits; the result carries it under the same name. */
-export type CampoTexto = 'observaciones' | 'pasajero';
-
-/** The note modal edits `observaciones`, the passenger modal `pasajero`. */
-export type TextoName = 'CarreraNota' | 'CarreraPax';
 
 export const TEXT_CARD_TITLES: Record<CampoTexto, LabelKey> = {
   observaciones: 'carrera_nota',

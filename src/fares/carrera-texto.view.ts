@@ -10,12 +10,12 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { flag } from 'ionicons/icons';
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
-import type { ModalContextOf } from '../data/modal-map';
+import type { CampoTexto, ModalContextOf, TextoName } from '../data/modal-map';
 import type { AppContext } from '../kit/app-context';
 import { addIcons, defineComponents } from '../kit/ionic-components';
 import { modalToolbar } from '../kit/modal-toolbar.view';
 import { ModalPageElement } from '../kit/page-element';
-import { type CampoTexto, CarreraTextoPage, MAX_CARACTERES, type TextoName } from './carrera-texto';
+import { CarreraTextoPage, MAX_CARACTERES } from './carrera-texto';
 
 defineComponents(
   defineCard,

@@ -4,6 +4,7 @@
 // the backend, the identifier of a fare saved offline, and the ticket's total and duration.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../../backend/store/record-store';
+import { GENERIC_DISCONNECT_MS } from '../fare/ticket/print-job';
 import type { HttpPort } from '../platform/http';
 import { FetchHttp } from '../platform/http.browser';
 import { CutOffHttp } from '../platform/testing/wrapped-http';
@@ -17,7 +18,6 @@ import {
 } from '../testing/sync-harness';
 import { type CarreraPage, IMPORTE_DEBOUNCE_MS } from './carrera';
 import { carreraOnPhone } from './carrera.test-support';
-import { GENERIC_DISCONNECT_MS } from './ticket/print-job';
 
 let backend: SyncBackend;
 const phones: Phone[] = [];

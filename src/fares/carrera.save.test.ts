@@ -5,10 +5,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../data/data-service';
 import { heldAnswer } from '../data/testing/scripted-services';
+import { finishCheck } from '../fare/finish-checks';
+import { NumberField } from '../fare/number-field';
+import { GENERIC_DISCONNECT_MS } from '../fare/ticket/print-job';
 import { ID, openCarrera as open, QR, START } from './carrera.test-support';
-import { finishCheck } from './fare/finish-checks';
-import { NumberField } from './fare/number-field';
-import { GENERIC_DISCONNECT_MS } from './ticket/print-job';
 
 const typed = (text: string) => {
   const field = new NumberField();

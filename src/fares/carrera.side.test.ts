@@ -1,13 +1,10 @@
 // The fare screen's controls by its state, the openers of its modals with what they hand in and
 // what they write back, and the ticket link by e-mail and SMS, over scripted services.
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../data/data-service';
-import { ServicioPage } from '../history/servicio';
-import { modalContext } from '../kit/testing/modal-context';
 import { CONTACTO_DEBOUNCE_MS } from './carrera';
 import { ID, openCarrera as open, QR, START } from './carrera.test-support';
 import type { CarreraControls } from './carrera-controls';
-import { GENERIC_DISCONNECT_MS } from './ticket/print-job';
 
 type Carrera = Awaited<ReturnType<typeof open>>;
 
@@ -490,37 +487,6 @@ describe('the side actions', () => {
           idioma: 'eus',
         },
       ],
-    ]);
-  });
-
-  it('an invoiceable last fare reprinted from the fare detail prints and sends its fare number', async () => {
-    const t = await open();
-    await t.started();
-    t.page.cambioFacturar(true);
-    t.page.escribirCliente('Kale SL');
-    await t.typeFare('18.5');
-    await t.finish();
-    const [created] = t.sent('xServicios_create') as object[];
-    t.queue('xServicios_get', ok({ ...created, _id: 'f-1' }));
-    await t.page.ultimoServicio();
-    const props = t.fakes.modals.opened[0]?.options?.componentProps as Record<string, unknown>;
-    // The detail opened from here holds the invoice number 0, which is no invoice number.
-    expect(props).toMatchObject({ servicio: 41, factura: 0 });
-    const detail = new ServicioPage(t.ctx, modalContext('Servicio', props));
-    await detail.ionViewWillEnter();
-    detail.ionViewDidEnter();
-    detail.imprimirTicket();
-    await vi.waitFor(() => expect(t.fakes.printers.calls.map((c) => c.op)).toContain('printText'));
-    t.fakes.timers.advance(GENERIC_DISCONNECT_MS);
-    await detail.settled();
-    const lines = t.fakes.printers.paper.lines;
-    expect(lines).toContain('Servicio Num/Zerbitzu Zk: 41');
-    expect(lines.filter((line) => line.startsWith('Factura Simp'))).toEqual([]);
-    detail.cambioFilaCorreo();
-    detail.cambioFilaMovil();
-    expect([detail.asunto, detail.sms?.split('\n')[0]]).toEqual([
-      'VELTARO - Ticket servicio 41',
-      'VELTARO - Ticket servicio 41',
     ]);
   });
 

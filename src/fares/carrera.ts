@@ -11,27 +11,33 @@ import { readDriver } from '../data/state/driver';
 import { StorageKey } from '../data/state/state-keys';
 import { fechaHoraCarrera } from '../data/values/formats';
 import { localDateTime } from '../data/values/local-time';
+import { type Fare, type FareField, fareOnScreen, fieldsOf, screenFields } from '../fare/fare';
+import { type Contacto, withFareForm } from '../fare/fare-form';
+import { checkFailedToast } from '../fare/fare-toasts';
+import { ticketFare } from '../fare/fare-views';
+import { finishCheck } from '../fare/finish-checks';
+import { checkSync, WaitingFares } from '../fare/fiscal-answer';
+import { mapTokenOf, tokenMapas } from '../fare/map-token';
+import { modifyFare } from '../fare/modify-fare';
+import { drivingKms, placesRoute } from '../fare/recompute-route';
+import { saveFare } from '../fare/save-fare';
+import type { SendRules } from '../fare/send-ticket-link';
+import {
+  devicePosition,
+  keepFareNumbers,
+  type NumberingScreen,
+  numberFare,
+  startChecks,
+} from '../fare/start-fare';
+import { HiddenQr } from '../fare/ticket/hidden-qr';
+import { printTicket } from '../fare/ticket/print-job';
+import { enlaceTicket, enlaceTicketbai } from '../fare/ticket/receipt-links';
 import { Debounced } from '../kit/debounce';
 import { pickOk } from '../kit/modal-open';
 import { Page } from '../kit/page';
 import { AmountEntry } from './carrera-amounts';
 import { type CarreraControls, carreraControls } from './carrera-controls';
-import { type Fare, type FareField, fareOnScreen, fieldsOf, screenFields } from './fare/fare';
-import { ticketFare } from './fare/fare-views';
-import { finishCheck } from './fare/finish-checks';
-import { mapTokenOf, tokenMapas } from './fare/map-token';
-import { type Contacto, withFareForm } from './fare-form';
-import { checkFailedToast } from './fare-toasts';
-import { checkSync, WaitingFares } from './fiscal-answer';
 import { lastFare } from './last-fare';
-import { modifyFare } from './modify-fare';
-import { drivingKms, placesRoute } from './recompute-route';
-import { saveFare } from './save-fare';
-import type { SendRules } from './send-ticket-link';
-import { devicePosition, keepFareNumbers, type NumberingScreen, numberFare, startChecks } from './start-fare';
-import { HiddenQr } from './ticket/hidden-qr';
-import { printTicket } from './ticket/print-job';
-import { enlaceTicket, enlaceTicketbai } from './ticket/receipt-links';
 
 const K = StorageKey;
 

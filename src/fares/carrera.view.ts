@@ -43,11 +43,6 @@ import { ifDefined } from 'lit/directives/if-defined.js';
 import { live } from 'lit/directives/live.js';
 import type { LabelKey } from '../data/translator';
 import { shownText } from '../data/values/text-of';
-import type { AppContext } from '../kit/app-context';
-import { decimalClass, decimalStyle } from '../kit/decimal-input.view';
-import { addIcons, defineComponents } from '../kit/ionic-components';
-import { PageElement } from '../kit/page-element';
-import { CarreraPage } from './carrera';
 import {
   amountInput,
   clientRows,
@@ -60,7 +55,12 @@ import {
   ticketbaiButton,
   timesRow,
   toggleControl,
-} from './fare-form.view';
+} from '../fare/fare-form.view';
+import type { AppContext } from '../kit/app-context';
+import { decimalClass, decimalStyle } from '../kit/decimal-input.view';
+import { addIcons, defineComponents } from '../kit/ionic-components';
+import { PageElement } from '../kit/page-element';
+import { CarreraPage } from './carrera';
 
 defineComponents(
   defineButton,

@@ -4,12 +4,12 @@
 
 import type { ServicioProps } from '../data/modal-map';
 import { StateVariable } from '../data/state/state-keys';
+import { fareOfRecord } from '../fare/fare';
+import type { FareOps } from '../fare/fare-ops';
+import { lastFareProps } from '../fare/fare-views';
+import { FareTexts } from '../fare/texts';
 import { pick } from '../kit/bilingual';
 import { okButton } from '../kit/toasts';
-import { fareOfRecord } from './fare/fare';
-import { lastFareProps } from './fare/fare-views';
-import type { FareOps } from './fare-ops';
-import { FareTexts } from './texts';
 
 /** The detail's props; undefined when there is none yet (said in a toast) or it cannot be read. */
 export async function lastFare(ops: FareOps, idioma: string): Promise<ServicioProps | undefined> {

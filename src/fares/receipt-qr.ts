@@ -1,9 +1,10 @@
 // The receipt QR modals: a fare's ticket download link (`CarreraQR`) or its TicketBAI
 // verification link (`Ticketbai`, with the fiscal identifier and a button that opens the
 // link) as a QR code for the customer to scan. Both hand nothing back.
+
+import { FareTexts } from '../fare/texts';
 import { ModalPage } from '../kit/page';
 import { tituloServicio } from './modal-title';
-import { FareTexts } from './texts';
 
 /** The QR box's width in pixels. */
 export const RECEIPT_QR_WIDTH = 280;

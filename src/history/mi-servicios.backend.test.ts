@@ -3,10 +3,10 @@
 // back by each filter, the picked month and the history search.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StorageKey as K } from '../data/state/state-keys';
+import { saveFare } from '../fare/testing/saved-fares';
 import { type Phone, phone, type SyncBackend, startSyncBackend } from '../testing/sync-harness';
 import type { FilterButton } from './mi-servicios';
 import { MiServiciosPage } from './mi-servicios';
-import { saveFare } from './testing/saved-fares';
 
 interface Fare {
   servicio: number;

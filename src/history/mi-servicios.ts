@@ -10,11 +10,11 @@ import { type DriverSnapshot, NO_DRIVER, readDriver } from '../data/state/driver
 import type { LabelKey } from '../data/translator';
 import { mesAno, readDateParam } from '../data/values/calendar';
 import { cifra, fechaHoraCorta, mesCorto, moneda } from '../data/values/formats';
-import { fareOfRow } from '../fares/fare/fare';
-import { detailProps, viewDetailProps } from '../fares/fare/fare-views';
-import { HiddenQr } from '../fares/ticket/hidden-qr';
-import { qr64, type RowPrint } from '../fares/ticket/list-print';
-import { enlaceTicketbai } from '../fares/ticket/receipt-links';
+import { fareOfRow } from '../fare/fare';
+import { detailProps, viewDetailProps } from '../fare/fare-views';
+import { HiddenQr } from '../fare/ticket/hidden-qr';
+import { qr64, type RowPrint } from '../fare/ticket/list-print';
+import { enlaceTicketbai } from '../fare/ticket/receipt-links';
 import { backAtTop, backToTopShown, scrollEnded } from '../kit/back-to-top';
 import { pick } from '../kit/bilingual';
 import { CommonTexts } from '../kit/common-texts';

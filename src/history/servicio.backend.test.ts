@@ -5,12 +5,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../../backend/store/record-store';
 import { StateVariable, StorageKey } from '../data/state/state-keys';
-import type { Fare } from '../fares/fare/fare';
+import type { Fare } from '../fare/fare';
+import { saveFare } from '../fare/testing/saved-fares';
 import { modalContext } from '../kit/testing/modal-context';
 import { type Phone, phone, type SyncBackend, startSyncBackend } from '../testing/sync-harness';
 import { MiServiciosPage } from './mi-servicios';
 import { ServicioPage } from './servicio';
-import { saveFare } from './testing/saved-fares';
 
 // The phone's clock: Saturday 2 March 2024, 10:30 in Madrid.
 const NOW = '2024-03-02T09:30:00Z';

@@ -4,8 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../data/data-service';
 import { scriptedServices } from '../data/testing/scripted-services';
-import { fareOfRecord } from '../fares/fare/fare';
-import { lastFareProps } from '../fares/fare/fare-views';
+import { fareOfRecord } from '../fare/fare';
+import { lastFareProps } from '../fare/fare-views';
 import { modalContext } from '../kit/testing/modal-context';
 import { createTestContext } from '../testing/test-context';
 import { ServicioPage } from './servicio';

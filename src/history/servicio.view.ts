@@ -45,7 +45,7 @@ import {
   ticketbaiButton,
   timesRow,
   toggleControl,
-} from '../fares/fare-form.view';
+} from '../fare/fare-form.view';
 import type { AppContext } from '../kit/app-context';
 import { addIcons, defineComponents } from '../kit/ionic-components';
 import { modalToolbar } from '../kit/modal-toolbar.view';

@@ -22,10 +22,10 @@ import {
   montal,
 } from '../data/values/formats';
 import { shownText } from '../data/values/text-of';
-import { fareOfRow } from '../fares/fare/fare';
-import { type DetailTicketOptions, viewDetailProps } from '../fares/fare/fare-views';
-import { HiddenQr } from '../fares/ticket/hidden-qr';
-import { enlaceTicketbai } from '../fares/ticket/receipt-links';
+import { fareOfRow } from '../fare/fare';
+import { type DetailTicketOptions, viewDetailProps } from '../fare/fare-views';
+import { HiddenQr } from '../fare/ticket/hidden-qr';
+import { enlaceTicketbai } from '../fare/ticket/receipt-links';
 import type { AppContext } from '../kit/app-context';
 import { pick } from '../kit/bilingual';
 import { CommonTexts } from '../kit/common-texts';

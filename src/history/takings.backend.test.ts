@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StorageKey as K } from '../data/state/state-keys';
 import { sumEuros, sumPlain } from '../data/values/sums';
-import type { Fare as FareValue } from '../fares/fare/fare';
+import type { Fare as FareValue } from '../fare/fare';
+import { saveFare } from '../fare/testing/saved-fares';
 import {
   type Phone,
   phone,
@@ -15,7 +16,6 @@ import {
 import { RecaudacionesPage } from './recaudaciones';
 import { RecaudaclisPage } from './recaudaclis';
 import { ServiciosPage } from './servicios';
-import { saveFare } from './testing/saved-fares';
 
 let backend: SyncBackend;
 let driver: TestDriver;
