@@ -1,55 +1,77 @@
-// The layers of ARCHITECTURE.md, checked over the import statements of src/ and backend/:
-// the shared contract imports nothing of the app, data/ no shell or screen, platform/ nothing
-// of the app and no model by name, the backend only the contract and the ticket text, and no
-// import cycles.
-import { readdirSync, readFileSync } from 'node:fs';
+// The layers of the house, checked over the import statements of src/ and backend/: every
+// import of the app's own code goes down the rooms (frame, screens, fare, kit, data, platform),
+// never up and never from one subsystem into a sibling's; the shared contract imports nothing
+// of the app, data/ no kit or screen, platform/ nothing of the app and no model by name, the
+// backend only the contract and the ticket text, and no import cycles.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { type ImportEdge, isTestCode, layerOf, readImportGraph, roomOf } from '../scripts/house';
 import { SyncModelMetadata } from './data/contract/sync-model-metadata';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const SCREEN_FOLDERS = ['shell', 'account', 'fares', 'history', 'contacts', 'expenses'];
-
-const isTestCode = (file: string) =>
-  /\.test\.ts$|\.test-support\.ts$|\.fake\.ts$/.test(file) || file.split(path.sep).includes('testing');
-
-function tsFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return tsFiles(full);
-    return entry.name.endsWith('.ts') && !entry.name.endsWith('.d.ts') ? [full] : [];
-  });
-}
-
-/** The project files a file imports (static, type-only and dynamic imports). */
-function importsOf(file: string): string[] {
-  const info = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
-  return info.importedFiles
-    .map((ref) => ref.fileName)
-    .filter((spec) => spec.startsWith('.'))
-    .flatMap((spec) => {
-      const target = path.resolve(path.dirname(file), spec);
-      const candidates = [`${target}.ts`, path.join(target, 'index.ts'), target];
-      const found = candidates.find((c) => projectFiles.has(c));
-      return found ? [found] : [];
-    });
-}
-
-const allFiles = [...tsFiles(path.join(root, 'src')), ...tsFiles(path.join(root, 'backend'))];
-const projectFiles = new Set([...allFiles, ...tsFiles(path.join(root, 'src/assets'))]);
-const graph = new Map(allFiles.map((file) => [file, importsOf(file)]));
-const rel = (file: string) => path.relative(root, file);
-const inFolder = (file: string, folder: string) => rel(file).startsWith(`${folder}/`);
+const { files, edges } = readImportGraph(root);
+const graph = new Map<string, string[]>();
+for (const { from, to } of edges) graph.set(from, [...(graph.get(from) ?? []), to]);
+const inFolder = (file: string, folder: string) => file.startsWith(`${folder}/`);
 
 /** Imports of the app's own code (not tests) that break a rule, as "from -> to". */
 function offending(from: (file: string) => boolean, forbidden: (target: string) => boolean): string[] {
-  return [...graph]
-    .filter(([file]) => from(file) && !isTestCode(file))
-    .flatMap(([file, targets]) =>
-      targets.filter(forbidden).map((target) => `${rel(file)} -> ${rel(target)}`),
-    );
+  return edges
+    .filter((edge) => from(edge.from) && !isTestCode(edge.from) && forbidden(edge.to))
+    .map((edge) => `${edge.from} -> ${edge.to}`);
 }
+
+/**
+ * The imports that break the rooms' order, as "from -> to: why". The app's own code goes only
+ * down the layers and takes nothing of the tests; a test may take what stands above its room
+ * (the frame's settings, the whole-phone harness) but, like the code, nothing of a sibling.
+ */
+function roomBreaks(imports: readonly ImportEdge[]): string[] {
+  return imports.flatMap(({ from, to }) => {
+    const [fromRoom, toRoom] = [roomOf(from), roomOf(to)];
+    const test = isTestCode(from);
+    if (!test && isTestCode(to)) return [`${from} -> ${to}: the app takes a test's code`];
+    if (fromRoom === toRoom) return [];
+    const [fromRow, toRow] = [layerOf(fromRoom), layerOf(toRoom)];
+    if (fromRow === undefined || toRow === undefined) return [];
+    if (toRow === fromRow) return [`${from} -> ${to}: ${fromRoom} reaches into its sibling ${toRoom}`];
+    if (toRow < fromRow && !test) return [`${from} -> ${to}: ${fromRoom} reaches up to ${toRoom}`];
+    return [];
+  });
+}
+
+describe('the rooms', () => {
+  // A planted graph: the rule must refuse each break it is given and let each sound import by.
+  it.each<[string, string, string | undefined]>([
+    ['src/expenses/gastos.ts', 'src/contacts/texts.ts', 'expenses reaches into its sibling contacts'],
+    ['src/history/servicio.ts', 'src/fares/carrera.ts', 'history reaches into its sibling fares'],
+    ['src/fares/carrera.test.ts', 'src/history/servicio.ts', 'fares reaches into its sibling history'],
+    ['src/kit/toasts.ts', 'src/frame/routes.ts', 'kit reaches up to frame'],
+    ['src/kit/page.ts', 'src/fares/carrera.ts', 'kit reaches up to fares'],
+    ['src/kit/page.ts', 'src/fare/fare.ts', 'kit reaches up to fare'],
+    ['src/fare/fare.ts', 'src/history/servicio.ts', 'fare reaches up to history'],
+    ['src/account/logon.ts', 'src/frame/side-menu.ts', 'account reaches up to frame'],
+    ['src/account/logon.ts', 'src/main.ts', 'account reaches up to frame'],
+    ['src/data/registry.ts', 'src/kit/page.ts', 'data reaches up to kit'],
+    ['src/platform/ui.ts', 'src/data/registry.ts', 'platform reaches up to data'],
+    ['src/kit/page.ts', 'src/testing/test-context.ts', "the app takes a test's code"],
+    ['src/frame/routes.ts', 'src/fares/carrera.view.ts', undefined],
+    ['src/main.ts', 'src/frame/routes.ts', undefined],
+    ['src/history/servicio.ts', 'src/fare/fare.ts', undefined],
+    ['src/expenses/gastos.ts', 'src/kit/toasts.ts', undefined],
+    ['src/kit/page.ts', 'src/data/registry.ts', undefined],
+    ['src/kit/position-card.test.ts', 'src/frame/settings.ts', undefined],
+    ['src/fares/carrera.test.ts', 'src/testing/test-context.ts', undefined],
+    ['src/testing/last-fare-detail.test.ts', 'src/history/servicio.ts', undefined],
+  ])('%s -> %s: %s', (from, to, why) => {
+    expect(roomBreaks([{ from, to }])).toEqual(why ? [`${from} -> ${to}: ${why}`] : []);
+  });
+
+  it('every import of the house goes down the rooms, and none into a sibling', () => {
+    expect(roomBreaks(edges)).toEqual([]);
+  });
+});
 
 describe('layers', () => {
   it('the contract imports nothing of the app beyond itself', () => {
@@ -57,12 +79,11 @@ describe('layers', () => {
     expect(offending(contract, (t) => !contract(t))).toEqual([]);
   });
 
-  it('data/ imports no shell and no screen', () => {
-    const screens = (f: string) => SCREEN_FOLDERS.some((folder) => inFolder(f, `src/${folder}`));
+  it('data/ imports no kit, no frame and no screen', () => {
     expect(
       offending(
         (f) => inFolder(f, 'src/data'),
-        (t) => screens(t) || rel(t) === 'src/main.ts',
+        (t) => roomOf(t) !== 'data' && roomOf(t) !== 'platform',
       ),
     ).toEqual([]);
   });
@@ -75,20 +96,19 @@ describe('layers', () => {
   it('platform/ names no model', () => {
     const names = SyncModelMetadata.models.map((m) => m.modelName);
     const pattern = new RegExp(`\\b(${names.join('|')})\\b`);
-    const naming = allFiles
+    const naming = files
       .filter((f) => inFolder(f, 'src/platform') && !isTestCode(f))
       .flatMap((f) =>
-        readFileSync(f, 'utf8')
+        readFileSync(path.join(root, f), 'utf8')
           .split('\n')
-          .flatMap((line, n) => (pattern.test(line) ? [`${rel(f)}:${n + 1}: ${line.trim()}`] : [])),
+          .flatMap((line, n) => (pattern.test(line) ? [`${f}:${n + 1}: ${line.trim()}`] : [])),
       );
     expect(naming).toEqual([]);
   });
 
   it('the backend takes only the contract and the ticket text from src/', () => {
     // The stand-in receipt pages show a fare's ticket as it is printed: the one ticket text.
-    const shared = (t: string) =>
-      inFolder(t, 'src/data/contract') || rel(t) === 'src/fare/ticket/ticket-text.ts';
+    const shared = (t: string) => inFolder(t, 'src/data/contract') || t === 'src/fare/ticket/ticket-text.ts';
     const fromApp = (t: string) => inFolder(t, 'src') && !shared(t);
     expect(offending((f) => inFolder(f, 'backend'), fromApp)).toEqual([]);
   });
@@ -120,7 +140,7 @@ describe('layers', () => {
         do {
           member = stack.pop()!;
           onStack.delete(member);
-          group.push(rel(member));
+          group.push(member);
         } while (member !== file);
         if (group.length > 1 || graph.get(file)?.includes(file)) cycles.push(group.sort());
       }
