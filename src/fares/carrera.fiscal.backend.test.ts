@@ -2,52 +2,25 @@
 // one driver on two phones, a save refused for a number taken meanwhile, a fare printed
 // offline whose number proves taken when it is sent, a save cut off while its create was at
 // the backend, the identifier of a fare saved offline, and the ticket's total and duration.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SYSTEM_SCOPE, storeFor } from '../../backend/store/record-store';
 import { GENERIC_DISCONNECT_MS } from '../fare/ticket/print-job';
-import type { HttpPort } from '../platform/http';
 import { FetchHttp } from '../platform/http.browser';
 import { CutOffHttp } from '../platform/testing/wrapped-http';
-import {
-  newPhoneStorage,
-  type Phone,
-  phone,
-  type SyncBackend,
-  startSyncBackend,
-  type TestDriver,
-} from '../testing/sync-harness';
+import { newPhoneStorage, type Phone, type TestDriver } from '../testing/sync-harness';
+import { type PhoneOptions, syncTestBed } from '../testing/sync-test-bed';
 import { type CarreraPage, IMPORTE_DEBOUNCE_MS } from './carrera';
 import { carreraOnPhone } from './carrera.test-support';
 
-let backend: SyncBackend;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  backend = await startSyncBackend();
-});
-afterEach(() => {
-  for (const p of phones.splice(0)) p.close();
-});
-afterAll(() => backend.stop());
-
-let drivers = 0;
+const bed = syncTestBed('fiscal');
 const newDriver = (counters: { servicio: number; factura: number } = { servicio: 1, factura: 1 }) =>
-  backend.addDriver(`fiscal${++drivers}`, {
-    taxista: 'Ane Etxeberria',
-    licencia: '123',
-    hacienda: 'HEQ',
-    ...counters,
-  });
+  bed.newDriver({ taxista: 'Ane Etxeberria', licencia: '123', hacienda: 'HEQ', ...counters });
 
 type Screen = { p: Phone; page: CarreraPage };
 
 /** The driver's fare screen on a phone; a phone's storage again is that phone after a reload. */
-async function fareScreen(
-  driver: TestDriver,
-  options: { storage?: ReturnType<typeof newPhoneStorage>; http?: HttpPort } = {},
-) {
-  const p = phone(backend, options.storage, options.http);
-  phones.push(p);
+async function fareScreen(driver: TestDriver, options: PhoneOptions = {}) {
+  const p = bed.phone(options);
   return { p, page: await carreraOnPhone(p, driver, { vertiempo: true }) };
 }
 
@@ -84,11 +57,11 @@ async function printed({ p, page }: Screen): Promise<string[]> {
 }
 
 const records = (model: 'xServicios' | 'sqlServicios', driver: TestDriver) =>
-  storeFor(backend.db).model(model).find({ owner: driver.userid });
+  storeFor(bed.backend.db).model(model).find({ owner: driver.userid });
 const record = (model: 'xServicios' | 'sqlServicios', key: string | undefined) =>
-  storeFor(backend.db).model(model).get(SYSTEM_SCOPE, key);
+  storeFor(bed.backend.db).model(model).get(SYSTEM_SCOPE, key);
 const profile = (driver: TestDriver) =>
-  storeFor(backend.db).model('XPerfil').get(SYSTEM_SCOPE, driver.profileId);
+  storeFor(bed.backend.db).model('XPerfil').get(SYSTEM_SCOPE, driver.profileId);
 const failures = (p: Phone) => p.fakes.ui.toastMessages().filter((m) => m !== 'Servicio guardado');
 
 describe('one number, one fare, from the screen', () => {
@@ -179,7 +152,7 @@ describe('a save cut off mid-way', () => {
   it('the create reached the backend and the app went before its answer: the next start completes the fare and numbers after it', async () => {
     const driver = await newDriver({ servicio: 7, factura: 3 });
     const storage = newPhoneStorage();
-    const cut = new CutOffHttp(new FetchHttp({ baseUrl: backend.url }), '/xServicios');
+    const cut = new CutOffHttp(new FetchHttp({ baseUrl: bed.backend.url }), '/xServicios');
     const gone = await fareScreen(driver, { storage, http: cut });
     await start(gone);
     gone.page.pasajero = 'Jon, 2 maletas';
