@@ -5,6 +5,7 @@
 // days that break date rules. A second driver with 1600 fares pages up to 1500: how long that
 // takes is printed, never asserted.
 import type { FastifyInstance } from 'fastify';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storeFor } from '../backend/store/record-store';
 import { DATE_TURNS, type DateTurn } from '../src/data/values/testing/date-turns';
@@ -152,6 +153,39 @@ async function seedBusy(
   })();
 }
 
+/** How many rows the done-fares list holds. */
+const loadedRows = (page: Page) =>
+  page.evaluate(
+    (tag) =>
+      (document.querySelector(tag) as (HTMLElement & { page?: { registros?: number } }) | null)?.page
+        ?.registros,
+    DONE_FARES,
+  );
+
+/**
+ * Presses load-more and watches every frame until no indicator is left in the page: whether
+ * the loading indicator showed in full in one of them (false if it never did within the wait).
+ */
+function pressShowingIndicator(page: Page): Promise<boolean> {
+  return page.evaluate(
+    ({ tag, waitMs }) =>
+      new Promise<boolean>((resolve) => {
+        const until = performance.now() + waitMs;
+        let shown = false;
+        const frame = () => {
+          const wrapper = document.querySelector('ion-loading:not(.overlay-hidden) .loading-wrapper');
+          if (wrapper && Number(getComputedStyle(wrapper).opacity) > 0.9) shown = true;
+          if (shown && !document.querySelector('ion-loading')) resolve(true);
+          else if (performance.now() > until) resolve(false);
+          else requestAnimationFrame(frame);
+        };
+        document.querySelector<HTMLElement>(`${tag} .miservicios-seguir`)?.click();
+        requestAnimationFrame(frame);
+      }),
+    { tag: DONE_FARES, waitMs: SCREEN_WAIT.timeout },
+  );
+}
+
 describe.each(DATE_TURNS)('the done-fares list in the browser $name', (turn) => {
   const clock = new TestClock(turn.at);
   const suite = useServerAndBrowser({
@@ -247,6 +281,23 @@ describe('a long history in the done-fares list', () => {
     drivers: [BUSY],
     prepare: (app, userid) => seedBusy(app, userid, clock.now()),
     clock,
+  });
+
+  it('shows the loading indicator over each load-more press and takes it away after', async () => {
+    const watched = await openPage(suite.browser, { clock });
+    const { page } = watched;
+    await watched.step('done-fares-indicator', async () => {
+      await openSignedIn(page, suite.server, BUSY);
+      await openDoneFares(page);
+      await expect.poll(() => loadedRows(page), SCREEN_WAIT).toBe(50);
+      // Each indicator after the first is the one closed before, shown again.
+      for (const rows of [100, 150, 200]) {
+        expect(await pressShowingIndicator(page)).toBe(true);
+        expect(await loadedRows(page)).toBe(rows);
+      }
+    });
+    expect(watched.errors).toEqual([]);
+    await watched.close();
   });
 
   it('pages a long history up to 1500 rows (time and longest task printed, not asserted)', async () => {

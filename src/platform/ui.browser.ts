@@ -44,6 +44,8 @@ function dialogButton(button: DialogButton, role: 'confirm' | 'cancel') {
 }
 
 export class IonicUi implements UiPort {
+  private readonly loadings = new SpareLoadings();
+
   async toast(options: ToastOptions): Promise<void> {
     await overlayDefined('toast');
     const toast = await toastController.create({
@@ -133,18 +135,18 @@ export class IonicUi implements UiPort {
   }
 
   async loading(options: LoadingOptions = {}): Promise<LoadingHandle> {
-    const loading = await createLoading(options);
+    const loading = await this.loadings.take(options);
     await loading.present();
-    return { dismiss: async () => void (await loading.dismiss()) };
+    return closingOnce(() => this.loadings.close(loading, options));
   }
 
   openLoading(options: LoadingOptions = {}): LoadingHandle {
     let dismissed = false;
     const opening = (async () => {
-      const loading = await createLoading(options);
+      const loading = await this.loadings.take(options);
       if (dismissed) {
         // Closed before it began to show: it never does.
-        loading.remove();
+        this.loadings.putBack(loading, options);
         return undefined;
       }
       await loading.present();
@@ -152,15 +154,54 @@ export class IonicUi implements UiPort {
     })();
     // A failure to open is the dismiss's to report.
     opening.catch(() => undefined);
-    return {
-      dismiss: async () => {
-        dismissed = true;
-        // The toolkit closes an indicator still opening once its opening has ended.
-        await (await opening)?.dismiss();
-      },
-    };
+    return closingOnce(async () => {
+      dismissed = true;
+      // The toolkit closes an indicator still opening once its opening has ended.
+      const loading = await opening;
+      if (loading) await this.loadings.close(loading, options);
+    });
   }
 }
+
+/** A handle whose dismiss runs once: a second one must not close the indicator shown again since. */
+function closingOnce(close: () => Promise<void>): LoadingHandle {
+  let closing: Promise<void> | undefined;
+  return { dismiss: () => (closing ??= close()) };
+}
+
+/**
+ * Loading indicators that have closed, one of each look, kept to show again: the toolkit
+ * builds a new one part by part, and on a slow phone that building and the first drawing of
+ * its parts hold the screen longer than the read the indicator stands for.
+ */
+class SpareLoadings {
+  private readonly spares = new Map<string, HTMLIonLoadingElement>();
+
+  /** A closed indicator of that look put back in the page, or a new one. */
+  async take(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    const key = lookOf(options);
+    const spare = this.spares.get(key);
+    if (!spare) return createLoading(options);
+    this.spares.delete(key);
+    // Where the toolkit's controller puts its overlays.
+    (document.querySelector('ion-app') ?? document.body).append(spare);
+    return spare;
+  }
+
+  /** Closes a shown indicator; one the toolkit had closed already is not shown again. */
+  async close(loading: HTMLIonLoadingElement, options: LoadingOptions): Promise<void> {
+    if (await loading.dismiss()) this.putBack(loading, options);
+  }
+
+  /** An indicator that has closed (the toolkit took it out of the page) or never showed. */
+  putBack(loading: HTMLIonLoadingElement, options: LoadingOptions): void {
+    loading.remove();
+    this.spares.set(lookOf(options), loading);
+  }
+}
+
+const lookOf = (options: LoadingOptions) =>
+  JSON.stringify([options.message, options.duration, options.spinner]);
 
 async function createLoading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
   await overlayDefined('loading');
