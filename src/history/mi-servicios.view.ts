@@ -28,6 +28,7 @@ import {
   trash,
 } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
+import { guard } from 'lit/directives/guard.js';
 import { live } from 'lit/directives/live.js';
 import type { LabelKey } from '../data/translator';
 import { cAno, cDia, cHora, impEs } from '../data/values/formats';
@@ -79,6 +80,8 @@ page-mi-servicios .miservicios-filtros ion-button, page-mi-servicios .miservicio
   --padding-start: 2px; --padding-end: 2px; margin: 0; width: 100%; font-size: 12px; text-transform: none;
 }
 page-mi-servicios .miservicios-filtros .marcado { font-weight: bold; text-decoration: underline; }
+/* A card out of sight is neither styled nor painted, so an overlay's frames redraw only the cards that show. */
+page-mi-servicios ion-item-sliding.miservicios-fila { content-visibility: auto; contain-intrinsic-size: auto 80px; }
 page-mi-servicios ion-item.miservicios-card { --padding-start: 6px; --inner-padding-end: 6px; }
 page-mi-servicios .miservicios-card .linea {
   display: grid; grid-template-columns: repeat(12, minmax(0, 1fr)); align-items: center; width: 100%;
@@ -331,6 +334,11 @@ export class MiServiciosElement extends PageElement<MiServiciosPage> {
     `;
   }
 
+  /** The cards drawn, built again for new rows or more of them, not on each change of a control. */
+  private cards(rows: readonly FareRow[]) {
+    return guard([rows, this.drawn], () => rows.slice(0, this.drawn).map((row) => this.card(row)));
+  }
+
   private totalsBar(): TemplateResult {
     const page = this.page;
     const texts = page.totalesTexto;
@@ -409,7 +417,7 @@ export class MiServiciosElement extends PageElement<MiServiciosPage> {
         </ion-refresher>
         ${this.top()}
         <ion-list class="miservicios-lista">
-          ${rows.slice(0, this.drawn).map((row) => this.card(row))}
+          ${this.cards(rows)}
         </ion-list>
       </ion-content>
       ${this.footer()}
