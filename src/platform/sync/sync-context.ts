@@ -24,6 +24,21 @@ export interface SyncClientOptions {
 }
 
 const DEFAULT_CACHE_SECONDS = 43200;
+/** The longest fetched records wait for an idle moment of the page before the copy keeps them. */
+const KEEP_IDLE_WAIT_MS = 200;
+
+/**
+ * Resolves at an idle moment of the page, which in a browser comes once it has drawn what
+ * the answer changed, so that keeping the rows never delays their drawing; where there is no
+ * page, at once.
+ */
+function pageIdle(): Promise<void> {
+  const idle = globalThis.requestIdleCallback;
+  if (typeof idle !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    idle(() => resolve(), { timeout: KEEP_IDLE_WAIT_MS });
+  });
+}
 
 export interface Session {
   username: string;
@@ -77,16 +92,20 @@ export class SyncContext {
 
   /**
    * Keeps fetched records of a model in the local copy after the answer has gone to the
-   * caller: the tasks of one model run one after another in the order given; a failure is
-   * logged. What reads or writes the model's local copy waits for them (`fetchedKept`).
+   * caller and the page has drawn it: the tasks of one model run one after another in the
+   * order given; a failure is logged. What reads or writes the model's local copy waits for
+   * them (`fetchedKept`).
    */
   keepFetched(scope: string, model: string, task: () => Promise<void>): void {
     const key = `${scope}\u0000${model}`;
-    const kept = (this.keeping.get(key) ?? Promise.resolve()).then(task).catch((error: unknown) => {
-      // A client disposed of meanwhile has nothing left to keep.
-      if (!(error instanceof Error && error.name === 'DatabaseClosedError'))
-        this.options.log.error('Fetched records were not kept on this phone', error);
-    });
+    const kept = (this.keeping.get(key) ?? Promise.resolve())
+      .then(pageIdle)
+      .then(task)
+      .catch((error: unknown) => {
+        // A client disposed of meanwhile has nothing left to keep.
+        if (!(error instanceof Error && error.name === 'DatabaseClosedError'))
+          this.options.log.error('Fetched records were not kept on this phone', error);
+      });
     this.keeping.set(key, kept);
     void kept.then(() => {
       if (this.keeping.get(key) === kept) this.keeping.delete(key);
