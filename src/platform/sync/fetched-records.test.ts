@@ -1,13 +1,14 @@
 // What a read's answer does to the local copy, against the backend in process and a fake
 // IndexedDB: the rows reach the caller before the copy has kept them; what reads or writes the
 // copy meanwhile sees it as it will be; a record the backend confirmed after the read went out
-// is not put back to what the read brought, whatever a clock put back since says.
+// is not put back to what the read brought, whatever a clock put back since says; a read goes
+// out while writes are on their way, and answers as the backend holds the records after them.
 import { describe, expect, it } from 'vitest';
 import { storeFor } from '../../../backend/store/record-store';
 import { newPhoneStorage, type Phone, type TestDriver } from '../../testing/sync-harness';
 import { syncTestBed, value } from '../../testing/sync-test-bed';
 import { FetchHttp } from '../http.browser';
-import { HeldAnswerHttp } from '../testing/wrapped-http';
+import { GatedHttp, HeldAnswerHttp } from '../testing/wrapped-http';
 import { LocalDb } from './local-db';
 
 const bed = syncTestBed('fetched');
@@ -120,5 +121,29 @@ describe('a read that arrives late', () => {
     value(await p.run('sqlServicios_find', read));
     await offline(p);
     expect(value(await p.run('sqlServicios_get', { _id: id }))).toMatchObject({ cliente: 'Bar Gure' });
+  });
+});
+
+describe('a read while writes wait to be sent', () => {
+  it('goes out at once, and answers as the backend holds the records once the writes are in', async () => {
+    const driver = await bed.newDriver();
+    seedFares(driver, 3);
+    const held = new HeldAnswerHttp(new FetchHttp({ baseUrl: bed.backend.url }));
+    const gated = new GatedHttp(held);
+    const p = await bed.signedInPhone(driver, { http: gated });
+    const id = `${driver.userid}-f0`;
+    // A change on its way to the backend, held there: it waits in the outbox.
+    gated.holdRequestsTo('/apigateway/api/sqlServicios/');
+    const change = p.run('sqlServicios_update', { _id: id, cliente: 'Bar Gure' });
+    await gated.arrived;
+    held.holdAnswerFrom('/apigateway/api/sqlServicios?');
+    const reading = p.run('sqlServicios_find', { where: { Owner: driver.userid }, sortBy: '-fecha' });
+    // The read has reached the backend, which answered it without the change.
+    await held.answered;
+    held.release();
+    gated.release();
+    const rows = value<Record<string, unknown>[]>(await reading);
+    expect(rows.find((row) => row._id === id)?.cliente).toBe('Bar Gure');
+    expect((await change).ok).toBe(true);
   });
 });

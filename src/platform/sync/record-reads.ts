@@ -1,4 +1,4 @@
-// Reads: from the backend when it can be reached, once the waiting writes are pushed; from
+// Reads: from the backend when it can be reached, answered as after the waiting writes; from
 // the local copy when offline or while a cached answer is fresh. Fetched records refresh the
 // copy after the answer has gone to the caller, except those with writes still waiting; what
 // reads the copy meanwhile waits until they are in.
@@ -55,20 +55,22 @@ export class RecordReads {
       runQuery(await this.localRecords(session, info, options.sort), condition, options, info.read);
 
     if (options.cached === true && (await this.isFresh(session, info.name, signature))) return local();
-    const live = await this.readyToRead(session);
-    session = this.driver.current(session);
-    if (!live) return local();
-    const sentAt = this.ctx.now();
-    let answer: unknown;
-    try {
-      answer = await this.ctx.api().send('GET', info.api.find!, session.token, {
+    const read = await this.fromBackend(session, 'GET', (token) =>
+      this.ctx.api().send('GET', info.api.find!, token, {
         query: {
           where: isEmptyCondition(condition) ? undefined : condition,
           sort: options.sort,
           skip: offset,
           limit,
         },
-      });
+      }),
+    );
+    if (!read) return local();
+    session = read.session;
+    const { sentAt } = read;
+    let answer: unknown;
+    try {
+      answer = await read.answer;
     } catch (error) {
       if (error instanceof Unreachable) {
         this.connection.unreachable(error);
@@ -101,13 +103,15 @@ export class RecordReads {
       count: runQuery(await this.localRecords(session, info), condition, {}, info.read).length,
     });
     if (options.cached === true && (await this.isFresh(session, info.name, signature))) return local();
-    const live = await this.readyToRead(session);
-    session = this.driver.current(session);
-    if (!live) return local();
-    try {
-      const answer = await this.ctx.api().send('GET', info.api.find!, session.token, {
+    const read = await this.fromBackend(session, 'GET', (token) =>
+      this.ctx.api().send('GET', info.api.find!, token, {
         query: { where: isEmptyCondition(condition) ? undefined : condition, count: 'true' },
-      });
+      }),
+    );
+    if (!read) return local();
+    session = read.session;
+    try {
+      const answer = await read.answer;
       await this.ctx.db.queries.put({
         scope: session.scope,
         model: info.name,
@@ -141,13 +145,15 @@ export class RecordReads {
       const row = await stored();
       if (row && row.syncedAt > 0 && row.syncedAt + this.ctx.cacheMs() > this.ctx.now()) return row.data;
     }
-    const live = await this.readyToRead(session);
-    session = this.driver.current(session);
-    if (!live) return local();
-    const sentAt = this.ctx.now();
+    const read = await this.fromBackend(session, 'GET', (token) =>
+      this.ctx.api().send('GET', keyedPath(info.api.get!, id), token),
+    );
+    if (!read) return local();
+    session = read.session;
+    const { sentAt } = read;
     const kept = session;
     try {
-      const answer = await this.ctx.api().send('GET', keyedPath(info.api.get!, id), session.token);
+      const answer = await read.answer;
       if (isRecord(answer))
         this.ctx.keepFetched(kept.scope, info.name, () =>
           this.storeFetched(kept, info, [answer], false, sentAt),
@@ -195,11 +201,13 @@ export class RecordReads {
       if (kept) return kept.answer;
       throw new SyncClientError('The backend cannot be reached and this query has no earlier answer');
     };
-    const live = await this.readyToRead(session);
-    session = this.driver.current(session);
-    if (!live) return fromCache();
+    const read = await this.fromBackend(session, method, (token) =>
+      this.ctx.api().send(method, API_PATH + path, token, { query }),
+    );
+    if (!read) return fromCache();
+    session = read.session;
     try {
-      const answer = await this.ctx.api().send(method, API_PATH + path, session.token, { query });
+      const answer = await read.answer;
       await this.ctx.db.queries.put({
         scope: session.scope,
         model: '',
@@ -314,15 +322,33 @@ export class RecordReads {
     return row !== undefined && row.fetchedAt + this.ctx.cacheMs() > this.ctx.now();
   }
 
-  /** Pushes waiting writes first, so that a read from the backend includes them. */
-  private async readyToRead(session: Session): Promise<boolean> {
-    if (!this.connection.canPush(session)) return false;
-    if (
-      session.userId === '' ||
-      (await this.ctx.db.outbox.where('scope').equals(session.scope).count()) > 0
-    ) {
-      await this.ctx.serial(() => this.outbox.pushAll());
+  /**
+   * Sends a request to the backend so that its answer includes the writes waiting in the
+   * outbox. A GET goes out at once, beside the look at the outbox, and when writes were
+   * waiting (or the sign-in is not yet confirmed) it is sent again once they are pushed, its
+   * first answer dropped; any other request waits for the push. Undefined when the backend
+   * cannot be reached now.
+   */
+  private async fromBackend(
+    session: Session,
+    method: string,
+    send: (token: string) => Promise<unknown>,
+  ): Promise<{ session: Session; sentAt: number; answer: Promise<unknown> } | undefined> {
+    if (!this.connection.canPush(session)) return undefined;
+    if (method === 'GET' && session.userId !== '') {
+      const sentAt = this.ctx.now();
+      const answer = send(session.token);
+      // Its failure is the caller's, or nobody's when the answer is dropped.
+      answer.catch(() => undefined);
+      if (!(await this.writesWaiting(session))) return { session, sentAt, answer };
     }
-    return this.connection.canPush(this.driver.current(session));
+    await this.ctx.serial(() => this.outbox.pushAll());
+    const current = this.driver.current(session);
+    if (!this.connection.canPush(current)) return undefined;
+    return { session: current, sentAt: this.ctx.now(), answer: send(current.token) };
+  }
+
+  private async writesWaiting(session: Session): Promise<boolean> {
+    return (await this.ctx.db.outbox.where('scope').equals(session.scope).count()) > 0;
   }
 }
