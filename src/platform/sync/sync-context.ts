@@ -33,10 +33,9 @@ const KEEP_IDLE_WAIT_MS = 200;
  * page, at once.
  */
 function pageIdle(): Promise<void> {
-  const idle = globalThis.requestIdleCallback;
-  if (typeof idle !== 'function') return Promise.resolve();
+  if (typeof globalThis.requestIdleCallback !== 'function') return Promise.resolve();
   return new Promise((resolve) => {
-    idle(() => resolve(), { timeout: KEEP_IDLE_WAIT_MS });
+    globalThis.requestIdleCallback(() => resolve(), { timeout: KEEP_IDLE_WAIT_MS });
   });
 }
 
