@@ -297,6 +297,7 @@ export class OutboxPush {
   /** Takes settled entries out of the outbox: as one range where nothing else lies between them. */
   private async deleteEntries(entries: readonly OutboxEntry[]): Promise<void> {
     const { outbox } = this.ctx.db;
+    this.ctx.writesSettled += 1;
     if (entries.length === 1) return outbox.delete(entries[0]!.seq!);
     const first = entries[0]!.seq!;
     const last = entries[entries.length - 1]!.seq!;

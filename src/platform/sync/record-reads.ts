@@ -325,8 +325,8 @@ export class RecordReads {
   /**
    * Sends a request to the backend so that its answer includes the writes waiting in the
    * outbox. A GET goes out at once, beside the look at the outbox, and when writes were
-   * waiting (or the sign-in is not yet confirmed) it is sent again once they are pushed, its
-   * first answer dropped; any other request waits for the push. Undefined when the backend
+   * waiting or settled meanwhile (or the sign-in is not yet confirmed) it is sent again once
+   * they are pushed, its first answer dropped; any other request waits for the push. Undefined when the backend
    * cannot be reached now.
    */
   private async fromBackend(
@@ -337,10 +337,13 @@ export class RecordReads {
     if (!this.connection.canPush(session)) return undefined;
     if (method === 'GET' && session.userId !== '') {
       const sentAt = this.ctx.now();
+      const settled = this.ctx.writesSettled;
       const answer = send(session.token);
       // Its failure is the caller's, or nobody's when the answer is dropped.
       answer.catch(() => undefined);
-      if (!(await this.writesWaiting(session))) return { session, sentAt, answer };
+      // A write that settled after the read went out may have reached the backend after it.
+      const waiting = await this.writesWaiting(session);
+      if (!waiting && this.ctx.writesSettled === settled) return { session, sentAt, answer };
     }
     await this.ctx.serial(() => this.outbox.pushAll());
     const current = this.driver.current(session);

@@ -82,6 +82,12 @@ export class SyncContext {
     await this.initialising;
   }
 
+  /**
+   * How many times settled writes left the outbox: a read sent before the look at the outbox
+   * tells by it that a write reached the backend meanwhile, perhaps after the read did.
+   */
+  writesSettled = 0;
+
   /** Runs tasks that move outbox entries one after another. */
   serial<T>(task: () => Promise<T>): Promise<T> {
     const run = this.chain.then(task, task);
