@@ -2,6 +2,7 @@
 // link) name this server, never what a request's Host header claims.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDeployment } from '../src/testing/deployment-fixture';
+import { ensureServiceTables } from './store/service-tables';
 import { startTestBackend, type TestBackend, type TestDriver } from './testing/test-backend';
 
 const PDF = Buffer.from('%PDF-1.4\n% receipt\n');
@@ -57,8 +58,11 @@ function uploadFile({ backend, driver }: Started, host: string) {
 
 const storedFare = ({ backend }: Started, id: string) =>
   backend.db.prepare('SELECT COUNT(*) AS n FROM "m_sqlServicios" WHERE "_id" = ?').get(id) as { n: number };
-const storedFiles = ({ backend }: Started) =>
-  (backend.db.prepare('SELECT COUNT(*) AS n FROM stored_files').get() as { n: number }).n;
+const storedFiles = ({ backend }: Started) => {
+  // The file table is made with the first stored file; a test may come before any.
+  ensureServiceTables(backend.db);
+  return (backend.db.prepare('SELECT COUNT(*) AS n FROM stored_files').get() as { n: number }).n;
+};
 
 describe('links with no public address configured', () => {
   let own: Started;
